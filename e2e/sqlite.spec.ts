@@ -1,0 +1,41 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openHarness(page: Page) {
+  await page.goto('/e2e/harness/index.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+}
+
+test.describe('browser SQLite driver', () => {
+  test('passes the shared conformance cases', async ({ page }) => {
+    await openHarness(page);
+    const names = await page.evaluate(() => window.harness.caseNames());
+    expect(names.length).toBeGreaterThan(5);
+    for (const name of names) {
+      const outcome = await page.evaluate((caseName) => window.harness.runCase(caseName), name);
+      expect(outcome, name).toBe('ok');
+    }
+  });
+
+  test('keeps a row written before a reload', async ({ page }) => {
+    await openHarness(page);
+    const written = await page.evaluate(async () => {
+      const db = await window.harness.driver.openDatabase('/reload.db', {
+        version: 1,
+        onCreate: (txn) => txn.execute('CREATE TABLE Note(text TEXT)'),
+      });
+      await db.rawInsert('INSERT INTO Note(text) VALUES(?)', ['紅燒肉 before reload']);
+      await db.close();
+      return 'written';
+    });
+    expect(written).toBe('written');
+    await page.reload();
+    await expect(page.locator('#state')).toHaveText('ready');
+    const rows = await page.evaluate(async () => {
+      const db = await window.harness.driver.openDatabase('/reload.db', { version: 1 });
+      const found = await db.rawQuery('SELECT text FROM Note');
+      await db.close();
+      return found;
+    });
+    expect(rows).toEqual([{ text: '紅燒肉 before reload' }]);
+  });
+});

@@ -1,0 +1,106 @@
+// Named loggers. A logger is looked up by name and the same name always gives the same
+// logger; a dotted name's parent is the logger named by what stands before its last dot,
+// and every logger's parent chain ends at the root. Levels are set on the root alone, and
+// every record that passes it reaches the root's record stream.
+import { Observable, Subject } from 'rxjs';
+
+export class Level {
+  private constructor(
+    readonly name: string,
+    readonly value: number,
+  ) {}
+
+  static readonly ALL = new Level('ALL', 0);
+  static readonly FINEST = new Level('FINEST', 300);
+  static readonly FINER = new Level('FINER', 400);
+  static readonly FINE = new Level('FINE', 500);
+  static readonly CONFIG = new Level('CONFIG', 700);
+  static readonly INFO = new Level('INFO', 800);
+  static readonly WARNING = new Level('WARNING', 900);
+  static readonly SEVERE = new Level('SEVERE', 1000);
+  static readonly SHOUT = new Level('SHOUT', 1200);
+  static readonly OFF = new Level('OFF', 2000);
+}
+
+export interface LogRecord {
+  level: Level;
+  message: string;
+  time: Date;
+  loggerName: string;
+  error?: unknown;
+}
+
+const loggers = new Map<string, Logger>();
+const records = new Subject<LogRecord>();
+
+export class Logger {
+  private static rootLevel = Level.INFO;
+
+  private constructor(
+    readonly name: string,
+    readonly parent: Logger | null,
+  ) {}
+
+  /** The logger of `name`, made on first use. The empty name is the root. */
+  static named(name: string): Logger {
+    const known = loggers.get(name);
+    if (known) return known;
+    const dot = name.lastIndexOf('.');
+    const parent = name === '' ? null : Logger.named(dot < 0 ? '' : name.slice(0, dot));
+    const logger = new Logger(name, parent);
+    loggers.set(name, logger);
+    return logger;
+  }
+
+  static get root(): Logger {
+    return Logger.named('');
+  }
+
+  get level(): Level {
+    return Logger.rootLevel;
+  }
+
+  /** Only the root's level can be set; the others follow it. */
+  set level(level: Level) {
+    if (this.parent !== null) throw new Error(`Set the level on the root logger, not on "${this.name}"`);
+    Logger.rootLevel = level;
+  }
+
+  /** Every record of every logger that passes the root's level. */
+  get onRecord(): Observable<LogRecord> {
+    if (this.parent !== null) throw new Error('Records are read from the root logger');
+    return records.asObservable();
+  }
+
+  isLoggable(level: Level): boolean {
+    return level.value >= Logger.rootLevel.value && Logger.rootLevel !== Level.OFF;
+  }
+
+  log(level: Level, message: string, error?: unknown): void {
+    if (!this.isLoggable(level)) return;
+    const record: LogRecord = { level, message, time: new Date(), loggerName: this.name };
+    if (error !== undefined) record.error = error;
+    records.next(record);
+  }
+
+  fine(message: string): void {
+    this.log(Level.FINE, message);
+  }
+
+  info(message: string): void {
+    this.log(Level.INFO, message);
+  }
+
+  warning(message: string, error?: unknown): void {
+    this.log(Level.WARNING, message, error);
+  }
+
+  severe(message: string, error?: unknown): void {
+    this.log(Level.SEVERE, message, error);
+  }
+}
+
+/** A record as the application prints it: level name, time and message. */
+export function formatRecord(record: LogRecord): string {
+  return `${record.level.name}: ${record.time.toISOString()}: ${record.message}`;
+}

@@ -1,0 +1,52 @@
+/// <reference lib="webworker" />
+// The browser's SQLite: the WebAssembly build on the origin's private file system (the
+// SAH-pool storage, which needs no special headers), in this one worker. The pool holds
+// its files from installation until the worker ends, which is why the page keeps a
+// single worker and guards it with a lock.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { StatementRunner } from './engine';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+const open = new Map<number, StatementRunner>();
+let nextHandle = 1;
+
+function errorText(error: unknown): { message: string; name: string } {
+  if (error instanceof Error) return { message: error.message, name: error.name };
+  return { message: String(error), name: 'Error' };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  switch (request.type) {
+    case 'open': {
+      sqlite3 ??= await sqlite3InitModule();
+      pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: request.poolName, initialCapacity: 6 });
+      // Each file and its journal take a slot of the pool.
+      if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(4);
+      const handleId = nextHandle++;
+      open.set(handleId, new StatementRunner(sqlite3, new pool.OpfsSAHPoolDb(request.path)));
+      return { id: request.id, ok: true, handle: handleId };
+    }
+    case 'run': {
+      const runner = open.get(request.handle);
+      if (!runner) throw new Error('The database is not open.');
+      return { id: request.id, ok: true, result: runner.run(request.sql, request.args, request.kind) };
+    }
+    case 'close': {
+      open.get(request.handle)?.close();
+      open.delete(request.handle);
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (response) => self.postMessage(response),
+    (error: unknown) => self.postMessage({ id: request.id, ok: false, error: errorText(error) }),
+  );
+};

@@ -1,0 +1,27 @@
+// Every check of the project, in the order a failure is cheapest to find, ending with
+// one line that counts the tests of both runners.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { runSteps } from './run-steps.mjs';
+
+mkdirSync('reports', { recursive: true });
+const unitReport = 'reports/unit.json';
+const browserReport = 'reports/browser.json';
+
+runSteps([
+  ['typecheck', 'node_modules/.bin/tsc -p tsconfig.json --noEmit'],
+  ['lint', 'node_modules/.bin/oxlint src e2e tools --deny-warnings'],
+  ['unit tests', `node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=${unitReport}`],
+  ['browser', 'node tools/find-chromium.mjs'],
+  [
+    'browser tests',
+    `PLAYWRIGHT_JSON_OUTPUT_NAME=${browserReport} node_modules/.bin/playwright test --reporter=list,json`,
+  ],
+]);
+
+const unit = JSON.parse(readFileSync(unitReport, 'utf8'));
+const browser = JSON.parse(readFileSync(browserReport, 'utf8'));
+const passed = unit.numPassedTests + browser.stats.expected;
+const failed = unit.numFailedTests + browser.stats.unexpected + browser.stats.flaky;
+const skipped = unit.numPendingTests + unit.numTodoTests + browser.stats.skipped;
+console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,23 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+function pageInputs(mode: string): Record<string, string> {
+  const inputs: Record<string, string> = { main: 'index.html' };
+  if (mode === 'e2e') inputs.harness = 'e2e/harness/index.html';
+  return inputs;
+}
+
+// `--mode e2e` adds the browser tests' harness pages to the build, in its own folder.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    rollupOptions: {
+      input: pageInputs(mode),
+    },
+  },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+}));
