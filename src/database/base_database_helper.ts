@@ -1,0 +1,52 @@
+// The frame of the local store: where "main.db" lies, and opening it at schema version 3
+// with the subclass's creation and upgrade. Opening and closing log on
+// "quillon.DatabaseHelper".
+import { Logger } from '../platform/logging';
+import { getApplicationDocumentsDirectory, sqliteDriver, type DocumentsDirectory } from '../platform/documents';
+import { join } from '../platform/path';
+import type { Database, Transaction } from '../platform/sqlite/sqlite';
+
+export const DATABASE_VERSION = 3;
+export const DATABASE_NAME = 'main.db';
+
+/** The application documents directory; set each time the database path is resolved. */
+export let documentsDirectory: DocumentsDirectory | undefined;
+
+class _Implementation {
+  constructor(readonly logger: Logger) {}
+
+  async close(db: Database): Promise<void> {
+    this.logger.info('Close');
+    await db.close();
+  }
+}
+
+export abstract class DatabaseHelper {
+  readonly #implementation = new _Implementation(Logger.named('quillon.DatabaseHelper'));
+
+  async getPath(): Promise<string> {
+    const directory = await getApplicationDocumentsDirectory();
+    documentsDirectory = directory;
+    return join(directory.path, DATABASE_NAME);
+  }
+
+  async open(): Promise<Database> {
+    const path = await this.getPath();
+    this.#implementation.logger.info(`Open database, path = ${path}`);
+    return sqliteDriver().openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this.onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  close(db: Database): Promise<void> {
+    return this.#implementation.close(db);
+  }
+
+  /** Runs inside the opening transaction; statements go through `db`. */
+  abstract onCreate(db: Transaction, version: number): Promise<void>;
+
+  /** Runs inside the opening transaction; statements go through `db`. */
+  abstract onUpgrade(db: Transaction, oldVersion: number, newVersion: number): Promise<void>;
+}

@@ -1,0 +1,222 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LogRecord } from '../platform/logging';
+import { nodeSqliteDriver } from '../platform/sqlite/node';
+import type { Database } from '../platform/sqlite/sqlite';
+import type { DatabaseEvent } from './database_helper';
+import { delivered, newDocumentsDirectory, openStore, prepareStore, type TestStore } from './test_store';
+
+let store: TestStore | undefined;
+afterEach(async () => {
+  await store?.close();
+  store = undefined;
+});
+
+const V1_TABLES = [
+  'CREATE TABLE Tag(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
+  'CREATE TABLE Ingredient(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
+  'CREATE TABLE Dish(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, type TEXT, createdAt INTEGER, updatedAt INTEGER, imagePath TEXT, url TEXT)',
+  'CREATE TABLE DishStep(id INTEGER PRIMARY KEY AUTOINCREMENT, dishId INTEGER, sequence INTEGER, step TEXT, FOREIGN KEY (dishId) REFERENCES Dish (id))',
+  'CREATE TABLE Plan(id INTEGER PRIMARY KEY AUTOINCREMENT, date INTEGER, dishId INTEGER)',
+  'CREATE TABLE DishIngredientRelation(id INTEGER PRIMARY KEY AUTOINCREMENT, sequence INTEGER, dishId INTEGER, ingredientId INTEGER, amount TEXT)',
+  'CREATE TABLE IngredientCheck(id INTEGER PRIMARY KEY AUTOINCREMENT, isChecked INTEGER, planId INTEGER, dishIngredientRelationId INTEGER, FOREIGN KEY (planId) REFERENCES Plan (id), FOREIGN KEY (dishIngredientRelationId) REFERENCES Ingredient (id))',
+  'CREATE TABLE TagRelation(id INTEGER PRIMARY KEY AUTOINCREMENT, dishId INTEGER, tagId INTEGER, FOREIGN KEY (dishId) REFERENCES Dish (id), FOREIGN KEY (tagId) REFERENCES Tag (id))',
+];
+const V2_TABLES = [...V1_TABLES, 'ALTER TABLE Dish ADD COLUMN note TEXT', 'ALTER TABLE Dish ADD COLUMN people INTEGER'];
+
+const V1_ROWS = [
+  "INSERT INTO Tag(name) VALUES('Quick')",
+  "INSERT INTO Ingredient(name) VALUES('salt')",
+  "INSERT INTO Dish(name, type, createdAt, updatedAt, imagePath, url) VALUES('Soup', 'soup', 100, 200, '/cover/a.jpg', 'https://example.com')",
+  "INSERT INTO DishStep(dishId, sequence, step) VALUES(1, 0, 'Boil')",
+  'INSERT INTO Plan(date, dishId) VALUES(5000, 1)',
+  "INSERT INTO DishIngredientRelation(sequence, dishId, ingredientId, amount) VALUES(0, 1, 1, '1 tsp')",
+  'INSERT INTO IngredientCheck(isChecked, planId, dishIngredientRelationId) VALUES(1, 1, 1)',
+  'INSERT INTO TagRelation(dishId, tagId) VALUES(1, 1)',
+];
+const V2_ROWS = [...V1_ROWS, "UPDATE Dish SET note = 'Hot', people = 4"];
+
+/** Writes a "main.db" of an older version into a new documents directory. */
+async function olderFile(version: number, statements: string[]): Promise<string> {
+  const directory = newDocumentsDirectory();
+  const db = await nodeSqliteDriver.openDatabase(join(directory, 'main.db'), {
+    version,
+    onCreate: async (txn) => {
+      for (const statement of statements) await txn.execute(statement);
+    },
+  });
+  await db.close();
+  return directory;
+}
+
+async function columns(db: Database, table: string): Promise<string[]> {
+  return (await db.rawQuery(`PRAGMA table_info(${table})`)).map((row) => String(row.name));
+}
+
+function recordLog(store: TestStore): { records: LogRecord[]; stop(): void } {
+  const records: LogRecord[] = [];
+  const subscription = store.logging.Logger.root.onRecord.subscribe((record) => records.push(record));
+  return { records, stop: () => subscription.unsubscribe() };
+}
+
+describe('opening a new file', () => {
+  it('creates main.db at version 3 with the eight tables in order, then emits opened', async () => {
+    const prepared = await prepareStore();
+    const { DatabaseHelper, databaseEvent } = prepared.helper;
+    const events: DatabaseEvent[] = [];
+    DatabaseHelper.updatedStream.subscribe((event) => events.push(event));
+    const log = recordLog(prepared);
+    await DatabaseHelper.open();
+    store = prepared;
+    log.stop();
+
+    const db = store.db();
+    const tables = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
+    );
+    expect(tables.map((row) => row.name)).toEqual([
+      'Tag',
+      'Ingredient',
+      'Dish',
+      'DishStep',
+      'Plan',
+      'DishIngredientRelation',
+      'IngredientCheck',
+      'TagRelation',
+    ]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+    expect(log.records.map((record) => [record.loggerName, record.message])).toContainEqual([
+      'quillon.DatabaseHelper',
+      `Open database, path = ${store.path}`,
+    ]);
+
+    await delivered();
+    expect(events.map((event) => event.type)).toEqual([databaseEvent.opened]);
+    expect(events[0]).toMatchObject({ plan: null, dishId: null, imagePath: null });
+
+    await store.close();
+    store = undefined;
+    expect(existsSync(prepared.path)).toBe(true);
+  });
+
+  it('fails with a clear message when the store was never given its engine', async () => {
+    vi.resetModules();
+    const { DatabaseHelper } = await import('./database_helper');
+    await expect(DatabaseHelper.open()).rejects.toThrow(/not configured/);
+    await expect(DatabaseHelper.queryAllDishes()).rejects.toThrow(/not open/);
+  });
+});
+
+describe('opening an older file', () => {
+  const cases = [
+    { version: 1, statements: V1_TABLES, rows: V1_ROWS, note: null, people: null },
+    { version: 2, statements: V2_TABLES, rows: V2_ROWS, note: 'Hot', people: 4 },
+  ];
+  for (const { version, statements, rows, note, people } of cases) {
+    it(`upgrades version ${version} to 3, keeping every row`, async () => {
+      const directory = await olderFile(version, [...statements, ...rows]);
+      store = await openStore({ directory });
+      const db = store.db();
+      expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+
+      expect(await db.rawQuery('SELECT * FROM Dish')).toEqual([
+        {
+          id: 1,
+          name: 'Soup',
+          type: 'soup',
+          createdAt: 100,
+          updatedAt: 200,
+          imagePath: '/cover/a.jpg',
+          url: 'https://example.com',
+          note,
+          people,
+          serverId: null,
+          isSynced: 0,
+          isRemoved: 0,
+          imageUrl: null,
+        },
+      ]);
+      expect(await db.rawQuery('SELECT * FROM Tag')).toEqual([
+        { id: 1, name: 'Quick', serverId: null, updatedAt: 0, isSynced: 0, isRemoved: 0, createdAt: 0 },
+      ]);
+      expect(await db.rawQuery('SELECT * FROM Plan')).toEqual([
+        { id: 1, date: 5000, dishId: 1, serverId: null, updatedAt: 0, isSynced: 0, isRemoved: 0, createdAt: 0 },
+      ]);
+      expect(await db.rawQuery('SELECT * FROM Ingredient')).toEqual([{ id: 1, name: 'salt', serverId: null }]);
+      expect(await db.rawQuery('SELECT * FROM DishIngredientRelation')).toEqual([
+        { id: 1, sequence: 0, dishId: 1, ingredientId: 1, amount: '1 tsp', serverId: null },
+      ]);
+      expect(await db.rawQuery('SELECT * FROM IngredientCheck')).toEqual([
+        { id: 1, isChecked: 1, planId: 1, dishIngredientRelationId: 1 },
+      ]);
+      expect(await columns(db, 'TagRelation')).toEqual(['id', 'dishId', 'tagId']);
+
+      // The queries read columns by name, so the upgraded column order does not matter.
+      const dishes = await store.helper.DatabaseHelper.queryAllDishes();
+      expect(dishes).toMatchObject([{ id: 1, name: 'Soup', dates: '5000', pids: '1' }]);
+    });
+  }
+
+  it('opens a version 3 file as it is', async () => {
+    const first = await openStore();
+    const directory = first.directory;
+    await first.db().rawInsert("INSERT INTO Dish(name, updatedAt) VALUES('Kept', 1)");
+    await first.close();
+
+    store = await openStore({ directory });
+    expect(await store.db().rawQuery('SELECT name FROM Dish')).toEqual([{ name: 'Kept' }]);
+  });
+
+  it('leaves a file whose upgrade fails as it was, and emits nothing', async () => {
+    // A version 2 file that somehow has a column the upgrade adds: the ALTER fails.
+    const directory = await olderFile(2, [...V2_TABLES, 'ALTER TABLE Dish ADD COLUMN imageUrl TEXT', ...V2_ROWS]);
+    const prepared = await prepareStore({ directory });
+    const events: DatabaseEvent[] = [];
+    prepared.helper.DatabaseHelper.updatedStream.subscribe((event) => events.push(event));
+    await expect(prepared.helper.DatabaseHelper.open()).rejects.toThrow(/duplicate column/);
+    await delivered();
+    expect(events).toEqual([]);
+
+    const db = await nodeSqliteDriver.openDatabase(join(directory, 'main.db'), { version: 2 });
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await columns(db, 'Ingredient')).toEqual(['id', 'name']);
+    await db.close();
+  });
+});
+
+describe('change stream', () => {
+  it('delivers later events to each listener in order, and ends every stream on close', async () => {
+    const prepared = await prepareStore();
+    const { DatabaseHelper, databaseEvent } = prepared.helper;
+    const early: string[] = [];
+    let earlyEnded = false;
+    DatabaseHelper.updatedStream.subscribe({
+      next: (event) => early.push(event.type),
+      complete: () => (earlyEnded = true),
+    });
+    await DatabaseHelper.open();
+    const late: string[] = [];
+    let lateEnded = false;
+    DatabaseHelper.updatedStream.subscribe({
+      next: (event) => late.push(event.type),
+      complete: () => (lateEnded = true),
+    });
+
+    DatabaseHelper.syncComplete();
+    DatabaseHelper.syncComplete();
+    expect(late).toEqual([]);
+    await delivered();
+    expect(early).toEqual([databaseEvent.opened, databaseEvent.syncComplete, databaseEvent.syncComplete]);
+    expect(late).toEqual([databaseEvent.syncComplete, databaseEvent.syncComplete]);
+
+    await prepared.close();
+    await delivered();
+    expect([earlyEnded, lateEnded]).toEqual([true, true]);
+    let afterwardEnded = false;
+    DatabaseHelper.updatedStream.subscribe({ complete: () => (afterwardEnded = true) });
+    await delivered();
+    expect(afterwardEnded).toBe(true);
+  });
+});

@@ -1,0 +1,798 @@
+// The local store: every statement of the application goes through the static facade
+// `DatabaseHelper`, which holds the one database handle of the process and announces
+// each change that screens must see on `updatedStream`, after the change has committed.
+//
+// Values always travel as bound "?" parameters, ids and times included; what must be an
+// integer is checked to be one before it reaches a statement. Inserts and updates of the
+// row helpers are logged as "Sql Exec => " with the statement text (placeholders only,
+// never the values).
+//
+// A write of several steps runs in one transaction: each helper takes the executor to
+// run on and joins a transaction already open there, so a dish is written whole or not
+// at all. Statements must go through the transaction handle while one is open: the
+// driver serialises work, and a statement sent to the database from inside a
+// transaction would wait for that transaction forever.
+import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
+import { AssertionError } from '../exceptions';
+import type { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } from '../model/database_data_model';
+import { Logger } from '../platform/logging';
+import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
+import { DatabaseHelper as BaseDatabaseHelper } from './base_database_helper';
+import { addCalendarDays, daysSpan } from './day_span';
+import { CREATE_TABLES, upgradeStatements } from './schema';
+
+export const databaseEvent = {
+  opened: 'opened',
+  dishUpdated: 'dishUpdated',
+  dishRemoved: 'dishRemoved',
+  imageUpdated: 'imageUpdated',
+  ingredientCheckUpdated: 'ingredientCheckUpdated',
+  planAdded: 'planAdded',
+  planRemoved: 'planRemoved',
+  syncComplete: 'syncComplete',
+  tagsDidUpdated: 'tagsDidUpdated',
+} as const;
+export type databaseEvent = (typeof databaseEvent)[keyof typeof databaseEvent];
+
+/** A change of the store, put on `DatabaseHelper.updatedStream` after it has committed. */
+export class DatabaseEvent {
+  readonly plan: Plan | null;
+  readonly dishId: number | null;
+  readonly imagePath: string | null;
+
+  constructor(
+    readonly type: databaseEvent,
+    details: { plan?: Plan; dishId?: number; imagePath?: string } = {},
+  ) {
+    this.plan = details.plan ?? null;
+    this.dishId = details.dishId ?? null;
+    this.imagePath = details.imagePath ?? null;
+  }
+}
+
+/** Language and country code of the locale the application runs in. */
+export interface Locale {
+  languageCode: string;
+  countryCode: string | null;
+}
+
+/** Chooses the sample dishes of a new database; the application frame sets it before opening. */
+export let currentLocale: Locale | null = null;
+
+export function setCurrentLocale(locale: Locale | null): void {
+  currentLocale = locale;
+}
+
+const logger = Logger.named('DatabaseHelper');
+
+let _database: Database | null = null;
+let _impl: _Implementation | undefined;
+const _databaseUpdatedController = new Subject<DatabaseEvent>();
+// Listeners hear of a change after the code that made it has moved on, as with any
+// asynchronous broadcast; each listener gets the events in the order emitted.
+const updates = _databaseUpdatedController.pipe(observeOn(asapScheduler));
+
+function impl(): _Implementation {
+  _impl ??= new _Implementation();
+  return _impl;
+}
+
+function database(): Database {
+  if (_database === null) throw new AssertionError('The database is not open: call DatabaseHelper.open first.');
+  return _database;
+}
+
+function emit(type: databaseEvent, details?: { plan?: Plan; dishId?: number; imagePath?: string }): void {
+  _databaseUpdatedController.next(new DatabaseEvent(type, details));
+}
+
+function logSql(sql: string): void {
+  logger.info(`Sql Exec => ${sql}`);
+}
+
+// ---------------------------------------------------------------------------------------
+// Values bound to statements
+
+function integer(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`${what} must be an integer, not ${String(value)}`);
+  }
+  return value;
+}
+
+function optionalInteger(value: unknown, what: string): number | null {
+  return value === null || value === undefined ? null : integer(value, what);
+}
+
+function millis(time: Date | null | undefined, what: string): number {
+  const value = time?.getTime();
+  if (value === undefined || Number.isNaN(value)) throw new RangeError(`${what} must be a valid date-time`);
+  return value;
+}
+
+function text(value: string | null | undefined): string | null {
+  return value ?? null;
+}
+
+function firstRow(rows: Row[], what: string): Row {
+  const row = rows[0];
+  if (row === undefined) throw new RangeError(`No ${what}`);
+  return row;
+}
+
+function rowInteger(row: Row, column: string): number | null {
+  const value = row[column];
+  return value === null || value === undefined ? null : Number(value);
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** Characters that stand before the unit of an amount ("2 Tbsp" is the unit " Tbsp"). */
+const AMOUNT_NUMBER = /^[0-9\-/.]+/;
+
+interface DishParts {
+  dish: Dish;
+  tags?: Tag[] | null;
+  ingredients?: Ingredient[] | null;
+  steps?: DishStep[] | null;
+}
+
+interface DishEdit {
+  dish: Dish;
+  tags: Tag[];
+  ingredients: Ingredient[];
+  steps: DishStep[];
+}
+
+/** One stored relation of a dish while its ingredient list is being brought in line. */
+interface _DishIngredientRelationCompare {
+  relationId: number;
+  ingredientId: number | null;
+  ingredientName: string | null;
+  amount: string | null;
+}
+
+class _Implementation extends BaseDatabaseHelper {
+  readonly logger = logger;
+
+  override async onCreate(db: Transaction, _version: number): Promise<void> {
+    const creations = CREATE_TABLES.map((statement) => db.execute(statement));
+    await Promise.all([...creations, this.addDefaultDishesData(db)]);
+  }
+
+  override async onUpgrade(db: Transaction, oldVersion: number, _newVersion: number): Promise<void> {
+    await Promise.all(upgradeStatements(oldVersion).map((statement) => db.execute(statement)));
+  }
+
+  /**
+   * Seeds a new database with the sample dishes of `currentLocale`, writing through `db`
+   * (the creation transaction). The sample dishes come with their own change; until then
+   * a new database starts empty.
+   */
+  async addDefaultDishesData(_db: SqlExecutor): Promise<void> {}
+
+  // -------------------------------------------------------------------------------------
+  // Tags
+
+  async insertTagsIfNotExist({ tags }: { tags: Tag[] }, on: SqlExecutor = database()): Promise<void> {
+    await on.transaction(async (txn) => {
+      for (const tag of tags) {
+        if (tag.id !== null) {
+          logger.info(`標籤:${tag.name} id:${tag.id} 已存在資料庫`);
+          continue;
+        }
+        const found = await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [
+          text(tag.name),
+        ]);
+        const row = found[0];
+        if (row !== undefined) {
+          tag.id = rowInteger(row, 'id');
+        } else {
+          const sql =
+            'INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)';
+          const serverId = optionalInteger(tag.serverId, 'Tag serverId');
+          logSql(sql);
+          tag.id = await txn.rawInsert(sql, [null, text(tag.name), Date.now(), serverId, Date.now(), 0, 0]);
+        }
+        logger.info(`標籤:${tag.name} id:${tag.id} 新建至資料庫`);
+      }
+    });
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Dishes
+
+  async createNewDish({ dish, tags, ingredients, steps }: DishParts, on: SqlExecutor = database()): Promise<number> {
+    return on.transaction(async (txn) => {
+      const dishId = await this.insertDishTable({ dish }, txn);
+      logger.info(`新的料理已新增 ${dish.name} id:${dishId}`);
+      await this.insertTagsIfNotExist({ tags: tags ?? [] }, txn);
+      await this.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn);
+      await this.insertDishSteps({ dishId, steps: steps ?? [] }, txn);
+      await this.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [] }, txn);
+      await this.insertDishTagRelations({ dishId, tags: tags ?? [] }, txn);
+      return dishId;
+    });
+  }
+
+  async updateDish({ dish, tags, ingredients, steps }: DishEdit, on: SqlExecutor = database()): Promise<number> {
+    const dishId = integer(dish.id, 'The dish id of updateDish');
+    const unstored = tags.find((tag) => tag.id === null);
+    if (unstored !== undefined) {
+      throw new TypeError(`updateDish takes stored tags only; the tag "${unstored.name}" has no id`);
+    }
+    return on.transaction(async (txn) => {
+      await this.updateDishTable({ dish }, txn);
+      logger.info(`更新料理 ${dish.name} id:${dishId}`);
+      await this.updateTagsRelationForDish({ dishId, tags }, txn);
+      await this.updateDishIngredientRelations({ dishId, ingredients }, txn);
+      await this.updateDishSteps({ dishId, steps }, txn);
+      return dishId;
+    });
+  }
+
+  async insertDishTable({ dish }: { dish: Dish }, on: SqlExecutor = database()): Promise<number> {
+    const sql =
+      'INSERT INTO Dish(id, name, type, note, people, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?)';
+    const now = Date.now();
+    const values: SqlValue[] = [
+      optionalInteger(dish.id, 'Dish id'),
+      text(dish.name),
+      text(dish.type),
+      text(dish.note),
+      optionalInteger(dish.people, 'Dish people'),
+      text(dish.imagePath),
+      text(dish.url),
+      now,
+      now,
+      optionalInteger(dish.serverId, 'Dish serverId'),
+      0,
+      0,
+    ];
+    return on.transaction(async (txn) => {
+      logSql(sql);
+      return txn.rawInsert(sql, values);
+    });
+  }
+
+  async updateDishTable({ dish }: { dish: Dish }, on: SqlExecutor = database()): Promise<number> {
+    const dishId = integer(dish.id, 'Dish id');
+    let sql = 'UPDATE Dish SET name = ?, type = ?, isSynced = ?, updatedAt = ?';
+    const values: SqlValue[] = [text(dish.name), text(dish.type), 0, Date.now()];
+    if (dish.imagePath !== null) {
+      // A new local photo replaces the uploaded one: its URL no longer shows this dish.
+      sql += ', imagePath = ?, imageUrl = NULL';
+      values.push(dish.imagePath);
+    }
+    if (dish.url !== null) {
+      sql += ', url = ?';
+      values.push(dish.url);
+    }
+    if (dish.note !== null) {
+      sql += ', note = ?';
+      values.push(dish.note);
+    }
+    sql += ', people = ?';
+    values.push(optionalInteger(dish.people, 'Dish people'));
+    sql += ' WHERE id = ?';
+    values.push(dishId);
+    return on.transaction(async (txn) => {
+      logSql(sql);
+      return txn.rawUpdate(sql, values);
+    });
+  }
+
+  async insertDishTagRelations(
+    { dishId, tags }: { dishId: number; tags: Tag[] },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    const sql = 'INSERT INTO TagRelation(id, tagId, dishId) VALUES(?,?,?)';
+    await on.transaction(async (txn) => {
+      for (const tag of tags) {
+        const tagId = integer(tag.id, `The id of the tag "${tag.name}"`);
+        logSql(sql);
+        await txn.rawInsert(sql, [null, tagId, integer(dishId, 'Dish id')]);
+        logger.info(`食譜Tag...dish:${dishId} tag:${tagId}=> OK`);
+      }
+    });
+  }
+
+  async updateTagsRelationForDish(
+    { dishId, tags }: { dishId: number; tags: Tag[] },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    await on.transaction((txn) =>
+      txn.rawDelete('DELETE FROM TagRelation WHERE dishId = ?', [integer(dishId, 'Dish id')]),
+    );
+    await this.insertDishTagRelations({ dishId, tags }, on);
+  }
+
+  async insertDishSteps(
+    { dishId, steps }: { dishId: number; steps: DishStep[] },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    const sql = 'INSERT INTO DishStep(id, dishId, sequence, step) VALUES(?,?,?,?)';
+    await on.transaction(async (txn) => {
+      for (const [sequence, step] of steps.entries()) {
+        logSql(sql);
+        await txn.rawInsert(sql, [
+          optionalInteger(step.id, 'DishStep id'),
+          integer(dishId, 'Dish id'),
+          sequence,
+          text(step.step),
+        ]);
+        logger.info(`步驟...${step.step} => OK`);
+      }
+    });
+  }
+
+  async updateDishSteps(
+    { dishId, steps }: { dishId: number; steps: DishStep[] },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    await on.transaction((txn) => txn.rawDelete('DELETE FROM DishStep WHERE dishId = ?', [integer(dishId, 'Dish id')]));
+    await this.insertDishSteps({ dishId, steps }, on);
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Ingredients of a dish
+
+  async queryIngredientsOnDishId(dishId: number, on: SqlExecutor = database()): Promise<Row[]> {
+    const id = integer(dishId, 'Dish id');
+    return on.transaction((txn) =>
+      txn.rawQuery(
+        'SELECT Ingredient.*, DishIngredientRelation.amount, DishIngredientRelation.id AS relationId FROM Ingredient, DishIngredientRelation WHERE DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = ? ORDER BY DishIngredientRelation.sequence',
+        [id],
+      ),
+    );
+  }
+
+  async insertIngredientsIfNotExist(
+    { ingredients }: { ingredients: Ingredient[] },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    const sql = 'INSERT INTO Ingredient(id, name, serverId) VALUES(?,?,?)';
+    await on.transaction(async (txn) => {
+      for (const ingredient of ingredients) {
+        if (ingredient.id !== null) {
+          logger.info(`食材:${ingredient.name} id:${ingredient.id} 已存在資料庫`);
+          continue;
+        }
+        const found = await txn.rawQuery('SELECT id FROM Ingredient WHERE name = ? LIMIT 1', [text(ingredient.name)]);
+        const row = found[0];
+        if (row !== undefined) {
+          ingredient.id = rowInteger(row, 'id');
+          logger.info(`食材:${ingredient.name} id:${ingredient.id} 經查詢已存在資料庫`);
+        } else {
+          logSql(sql);
+          ingredient.id = await txn.rawInsert(sql, [
+            null,
+            text(ingredient.name),
+            optionalInteger(ingredient.serverId, 'Ingredient serverId'),
+          ]);
+          logger.info(`食材:${ingredient.name} id:${ingredient.id} 新建至資料庫`);
+        }
+      }
+    });
+  }
+
+  /** Inserts one relation and an unchecked check of it for every live plan of the dish. */
+  private async writeRelation(txn: Transaction, dishId: number, ingredient: Ingredient, sequence: number) {
+    const relationSql =
+      'INSERT INTO DishIngredientRelation(id, ingredientId, dishId, amount, sequence ) VALUES(?,?,?,?,?)';
+    const ingredientId = integer(ingredient.id, `The id of the ingredient "${ingredient.name}"`);
+    logSql(relationSql);
+    const relationId = await txn.rawInsert(relationSql, [
+      null,
+      ingredientId,
+      integer(dishId, 'Dish id'),
+      text(ingredient.amount),
+      integer(sequence, 'Relation sequence'),
+    ]);
+    logger.info(`食譜材料...dish:${dishId} ingredient:${ingredientId}=> OK`);
+    const plans = await txn.rawQuery('SELECT id FROM Plan WHERE Plan.dishId = ? AND Plan.isRemoved != 1', [dishId]);
+    const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
+    for (const plan of plans) {
+      logSql(checkSql);
+      await txn.rawInsert(checkSql, [relationId, 0, rowInteger(plan, 'id')]);
+    }
+  }
+
+  async insertDishIngredientRelations(
+    { dishId, ingredients }: { dishId: number; ingredients: Ingredient[] },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    await on.transaction(async (txn) => {
+      for (const [sequence, ingredient] of ingredients.entries()) {
+        await this.writeRelation(txn, dishId, ingredient, sequence);
+      }
+    });
+  }
+
+  async insertSingleDishIngredientRelation(
+    { dishId, ingredient, sequence }: { dishId: number; ingredient: Ingredient; sequence: number },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    await on.transaction((txn) => this.writeRelation(txn, dishId, ingredient, sequence));
+  }
+
+  async updateSingleDishIngredientRelation(
+    { id, amount, sequence }: { id: number; amount: string; sequence: number },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    const sql = 'UPDATE DishIngredientRelation SET amount = ?, sequence = ? WHERE DishIngredientRelation.id = ?';
+    const values = [amount, integer(sequence, 'Relation sequence'), integer(id, 'Relation id')];
+    await on.transaction(async (txn) => {
+      logSql(sql);
+      await txn.rawUpdate(sql, values);
+    });
+  }
+
+  async deleteIngredientCheckWithRelationId(relationId: number, on: SqlExecutor = database()): Promise<void> {
+    const id = integer(relationId, 'Relation id');
+    await on.transaction((txn) =>
+      txn.rawDelete('DELETE FROM IngredientCheck WHERE dishIngredientRelationId = ?', [id]),
+    );
+  }
+
+  async deleteDishIngredientRelationWithId(relationId: number, on: SqlExecutor = database()): Promise<void> {
+    const id = integer(relationId, 'Relation id');
+    await on.transaction((txn) => txn.rawDelete('DELETE FROM DishIngredientRelation WHERE id = ?', [id]));
+  }
+
+  async deleteIngredientIfNoAnyRelation(ingredientId: number, on: SqlExecutor = database()): Promise<void> {
+    const id = integer(ingredientId, 'Ingredient id');
+    await on.transaction(async (txn) => {
+      const used = await txn.rawQuery('SELECT id FROM DishIngredientRelation WHERE ingredientId = ?', [id]);
+      if (used.length === 0) await txn.rawDelete('DELETE FROM Ingredient WHERE id = ?', [id]);
+    });
+  }
+
+  /**
+   * Brings the stored relations of a dish in line with an edited list, matched by
+   * ingredient name: a relation that keeps its name keeps its row and its checks.
+   * Each stored relation serves at most one edited line, so a dish with two lines of one
+   * name keeps both when saved unchanged.
+   */
+  async updateDishIngredientRelations(
+    { dishId, ingredients }: { dishId: number; ingredients: Ingredient[] },
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    await on.transaction(async (txn) => {
+      const stored: _DishIngredientRelationCompare[] = (await this.queryIngredientsOnDishId(dishId, txn)).map(
+        (row) => ({
+          relationId: rowInteger(row, 'relationId')!,
+          ingredientId: rowInteger(row, 'id'),
+          ingredientName: row.name === null || row.name === undefined ? null : String(row.name),
+          amount: row.amount === null || row.amount === undefined ? null : String(row.amount),
+        }),
+      );
+      const used = new Set<_DishIngredientRelationCompare>();
+      const matches = ingredients.map((ingredient) => {
+        const match = stored.find((entry) => !used.has(entry) && entry.ingredientName === ingredient.name);
+        if (match !== undefined) used.add(match);
+        return match;
+      });
+      for (const entry of stored.filter((candidate) => !used.has(candidate))) {
+        await this.deleteIngredientCheckWithRelationId(entry.relationId, txn);
+        await this.deleteDishIngredientRelationWithId(entry.relationId, txn);
+        if (entry.ingredientId !== null) await this.deleteIngredientIfNoAnyRelation(entry.ingredientId, txn);
+      }
+      await this.insertIngredientsIfNotExist({ ingredients }, txn);
+      for (const [sequence, ingredient] of ingredients.entries()) {
+        const match = matches[sequence];
+        if (match === undefined) {
+          await this.insertSingleDishIngredientRelation({ dishId, ingredient, sequence }, txn);
+        } else {
+          const amount = ingredient.amount ?? '';
+          await this.updateSingleDishIngredientRelation({ id: match.relationId, amount, sequence }, txn);
+        }
+      }
+    });
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Plans
+
+  async insertPlan(plan: Plan, on: SqlExecutor = database()): Promise<Plan> {
+    const dishId = integer(plan.dishId, 'Plan dishId');
+    const date = millis(plan.date, 'Plan date');
+    const relations = await this.queryIngredientsOnDishId(dishId, on);
+    return on.transaction(async (txn) => {
+      const planSql = 'INSERT INTO Plan(date, dishId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?)';
+      logSql(planSql);
+      const planId = await txn.rawInsert(planSql, [date, dishId, Date.now(), Date.now(), 0, 0]);
+      plan.id = planId;
+      const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
+      for (const relation of relations) {
+        logSql(checkSql);
+        await txn.rawInsert(checkSql, [rowInteger(relation, 'relationId'), 0, planId]);
+      }
+      return plan;
+    });
+  }
+
+  async removePlan(plan: Plan, on: SqlExecutor = database()): Promise<Plan> {
+    const planId = integer(plan.id, 'Plan id');
+    return on.transaction(async (txn) => {
+      const row = firstRow(await txn.rawQuery('SELECT serverId FROM Plan WHERE id = ?', [planId]), `plan ${planId}`);
+      await txn.rawDelete('DELETE FROM IngredientCheck WHERE planId = ?', [planId]);
+      if (row.serverId === null || row.serverId === undefined) {
+        await txn.rawDelete('DELETE FROM Plan WHERE id = ?', [planId]);
+      } else {
+        await txn.rawUpdate('UPDATE Plan SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
+          1,
+          0,
+          Date.now(),
+          planId,
+        ]);
+      }
+      return plan;
+    });
+  }
+}
+
+const DISH_ROWS_WITH_PLANS = 'GROUP_CONCAT(P.date) AS dates, GROUP_CONCAT(P.id) AS pids';
+
+/** The static facade of the store. */
+export class DatabaseHelper {
+  private constructor() {}
+
+  /** Every change that screens must see, from the moment of subscribing. */
+  static get updatedStream(): Observable<DatabaseEvent> {
+    return updates;
+  }
+
+  static async open(): Promise<void> {
+    _database = await impl().open();
+    emit(databaseEvent.opened);
+    void DatabaseHelper.fixWrongDefaultData();
+  }
+
+  /** Ends the change stream and closes the database without waiting for it. */
+  static close(): void {
+    _databaseUpdatedController.complete();
+    if (_database !== null) void impl().close(_database);
+  }
+
+  static syncComplete(): void {
+    emit(databaseEvent.syncComplete);
+  }
+
+  /** Repairs a fault of older sample data; started by every opening. */
+  static async fixWrongDefaultData(): Promise<void> {}
+
+  // -------------------------------------------------------------------------------------
+  // Dishes, steps, ingredients and tags
+
+  static async queryDish(dishId: number): Promise<Row[]> {
+    return database().rawQuery('SELECT Dish.* FROM Dish WHERE Dish.id = ? AND Dish.isRemoved != 1 ', [
+      integer(dishId, 'Dish id'),
+    ]);
+  }
+
+  static async queryTagsOnDishId(dishId: number): Promise<Row[]> {
+    return database().rawQuery(
+      'SELECT Tag.* FROM TagRelation, Tag WHERE TagRelation.tagId = Tag.id AND TagRelation.dishId = ?',
+      [integer(dishId, 'Dish id')],
+    );
+  }
+
+  static async queryStepsOnDishId(dishId: number): Promise<Row[]> {
+    const id = integer(dishId, 'Dish id');
+    return database().transaction((txn) =>
+      txn.rawQuery('SELECT DishStep.* FROM DishStep WHERE DishStep.dishId = ? ORDER BY DishStep.sequence', [id]),
+    );
+  }
+
+  static async queryIngredientsOnDishId(dishId: number): Promise<Row[]> {
+    return impl().queryIngredientsOnDishId(dishId);
+  }
+
+  static async queryAllDishes(): Promise<Row[]> {
+    return database().rawQuery(
+      `SELECT Dish.*, ${DISH_ROWS_WITH_PLANS} FROM Dish LEFT JOIN Plan P ON P.dishId = Dish.id AND P.isRemoved != 1 WHERE Dish.isRemoved != 1 GROUP BY Dish.id ORDER BY Dish.updatedAt DESC`,
+    );
+  }
+
+  /** Live dishes whose name contains `name`, that use an ingredient containing `ingredient`, carrying every tag. */
+  static async queryDishesWithFilter(name: string, ingredient: string, tags: Tag[]): Promise<Row[]> {
+    const values: SqlValue[] = [];
+    let dishes = 'Dish';
+    if (tags.length > 0) {
+      const perTag = tags.map((tag) => {
+        values.push(integer(tag.id, `The id of the filter tag "${tag.name}"`));
+        return 'SELECT Dish.* FROM Dish INNER JOIN TagRelation ON TagRelation.dishId = Dish.id AND TagRelation.tagId = ?';
+      });
+      dishes = `(${perTag.join(' INTERSECT ')})`;
+    }
+    let ingredientJoin = '';
+    if (ingredient.length > 0) {
+      ingredientJoin =
+        ' INNER JOIN (SELECT DishIngredientRelation.dishId FROM DishIngredientRelation INNER JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE Ingredient.name LIKE ? GROUP BY DishIngredientRelation.dishId) AS DI ON DI.dishId = D.id';
+      values.push(`%${ingredient}%`);
+    }
+    values.push(`%${name}%`);
+    return database().rawQuery(
+      `SELECT D.*, ${DISH_ROWS_WITH_PLANS} FROM ${dishes} AS D${ingredientJoin} LEFT JOIN Plan P ON P.dishId = D.id AND P.isRemoved != 1 WHERE D.name LIKE ? AND D.isRemoved != 1 GROUP BY D.id ORDER BY D.updatedAt DESC`,
+      values,
+    );
+  }
+
+  static async queryAllDishesWithPhoto(): Promise<Row[]> {
+    return database().rawQuery(
+      "SELECT Dish.* FROM Dish WHERE (imagePath LIKE '%cover%' OR imageUrl IS NOT NULL) AND isRemoved != 1 ORDER BY updatedAt DESC",
+    );
+  }
+
+  static async queryIngredientSuggestion(keyword: string, excludedNames: string[]): Promise<Row[]> {
+    const exclusions = excludedNames.map(() => ' AND name != ?').join('');
+    return database().rawQuery(`SELECT name FROM Ingredient WHERE name LIKE ?${exclusions} ORDER BY name LIMIT 10`, [
+      `${keyword}%`,
+      ...excludedNames,
+    ]);
+  }
+
+  static async queryIngredientShortCut(excludedNames: string[]): Promise<Row[]> {
+    const where =
+      excludedNames.length > 0 ? ` WHERE Ingredient.name NOT IN (${placeholders(excludedNames.length)})` : '';
+    return database().rawQuery(
+      `SELECT Ingredient.name, COUNT(DishIngredientRelation.id) AS relation_count FROM Ingredient LEFT JOIN DishIngredientRelation ON Ingredient.id = DishIngredientRelation.ingredientId${where} GROUP BY Ingredient.name ORDER BY relation_count DESC`,
+      excludedNames,
+    );
+  }
+
+  /** The units typed after amounts' numbers, most used first. */
+  static async queryAmountShortCut(): Promise<string[]> {
+    const db = database();
+    const amounts = await db.rawQuery(
+      'select DISTINCT DishIngredientRelation.amount from DishIngredientRelation where DishIngredientRelation.amount IS NOT NULL',
+    );
+    const units = new Set<string>();
+    for (const row of amounts) {
+      const unit = String(row.amount).replace(AMOUNT_NUMBER, '');
+      if (unit.length > 0) units.add(unit);
+    }
+    const counted: { unit: string; count: number }[] = [];
+    for (const unit of units) {
+      const rows = await db.rawQuery(
+        'SELECT COUNT(DishIngredientRelation.id) AS count FROM DishIngredientRelation WHERE DishIngredientRelation.amount LIKE ?',
+        [`%${unit}%`],
+      );
+      counted.push({ unit, count: Number(rows[0]?.count ?? 0) });
+    }
+    return counted.sort((a, b) => b.count - a.count).map(({ unit }) => unit);
+  }
+
+  static async queryAllTags(): Promise<Row[]> {
+    return database().rawQuery('SELECT Tag.* FROM Tag WHERE isRemoved != 1 ORDER BY id DESC');
+  }
+
+  static async addNewTag(tag: Tag): Promise<Tag> {
+    await impl().insertTagsIfNotExist({ tags: [tag] });
+    emit(databaseEvent.tagsDidUpdated);
+    return tag;
+  }
+
+  static async editTag(tagId: number, name: string): Promise<void> {
+    const id = integer(tagId, 'Tag id');
+    await database().transaction((txn) =>
+      txn.rawUpdate('UPDATE Tag SET name = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [name, 0, Date.now(), id]),
+    );
+    emit(databaseEvent.tagsDidUpdated);
+  }
+
+  static async deleteTag(tagId: number): Promise<void> {
+    const id = integer(tagId, 'Tag id');
+    await database().transaction(async (txn) => {
+      const row = firstRow(await txn.rawQuery('SELECT serverId FROM Tag WHERE id = ?', [id]), `tag ${id}`);
+      if (row.serverId === null || row.serverId === undefined) {
+        await txn.rawDelete('DELETE FROM Tag WHERE id = ?', [id]);
+      } else {
+        await txn.rawUpdate('UPDATE Tag SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
+          1,
+          0,
+          Date.now(),
+          id,
+        ]);
+      }
+    });
+    emit(databaseEvent.tagsDidUpdated);
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Dish writes
+
+  /** Stores a new dish with its tags, ingredients and steps, all or nothing; returns its id. */
+  static async createDish(parts: DishParts): Promise<number> {
+    const dishId = await impl().createNewDish(parts);
+    emit(databaseEvent.dishUpdated, { dishId });
+    return dishId;
+  }
+
+  /** Rewrites a stored dish with its tags (which must be stored), ingredients and steps, all or nothing. */
+  static async updateDish(edit: DishEdit): Promise<number> {
+    const dishId = await impl().updateDish(edit);
+    emit(databaseEvent.dishUpdated, { dishId });
+    return dishId;
+  }
+
+  /** Points a dish at a downloaded photo; the dish is not marked changed. */
+  static async updateDishImagePath({ dishId, imagePath }: { dishId: number; imagePath: string }): Promise<void> {
+    const id = integer(dishId, 'Dish id');
+    await database().transaction((txn) => txn.rawUpdate('UPDATE Dish SET imagePath = ? WHERE id = ?', [imagePath, id]));
+    emit(databaseEvent.imageUpdated, { dishId: id, imagePath });
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Plans and ingredient checks
+
+  static async addPlan(plan: Plan): Promise<void> {
+    const stored = await impl().insertPlan(plan);
+    emit(databaseEvent.planAdded, { plan: stored });
+  }
+
+  static async removePlan(plan: Plan): Promise<void> {
+    await impl().removePlan(plan);
+    emit(databaseEvent.planRemoved, { plan });
+  }
+
+  /** Ticks or unticks the checks; each check's plan is marked changed, since checks go up with it. */
+  static async updateChecks(checks: IngredientCheck[], isChecked: boolean): Promise<boolean> {
+    const values = checks.map((check) => ({
+      id: integer(check.id, 'IngredientCheck id'),
+      planId: integer(check.planId, 'IngredientCheck planId'),
+    }));
+    await database().transaction(async (txn) => {
+      for (const check of values) {
+        await txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE IngredientCheck.id = ?', [
+          isChecked ? 1 : 0,
+          check.id,
+        ]);
+        await txn.rawUpdate('UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE Plan.id = ?', [
+          0,
+          Date.now(),
+          check.planId,
+        ]);
+      }
+    });
+    emit(databaseEvent.ingredientCheckUpdated);
+    return true;
+  }
+
+  /** Live plans of live dishes on the local day of `day`. */
+  static async queryDishesOnDate(day: Date): Promise<Row[]> {
+    const { start, end } = daysSpan(day, day);
+    return database().rawQuery(
+      "SELECT Dish.*, Plan.id AS 'pid', Plan.date AS 'date' FROM Dish INNER JOIN Plan ON Plan.date >= ? AND Plan.date <= ? AND Dish.id = dishId AND Plan.isRemoved != 1 AND Dish.isRemoved != 1",
+      [start, end],
+    );
+  }
+
+  /** Live plans of the day before `day`, `day` and the day after, by date and dish id. */
+  static async queryDishesOnThreeDay(day: Date): Promise<Row[]> {
+    const { start, end } = daysSpan(addCalendarDays(day, -1), addCalendarDays(day, 1));
+    return database().rawQuery(
+      'SELECT Plan.id AS pid,  Plan.date, Dish.*, GROUP_CONCAT(IC.relationId) AS relationsNotChecked, GROUP_CONCAT(DIR.ingredientIds) AS ingredientIds FROM Plan, Dish LEFT OUTER JOIN (SELECT planId, isChecked, GROUP_CONCAT(dishIngredientRelationId) AS relationId FROM IngredientCheck WHERE isChecked = 0 GROUP BY planId) AS IC ON IC.planId = Plan.id LEFT OUTER JOIN (SELECT dishId, GROUP_CONCAT(ingredientId) AS ingredientIds FROM DishIngredientRelation GROUP BY dishId) AS DIR ON DIR.dishId = Dish.id WHERE Plan.date >= ? AND Plan.date <= ? AND Dish.id = Plan.dishId AND Plan.isRemoved != 1 GROUP BY Plan.id ORDER BY Plan.date, id',
+      [start, end],
+    );
+  }
+
+  static async queryPlansOnDishId(dishId: number): Promise<Row[]> {
+    return database().rawQuery(
+      "SELECT Dish.*, Plan.id AS 'pid', Plan.date AS 'date' FROM Dish INNER JOIN Plan ON dishId = ? AND Dish.id = dishId WHERE Plan.isRemoved != 1",
+      [integer(dishId, 'Dish id')],
+    );
+  }
+
+  /** The checks of every plan from the local day of `from` through the day of `to`. */
+  static async queryIngredientChecksOnDateToDate(from: Date, to: Date): Promise<Row[]> {
+    const { start, end } = daysSpan(from, to);
+    return database().rawQuery(
+      "SELECT IngredientCheck.*, DishIngredientRelation.amount, Ingredient.name, Dish.name 'dishName', Plan.date FROM IngredientCheck, DishIngredientRelation, Ingredient, Dish, Plan WHERE Plan.date >= ? AND Plan.date <= ? AND IngredientCheck.planId = Plan.id AND IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id AND DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = Plan.dishId AND Dish.id = Plan.dishId AND DishIngredientRelation.dishId = Dish.id",
+      [start, end],
+    );
+  }
+}

@@ -1,0 +1,44 @@
+// The schema of "main.db" at version 3 and the steps that bring files of versions 1 and
+// 2 up to it. These texts are part of every stored file (sqlite_master keeps them):
+// they must not change, quirks included (IngredientCheck's second foreign key names
+// Ingredient although the column holds relation ids; foreign keys are never enforced).
+
+export const CREATE_TABLES: readonly string[] = [
+  'CREATE TABLE Tag(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT,createdAt INTEGER,serverId INTEGER,updatedAt INTEGER,isSynced INTEGER DEFAULT 0, isRemoved INTEGER DEFAULT 0)',
+  'CREATE TABLE Ingredient(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, serverId INTEGER)',
+  'CREATE TABLE Dish(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, type TEXT, note TEXT, people INTEGER, createdAt INTEGER, updatedAt INTEGER, imagePath TEXT, imageUrl TEXT, url TEXT,serverId INTEGER,isSynced INTEGER DEFAULT 0, isRemoved INTEGER DEFAULT 0)',
+  'CREATE TABLE DishStep(id INTEGER PRIMARY KEY AUTOINCREMENT, dishId INTEGER, sequence INTEGER, step TEXT, FOREIGN KEY (dishId) REFERENCES Dish (id))',
+  'CREATE TABLE Plan(id INTEGER PRIMARY KEY AUTOINCREMENT, date INTEGER, dishId INTEGER, serverId INTEGER,updatedAt INTEGER,createdAt INTEGER,isSynced INTEGER DEFAULT 0,isRemoved INTEGER DEFAULT 0,FOREIGN KEY (dishId) REFERENCES Dish (id))',
+  'CREATE TABLE DishIngredientRelation(id INTEGER PRIMARY KEY AUTOINCREMENT, sequence INTEGER, dishId INTEGER, ingredientId INTEGER, amount TEXT, FOREIGN KEY (dishId) REFERENCES Dish (id), FOREIGN KEY (ingredientId) REFERENCES Ingredient (id))',
+  'CREATE TABLE IngredientCheck(id INTEGER PRIMARY KEY AUTOINCREMENT, isChecked INTEGER, planId INTEGER, dishIngredientRelationId INTEGER, FOREIGN KEY (planId) REFERENCES Plan (id), FOREIGN KEY (dishIngredientRelationId) REFERENCES Ingredient (id))',
+  'CREATE TABLE TagRelation(id INTEGER PRIMARY KEY AUTOINCREMENT, dishId INTEGER, tagId INTEGER, FOREIGN KEY (dishId) REFERENCES Dish (id), FOREIGN KEY (tagId) REFERENCES Tag (id))',
+];
+
+/** [the version a file must be below, table, column definition], in the order run. */
+const UPGRADE_COLUMNS: readonly (readonly [number, string, string])[] = [
+  [2, 'Dish', 'note TEXT'],
+  [2, 'Dish', 'people INTEGER'],
+  [3, 'Ingredient', 'serverId INTEGER'],
+  [3, 'DishIngredientRelation', 'serverId INTEGER'],
+  [3, 'Dish', 'serverId INTEGER'],
+  [3, 'Dish', 'isSynced INTEGER DEFAULT 0'],
+  [3, 'Dish', 'isRemoved INTEGER DEFAULT 0'],
+  [3, 'Plan', 'serverId INTEGER'],
+  [3, 'Plan', 'updatedAt INTEGER DEFAULT 0'],
+  [3, 'Plan', 'isSynced INTEGER DEFAULT 0'],
+  [3, 'Plan', 'isRemoved INTEGER DEFAULT 0'],
+  [3, 'Tag', 'serverId INTEGER'],
+  [3, 'Tag', 'updatedAt INTEGER DEFAULT 0'],
+  [3, 'Tag', 'isSynced INTEGER DEFAULT 0'],
+  [3, 'Tag', 'isRemoved INTEGER DEFAULT 0'],
+  [3, 'Tag', 'createdAt INTEGER DEFAULT 0'],
+  [3, 'Plan', 'createdAt INTEGER DEFAULT 0'],
+  [3, 'Dish', 'imageUrl TEXT'],
+];
+
+/** The statements that bring a file of `oldVersion` up to version 3, in order. */
+export function upgradeStatements(oldVersion: number): string[] {
+  return UPGRADE_COLUMNS.filter(([below]) => oldVersion < below).map(
+    ([, table, column]) => `ALTER TABLE ${table} ADD COLUMN ${column}`,
+  );
+}
