@@ -1,9 +1,35 @@
 import { defineConfig } from 'vitest/config';
 
+// Tests that read local calendar fields run under two fixed zones: one without daylight
+// saving, and one whose days are 23 and 25 hours long twice a year.
+const zonedTests = ['src/date_tool.test.ts', 'src/quillon/strings.test.ts', 'src/model/data_model.test.ts'];
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
-    environment: 'node',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+          exclude: zonedTests,
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'Asia/Taipei', include: zonedTests, environment: 'node', env: { TZ: 'Asia/Taipei' } },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'America/New_York',
+          include: zonedTests,
+          environment: 'node',
+          env: { TZ: 'America/New_York' },
+        },
+      },
+    ],
   },
 });
