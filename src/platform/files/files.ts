@@ -1,0 +1,30 @@
+// The file system of the application's documents: cover photos and downloads. Paths are
+// absolute and "/"-separated; in a browser they name files in the origin's private file
+// system, in Node files on disk.
+
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  /** Fails when the file does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates the file and any missing parent folders; replaces earlier content. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Nothing when the file does not exist. */
+  deleteFile(path: string): Promise<void>;
+}
+
+let current: FileSystem | null = null;
+
+/** The file system in use; the application or the test puts it in place first. */
+export function fileSystem(): FileSystem {
+  if (!current) throw new ReferenceError('no file system is in use');
+  return current;
+}
+
+export function useFileSystem(files: FileSystem): void {
+  current = files;
+}
+
+/** The last segment of a "/"-separated path. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,199 @@
+// The test server's side of the sync: pushes of tags, dishes, ingredients and plans, and
+// the pull of everything changed between two versions of the account's data.
+import type { Account, Json, SyncedRecord } from './accounts';
+import type { RecordedRequest } from './server';
+
+type Fields = Record<string, Json>;
+type Kind = 'tag' | 'dish' | 'plan';
+
+class BadRequest extends Error {}
+
+function integer(value: Json | undefined, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new BadRequest(`${what} is not an integer`);
+  return value;
+}
+
+function optionalInteger(value: Json | undefined, what: string): number | null {
+  return value === null || value === undefined ? null : integer(value, what);
+}
+
+function list(value: Json | undefined, what: string): Fields[] {
+  if (!Array.isArray(value)) throw new BadRequest(`${what} is not a list`);
+  return value.map((item) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw new BadRequest(`${what} holds a non-object`);
+    return item;
+  });
+}
+
+function deviceOf(value: Json | string | undefined | null): string {
+  if (typeof value !== 'string' || value === '') throw new BadRequest('device_uuid is missing');
+  return value;
+}
+
+function table(account: Account, kind: Kind): Map<number, SyncedRecord> {
+  return kind === 'tag' ? account.tags : kind === 'dish' ? account.dishes : account.plans;
+}
+
+// Finds the record a pushed row updates: by its server id, else the one the same device
+// made before from the same local id (an answer that was lost and a push repeated).
+function upsert(
+  account: Account,
+  kind: Kind,
+  device: string,
+  row: Fields,
+  version: number,
+  fields: Fields,
+  adopt?: () => SyncedRecord | undefined,
+): number {
+  const records = table(account, kind);
+  const localId = integer(row.id, 'id');
+  const madeKey = `${device}:${kind}:${localId}`;
+  const given = optionalInteger(row.server_id, 'server_id');
+  let record = given === null ? records.get(account.madeFor.get(madeKey) ?? -1) : records.get(given);
+  if (given !== null && !record) throw new BadRequest(`no ${kind} has server_id ${given}`);
+  record ??= adopt?.();
+  if (!record) {
+    record = { serverId: account.nextServerId++, version, writer: device, removed: false, fields };
+    records.set(record.serverId, record);
+  }
+  if (given === null) account.madeFor.set(madeKey, record.serverId);
+  record.version = version;
+  record.writer = device;
+  record.removed = row.is_removed === 1;
+  record.fields = fields;
+  return record.serverId;
+}
+
+function ingredientId(account: Account, name: string): number {
+  let id = account.ingredients.get(name);
+  if (id === undefined) {
+    id = account.nextServerId++;
+    account.ingredients.set(name, id);
+  }
+  return id;
+}
+
+function pushTags(account: Account, device: string, rows: Fields[]): Json {
+  const version = ++account.version;
+  const items = rows.map((row) => {
+    const name = typeof row.name === 'string' ? row.name : '';
+    const fields = { name, created_at: row.created_at ?? null, updated_at: row.updated_at ?? null };
+    // Two devices that make a tag of the same name get the same tag.
+    const adopt = (): SyncedRecord | undefined =>
+      [...account.tags.values()].find((tag) => !tag.removed && tag.fields.name === name);
+    return { client_id: row.id ?? null, server_id: upsert(account, 'tag', device, row, version, fields, adopt) };
+  });
+  return { tags: items, version };
+}
+
+function pushDishes(
+  account: Account,
+  device: string,
+  rows: Fields[],
+  imageUrlFor: (name: string) => string | null,
+): Json {
+  const version = ++account.version;
+  const items = rows.map((row) => {
+    const imageName = typeof row.image_file_name === 'string' ? row.image_file_name : null;
+    const sample = imageName !== null && imageName.startsWith('defalut/');
+    const fields: Fields = {
+      name: row.name ?? null,
+      type: row.type ?? null,
+      note: row.note ?? null,
+      people: row.people ?? null,
+      url: row.url ?? null,
+      image_path: sample ? imageName : null,
+      image_url: !sample && imageName ? imageUrlFor(imageName) : null,
+      created_at: row.created_at ?? null,
+      updated_at: row.updated_at ?? null,
+      tag_ids: list(row.tags ?? [], 'tags').map((tag) => integer(tag.server_id, 'tag server_id')),
+      ingredients: list(row.ingredients ?? [], 'ingredients').map((item) => ({
+        name: item.name ?? null,
+        amount: item.amount ?? null,
+        server_id: ingredientId(account, String(item.name)),
+      })),
+      steps: list(row.steps ?? [], 'steps').map((step) => ({ step: step.step ?? null })),
+    };
+    return { client_id: row.id ?? null, server_id: upsert(account, 'dish', device, row, version, fields) };
+  });
+  return { dishes: items, version };
+}
+
+function pushPlans(account: Account, device: string, rows: Fields[]): Json {
+  const version = ++account.version;
+  const items = rows.map((row) => {
+    const fields: Fields = {
+      dish_id: row.dish_server_id ?? null,
+      date: row.date ?? null,
+      created_at: row.created_at ?? null,
+      updated_at: row.updated_at ?? null,
+      ingredients_checked: typeof row.ingredient_server_ids === 'string' ? row.ingredient_server_ids : '',
+    };
+    return { client_id: row.id ?? null, server_id: upsert(account, 'plan', device, row, version, fields) };
+  });
+  return { plans: items, version };
+}
+
+function pushIngredients(account: Account, rows: Fields[]): Json {
+  const items = rows.map((row) => ({ client_id: row.id ?? null, server_id: ingredientId(account, String(row.name)) }));
+  return { ingredients: items };
+}
+
+function pull(account: Account, query: URLSearchParams): Json {
+  const device = deviceOf(query.get('device_uuid'));
+  const from = Number(query.get('version'));
+  const maxText = query.get('maxVersion');
+  const max = maxText === null ? account.version : Number(maxText);
+  if (!Number.isInteger(from) || !Number.isInteger(max)) throw new BadRequest('version is not an integer');
+  const changed = (kind: Kind): SyncedRecord[] =>
+    [...table(account, kind).values()]
+      .filter((record) => record.version > from && record.version <= max && record.writer !== device)
+      .sort((a, b) => a.version - b.version || a.serverId - b.serverId);
+  const removed = (kind: Kind): string =>
+    changed(kind)
+      .filter((record) => record.removed)
+      .map((record) => record.serverId)
+      .join(',');
+  const live = (kind: Kind): SyncedRecord[] => changed(kind).filter((record) => !record.removed);
+  const tagName = (id: Json): Json => account.tags.get(id as number)?.fields.name ?? null;
+  return {
+    tags_removed: removed('tag'),
+    tags: live('tag').map((record) => ({ ...record.fields, server_id: record.serverId })),
+    dishes_removed: removed('dish'),
+    dishes: live('dish').map((record) => {
+      const { tag_ids: tagIds, ...fields } = record.fields;
+      const tags = (tagIds as Json[]).filter((id) => account.tags.get(id as number)?.removed === false);
+      return { ...fields, server_id: record.serverId, tags: tags.map((id) => ({ name: tagName(id) })) };
+    }),
+    plans_removed: removed('plan'),
+    plans: live('plan').map((record) => ({ ...record.fields, server_id: record.serverId })),
+    version: Math.max(from, Math.min(max, account.version)),
+  };
+}
+
+/** Answers one sync request of a verified account: status and body. */
+export function handleSync(
+  account: Account,
+  request: RecordedRequest,
+  imageUrlFor: (name: string) => string | null,
+): [number, Json] {
+  try {
+    const body = (request.json ?? {}) as Fields;
+    const route = `${request.method} ${request.path}`;
+    if (route === 'GET records') return [200, pull(account, new URLSearchParams(request.query))];
+    if (route === 'PUT tags') return [200, pushTags(account, deviceOf(body.device_uuid), list(body.tags, 'tags'))];
+    if (route === 'PUT dishes') {
+      return [200, pushDishes(account, deviceOf(body.device_uuid), list(body.dishes, 'dishes'), imageUrlFor)];
+    }
+    if (route === 'PUT plans') return [200, pushPlans(account, deviceOf(body.device_uuid), list(body.plans, 'plans'))];
+    if (route === 'PUT ingredients') {
+      deviceOf(body.device_uuid);
+      return [200, pushIngredients(account, list(body.ingredients, 'ingredients'))];
+    }
+    return [404, { message: `No endpoint ${route}.` }];
+  } catch (error) {
+    if (error instanceof BadRequest) return [400, { message: error.message }];
+    throw error;
+  }
+}

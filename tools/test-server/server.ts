@@ -1,0 +1,319 @@
+// An in-memory server that speaks the application's REST protocol, for tests only. It
+// listens on 127.0.0.1 and keeps everything in memory: accounts, one data version counter
+// per account, the synced records and the uploaded photos. Tests can look at every
+// request it received and switch on faults that a real network or server produces.
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Account, AccountStore, type Json } from './accounts';
+import { handleSync } from './records';
+
+export type FaultKind =
+  /** Applies the request, then drops the connection without an answer. */
+  | 'drop-after-apply'
+  /** Applies the request, then holds the answer back until released. */
+  | 'hold'
+  /** Answers status 500 with an HTML page. */
+  | 'html'
+  /** Answers status 200 with an empty body. */
+  | 'empty'
+  /** Answers as usual, with "version" as a text. */
+  | 'text-version'
+  /** Adds to a pull's answer a plan whose dish the client cannot know. */
+  | 'plan-unknown-dish'
+  /** Answers a pull with "tags_removed" "12,,15". */
+  | 'removed-gap';
+
+export interface Fault {
+  kind: FaultKind;
+  /** Requests this fault has caught. */
+  hits: number;
+  /** Lets a held answer go. */
+  release(): void;
+  /** Settles once the fault has caught a request. */
+  caught: Promise<void>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Query entries in the order sent. */
+  query: [string, string][];
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  /** The body read as JSON, when it is. */
+  json: unknown;
+}
+
+export interface TestServerOptions {
+  port?: number;
+  /** Origins whose pages may call the server (CORS). Default: any loopback origin. */
+  allowedOrigins?: string[];
+}
+
+interface ArmedFault extends Fault {
+  method: string | undefined;
+  path: string | RegExp | undefined;
+  times: number;
+  resolveCaught(): void;
+  released: Promise<void>;
+}
+
+export class TestServer {
+  readonly accounts = new AccountStore();
+  readonly requests: RecordedRequest[] = [];
+  /** Uploaded photos by their server file name. */
+  readonly images = new Map<string, { bytes: Buffer; originalName: string }>();
+  private readonly faults: ArmedFault[] = [];
+  private readonly server = createServer((request, response) => void this.handle(request, response));
+  private originText = '';
+
+  constructor(private readonly options: TestServerOptions = {}) {}
+
+  get origin(): string {
+    return this.originText;
+  }
+
+  async start(): Promise<this> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+    const address = this.server.address() as AddressInfo;
+    this.originText = `http://127.0.0.1:${address.port}`;
+    return this;
+  }
+
+  async close(): Promise<void> {
+    for (const fault of this.faults) fault.release();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** A ready account with a token; `verified` false makes it answer 422 on sync calls. */
+  addAccount(fields: { email: string; password?: string; name?: string; verified?: boolean }): Account {
+    return this.accounts.create({
+      email: fields.email,
+      password: fields.password ?? 'secret',
+      name: fields.name ?? fields.email.split('@')[0]!,
+      verified: fields.verified ?? true,
+    });
+  }
+
+  /**
+   * Arms a fault for the next matching request (`times` of them). `path` is the endpoint
+   * path without its leading "/".
+   */
+  fault(kind: FaultKind, match: { method?: string; path?: string | RegExp; times?: number } = {}): Fault {
+    let resolveCaught = (): void => undefined;
+    let release = (): void => undefined;
+    const caught = new Promise<void>((resolve) => (resolveCaught = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const fault: ArmedFault = {
+      kind,
+      hits: 0,
+      method: match.method,
+      path: match.path,
+      times: match.times ?? 1,
+      caught,
+      resolveCaught,
+      release,
+      released,
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The requests received on one endpoint path. */
+  requestsTo(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.method === method && request.path === path);
+  }
+
+  private takeFault(method: string, path: string): ArmedFault | undefined {
+    const fault = this.faults.find(
+      (candidate) =>
+        candidate.hits < candidate.times &&
+        (candidate.method === undefined || candidate.method === method) &&
+        (candidate.path === undefined ||
+          (typeof candidate.path === 'string' ? candidate.path === path : candidate.path.test(path))),
+    );
+    if (fault) {
+      fault.hits += 1;
+      fault.resolveCaught();
+    }
+    return fault;
+  }
+
+  private allowOrigin(request: IncomingMessage, response: ServerResponse): void {
+    const origin = request.headers.origin;
+    if (!origin) return;
+    const allowed = this.options.allowedOrigins
+      ? this.options.allowedOrigins.includes(origin)
+      : /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+    if (!allowed) return;
+    response.setHeader('Access-Control-Allow-Origin', origin);
+    response.setHeader('Vary', 'Origin');
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const path = decodeURIComponent(url.pathname.slice(1));
+    const method = request.method ?? 'GET';
+    this.allowOrigin(request, response);
+    if (method === 'OPTIONS') {
+      if (response.hasHeader('Access-Control-Allow-Origin')) {
+        response.setHeader('Access-Control-Allow-Headers', 'Access-Token, Content-Type');
+        response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT');
+        response.setHeader('Access-Control-Max-Age', '600');
+      }
+      response.writeHead(204).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    let json: unknown;
+    try {
+      json =
+        body.length > 0 && !String(request.headers['content-type']).startsWith('multipart/')
+          ? JSON.parse(body.toString('utf8'))
+          : undefined;
+    } catch {
+      json = undefined;
+    }
+    const recorded: RecordedRequest = {
+      method,
+      path,
+      query: [...url.searchParams.entries()],
+      headers: { ...request.headers },
+      body,
+      json,
+    };
+    this.requests.push(recorded);
+
+    const fault = this.takeFault(method, path);
+    if (method === 'GET' && path.startsWith('images/')) {
+      if (fault?.kind === 'hold') await fault.released;
+      const image = this.images.get(path.slice('images/'.length));
+      if (!image) {
+        response.writeHead(404, { 'Content-Type': 'text/plain' }).end('no such image');
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(image.bytes);
+      return;
+    }
+
+    if (fault?.kind === 'html') {
+      response.writeHead(500, { 'Content-Type': 'text/html' }).end('<html><body>Internal error</body></html>');
+      return;
+    }
+    if (fault?.kind === 'empty') {
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end();
+      return;
+    }
+
+    let status = 200;
+    let answer: Json;
+    try {
+      [status, answer] = this.answer(recorded, request);
+    } catch (error) {
+      status = 400;
+      answer = { message: error instanceof Error ? error.message : 'bad request' };
+    }
+    if (fault?.kind === 'text-version' && typeof answer === 'object' && answer !== null && 'version' in answer) {
+      answer = { ...answer, version: String(answer.version) };
+    }
+    if (fault?.kind === 'plan-unknown-dish' && status === 200 && path === 'records') {
+      const plans = (answer as { plans?: Json[] }).plans ?? [];
+      const unknown = {
+        dish_id: 987654,
+        date: Date.now(),
+        server_id: 987655,
+        updated_at: Date.now(),
+        created_at: Date.now(),
+        ingredients_checked: '',
+      };
+      answer = { ...(answer as Record<string, Json>), plans: [unknown, ...plans] };
+    }
+    if (fault?.kind === 'removed-gap' && status === 200 && path === 'records') {
+      answer = { ...(answer as Record<string, Json>), tags_removed: '12,,15' };
+    }
+    if (fault?.kind === 'drop-after-apply') {
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'hold') await fault.released;
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
+  }
+
+  private answer(request: RecordedRequest, raw: IncomingMessage): [number, Json] {
+    const body = (request.json ?? {}) as Record<string, Json>;
+    const { method, path } = request;
+    const key = `${method} ${path.replace(/\/\d+$/, '/:id')}`;
+    const pathId = Number(/\/(\d+)$/.exec(path)?.[1]);
+    switch (key) {
+      case 'POST login':
+        return this.accounts.login(body);
+      case 'POST login_with_facebook':
+        return this.accounts.facebookLogin(body);
+      case 'POST register':
+        return this.accounts.register(body);
+      case 'POST reset_password':
+        return this.accounts.resetPassword(body);
+    }
+    const account = this.accounts.byToken(raw.headers['access-token']);
+    if (!account) return [401, { message: 'Please sign in again.' }];
+    switch (key) {
+      case 'GET profile/:id':
+        return this.accounts.profile(account, pathId);
+      case 'PUT profile/:id':
+        return this.accounts.updateProfile(account, pathId, body);
+      case 'GET confirmation/user/:id':
+        return this.accounts.verificationState(account, pathId);
+      case 'POST confirmation/user/:id':
+        return this.accounts.resendVerification(account, pathId, body);
+    }
+    if (!account.verified) return [422, { message: 'Please verify your e-mail address.', email: account.email }];
+    if (key === 'PUT image') return this.upload(request);
+    return handleSync(account, request, (name) => this.imageUrlFor(name));
+  }
+
+  private upload(request: RecordedRequest): [number, Json] {
+    const part = readFilePart(request);
+    if (!part || part.field !== 'image') return [400, { message: 'No image part.' }];
+    const extension = /\.[A-Za-z0-9]+$/.exec(part.fileName)?.[0] ?? '';
+    const name = `${randomUUID()}${extension}`;
+    this.images.set(name, { bytes: part.content, originalName: part.fileName });
+    return [200, { url: `${this.origin}/images/${name}` }];
+  }
+
+  // A dish names its photo by the file name it was uploaded under.
+  private imageUrlFor(fileName: string): string | null {
+    for (const [name, image] of this.images) {
+      if (image.originalName === fileName) return `${this.origin}/images/${name}`;
+    }
+    return null;
+  }
+}
+
+function readFilePart(request: RecordedRequest): { field: string; fileName: string; content: Buffer } | null {
+  const type = String(request.headers['content-type'] ?? '');
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
+  if (!boundary) return null;
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const body = request.body;
+  const start = body.indexOf(marker);
+  if (start < 0) return null;
+  const headerEnd = body.indexOf('\r\n\r\n', start);
+  const next = body.indexOf(marker, headerEnd);
+  if (headerEnd < 0 || next < 0) return null;
+  const headers = body.subarray(start + marker.length, headerEnd).toString('utf8');
+  const field = /name="([^"]*)"/.exec(headers)?.[1];
+  const fileName = /filename="([^"]*)"/.exec(headers)?.[1];
+  if (field === undefined || fileName === undefined) return null;
+  return { field, fileName, content: body.subarray(headerEnd + 4, next - 2) };
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  return new TestServer(options).start();
+}
