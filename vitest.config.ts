@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 // Tests that read local calendar fields run under two fixed zones: one without daylight
 // saving, and one whose days are 23 and 25 hours long twice a year.
 const zonedTests = ['src/date_tool.test.ts', 'src/quillon/strings.test.ts', 'src/model/data_model.test.ts'];
+// Tests of clock-change days themselves, which only the second zone has.
+const daylightSavingTests = ['src/database/day_span.dst.test.ts'];
 
 export default defineConfig({
   test: {
@@ -13,7 +15,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
-          exclude: zonedTests,
+          exclude: [...zonedTests, ...daylightSavingTests],
           environment: 'node',
         },
       },
@@ -25,7 +27,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'America/New_York',
-          include: zonedTests,
+          include: [...zonedTests, ...daylightSavingTests],
           environment: 'node',
           env: { TZ: 'America/New_York' },
         },
