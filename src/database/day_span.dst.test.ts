@@ -1,4 +1,4 @@
-// Runs with TZ=America/New_York (its own test project): the clocks go forward on
+// Runs with TZ=America/New_York (see vitest.config.ts): the clocks go forward on
 // 8 March 2026 (a 23-hour day) and back on 1 November 2026 (a 25-hour day).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, Plan } from '../model/database_data_model';
