@@ -14,7 +14,15 @@
 // transaction would wait for that transaction forever.
 import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
 import { AssertionError } from '../exceptions';
-import type { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } from '../model/database_data_model';
+import {
+  DishStep,
+  type Dish,
+  type Ingredient,
+  type IngredientCheck,
+  type Plan,
+  type Tag,
+} from '../model/database_data_model';
+import { DefaultData } from '../model/default_dishes';
 import { Logger } from '../platform/logging';
 import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import { DatabaseHelper as BaseDatabaseHelper } from './base_database_helper';
@@ -168,10 +176,26 @@ class _Implementation extends BaseDatabaseHelper {
 
   /**
    * Seeds a new database with the sample dishes of `currentLocale`, writing through `db`
-   * (the creation transaction). The sample dishes come with their own change; until then
-   * a new database starts empty.
+   * (the creation transaction), so that a failed seeding leaves no tables behind and the
+   * next start tries again.
    */
-  async addDefaultDishesData(_db: SqlExecutor): Promise<void> {}
+  async addDefaultDishesData(db: SqlExecutor): Promise<void> {
+    if (currentLocale === null) throw new AssertionError('currentLocale must be set before a new database is created');
+    const samples = DefaultData.all(currentLocale.languageCode, currentLocale.countryCode);
+    await db.transaction(async (txn) => {
+      for (const sample of samples) {
+        await this.createNewDish(
+          {
+            dish: sample.dish,
+            tags: sample.tags,
+            ingredients: sample.ingredients,
+            steps: sample.steps.map((step) => new DishStep({ step })),
+          },
+          txn,
+        );
+      }
+    });
+  }
 
   // -------------------------------------------------------------------------------------
   // Tags
@@ -561,8 +585,23 @@ export class DatabaseHelper {
     emit(databaseEvent.syncComplete);
   }
 
-  /** Repairs a fault of older sample data; started by every opening. */
-  static async fixWrongDefaultData(): Promise<void> {}
+  /**
+   * Older versions put two steps of the pasta sample into the chicken-wings sample; every
+   * opening takes them out again. Only steps equal to those two texts go.
+   */
+  static async fixWrongDefaultData(): Promise<void> {
+    await database().transaction(async (txn) => {
+      const rows = await txn.rawQuery(
+        "SELECT id FROM Dish WHERE name = '美式烤雞翅' OR imagePath = 'defalut/baked_chicken_wings' ",
+      );
+      for (const row of rows) {
+        await txn.rawDelete(
+          "DELETE FROM DishStep WHERE dishId = ? AND (step = '另一鍋中加入橄欖油，將蒜末爆香' OR step = '有蒜香後加入小番茄，翻炒約1~2分鐘後，加入九層塔')",
+          [integer(rowInteger(row, 'id'), 'Dish id')],
+        );
+      }
+    });
+  }
 
   // -------------------------------------------------------------------------------------
   // Dishes, steps, ingredients and tags

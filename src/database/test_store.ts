@@ -28,6 +28,8 @@ export interface TestStoreOptions {
   /** An existing documents directory (for a prepared file); a new empty one otherwise. */
   directory?: string;
   locale?: Helper.Locale | null;
+  /** Seed a new file with the locale's sample dishes; off, a new file starts with no dishes. */
+  samples?: boolean;
 }
 
 export function newDocumentsDirectory(): string {
@@ -41,6 +43,10 @@ export async function prepareStore(options: TestStoreOptions = {}): Promise<Test
   const { nodeSqliteDriver } = await import('../platform/sqlite/node');
   const helper = await import('./database_helper');
   const logging = await import('../platform/logging');
+  if (options.samples !== true) {
+    const { DefaultData } = await import('../model/default_dishes');
+    vi.spyOn(DefaultData, 'all').mockReturnValue([]);
+  }
   const directory = options.directory ?? newDocumentsDirectory();
   let opened: Database | undefined;
   let closing: Promise<void> | undefined;
