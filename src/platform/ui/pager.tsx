@@ -1,0 +1,208 @@
+// A horizontal pager with snapping pages and the scrollable tab bar that drives it. The
+// pager rides on the browser's own scroll snapping, so a swipe has the platform's feel
+// (momentum, one page per fling); the tab bar's indicator and label colours follow the
+// page position on every scroll frame through direct style writes, without rendering.
+import {
+  Children,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { TabController } from './tab_controller';
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+
+export function useTabIndex(controller: TabController): number {
+  const subscribe = useCallback((listener: () => void) => controller.onIndex(listener), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.index);
+}
+
+const pagerStyle: CSSProperties = {
+  display: 'flex',
+  width: '100%',
+  height: '100%',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  overscrollBehaviorX: 'contain',
+  scrollbarWidth: 'none',
+  touchAction: 'pan-x pan-y',
+};
+
+const pageStyle: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  position: 'relative',
+  overflow: 'hidden',
+};
+
+export function SwipePager({
+  controller,
+  children,
+  label,
+}: {
+  controller: TabController;
+  children: ReactNode;
+  label?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    element.scrollLeft = controller.index * element.clientWidth;
+    let settleTimer: number | undefined;
+    const settle = () => {
+      window.clearTimeout(settleTimer);
+      settleTimer = undefined;
+      if (element.clientWidth > 0) controller.settle(Math.round(element.scrollLeft / element.clientWidth));
+    };
+    const onScroll = () => {
+      if (element.clientWidth === 0) return;
+      controller.setPosition(element.scrollLeft / element.clientWidth);
+      // Browsers without `scrollend` settle a moment after the last scroll event.
+      if (!hasScrollEnd) {
+        window.clearTimeout(settleTimer);
+        settleTimer = window.setTimeout(settle, 150);
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', settle);
+    controller.attachScroller((index) => {
+      element.scrollTo({ left: index * element.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
+    });
+    let width = element.clientWidth;
+    const resize = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      element.scrollLeft = controller.index * width;
+    });
+    resize.observe(element);
+    return () => {
+      window.clearTimeout(settleTimer);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', settle);
+      controller.attachScroller(undefined);
+      resize.disconnect();
+    };
+  }, [controller]);
+
+  return (
+    <div ref={scroller} style={pagerStyle} className="sl-pager" aria-label={label} data-testid="pager">
+      {Children.map(children, (child, index) => (
+        <div style={pageStyle} role="tabpanel" aria-hidden={undefined} data-page={index}>
+          {child}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface ScrollableTabBarProps {
+  controller: TabController;
+  labels: readonly string[];
+  selectedColor: string;
+  unselectedColor: string;
+  height: number;
+  tabStyle?: CSSProperties;
+  indicatorStyle: CSSProperties;
+}
+
+export function ScrollableTabBar(props: ScrollableTabBarProps) {
+  const { controller, labels, selectedColor, unselectedColor } = props;
+  const bar = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const selected = useTabIndex(controller);
+
+  const follow = useCallback(() => {
+    const position = Math.max(0, Math.min(labels.length - 1, controller.position));
+    const lower = Math.floor(position);
+    const fraction = position - lower;
+    const from = tabs.current[lower];
+    const to = tabs.current[Math.min(labels.length - 1, lower + 1)] ?? from;
+    if (!from || !to) return;
+    const left = from.offsetLeft + (to.offsetLeft - from.offsetLeft) * fraction;
+    const width = from.offsetWidth + (to.offsetWidth - from.offsetWidth) * fraction;
+    const mark = indicator.current;
+    if (mark) {
+      mark.style.transform = `translateX(${left}px)`;
+      mark.style.width = `${width}px`;
+    }
+    tabs.current.forEach((tab, index) => {
+      if (!tab) return;
+      const weight = Math.max(0, 1 - Math.abs(position - index));
+      tab.style.color = `color-mix(in srgb, ${selectedColor} ${Math.round(weight * 100)}%, ${unselectedColor})`;
+    });
+    const strip = bar.current;
+    if (strip) strip.scrollLeft = left + width / 2 - strip.clientWidth / 2;
+  }, [controller, labels.length, selectedColor, unselectedColor]);
+
+  useLayoutEffect(() => {
+    follow();
+    const unsubscribe = controller.onPosition(follow);
+    const strip = bar.current;
+    const resize = strip ? new ResizeObserver(follow) : undefined;
+    if (strip) resize?.observe(strip);
+    return () => {
+      unsubscribe();
+      resize?.disconnect();
+    };
+  }, [controller, follow, labels]);
+
+  useEffect(() => {
+    // Fonts arriving late change the tab widths.
+    void document.fonts?.ready.then(follow);
+  }, [follow]);
+
+  return (
+    <div
+      ref={bar}
+      role="tablist"
+      style={{ overflowX: 'auto', scrollbarWidth: 'none', height: props.height, position: 'relative' }}
+    >
+      <div style={{ display: 'inline-flex', position: 'relative', height: '100%', minWidth: '100%' }}>
+        {labels.map((label, index) => (
+          <button
+            key={index}
+            ref={(element) => {
+              tabs.current[index] = element;
+            }}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            onClick={() => controller.animateTo(index)}
+            style={{
+              flex: '0 0 auto',
+              border: 0,
+              background: 'transparent',
+              padding: '0 16px',
+              whiteSpace: 'nowrap',
+              cursor: 'pointer',
+              color: index === selected ? selectedColor : unselectedColor,
+              ...props.tabStyle,
+            }}
+          >
+            {label}
+          </button>
+        ))}
+        <div
+          ref={indicator}
+          aria-hidden
+          style={{ position: 'absolute', left: 0, pointerEvents: 'none', ...props.indicatorStyle }}
+        />
+      </div>
+    </div>
+  );
+}
