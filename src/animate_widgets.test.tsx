@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Appear, ShowUp, SyncIconWidget } from './animate_widgets';
 import { ManualFrameClock, setFrameClock } from './platform/ui/frame_clock';
@@ -11,7 +11,10 @@ beforeEach(() => {
   setFrameClock(clock);
 });
 
-afterEach(() => setFrameClock(undefined));
+afterEach(() => {
+  cleanup();
+  setFrameClock(undefined);
+});
 
 function advance(ms: number) {
   act(() => clock.advance(ms));

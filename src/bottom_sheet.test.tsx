@@ -1,0 +1,140 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  dragEndAction,
+  keyboardLift,
+  showModalBottomSheet,
+  useBottomSheetHost,
+  type SheetContext,
+} from './bottom_sheet';
+import { ManualFrameClock, setFrameClock } from './platform/ui/frame_clock';
+import { LocalKeyboard, setKeyboardGeometry } from './platform/ui/keyboard';
+
+let clock: ManualFrameClock;
+let keyboard: LocalKeyboard;
+
+beforeEach(() => {
+  clock = new ManualFrameClock(10);
+  setFrameClock(clock);
+  keyboard = new LocalKeyboard();
+  setKeyboardGeometry(keyboard);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    height: 400,
+    width: 400,
+    top: 0,
+    left: 0,
+    right: 400,
+    bottom: 400,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setFrameClock(undefined);
+  setKeyboardGeometry(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('keyboard lift and drag release', () => {
+  it.each([
+    [800, 300, 30],
+    [800, 200, 0],
+    [800, 0, 0],
+    [320, 0, 0],
+  ])('a screen %i high with a keyboard of %i lifts the sheet by %i', (height, inset, lift) => {
+    expect(keyboardLift(height, inset)).toBe(lift);
+  });
+
+  it.each([
+    ['a slow release at 60 % goes back up', 0.6, 100, 400, { close: false }],
+    ['a slow release at 40 % flings down and closes', 0.4, 100, 400, { fling: -1, close: true }],
+    ['a fast fling closes from high up', 0.95, 1200, 400, { fling: -3, close: true }],
+    ['a fast fling of a sheet not laid out still closes', 0.95, 1200, undefined, { fling: -1200, close: true }],
+    ['at 0 nothing flings, the sheet closes', 0, 100, 400, { close: true }],
+  ])('%s', (_name, value, velocity, height, expected) => {
+    expect(dragEndAction(value, velocity, height)).toEqual(expected);
+  });
+});
+
+let context: SheetContext;
+
+function Host() {
+  const host = useBottomSheetHost();
+  context = host.context;
+  return <>{host.outlet}</>;
+}
+
+function openSheet() {
+  render(<Host />);
+  let result: Promise<unknown> | undefined;
+  act(() => {
+    result = showModalBottomSheet({
+      context,
+      builder: () => (
+        <div style={{ height: 300 }} data-testid="content">
+          <p data-testid="empty">words</p>
+          <div data-testid="claimed" onClick={(event) => event.stopPropagation()}>
+            claimed
+          </div>
+        </div>
+      ),
+    });
+  });
+  act(() => clock.advance(300));
+  return result!;
+}
+
+const sheetTransform = () => screen.getByRole('dialog').style.transform;
+
+describe('showModalBottomSheet', () => {
+  it('rises over 200 ms and closes on a barrier tap with null', async () => {
+    const result = openSheet();
+    expect(sheetTransform()).toBe('translateY(calc(0% - 0px))');
+    fireEvent.click(screen.getByTestId('bottom-sheet-barrier'));
+    act(() => clock.advance(100));
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    act(() => clock.advance(200));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('closes on a tap on its unclaimed parts only', () => {
+    openSheet();
+    fireEvent.click(screen.getByTestId('claimed'));
+    act(() => clock.advance(300));
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('empty'));
+    act(() => clock.advance(300));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('rises with the keyboard without an animation', () => {
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    openSheet();
+    act(() => keyboard.set(300));
+    expect(sheetTransform()).toBe('translateY(calc(0% - 30px))');
+    act(() => keyboard.set(0));
+    expect(sheetTransform()).toBe('translateY(calc(0% - 0px))');
+  });
+
+  it('follows a drag, ignores drags while closing, and closes on Escape', () => {
+    openSheet();
+    const surface = screen.getByTestId('content');
+    fireEvent.pointerDown(surface, { pointerId: 1, isPrimary: true, clientY: 100 });
+    fireEvent.pointerMove(surface, { pointerId: 1, clientY: 120 });
+    fireEvent.pointerMove(surface, { pointerId: 1, clientY: 220 });
+    // 100 of 400 px down: a quarter hidden.
+    expect(sheetTransform()).toBe('translateY(calc(25% - 0px))');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    act(() => clock.advance(20));
+    const closing = sheetTransform();
+    fireEvent.pointerMove(surface, { pointerId: 1, clientY: 100 });
+    expect(sheetTransform()).toBe(closing);
+    act(() => clock.advance(300));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

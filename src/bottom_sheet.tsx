@@ -1,0 +1,334 @@
+// The modal bottom sheet that rises with the on-screen keyboard: it slides up over the
+// page behind a dimming barrier, follows a downward drag, and closes on a tap outside or
+// on a part of it that takes no taps itself, on a drag or fling down, and on the back
+// action. The keyboard lift keeps the top 180 px of a full-height sheet above the
+// keyboard, where the search fields of the menu's sheet are.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { AnimationController } from './platform/ui/animation_controller';
+import { useAnimationListener } from './platform/ui/animation_hooks';
+import { keyboardGeometry } from './platform/ui/keyboard';
+
+// Where sheets are drawn: one host per screen that opens sheets, rendered by that screen.
+export interface SheetContext {
+  open(builder: () => ReactNode): Promise<null>;
+}
+
+interface SheetEntry {
+  id: number;
+  builder: () => ReactNode;
+  resolve: (value: null) => void;
+}
+
+let nextSheetId = 1;
+
+export function useBottomSheetHost(): { context: SheetContext; outlet: ReactNode } {
+  const [entries, setEntries] = useState<SheetEntry[]>([]);
+  const context = useMemo<SheetContext>(
+    () => ({
+      open: (builder) =>
+        new Promise<null>((resolve) => {
+          setEntries((current) => [...current, { id: nextSheetId++, builder, resolve }]);
+        }),
+    }),
+    [],
+  );
+  const remove = useCallback((id: number) => setEntries((current) => current.filter((entry) => entry.id !== id)), []);
+  const outlet =
+    entries.length === 0
+      ? null
+      : createPortal(
+          entries.map((entry) => <ModalBottomSheetRoute key={entry.id} entry={entry} onRemoved={remove} />),
+          document.body,
+        );
+  return { context, outlet };
+}
+
+// Opens the sheet; the future completes with null when the sheet closes, however it closed.
+export function showModalBottomSheet<T = null>(options: {
+  context: SheetContext;
+  builder: () => ReactNode;
+}): Promise<T | null> {
+  return options.context.open(options.builder);
+}
+
+// The gap, in px, kept between the top of a full-height sheet and the keyboard.
+export function keyboardLift(screenHeight: number, keyboardInset: number): number {
+  return Math.max(0, 180 - ((screenHeight * 9) / 16 - keyboardInset));
+}
+
+export function sheetTop(screenHeight: number, lift: number, sheetHeight: number, progress: number): number {
+  return screenHeight - lift - sheetHeight * progress;
+}
+
+// What a drag that ends with this downward velocity (px/s) does, for a sheet shown to
+// `value` whose height is `height` (absent when not laid out).
+export function dragEndAction(
+  value: number,
+  velocity: number,
+  height: number | undefined,
+): { fling?: number; close: boolean } {
+  if (velocity > 700) {
+    const flingVelocity = -velocity / (height ?? 1);
+    return { ...(value > 0 ? { fling: flingVelocity } : {}), close: flingVelocity < 0 };
+  }
+  if (value < 0.5) return { ...(value > 0 ? { fling: -1 } : {}), close: true };
+  return { close: false };
+}
+
+function subscribeWindow(listener: () => void) {
+  window.addEventListener('resize', listener);
+  const stop = keyboardGeometry().subscribe(listener);
+  return () => {
+    window.removeEventListener('resize', listener);
+    stop();
+  };
+}
+
+function useScreenMetrics(): { height: number; keyboard: number } {
+  const height = useSyncExternalStore(subscribeWindow, () => window.innerHeight);
+  const keyboard = useSyncExternalStore(subscribeWindow, () => keyboardGeometry().bottomInset());
+  return { height, keyboard };
+}
+
+// Screen readers get the sheet in its final place at once; browsers tell us only about a
+// wish for less motion, which is the nearest they come.
+function showsAtOnce(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+const interactive = 'button, a[href], input, textarea, select, label, [role="button"], [role="tab"], [data-claims-tap]';
+
+function ModalBottomSheetRoute({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: number) => void }) {
+  const [controller] = useState(() => BottomSheet.createAnimationController());
+  const popped = useRef(false);
+  const historyEntry = useRef(false);
+
+  const pop = useCallback(() => {
+    if (popped.current) return;
+    popped.current = true;
+    entry.resolve(null);
+    if (historyEntry.current) {
+      historyEntry.current = false;
+      history.back();
+    }
+    if (controller.isDismissed) onRemoved(entry.id);
+    else void controller.reverse();
+  }, [controller, entry, onRemoved]);
+
+  useEffect(() => {
+    const onStatus = (status: string) => {
+      if (status === 'dismissed' && popped.current) onRemoved(entry.id);
+    };
+    controller.addStatusListener(onStatus);
+    if (!popped.current) void controller.forward();
+    // The back action closes the sheet: a history entry stands for it while it is open.
+    history.pushState({ ...(history.state as object | null), bottomSheet: entry.id }, '');
+    historyEntry.current = true;
+    const onPopState = () => {
+      historyEntry.current = false;
+      pop();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') pop();
+    };
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      controller.removeStatusListener(onStatus);
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKey);
+      controller.stop();
+    };
+  }, [controller, entry.id, onRemoved, pop]);
+
+  return <ModalBottomSheet controller={controller} builder={entry.builder} pop={pop} />;
+}
+
+function ModalBottomSheet({
+  controller,
+  builder,
+  pop,
+}: {
+  controller: AnimationController;
+  builder: () => ReactNode;
+  pop: () => void;
+}) {
+  const { height, keyboard } = useScreenMetrics();
+  const lift = keyboardLift(height, keyboard);
+  const page = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+
+  useAnimationListener([controller], () => {
+    const progress = showsAtOnce() ? 1 : controller.value;
+    const box = sheet.current;
+    if (box) box.style.transform = `translateY(calc(${(1 - progress) * 100}% - ${lift}px))`;
+    if (barrier.current) barrier.current.style.opacity = String(controller.value);
+  });
+  // The lift changes with the keyboard without an animation of its own.
+  useLayoutEffect(() => {
+    const progress = showsAtOnce() ? 1 : controller.value;
+    if (sheet.current) sheet.current.style.transform = `translateY(calc(${(1 - progress) * 100}% - ${lift}px))`;
+  }, [controller, lift]);
+
+  const onPageClick = (event: React.MouseEvent) => {
+    const target = event.target as Element;
+    if (target.closest(interactive)) return;
+    pop();
+  };
+
+  return (
+    <div
+      ref={page}
+      onClick={onPageClick}
+      style={{ position: 'fixed', inset: 0, zIndex: 1000, overflow: 'hidden' }}
+      data-testid="bottom-sheet-page"
+    >
+      <div
+        ref={barrier}
+        aria-label="Dismiss"
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', opacity: 0 }}
+        data-testid="bottom-sheet-barrier"
+      />
+      <div
+        ref={sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-label={/android/i.test(navigator.userAgent) ? 'Dialog' : undefined}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: `${(height * 9) / 16}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          transform: 'translateY(100%)',
+          willChange: 'transform',
+        }}
+      >
+        <BottomSheet animationController={controller} onClosing={pop} builder={builder} enableDrag elevation={0} />
+      </div>
+    </div>
+  );
+}
+
+interface DragSample {
+  y: number;
+  time: number;
+}
+
+const touchSlop = 8;
+
+function scrollableBetween(target: Element, limit: Element): boolean {
+  for (let element: Element | null = target; element && element !== limit; element = element.parentElement) {
+    const overflow = getComputedStyle(element).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) return true;
+  }
+  return false;
+}
+
+export function BottomSheet(props: {
+  animationController: AnimationController;
+  onClosing: () => void;
+  builder: () => ReactNode;
+  enableDrag: boolean;
+  elevation: number;
+}) {
+  const { animationController: controller, onClosing } = props;
+  const childKey = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointer: number; startY: number; active: boolean; samples: DragSample[] } | null>(null);
+
+  const dismissUnderway = () => controller.status === 'reverse';
+  const childHeight = (): number | undefined => {
+    const height = childKey.current?.getBoundingClientRect().height;
+    return height ? height : undefined;
+  };
+
+  const handleDragUpdate = (deltaY: number) => {
+    if (dismissUnderway()) return;
+    controller.value -= deltaY / (childHeight() ?? 1);
+  };
+
+  const handleDragEnd = (velocity: number) => {
+    if (dismissUnderway()) return;
+    const action = dragEndAction(controller.value, velocity, childHeight());
+    if (action.fling !== undefined) void controller.fling(action.fling);
+    if (action.close) onClosing();
+    else if (action.fling === undefined) void controller.forward();
+  };
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (!props.enableDrag || !event.isPrimary) return;
+    const target = event.target as Element;
+    if (target.closest('input, textarea, select') || scrollableBetween(target, event.currentTarget)) return;
+    drag.current = { pointer: event.pointerId, startY: event.clientY, active: false, samples: [] };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const state = drag.current;
+    if (!state || state.pointer !== event.pointerId) return;
+    if (!state.active) {
+      if (Math.abs(event.clientY - state.startY) < touchSlop) return;
+      state.active = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      state.samples.push({ y: event.clientY, time: event.timeStamp });
+      return;
+    }
+    const last = state.samples[state.samples.length - 1];
+    state.samples.push({ y: event.clientY, time: event.timeStamp });
+    if (state.samples.length > 8) state.samples.shift();
+    if (last) handleDragUpdate(event.clientY - last.y);
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent) => {
+    const state = drag.current;
+    if (!state || state.pointer !== event.pointerId) return;
+    drag.current = null;
+    if (!state.active) return;
+    // A finished drag is not also a tap on what lies under the finger.
+    const swallow = (click: Event) => click.stopPropagation();
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+    const recent = state.samples.filter((sample) => event.timeStamp - sample.time <= 100);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    const velocity =
+      first && last && last.time > first.time ? ((last.y - first.y) / (last.time - first.time)) * 1000 : 0;
+    handleDragEnd(event.type === 'pointercancel' ? 0 : velocity);
+  };
+
+  return (
+    <div
+      ref={childKey}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        flex: '1 1 auto',
+        touchAction: props.enableDrag ? 'none' : undefined,
+        boxShadow: props.elevation > 0 ? `0 -1px ${props.elevation * 2}px rgba(0,0,0,0.2)` : undefined,
+      }}
+    >
+      {props.builder()}
+    </div>
+  );
+}
+
+BottomSheet.createAnimationController = (): AnimationController => new AnimationController({ duration: 200 });
