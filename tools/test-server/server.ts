@@ -22,7 +22,15 @@ export type FaultKind =
   /** Adds to a pull's answer a plan whose dish the client cannot know. */
   | 'plan-unknown-dish'
   /** Answers a pull with "tags_removed" "12,,15". */
-  | 'removed-gap';
+  | 'removed-gap'
+  /** Answers with the given status, content type and body text instead. */
+  | 'answer';
+
+export interface CannedAnswer {
+  status: number;
+  contentType?: string;
+  body: string | Buffer;
+}
 
 export interface Fault {
   kind: FaultKind;
@@ -52,6 +60,7 @@ export interface TestServerOptions {
 }
 
 interface ArmedFault extends Fault {
+  answer: CannedAnswer | undefined;
   method: string | undefined;
   path: string | RegExp | undefined;
   times: number;
@@ -104,7 +113,10 @@ export class TestServer {
    * Arms a fault for the next matching request (`times` of them). `path` is the endpoint
    * path without its leading "/".
    */
-  fault(kind: FaultKind, match: { method?: string; path?: string | RegExp; times?: number } = {}): Fault {
+  fault(
+    kind: FaultKind,
+    match: { method?: string; path?: string | RegExp; times?: number; answer?: CannedAnswer } = {},
+  ): Fault {
     let resolveCaught = (): void => undefined;
     let release = (): void => undefined;
     const caught = new Promise<void>((resolve) => (resolveCaught = resolve));
@@ -112,6 +124,7 @@ export class TestServer {
     const fault: ArmedFault = {
       kind,
       hits: 0,
+      answer: match.answer,
       method: match.method,
       path: match.path,
       times: match.times ?? 1,
@@ -205,6 +218,11 @@ export class TestServer {
 
     if (fault?.kind === 'html') {
       response.writeHead(500, { 'Content-Type': 'text/html' }).end('<html><body>Internal error</body></html>');
+      return;
+    }
+    if (fault?.kind === 'answer' && fault.answer) {
+      const canned = fault.answer;
+      response.writeHead(canned.status, { 'Content-Type': canned.contentType ?? 'application/json' }).end(canned.body);
       return;
     }
     if (fault?.kind === 'empty') {
