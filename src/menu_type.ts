@@ -4,6 +4,7 @@
 import { S } from './generated/i18n';
 import type { BuildContext } from './platform/ui/build_context';
 
+// Each value is the word stored for it in table Dish; those words must not change.
 export const MenuType = {
   main: 'main',
   meat: 'meat',
@@ -17,46 +18,18 @@ export const MenuType = {
 
 export type MenuType = (typeof MenuType)[keyof typeof MenuType];
 
-export const menuTypes: readonly MenuType[] = [
-  MenuType.main,
-  MenuType.meat,
-  MenuType.seafood,
-  MenuType.vegetable,
-  MenuType.egg,
-  MenuType.soup,
-  MenuType.dessert,
-  MenuType.other,
-];
+export const menuTypes: readonly MenuType[] = Object.values(MenuType);
 
-const storedWords: { readonly [T in MenuType]: string } = {
-  main: 'main',
-  meat: 'meat',
-  seafood: 'seafood',
-  vegetable: 'vegetable',
-  egg: 'egg',
-  soup: 'soup',
-  dessert: 'dessert',
-  other: 'other',
-};
-
-const nameKeys = {
-  main: 'main',
-  meat: 'meat',
-  seafood: 'seafood',
-  vegetable: 'vegetable',
-  egg: 'egg',
-  soup: 'soup',
-  dessert: 'dessert',
-  other: 'type_none',
-} as const satisfies { readonly [T in MenuType]: keyof S };
+// Every type is named by the text key of its own word, but `other` by `type_none`.
+const nameKeys = { ...MenuType, other: 'type_none' } as const satisfies { readonly [T in MenuType]: keyof S };
 
 export function getTypeDBName(type: MenuType | null | undefined): string {
-  return type == null ? '' : storedWords[type];
+  return type ?? '';
 }
 
 // Exact match, letter case included: "Meat" reads as main.
 export function getTypeFromDBName(word: string | null | undefined): MenuType {
-  return menuTypes.find((type) => storedWords[type] === word) ?? MenuType.main;
+  return menuTypes.find((type) => type === word) ?? MenuType.main;
 }
 
 export function getTypeNameLocal(context: BuildContext, type: MenuType | null | undefined): string {

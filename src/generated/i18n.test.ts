@@ -39,6 +39,20 @@ describe('text tables', () => {
       expect(tables.zh_TW[key], key).not.toBe(tables.en[key]);
       expect([...tables.zh_CN[key]].length, key).toBe([...tables.zh_TW[key]].length);
     }
+    // One traditional character is written as one simplified character everywhere.
+    const written = new Map<string, Set<string>>();
+    for (const key of keys) {
+      const simplified = [...tables.zh_CN[key]];
+      [...tables.zh_TW[key]].forEach((char, i) => {
+        written.set(char, (written.get(char) ?? new Set()).add(simplified[i]!));
+      });
+    }
+    const inconsistent = [...written]
+      .filter(([, forms]) => forms.size > 1)
+      .map(([char, forms]) => char + [...forms].join(''));
+    expect(inconsistent).toEqual([]);
+    expect(written.get('週')).toEqual(new Set(['周']));
+    expect(written.get('料')).toEqual(new Set(['料']));
   });
 
   test.each<[TextKey, string, string, string]>([
