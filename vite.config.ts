@@ -1,15 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precachePlugin, serviceWorkerFile } from './tools/precache_plugin.mjs';
 
 function pageInputs(mode: string): Record<string, string> {
-  const inputs: Record<string, string> = { main: 'index.html' };
+  const inputs: Record<string, string> = { main: 'index.html', sw: 'src/platform/offline/sw.ts' };
   if (mode === 'e2e') inputs.harness = 'e2e/harness/index.html';
   return inputs;
 }
 
 // `--mode e2e` adds the browser tests' harness pages to the build, in its own folder.
+// The service worker keeps a fixed name at the root, so that it serves the whole app.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precachePlugin()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -17,6 +19,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     rollupOptions: {
       input: pageInputs(mode),
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js'),
+      },
     },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
