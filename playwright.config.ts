@@ -3,6 +3,9 @@ import { chromiumPath } from './tools/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 const baseURL = `http://127.0.0.1:${port}`;
+// The in-memory test server that the e2e build talks to instead of the real one.
+const serverPort = port + 1000;
+const serverOrigin = `http://127.0.0.1:${serverPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,10 +34,19 @@ export default defineConfig({
     { name: 'phone', use: { ...devices['Pixel 7'] } },
     { name: 'tablet', use: { ...devices['Galaxy Tab S9'] } },
   ],
-  webServer: {
-    command: `node_modules/.bin/vite build --mode e2e --logLevel warn && node_modules/.bin/vite preview --mode e2e --host 127.0.0.1 --port ${port} --strictPort`,
-    url: baseURL,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `VITE_SERVER_ORIGIN=${serverOrigin} node_modules/.bin/vite build --mode e2e --logLevel warn && node_modules/.bin/vite preview --mode e2e --host 127.0.0.1 --port ${port} --strictPort`,
+      url: baseURL,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `TEST_SERVER_PORT=${serverPort} TEST_SERVER_ACCOUNT=e2e@example.com node tools/test-server/run.mjs`,
+      // Any answer will do: a request without a token is answered 401.
+      url: `${serverOrigin}/records`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

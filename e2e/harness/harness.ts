@@ -2,6 +2,9 @@
 // Playwright tests. Built only in the e2e build.
 import { browserSqliteDriver } from '../../src/platform/sqlite/browser';
 import { conformanceCases } from '../../src/platform/sqlite/conformance';
+import { indexedDbRecordStore } from '../../src/platform/secure_storage';
+import { RestfulClient, serverOrigin } from '../../src/restful_client';
+import { SharePreferences } from '../../src/share_preferences';
 
 let counter = 0;
 const run = Math.random().toString(36).slice(2);
@@ -19,6 +22,23 @@ const harness = {
     }
   },
   driver: browserSqliteDriver,
+  serverClient: {
+    origin: serverOrigin,
+    login: (email: string, password: string) => RestfulClient.login(email, password),
+    getAccessToken: () => SharePreferences.getAccessToken(),
+    getUserEmail: () => SharePreferences.getUserEmail(),
+    /** What the credential storage holds, as text, for looking for secrets in it. */
+    async storedCredentials(): Promise<string> {
+      const records = indexedDbRecordStore();
+      const parts: string[] = [];
+      for (const name of ['key', 'value:access_token']) {
+        const value = (await records.get(name)) as { iv?: Uint8Array; data?: ArrayBuffer } | CryptoKey | undefined;
+        if (value instanceof CryptoKey) parts.push(`key extractable=${value.extractable}`);
+        else if (value?.data) parts.push(new TextDecoder('latin1').decode(value.data));
+      }
+      return parts.join('\n');
+    },
+  },
 };
 
 declare global {
