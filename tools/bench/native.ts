@@ -16,7 +16,8 @@ export interface NativeDb {
   close(): void;
 }
 
-export function openNative(): NativeDb {
-  const BetterSqlite = require('better-sqlite3') as new (path: string) => NativeDb;
-  return new BetterSqlite(':memory:');
+/** A new in-memory database, or one loaded into memory from a file's bytes. */
+export function openNative(bytes?: Uint8Array): NativeDb {
+  const BetterSqlite = require('better-sqlite3') as new (source: string | Uint8Array) => NativeDb;
+  return new BetterSqlite(bytes ?? ':memory:');
 }

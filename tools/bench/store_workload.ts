@@ -1,0 +1,178 @@
+// The store's workload for the benchmarks, free of Node so that it also runs in the
+// browser: a generated collection of dishes, the queries the screens run on every change
+// and dish creation, timed through the `DatabaseHelper` facade on whatever SQLite driver
+// it is given. The driver wrapper records the statements each operation runs, so that
+// the very same statements can be timed on native SQLite.
+import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_helper';
+import { Dish, DishStep, Ingredient, Plan, Tag } from '../../src/model/database_data_model';
+import { configureDatabase } from '../../src/platform/documents';
+import type { Database, SqlExecutor, SqliteDriver, SqlValue, Transaction } from '../../src/platform/sqlite/sqlite';
+
+export interface RecordedStatement {
+  sql: string;
+  args: SqlValue[];
+  kind: 'query' | 'update' | 'insert' | 'execute';
+}
+
+export interface OperationFigures {
+  name: string;
+  /** Median milliseconds of one call. */
+  median: number;
+  /** The statements of one call, in order; `inTransaction` when they ran in one. */
+  statements: RecordedStatement[];
+  inTransaction: boolean;
+}
+
+const INGREDIENT_POOL = 300;
+const TAG_POOL = 40;
+const DAY = 86_400_000;
+/** Plans spread over a year around this day; the date queries look at its week. */
+export const BASE_DAY = new Date(2026, 5, 15, 12);
+
+const WORDS = ['pumpkin', 'beef', 'garlic', 'ginger', 'onion', 'tomato', 'basil', 'lemon', 'rice', 'salt'];
+
+/** A driver that hands out handles recording their statements while `recording` is on. */
+class RecordingDriver implements SqliteDriver {
+  recording: RecordedStatement[] | null = null;
+  sawTransaction = false;
+  closing: Promise<void> | undefined;
+  opened: Database | undefined;
+
+  constructor(private readonly inner: SqliteDriver) {}
+
+  async openDatabase(path: string, options: Parameters<SqliteDriver['openDatabase']>[1]): Promise<Database> {
+    const db = await this.inner.openDatabase(path, options);
+    this.closing = undefined;
+    this.opened = db;
+    const close = db.close.bind(db);
+    const wrapped = this.wrap(db) as Database;
+    return Object.assign(wrapped, {
+      path: db.path,
+      get isOpen() {
+        return db.isOpen;
+      },
+      close: () => (this.closing ??= close()),
+    });
+  }
+
+  private wrap(on: SqlExecutor): SqlExecutor {
+    const note = (sql: string, args: readonly SqlValue[] | undefined, kind: RecordedStatement['kind']) =>
+      this.recording?.push({ sql, args: [...(args ?? [])], kind });
+    return {
+      rawQuery: (sql, args) => (note(sql, args, 'query'), on.rawQuery(sql, args)),
+      rawInsert: (sql, args) => (note(sql, args, 'insert'), on.rawInsert(sql, args)),
+      rawUpdate: (sql, args) => (note(sql, args, 'update'), on.rawUpdate(sql, args)),
+      rawDelete: (sql, args) => (note(sql, args, 'update'), on.rawDelete(sql, args)),
+      execute: (sql, args) => (note(sql, args, 'execute'), on.execute(sql, args)),
+      transaction: <T>(fn: (txn: Transaction) => Promise<T>) =>
+        on.transaction((txn) => {
+          if (this.recording) this.sawTransaction = true;
+          return fn({ ...this.wrap(txn), isTransaction: true } as Transaction);
+        }),
+    };
+  }
+}
+
+function pick(pool: number, i: number, salt: number): number {
+  return (i * 7919 + salt * 104_729) % pool;
+}
+
+function ingredientName(n: number): string {
+  return `${WORDS[n % WORDS.length]} ${Math.floor(n / WORDS.length)}`;
+}
+
+function dishParts(i: number) {
+  const ingredients = Array.from(
+    { length: 5 },
+    (_, k) => new Ingredient({ name: ingredientName(pick(INGREDIENT_POOL, i, k)), amount: `${k + 1} Tbsp` }),
+  );
+  const tagNames = new Set([pick(TAG_POOL, i, 11), pick(TAG_POOL, i, 12)].map((n) => `tag ${n}`));
+  return {
+    dish: new Dish(null, { name: `Dish ${i} ${WORDS[i % WORDS.length]}`, type: 'main', imagePath: 'defalut/sushi' }),
+    tags: [...tagNames].map((name) => new Tag({ name })),
+    ingredients,
+    steps: Array.from({ length: 5 }, (_, k) => new DishStep({ step: `Step ${k + 1} of dish ${i}` })),
+  };
+}
+
+async function populate(size: number): Promise<void> {
+  for (let i = 0; i < size; i++) {
+    const dishId = await DatabaseHelper.createDish(dishParts(i));
+    for (const offset of [pick(365, i, 1), pick(365, i, 2)]) {
+      await DatabaseHelper.addPlan(new Plan({ dishId, date: new Date(BASE_DAY.getTime() + (offset - 182) * DAY) }));
+    }
+  }
+}
+
+async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+export interface StoreRun {
+  layer(): OperationFigures[];
+  /** Time to generate the collection through the facade. */
+  populateMs: number;
+  /** Closes the store and waits until its file is written. */
+  close(): Promise<void>;
+}
+
+/**
+ * Generates `size` dishes in a new store under `documentsDirectory` and times the
+ * operations; `extraStatements` run on the filled store first (an index to compare).
+ */
+export async function runStoreWorkload(
+  driver: SqliteDriver,
+  documentsDirectory: string,
+  size: number,
+  runs: number,
+  extraStatements: string[] = [],
+): Promise<StoreRun> {
+  const recorder = new RecordingDriver(driver);
+  configureDatabase({ driver: recorder, documentsDirectory });
+  setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+  await DatabaseHelper.open();
+  const started = performance.now();
+  await populate(size);
+  const populateMs = performance.now() - started;
+
+  for (const statement of extraStatements) await recorder.opened!.execute(statement);
+  const tags = await DatabaseHelper.queryAllTags();
+  const filterTags = tags.slice(0, 2).map((row) => new Tag({ id: Number(row.id), name: String(row.name) }));
+
+  let created = size;
+  const operations: [string, () => Promise<unknown>][] = [
+    ['queryAllDishes', () => DatabaseHelper.queryAllDishes()],
+    ['queryDishesWithFilter', () => DatabaseHelper.queryDishesWithFilter('1', 'garlic', filterTags)],
+    ['queryDishesOnThreeDay', () => DatabaseHelper.queryDishesOnThreeDay(BASE_DAY)],
+    [
+      'queryIngredientChecksOnDateToDate (7 days)',
+      () => DatabaseHelper.queryIngredientChecksOnDateToDate(BASE_DAY, new Date(BASE_DAY.getTime() + 6 * DAY)),
+    ],
+    ['createDish', () => DatabaseHelper.createDish(dishParts(created++))],
+  ];
+  const figures: OperationFigures[] = [];
+  for (const [name, run] of operations) {
+    await run();
+    const time = await median(runs, run);
+    recorder.recording = [];
+    recorder.sawTransaction = false;
+    await run();
+    figures.push({ name, median: time, statements: recorder.recording, inTransaction: recorder.sawTransaction });
+    recorder.recording = null;
+  }
+  return {
+    layer: () => figures,
+    populateMs,
+    async close() {
+      DatabaseHelper.close();
+      await recorder.closing;
+    },
+  };
+}
