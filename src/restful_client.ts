@@ -95,6 +95,11 @@ interface Request {
   body?: string | FormData;
 }
 
+export interface DownloadOptions {
+  /** Tells whether an answer of this content type and bytes is kept; anything else fails. */
+  accept?: (contentType: string, bytes: Uint8Array) => boolean;
+}
+
 class Api {
   private static instance: Api | null = null;
 
@@ -187,7 +192,7 @@ class Api {
    * Fetches an absolute URL into the file at `path`, without any of the transport's
    * headers. Answers the path of the written file.
    */
-  async downloadFile(url: string, path: string): Promise<string> {
+  async downloadFile(url: string, path: string, options: DownloadOptions = {}): Promise<string> {
     if (!hasConnection()) throw new NoNetworkException();
     let target: URL;
     try {
@@ -196,14 +201,18 @@ class Api {
       throw new FormatFailure('photo address is not a URL');
     }
     if (!isDownloadable(target)) throw new FormatFailure('photo address is not https');
-    const bytes = await withTimeout(async (signal) => {
+    const answer = await withTimeout(async (signal) => {
       const response = await fetch(target, { signal, credentials: 'omit', cache: 'no-store' });
       if (response.url !== '' && !isDownloadable(new URL(response.url))) {
         throw new FormatFailure('photo address redirected away from https');
       }
       if (response.status !== 200) throw new ApiException('', response.status);
-      return new Uint8Array(await response.arrayBuffer());
+      return { type: response.headers.get('Content-Type') ?? '', bytes: new Uint8Array(await response.arrayBuffer()) };
     });
+    if (options.accept && !options.accept(answer.type, answer.bytes)) {
+      throw new FormatFailure('downloaded content is not what was asked for');
+    }
+    const { bytes } = answer;
     const files = fileSystem();
     try {
       await files.writeFile(path, bytes);
@@ -407,7 +416,7 @@ export class RestfulClient {
   }
 
   /** Downloads a photo (`url` as stored in a dish's imageUrl) into the file at `path`. */
-  static downloadFile(url: string, path: string): Promise<string> {
-    return Api.shared.downloadFile(url, path);
+  static downloadFile(url: string, path: string, options?: DownloadOptions): Promise<string> {
+    return Api.shared.downloadFile(url, path, options);
   }
 }

@@ -20,6 +20,15 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+// Photos the user took must not be evicted with the cache: the first write asks the
+// browser to keep this origin's storage (it may say no; nothing else changes then).
+let persistenceAsked = false;
+function askForPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  void navigator.storage.persist?.().catch(() => false);
+}
+
 export const browserFileSystem: FileSystem = {
   async exists(path) {
     const { folders, name } = segments(path);
@@ -37,6 +46,7 @@ export const browserFileSystem: FileSystem = {
     return new Uint8Array(await file.arrayBuffer());
   },
   async writeFile(path, data) {
+    askForPersistentStorage();
     const { folders, name } = segments(path);
     const handle = await (await folder(folders, true)).getFileHandle(name, { create: true });
     const writable = await handle.createWritable();
@@ -55,5 +65,23 @@ export const browserFileSystem: FileSystem = {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  },
+  async renameFile(from, to) {
+    const source = segments(from);
+    const target = segments(to);
+    if (source.folders.join('/') !== target.folders.join('/')) {
+      throw new TypeError(`renameFile stays in one folder: ${from} -> ${to}`);
+    }
+    const parent = await folder(source.folders, false);
+    const handle = (await parent.getFileHandle(source.name)) as FileSystemFileHandle & {
+      move?: (name: string) => Promise<void>;
+    };
+    if (handle.move) {
+      await handle.move(target.name);
+      return;
+    }
+    // Without move (older engines) the content is copied under the new name first.
+    await this.writeFile(to, new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+    await parent.removeEntry(source.name);
   },
 };

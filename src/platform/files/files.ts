@@ -10,6 +10,8 @@ export interface FileSystem {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Nothing when the file does not exist. */
   deleteFile(path: string): Promise<void>;
+  /** Gives the file `from` the path `to` in the same folder, replacing a file there. */
+  renameFile(from: string, to: string): Promise<void>;
 }
 
 let current: FileSystem | null = null;

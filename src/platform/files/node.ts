@@ -1,5 +1,5 @@
 // Files on disk, for Node (tests and tools).
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FileSystem } from './files';
 
@@ -20,5 +20,8 @@ export const nodeFileSystem: FileSystem = {
   },
   async deleteFile(path) {
     await rm(path, { force: true });
+  },
+  async renameFile(from, to) {
+    await rename(from, to);
   },
 };
