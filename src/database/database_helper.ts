@@ -13,7 +13,7 @@
 // driver serialises work, and a statement sent to the database from inside a
 // transaction would wait for that transaction forever.
 import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
-import { AssertionError } from '../exceptions';
+import { AssertionError, FormatFailure } from '../exceptions';
 import {
   DishStep,
   type Dish,
@@ -556,6 +556,96 @@ class _Implementation extends BaseDatabaseHelper {
       return plan;
     });
   }
+
+  // -------------------------------------------------------------------------------------
+  // Dish deletion
+
+  /**
+   * Deletes a dish with everything that hangs off it: by `dishId` the user's deletion
+   * (soft when the server knows the dish), else by `fromServerId` the server's (always
+   * outright). With neither it does nothing.
+   */
+  async deleteDish(
+    { dishId, fromServerId }: { dishId?: number; fromServerId?: number } = {},
+    on: SqlExecutor = database(),
+  ): Promise<void> {
+    if (dishId !== undefined) {
+      const id = integer(dishId, 'Dish id');
+      await on.transaction(async (txn) => {
+        const row = firstRow(await txn.rawQuery('SELECT serverId FROM Dish WHERE id = ?', [id]), `dish ${id}`);
+        await this.deleteDishParts(id, txn);
+        if (row.serverId === null || row.serverId === undefined) {
+          await txn.rawDelete('DELETE FROM Plan WHERE Plan.dishId = ?', [id]);
+          await txn.rawDelete('DELETE FROM Dish WHERE id = ?', [id]);
+        } else {
+          await txn.rawUpdate('UPDATE Plan SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE Plan.dishId = ?', [
+            1,
+            0,
+            Date.now(),
+            id,
+          ]);
+          await txn.rawUpdate('UPDATE Dish SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
+            1,
+            0,
+            Date.now(),
+            id,
+          ]);
+        }
+        logger.info('刪除食譜');
+      });
+    } else if (fromServerId !== undefined) {
+      const serverId = integer(fromServerId, 'Dish serverId');
+      await on.transaction(async (txn) => {
+        const row = (await txn.rawQuery('SELECT * FROM Dish WHERE serverId = ?', [serverId]))[0];
+        if (row === undefined) return;
+        const id = integer(rowInteger(row, 'id'), 'Dish id');
+        await this.deleteDishParts(id, txn);
+        await txn.rawDelete('DELETE FROM Plan WHERE Plan.dishId = ?', [id]);
+        await txn.rawDelete('DELETE FROM Dish WHERE id = ?', [id]);
+      });
+    }
+  }
+
+  // The rows of a dish that always go outright: tag relations, the checks of all its
+  // plans, ingredient relations (with each ingredient no other dish uses) and steps.
+  private async deleteDishParts(dishId: number, txn: Transaction): Promise<void> {
+    await txn.rawDelete('DELETE FROM TagRelation WHERE dishId = ?', [dishId]);
+    logger.info('刪除標籤關聯');
+    await txn.rawDelete('DELETE FROM IngredientCheck WHERE planId IN (SELECT P.id FROM Plan P WHERE P.dishId = ?)', [
+      dishId,
+    ]);
+    logger.info('刪除購買清單');
+    const relations = await txn.rawQuery(
+      'SELECT DishIngredientRelation.* FROM DishIngredientRelation WHERE DishIngredientRelation.dishId = ?',
+      [dishId],
+    );
+    logger.info(`找到相關食材 ${relations.length}個`);
+    await txn.rawDelete('DELETE FROM DishIngredientRelation WHERE DishIngredientRelation.dishId = ?', [dishId]);
+    logger.info('刪除食材關聯');
+    for (const relation of relations) {
+      const ingredientId = integer(rowInteger(relation, 'ingredientId'), 'Ingredient id');
+      const others = await txn.rawQuery(
+        'SELECT DishIngredientRelation.* FROM DishIngredientRelation WHERE DishIngredientRelation.ingredientId = ?',
+        [ingredientId],
+      );
+      if (others.length > 0) {
+        logger.info('食材還有關聯不刪');
+      } else {
+        logger.info('食材沒關聯了 刪掉');
+        await txn.rawDelete('DELETE FROM Ingredient WHERE Ingredient.id = ?', [ingredientId]);
+      }
+    }
+    await txn.rawDelete('DELETE FROM DishStep WHERE DishStep.dishId = ?', [dishId]);
+    logger.info('刪除步驟關聯');
+  }
+}
+
+// A server id as the server's text gives it: digits only, within the safe integers.
+function serverIdOf(value: number | string): number {
+  if (typeof value === 'number') return integer(value, 'Dish serverId');
+  const parsed = /^[0-9]+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(parsed)) throw new FormatFailure(`"${value}" is not a server id`);
+  return parsed;
 }
 
 const DISH_ROWS_WITH_PLANS = 'GROUP_CONCAT(P.date) AS dates, GROUP_CONCAT(P.id) AS pids';
@@ -756,6 +846,29 @@ export class DatabaseHelper {
     const dishId = await impl().updateDish(edit);
     emit(databaseEvent.dishUpdated, { dishId });
     return dishId;
+  }
+
+  /**
+   * Deletes a dish for the user: outright when it was never uploaded, otherwise softly,
+   * with all its plans, so that the removal goes up with the next sync.
+   */
+  static async deleteDish(dishId: number): Promise<void> {
+    await impl().deleteDish({ dishId });
+    emit(databaseEvent.dishRemoved, { dishId });
+  }
+
+  /** Deletes outright a dish the server has removed; nothing when no dish has that server id. */
+  static async deleteDishWithServerId(serverId: number | string): Promise<void> {
+    await impl().deleteDish({ fromServerId: serverIdOf(serverId) });
+  }
+
+  /** Purges the dishes, plans and tags whose removal the server has confirmed. */
+  static async deleteSyncRemovedRecord(): Promise<void> {
+    for (const table of ['Dish', 'Plan', 'Tag']) {
+      await database().transaction((txn) =>
+        txn.rawDelete(`DELETE FROM ${table} WHERE isSynced = 1 AND isRemoved = 1 `),
+      );
+    }
   }
 
   /** Points a dish at a downloaded photo; the dish is not marked changed. */
