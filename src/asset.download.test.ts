@@ -47,7 +47,8 @@ beforeEach(async () => {
   events = [];
   store.helper.DatabaseHelper.updatedStream.subscribe((event) => events.push(event));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+  // the first opening loads SQLite and the store afresh, which takes a while on a busy machine
+}, 30_000);
 afterEach(async () => {
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();

@@ -10,7 +10,7 @@ beforeEach(async () => {
   store = await openStore();
   events = [];
   store.helper.DatabaseHelper.updatedStream.subscribe((event) => events.push(event));
-});
+}, 30_000);
 afterEach(async () => {
   vi.useRealTimers();
   await store.close();
