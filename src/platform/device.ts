@@ -10,7 +10,8 @@ function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent;
 }
 
-function isIos(): boolean {
+/** iPhone, iPad (also when it asks for desktop pages) and iPod. */
+export function isIos(): boolean {
   const agent = userAgent();
   if (/iPhone|iPad|iPod/.test(agent)) return true;
   // iPadOS presents itself as a Mac, but a Mac has no touch screen.

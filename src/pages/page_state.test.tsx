@@ -1,0 +1,208 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentPageName, routeObserver, setCurrentPageName } from '../ad_controller';
+import { ApiException, AssertionError, FormatFailure, NoNetworkException, TimeoutFailure } from '../exceptions';
+import { setAnalyticsProvider } from '../ga_controller';
+import { RecordingAnalytics } from '../platform/analytics';
+import { NavigatorState, PageRoute, PopupRoute } from '../platform/ui/navigator';
+import { Navigator } from '../platform/ui/navigator_view';
+import {
+  failureMessage,
+  menuPageName,
+  otherPageName,
+  planPageName,
+  shoppingPageName,
+  usePageState,
+  type FailureTexts,
+  type Page,
+  type PageState,
+} from './page_state';
+
+const texts: FailureTexts = {
+  unable_to_connect_to_the_network: 'no network',
+  connection_timeout: 'timeout',
+  an_unknown_error_has_occurred: 'unknown',
+  please_check_your_mailbox_and_click_the_verify_button: 'check mailbox',
+  the_server_is_busy: 'busy',
+};
+
+let analytics: RecordingAnalytics;
+const states = new Map<string, PageState>();
+const ownSteps: string[] = [];
+
+beforeEach(() => {
+  analytics = new RecordingAnalytics();
+  setAnalyticsProvider(analytics);
+  setCurrentPageName(menuPageName);
+  states.clear();
+  ownSteps.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function TestPage({ name, ...page }: Page & { name: string }) {
+  const state = usePageState(page, {
+    pageName: name,
+    didPush: () => ownSteps.push(`${name} push`),
+    didPop: () => ownSteps.push(`${name} pop`),
+  });
+  states.set(name, state);
+  return <p>{name}</p>;
+}
+
+function mountHome(tabs: readonly string[]) {
+  const navigator = new NavigatorState(
+    new PageRoute(() => tabs.map((name) => <TestPage key={name} name={name} />)),
+    [routeObserver],
+  );
+  render(
+    <StrictMode>
+      <Navigator navigator={navigator} />
+    </StrictMode>,
+  );
+  return navigator;
+}
+
+const screens = () => analytics.calls.map((call) => (call.kind === 'screen' ? call.screenName : call.name));
+
+describe('page reporting', () => {
+  it.each([
+    [[menuPageName, shoppingPageName, planPageName, otherPageName]],
+    [[otherPageName, planPageName, menuPageName, shoppingPageName]],
+  ])('never reports the tab pages through their push (order %j)', (tabs) => {
+    mountHome(tabs);
+    expect(screens()).toEqual([]);
+    expect(currentPageName).toBe(menuPageName);
+    expect(ownSteps).toEqual(tabs.map((name) => `${name} push`));
+  });
+
+  it('reports a pushed page once, and its opener when it is popped', () => {
+    const navigator = mountHome([shoppingPageName]);
+    act(() => void navigator.push(new PageRoute(() => <TestPage name="DishPage" lastPageName={shoppingPageName} />)));
+    expect(currentPageName).toBe('DishPage');
+    expect(console.log).toHaveBeenCalledWith('切換 DishPage');
+    act(() => void navigator.push(new PageRoute(() => <TestPage name="EditDishPage" lastPageName="DishPage" />)));
+    act(() => void navigator.pop());
+    expect(currentPageName).toBe('DishPage');
+    act(() => void navigator.pop());
+    expect(currentPageName).toBe(shoppingPageName);
+    expect(screens()).toEqual(['DishPage', 'EditDishPage', 'DishPage', shoppingPageName]);
+    expect(analytics.calls[0]).toEqual({ kind: 'screen', screenName: 'DishPage', screenClassOverride: 'DishPage' });
+    expect(ownSteps.slice(1)).toEqual(['DishPage push', 'EditDishPage push', 'EditDishPage pop', 'DishPage pop']);
+  });
+
+  it('leaves the page name alone when a page without an opener is popped', () => {
+    const navigator = mountHome([menuPageName]);
+    act(() => void navigator.push(new PageRoute(() => <TestPage name="PhotoWallPage" />)));
+    setCurrentPageName('Elsewhere');
+    act(() => void navigator.pop());
+    expect(currentPageName).toBe('Elsewhere');
+    expect(screens()).toEqual(['PhotoWallPage']);
+    expect(ownSteps).toContain('PhotoWallPage pop');
+  });
+
+  it('tells a page nothing when a dialog over it closes', async () => {
+    const navigator = mountHome([menuPageName]);
+    act(() => void navigator.push(new PageRoute(() => <TestPage name="DishPage" lastPageName={menuPageName} />)));
+    let closed: Promise<void> | undefined;
+    act(() => {
+      closed = states.get('DishPage')!.showMessageDialog('Saved');
+    });
+    expect(screen.getByRole('alertdialog').textContent).toContain('Saved');
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    await closed;
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(ownSteps).not.toContain('DishPage pop');
+    expect(currentPageName).toBe('DishPage');
+  });
+});
+
+describe('loading spinner', () => {
+  function pushedPage() {
+    const navigator = mountHome([menuPageName]);
+    act(() => void navigator.push(new PageRoute(() => <TestPage name="SyncPage" />)));
+    return { navigator, state: states.get('SyncPage')! };
+  }
+
+  it('shows one spinner however often asked, and one hide removes exactly it', () => {
+    const { navigator, state } = pushedPage();
+    const before = navigator.routes.length;
+    act(() => {
+      state.showLoadingDialog();
+      state.showLoadingDialog();
+    });
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(navigator.routes).toHaveLength(before + 1);
+    act(() => {
+      state.hideLoadingDialog();
+      state.hideLoadingDialog();
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(navigator.routes).toHaveLength(before);
+  });
+
+  it('never closes a dialog opened above it', () => {
+    const { navigator, state } = pushedPage();
+    act(() => state.showLoadingDialog());
+    const dialog = new PopupRoute(() => <p>Above</p>);
+    act(() => void navigator.push(dialog));
+    act(() => state.hideLoadingDialog());
+    expect(navigator.top).toBe(dialog);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('counts a spinner closed by Back as hidden', () => {
+    const { navigator, state } = pushedPage();
+    act(() => state.showLoadingDialog());
+    act(() => void navigator.pop());
+    expect(state.isLoadingDialogShowing).toBe(false);
+    act(() => state.showLoadingDialog());
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+  });
+});
+
+describe('failure messages', () => {
+  it.each([
+    ['no network', new NoNetworkException(), 'no network'],
+    ['a time-out', new TimeoutFailure(30), 'timeout'],
+    ['an aborted fetch that timed out', new DOMException('timed out', 'TimeoutError'), 'timeout'],
+    ['a format failure', new FormatFailure('not JSON'), 'unknown'],
+    ['a parse error of JSON', new SyntaxError('Unexpected token <'), 'unknown'],
+    ['a server message', new ApiException('Wrong password', 0), 'Wrong password'],
+    ['a server message with 422', new ApiException('Name taken', 422), 'Name taken'],
+    ['422 without a message', new ApiException('', 422), 'check mailbox'],
+    ['status 0 without a message', new ApiException('', 0), '(0)busy'],
+    ['status 503 without a message', new ApiException('', 503), '(503)busy'],
+    ['anything else', new Error('odd'), 'Error: odd'],
+    ['a thrown text', 'odd', 'odd'],
+  ])('%s', (_, error, message) => {
+    expect(failureMessage(error, texts)).toBe(message);
+  });
+
+  it.each([
+    new TypeError('x is undefined'),
+    new ReferenceError('y'),
+    new RangeError('z'),
+    new AssertionError('w'),
+  ])('throws the programming error %s again and shows nothing', async (error) => {
+    const navigator = mountHome([menuPageName]);
+    const state = states.get(menuPageName)!;
+    state.configure({}, { pageName: menuPageName }, texts);
+    await expect(state.onError(error)).rejects.toBe(error);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('shows the message as text in a dialog without waiting for it', async () => {
+    const navigator = mountHome([menuPageName]);
+    const state = states.get(menuPageName)!;
+    state.configure({}, { pageName: menuPageName }, texts);
+    await act(() => state.onError(new ApiException('<b>Closed</b>', 0)));
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole('alertdialog').textContent).toContain('<b>Closed</b>');
+  });
+});

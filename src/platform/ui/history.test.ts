@@ -1,0 +1,64 @@
+/** @vitest-environment jsdom */
+import { afterEach, describe, expect, it } from 'vitest';
+import { bindHistory } from './history';
+import { NavigatorState, PageRoute, PopupRoute } from './navigator';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const depth = () => (window.history.state as { stovelarkDepth?: number } | null)?.stovelarkDepth;
+
+let unbind: (() => void) | undefined;
+afterEach(() => unbind?.());
+
+function setUp() {
+  const navigator = new NavigatorState(new PageRoute(() => null));
+  unbind = bindHistory(navigator, window);
+  return navigator;
+}
+
+describe('bindHistory', () => {
+  it('lets Back close the top entry, popup or page, one at a time', async () => {
+    const navigator = setUp();
+    const dish = new PageRoute(() => null);
+    const dialog = new PopupRoute(() => null);
+    navigator.push(dish);
+    const answer = navigator.push(dialog);
+    expect(depth()).toBe(2);
+
+    window.history.back();
+    await settle();
+    expect(navigator.top).toBe(dish);
+    await expect(answer).resolves.toBeUndefined();
+
+    window.history.back();
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+    expect(depth()).toBe(0);
+  });
+
+  it('takes back the history entries of routes the app closes itself', async () => {
+    const navigator = setUp();
+    navigator.push(new PageRoute(() => null));
+    navigator.push(new PageRoute(() => null));
+    navigator.popToFirst();
+    await settle();
+    expect(depth()).toBe(0);
+    // Forward leads to an entry whose page is gone: the binding steps back again.
+    window.history.forward();
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+    expect(depth()).toBe(0);
+  });
+
+  it('keeps history in step when a page is pushed while an earlier pop is still travelling', async () => {
+    const navigator = setUp();
+    navigator.push(new PageRoute(() => null));
+    navigator.pop();
+    const next = new PageRoute(() => null);
+    navigator.push(next);
+    await settle();
+    expect(depth()).toBe(1);
+    window.history.back();
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,128 @@
+// Draws a NavigatorState: every route stays mounted in stack order; a page covered by a
+// page above it is hidden but keeps its state and scroll position; popups sit over the page
+// below them behind a barrier. This is the one overlay host: dialogs, sheets, the loading
+// spinner and the snack bars are all drawn here, so their order on screen is the stack's.
+import { createContext, use, useSyncExternalStore, type ReactNode } from 'react';
+import { PopupRoute, type NavigatorState, type PopupOptions, type Route } from './navigator';
+import type { SnackBarQueue } from './snack_bar';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** The navigator of the screen that calls it. */
+export function useNavigator(): NavigatorState {
+  const navigator = use(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() called outside a <Navigator>');
+  return navigator;
+}
+
+/** The route whose content holds the caller (a tab page's route is the home route). */
+export function useRoute(): Route {
+  const route = use(RouteContext);
+  if (!route) throw new Error('useRoute() called outside a route of a <Navigator>');
+  return route;
+}
+
+/** Opens a popup with `builder`'s content; the promise gives the value it is popped with. */
+export function showDialog<T = unknown>(
+  navigator: NavigatorState,
+  builder: () => ReactNode,
+  options: PopupOptions = {},
+): Promise<T | undefined> {
+  return navigator.push(new PopupRoute<T>(builder, options));
+}
+
+const styles = `
+.sl-nav { position: fixed; inset: 0; overflow: hidden; }
+.sl-nav-page { position: absolute; inset: 0; overflow: auto; background: #fff; }
+.sl-nav-page[data-covered] { visibility: hidden; }
+.sl-nav-page[data-pushed] { animation: sl-nav-page-in 220ms cubic-bezier(0.4, 0, 0.2, 1); }
+.sl-nav-popup { position: absolute; inset: 0; display: flex; justify-content: center; }
+.sl-nav-popup[data-covered] { visibility: hidden; }
+.sl-nav-popup[data-placement='center'] { align-items: center; }
+.sl-nav-popup[data-placement='bottom'] { align-items: flex-end; }
+.sl-nav-barrier { position: absolute; inset: 0; animation: sl-nav-fade-in 150ms linear; }
+.sl-nav-popup-body { position: relative; max-width: 100%; max-height: 100%; display: flex; }
+.sl-nav-snack { position: absolute; left: 0; right: 0; bottom: 0; padding: 14px 24px; box-sizing: border-box;
+  color: #fff; background: #323232; animation: sl-nav-snack-in 200ms ease-out; }
+@keyframes sl-nav-page-in { from { transform: translateY(8%); opacity: 0; } to { transform: none; opacity: 1; } }
+@keyframes sl-nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes sl-nav-snack-in { from { transform: translateY(100%); } to { transform: none; } }
+`;
+
+export interface NavigatorProps {
+  navigator: NavigatorState;
+  /** Wraps each route's content, for example in an error boundary of its own. */
+  wrapRoute?: (content: ReactNode, route: Route) => ReactNode;
+}
+
+export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
+  const routes = useSyncExternalStore(
+    (listener) => navigator.addListener(listener),
+    () => navigator.routes,
+  );
+  const lastPage = routes.findLastIndex((route) => route.isPageRoute);
+  return (
+    <NavigatorContext value={navigator}>
+      <style>{styles}</style>
+      <div className="sl-nav">
+        {routes.flatMap((route, index) => {
+          const covered = routes.slice(index + 1).some((above) => above.isPageRoute);
+          const onTop = index === routes.length - 1;
+          const content = (
+            <RouteContext value={route}>{wrapRoute ? wrapRoute(route.content, route) : route.content}</RouteContext>
+          );
+          const entry =
+            route instanceof PopupRoute ? (
+              <div
+                key={route.id}
+                className="sl-nav-popup"
+                data-placement={route.placement}
+                data-covered={covered || undefined}
+                inert={!onTop}
+                aria-hidden={covered || undefined}
+              >
+                <div
+                  className="sl-nav-barrier"
+                  data-testid="modal-barrier"
+                  style={{ background: route.barrierColor }}
+                  onClick={() => {
+                    if (route.barrierDismissible && navigator.top === route) navigator.pop();
+                  }}
+                />
+                <div className="sl-nav-popup-body" role="dialog" aria-modal="true">
+                  {content}
+                </div>
+              </div>
+            ) : (
+              <section
+                key={route.id}
+                className="sl-nav-page"
+                data-covered={covered || undefined}
+                data-pushed={index > 0 || undefined}
+                inert={!onTop}
+                aria-hidden={covered || undefined}
+              >
+                {content}
+              </section>
+            );
+          // One flat list of keyed children, so that moving the snack bar never remounts a page.
+          return index === lastPage ? [entry, <SnackBarView key="snack" queue={navigator.snackBars} />] : [entry];
+        })}
+      </div>
+    </NavigatorContext>
+  );
+}
+
+function SnackBarView({ queue }: { queue: SnackBarQueue }) {
+  const bar = useSyncExternalStore(
+    (listener) => queue.addListener(listener),
+    () => queue.current,
+  );
+  if (!bar) return null;
+  return (
+    <div key={bar.id} className="sl-nav-snack" role="status" style={bar.style}>
+      {bar.message}
+    </div>
+  );
+}
