@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageName, routeObserver, setCurrentPageName } from '../ad_controller';
 import { ApiException, AssertionError, FormatFailure, NoNetworkException, TimeoutFailure } from '../exceptions';
 import { setAnalyticsProvider } from '../ga_controller';
+import { S } from '../generated/i18n';
 import { RecordingAnalytics } from '../platform/analytics';
+import { Locale } from '../platform/ui/locale';
 import { NavigatorState, PageRoute, PopupRoute } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigator_view';
 import {
@@ -15,18 +17,11 @@ import {
   planPageName,
   shoppingPageName,
   usePageState,
-  type FailureTexts,
   type Page,
   type PageState,
 } from './page_state';
 
-const texts: FailureTexts = {
-  unable_to_connect_to_the_network: 'no network',
-  connection_timeout: 'timeout',
-  an_unknown_error_has_occurred: 'unknown',
-  please_check_your_mailbox_and_click_the_verify_button: 'check mailbox',
-  the_server_is_busy: 'busy',
-};
+const texts = S.forLocale(new Locale('en', ''));
 
 let analytics: RecordingAnalytics;
 const states = new Map<string, PageState>();
@@ -168,16 +163,16 @@ describe('loading spinner', () => {
 
 describe('failure messages', () => {
   it.each([
-    ['no network', new NoNetworkException(), 'no network'],
-    ['a time-out', new TimeoutFailure(30), 'timeout'],
-    ['an aborted fetch that timed out', new DOMException('timed out', 'TimeoutError'), 'timeout'],
-    ['a format failure', new FormatFailure('not JSON'), 'unknown'],
-    ['a parse error of JSON', new SyntaxError('Unexpected token <'), 'unknown'],
+    ['no network', new NoNetworkException(), 'Unable to connect to the network, please check your network setting.'],
+    ['a time-out', new TimeoutFailure(30), 'Connection timeout, please try again later.'],
+    ['an aborted fetch that timed out', new DOMException('timed out', 'TimeoutError'), 'Connection timeout, please try again later.'],
+    ['a format failure', new FormatFailure('not JSON'), 'An unknown error has occurred, please try again later.'],
+    ['a parse error of JSON', new SyntaxError('Unexpected token <'), 'An unknown error has occurred, please try again later.'],
     ['a server message', new ApiException('Wrong password', 0), 'Wrong password'],
     ['a server message with 422', new ApiException('Name taken', 422), 'Name taken'],
-    ['422 without a message', new ApiException('', 422), 'check mailbox'],
-    ['status 0 without a message', new ApiException('', 0), '(0)busy'],
-    ['status 503 without a message', new ApiException('', 503), '(503)busy'],
+    ['422 without a message', new ApiException('', 422), texts.please_check_your_mailbox_and_click_the_verify_button],
+    ['status 0 without a message', new ApiException('', 0), '(0)The server is busy, please try again later.'],
+    ['status 503 without a message', new ApiException('', 503), '(503)The server is busy, please try again later.'],
     ['anything else', new Error('odd'), 'Error: odd'],
     ['a thrown text', 'odd', 'odd'],
   ])('%s', (_, error, message) => {

@@ -6,12 +6,15 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { routeObserver, setCurrentPageName } from '../ad_controller';
 import { ApiException, FormatFailure, isProgrammingError, NoNetworkException, TimeoutFailure } from '../exceptions';
 import { GaController } from '../ga_controller';
+import { S } from '../generated/i18n';
 import { isIos } from '../platform/device';
 import { AlertDialog, CupertinoAlertDialog } from '../platform/ui/alert_dialog';
 import { PopupRoute, type NavigatorState, type Route } from '../platform/ui/navigator';
+import { useBuildContext } from '../platform/ui/localizations_scope';
 import { useNavigator, useRoute } from '../platform/ui/navigator_view';
 import { CircularProgressIndicator } from '../platform/ui/progress';
 import type { RouteAware } from '../platform/ui/route_observer';
+import { SLColors } from '../style';
 import { tabPageNames } from './page_names';
 
 export { menuPageName, otherPageName, planPageName, shoppingPageName } from './page_names';
@@ -32,15 +35,14 @@ export interface PageStateOptions {
 }
 
 /** The texts `onError` shows. */
-export interface FailureTexts {
-  readonly unable_to_connect_to_the_network: string;
-  readonly connection_timeout: string;
-  readonly an_unknown_error_has_occurred: string;
-  readonly please_check_your_mailbox_and_click_the_verify_button: string;
-  readonly the_server_is_busy: string;
-}
-
-const darkRed = '#CC7D7B';
+export type FailureTexts = Pick<
+  S,
+  | 'unable_to_connect_to_the_network'
+  | 'connection_timeout'
+  | 'an_unknown_error_has_occurred'
+  | 'please_check_your_mailbox_and_click_the_verify_button'
+  | 'the_server_is_busy'
+>;
 
 function isTimeout(error: unknown): boolean {
   return error instanceof TimeoutFailure || (error instanceof DOMException && error.name === 'TimeoutError');
@@ -70,7 +72,7 @@ export function failureMessage(error: unknown, texts: FailureTexts): string | un
 export class PageState implements RouteAware {
   private page: Page;
   private options: PageStateOptions;
-  private texts: FailureTexts | undefined;
+  private texts: FailureTexts;
   // The spinner is tracked by its own route, so hiding it can never close a dialog stacked
   // above it, and a spinner closed by Back counts as hidden.
   private loadingRoute: Route | undefined;
@@ -80,13 +82,15 @@ export class PageState implements RouteAware {
     readonly route: Route,
     page: Page,
     options: PageStateOptions,
+    texts: FailureTexts,
   ) {
     this.page = page;
     this.options = options;
+    this.texts = texts;
   }
 
   /** @internal the hook hands over the latest props, options and texts on each drawing. */
-  configure(page: Page, options: PageStateOptions, texts: FailureTexts | undefined): void {
+  configure(page: Page, options: PageStateOptions, texts: FailureTexts): void {
     this.page = page;
     this.options = options;
     this.texts = texts;
@@ -135,7 +139,7 @@ export class PageState implements RouteAware {
   /** Completes when the dialog has been closed. */
   showMessageDialog(message: string): Promise<void> {
     const close = () => this.navigator.removeRoute(route);
-    const actions = [{ label: 'OK', onPress: close, color: darkRed }];
+    const actions = [{ label: 'OK', onPress: close, color: SLColors.darkRed.css }];
     const route: PopupRoute = new PopupRoute(
       () =>
         isIos() ? (
@@ -151,13 +155,12 @@ export class PageState implements RouteAware {
   showSnackBar(message: string): void {
     this.navigator.snackBars.show(message, {
       durationMs: 4000,
-      style: { color: '#fff', fontSize: 20, background: darkRed },
+      style: { color: '#fff', fontSize: 20, background: SLColors.darkRed.css },
     });
   }
 
   /** Shows an expected failure in a message dialog; a programming error is thrown again. */
   async onError(error: unknown): Promise<void> {
-    if (!this.texts) throw new Error('onError needs the texts of the page');
     const message = failureMessage(error, this.texts);
     if (message === undefined) throw error;
     void this.showMessageDialog(message);
@@ -178,8 +181,8 @@ export class PageState implements RouteAware {
 export function usePageState(page: Page, options: PageStateOptions): PageState {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useState(() => new PageState(navigator, route, page, options));
-  const texts = undefined;
+  const texts = S.of(useBuildContext());
+  const [state] = useState(() => new PageState(navigator, route, page, options, texts));
   useLayoutEffect(() => state.configure(page, options, texts));
   useEffect(() => {
     routeObserver.subscribe(state, route);

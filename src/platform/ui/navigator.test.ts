@@ -18,8 +18,8 @@ function recorder() {
 describe('NavigatorState', () => {
   it('gives each push the result its route is popped with', async () => {
     const navigator = new NavigatorState(page());
-    const dialog = popup();
-    const answer = navigator.push<boolean>(dialog);
+    const dialog = new PopupRoute<boolean>(() => null);
+    const answer = navigator.push(dialog);
     expect(navigator.top).toBe(dialog);
     expect(navigator.pop(true)).toBe(true);
     await expect(answer).resolves.toBe(true);

@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+
+test('Back closes a dialog over a pushed page, then the page, keeping the home page as it was', async ({ page }) => {
+  await page.goto('/e2e/harness/navigator.html');
+  await page.getByLabel('Kept text').fill('still here');
+  await page.getByRole('button', { name: 'Open page' }).click();
+  await expect(page.getByRole('heading', { name: 'Dish' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
+
+  await page.getByRole('button', { name: 'Open dialog' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toHaveText(/Saved <b>well<\/b>/);
+  // The barrier takes the touches meant for the page below.
+  await page.getByTestId('modal-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Dish' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByLabel('Kept text')).toHaveValue('still here');
+  expect(await page.evaluate(() => window.analyticsScreens())).toEqual(['DishPage', 'MenuPage']);
+});
+
+test('a snack bar shows over the page and goes after its time', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/e2e/harness/navigator.html');
+  await page.getByRole('button', { name: 'Open page' }).click();
+  await page.getByRole('button', { name: 'Snack' }).click();
+  const bar = page.getByRole('status');
+  await expect(bar).toHaveText('Unable to open this link.');
+  await expect(bar).toHaveCSS('font-size', '20px');
+  await page.clock.runFor(4100);
+  await expect(bar).toBeHidden();
+});
