@@ -4,7 +4,10 @@ import { precachePlugin, serviceWorkerFile } from './tools/precache_plugin.mjs';
 
 function pageInputs(mode: string): Record<string, string> {
   const inputs: Record<string, string> = { main: 'index.html', sw: 'src/platform/offline/sw.ts' };
-  if (mode === 'e2e') inputs.harness = 'e2e/harness/index.html';
+  if (mode === 'e2e') {
+    inputs.harness = 'e2e/harness/index.html';
+    inputs.navigatorHarness = 'e2e/harness/navigator.html';
+  }
   return inputs;
 }
 

@@ -51,10 +51,9 @@ function TestPage({ name, ...page }: Page & { name: string }) {
 }
 
 function mountHome(tabs: readonly string[]) {
-  const navigator = new NavigatorState(
-    new PageRoute(() => tabs.map((name) => <TestPage key={name} name={name} />)),
-    [routeObserver],
-  );
+  const navigator = new NavigatorState(new PageRoute(() => tabs.map((name) => <TestPage key={name} name={name} />)), [
+    routeObserver,
+  ]);
   render(
     <StrictMode>
       <Navigator navigator={navigator} />
@@ -165,9 +164,17 @@ describe('failure messages', () => {
   it.each([
     ['no network', new NoNetworkException(), 'Unable to connect to the network, please check your network setting.'],
     ['a time-out', new TimeoutFailure(30), 'Connection timeout, please try again later.'],
-    ['an aborted fetch that timed out', new DOMException('timed out', 'TimeoutError'), 'Connection timeout, please try again later.'],
+    [
+      'an aborted fetch that timed out',
+      new DOMException('timed out', 'TimeoutError'),
+      'Connection timeout, please try again later.',
+    ],
     ['a format failure', new FormatFailure('not JSON'), 'An unknown error has occurred, please try again later.'],
-    ['a parse error of JSON', new SyntaxError('Unexpected token <'), 'An unknown error has occurred, please try again later.'],
+    [
+      'a parse error of JSON',
+      new SyntaxError('Unexpected token <'),
+      'An unknown error has occurred, please try again later.',
+    ],
     ['a server message', new ApiException('Wrong password', 0), 'Wrong password'],
     ['a server message with 422', new ApiException('Name taken', 422), 'Name taken'],
     ['422 without a message', new ApiException('', 422), texts.please_check_your_mailbox_and_click_the_verify_button],
@@ -179,18 +186,16 @@ describe('failure messages', () => {
     expect(failureMessage(error, texts)).toBe(message);
   });
 
-  it.each([
-    new TypeError('x is undefined'),
-    new ReferenceError('y'),
-    new RangeError('z'),
-    new AssertionError('w'),
-  ])('throws the programming error %s again and shows nothing', async (error) => {
-    const navigator = mountHome([menuPageName]);
-    const state = states.get(menuPageName)!;
-    state.configure({}, { pageName: menuPageName }, texts);
-    await expect(state.onError(error)).rejects.toBe(error);
-    expect(navigator.routes).toHaveLength(1);
-  });
+  it.each([new TypeError('x is undefined'), new ReferenceError('y'), new RangeError('z'), new AssertionError('w')])(
+    'throws the programming error %s again and shows nothing',
+    async (error) => {
+      const navigator = mountHome([menuPageName]);
+      const state = states.get(menuPageName)!;
+      state.configure({}, { pageName: menuPageName }, texts);
+      await expect(state.onError(error)).rejects.toBe(error);
+      expect(navigator.routes).toHaveLength(1);
+    },
+  );
 
   it('shows the message as text in a dialog without waiting for it', async () => {
     const navigator = mountHome([menuPageName]);

@@ -122,10 +122,9 @@ export class PageState implements RouteAware {
 
   showLoadingDialog(): void {
     if (this.isLoadingDialogShowing) return;
-    const route = new PopupRoute(
-      () => <CircularProgressIndicator color="#fff" strokeWidth={4} />,
-      { barrierDismissible: false },
-    );
+    const route = new PopupRoute(() => <CircularProgressIndicator color="#fff" strokeWidth={4} />, {
+      barrierDismissible: false,
+    });
     this.loadingRoute = route;
     void this.navigator.push(route);
   }

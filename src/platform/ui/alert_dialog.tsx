@@ -74,7 +74,9 @@ export function CupertinoAlertDialog({ content, actions }: AlertDialogProps) {
         textAlign: 'center',
       }}
     >
-      <div style={{ padding: '20px 16px', whiteSpace: 'pre-wrap', maxHeight: '60vh', overflowY: 'auto' }}>{content}</div>
+      <div style={{ padding: '20px 16px', whiteSpace: 'pre-wrap', maxHeight: '60vh', overflowY: 'auto' }}>
+        {content}
+      </div>
       <div style={{ display: 'flex', borderTop: '0.5px solid rgba(0,0,0,.2)' }}>
         {actions.map((action) => (
           <button

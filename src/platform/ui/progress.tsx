@@ -8,7 +8,11 @@ export interface CircularProgressIndicatorProps {
   size?: number;
 }
 
-export function CircularProgressIndicator({ color = '#5D697C', strokeWidth = 4, size = 36 }: CircularProgressIndicatorProps) {
+export function CircularProgressIndicator({
+  color = '#5D697C',
+  strokeWidth = 4,
+  size = 36,
+}: CircularProgressIndicatorProps) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
