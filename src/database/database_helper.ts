@@ -22,8 +22,10 @@ import {
   type Plan,
   type Tag,
 } from '../model/database_data_model';
+import { parseServerIdList } from '../model/database_data_model';
 import { DefaultData } from '../model/default_dishes';
 import { Logger } from '../platform/logging';
+import { basename } from '../platform/path';
 import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import { DatabaseHelper as BaseDatabaseHelper } from './base_database_helper';
 import { addCalendarDays, daysSpan } from './day_span';
@@ -122,6 +124,35 @@ function text(value: string | null | undefined): string | null {
   return value ?? null;
 }
 
+/** An id the server sent: a malformed answer, not a fault of ours, when it is not an integer. */
+function serverInteger(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new FormatFailure(`${what} must be an integer, not ${String(value)}`);
+  }
+  return value;
+}
+
+/** A row removed here whose removal has not gone up yet: the next push must send it. */
+function removedLocally(row: Row): boolean {
+  return Number(row.isRemoved) === 1 && Number(row.isSynced) !== 1;
+}
+
+const SAMPLE_PICTURE = /^defalut\/[A-Za-z0-9_-]+$/;
+const COVER_PHOTO = /^\/cover\/[^/\\]+$/;
+
+/**
+ * The photo reference of a pulled dish, kept only in the two forms the app writes: a
+ * sample picture key, or a file right in the cover folder. Anything else (a path that
+ * climbs out of the documents directory, an absolute path) is stored as no photo, and
+ * the dish's picture then comes from its imageUrl.
+ */
+function pulledImagePath(path: string | null): string | null {
+  if (path === null) return null;
+  if (SAMPLE_PICTURE.test(path)) return path;
+  const name = path.slice('/cover/'.length);
+  return COVER_PHOTO.test(path) && name !== '.' && name !== '..' ? path : null;
+}
+
 function firstRow(rows: Row[], what: string): Row {
   const row = rows[0];
   if (row === undefined) throw new RangeError(`No ${what}`);
@@ -148,6 +179,20 @@ interface DishParts {
 }
 
 interface DishEdit {
+  dish: Dish;
+  tags: Tag[];
+  ingredients: Ingredient[];
+  steps: DishStep[];
+}
+
+/** What a mark of an uploaded row is given: the server's id, and the row's updatedAt as sent. */
+interface UploadMark {
+  serverId: number;
+  /** The row's `updatedAt` column as the upload query returned it. */
+  updatedAt: number | null;
+}
+
+interface PulledDish {
   dish: Dish;
   tags: Tag[];
   ingredients: Ingredient[];
@@ -638,6 +683,172 @@ class _Implementation extends BaseDatabaseHelper {
     await txn.rawDelete('DELETE FROM DishStep WHERE DishStep.dishId = ?', [dishId]);
     logger.info('刪除步驟關聯');
   }
+
+  // -------------------------------------------------------------------------------------
+  // Sync: upload
+
+  async queryIngredientsOnDishIdForUpload(dishId: number, on: SqlExecutor = database()): Promise<Row[]> {
+    const id = integer(dishId, 'Dish id');
+    return on.transaction((txn) =>
+      txn.rawQuery(
+        'SELECT Ingredient.name, DishIngredientRelation.amount FROM Ingredient, DishIngredientRelation WHERE DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = ? ORDER BY DishIngredientRelation.sequence',
+        [id],
+      ),
+    );
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Sync: applying pulled records. Each runs on the transaction of its caller, lookup
+  // included, so that no local edit lands between what it reads and what it writes.
+
+  async updateDishFromServer(parts: PulledDish, on: SqlExecutor = database()): Promise<void> {
+    const { dish } = parts;
+    const serverId = serverInteger(dish.serverId, 'server_id of a pulled dish');
+    const updatedAt = millis(dish.updatedAt, 'updated_at of a pulled dish');
+    await on.transaction(async (txn) => {
+      const stored = (
+        await txn.rawQuery('SELECT id, imagePath, updatedAt, isRemoved, isSynced FROM Dish WHERE serverId = ?', [
+          serverId,
+        ])
+      )[0];
+      if (stored === undefined) {
+        await this.createNewDishFromServer(parts, txn);
+        return;
+      }
+      if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
+      if (removedLocally(stored)) {
+        logger.info(`料理 server id:${serverId} 已在本機刪除, 等待上傳`);
+        return;
+      }
+      const dishId = rowInteger(stored, 'id')!;
+      dish.id = dishId;
+      const dishImagePath = stored.imagePath === null ? null : String(stored.imagePath);
+      await this.updateDishTableFromServer({ dish, dishId, dishImagePath }, txn);
+      logger.info(`更新料理 ${dish.name} id:${dishId}`);
+      await this.insertTagsIfNotExist({ tags: parts.tags }, txn);
+      await this.updateTagsRelationForDish({ dishId, tags: parts.tags }, txn);
+      await this.updateDishIngredientRelations({ dishId, ingredients: parts.ingredients }, txn);
+      await this.updateDishSteps({ dishId, steps: parts.steps }, txn);
+    });
+  }
+
+  async createNewDishFromServer(
+    { dish, tags, ingredients, steps }: { dish: Dish; tags?: Tag[]; ingredients?: Ingredient[]; steps?: DishStep[] },
+    on: SqlExecutor = database(),
+  ): Promise<number> {
+    return on.transaction(async (txn) => {
+      const dishId = await this.insertDishTableFromServer({ dish }, txn);
+      logger.info(`新的料理已新增 ${dish.name} id:${dishId}`);
+      await this.insertTagsIfNotExist({ tags: tags ?? [] }, txn);
+      await this.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn);
+      await this.insertDishSteps({ dishId, steps: steps ?? [] }, txn);
+      await this.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [] }, txn);
+      await this.insertDishTagRelations({ dishId, tags: tags ?? [] }, txn);
+      return dishId;
+    });
+  }
+
+  async insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor = database()): Promise<number> {
+    const sql =
+      'INSERT INTO Dish(id, name, type, note, people, imageUrl, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?)';
+    const values: SqlValue[] = [
+      optionalInteger(dish.id, 'Dish id'),
+      text(dish.name),
+      text(dish.type),
+      text(dish.note),
+      optionalInteger(dish.people, 'Dish people'),
+      text(dish.imageUrl),
+      pulledImagePath(dish.imagePath),
+      text(dish.url),
+      millis(dish.updatedAt, 'updated_at of a pulled dish'),
+      millis(dish.createdAt, 'created_at of a pulled dish'),
+      serverInteger(dish.serverId, 'server_id of a pulled dish'),
+      0,
+      1,
+    ];
+    return on.transaction(async (txn) => {
+      logSql(sql);
+      return txn.rawInsert(sql, values);
+    });
+  }
+
+  /** Rewrites a stored dish from the server; a photo of another name drops the local file reference. */
+  async updateDishTableFromServer(
+    { dish, dishId, dishImagePath }: { dish: Dish; dishId: number; dishImagePath: string | null },
+    on: SqlExecutor = database(),
+  ): Promise<number> {
+    let sql =
+      'UPDATE Dish SET name = ?, type = ?, note = ?, people = ?, url = ?, imageUrl = ?, isSynced = ?, updatedAt = ?';
+    const imageUrl = dish.imageUrl;
+    if (imageUrl && dishImagePath && basename(dishImagePath) !== basename(imageUrl)) sql += ', imagePath = NULL';
+    sql += ' WHERE id = ?';
+    const values: SqlValue[] = [
+      text(dish.name),
+      text(dish.type),
+      text(dish.note),
+      optionalInteger(dish.people, 'Dish people'),
+      text(dish.url),
+      text(imageUrl),
+      1,
+      millis(dish.updatedAt, 'updated_at of a pulled dish'),
+      integer(dishId, 'Dish id'),
+    ];
+    return on.transaction(async (txn) => {
+      logSql(sql);
+      return txn.rawUpdate(sql, values);
+    });
+  }
+
+  /**
+   * Stores a pulled plan for the local dish of its server dish id, with its checks ticked
+   * as the server has them; a plan of a dish not known here is skipped (null).
+   */
+  async insertPlanFromServer(
+    plan: Plan,
+    ingredientsChecked: string | null,
+    on: SqlExecutor = database(),
+  ): Promise<Plan | null> {
+    const serverDishId = serverInteger(plan.dishId, 'dish_id of a pulled plan');
+    const values = [
+      millis(plan.date, 'date of a pulled plan'),
+      serverInteger(plan.serverId, 'server_id of a pulled plan'),
+      millis(plan.updatedAt, 'updated_at of a pulled plan'),
+      millis(plan.createdAt, 'created_at of a pulled plan'),
+    ] as const;
+    const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
+    return on.transaction(async (txn) => {
+      const dish = (await txn.rawQuery('SELECT id FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId]))[0];
+      if (dish === undefined) {
+        logger.warning(`Skipped the pulled plan ${values[1]}: no dish here has the server id ${serverDishId}`);
+        return null;
+      }
+      const dishId = rowInteger(dish, 'id')!;
+      const ingredients = await this.queryIngredientsOnDishId(dishId, txn);
+      const planSql =
+        'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
+      logSql(planSql);
+      const [date, serverId, updatedAt, createdAt] = values;
+      plan.id = await txn.rawInsert(planSql, [date, dishId, serverId, updatedAt, createdAt, 1, 0]);
+      const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
+      for (const ingredient of ingredients) {
+        const isChecked = ticked.has(rowInteger(ingredient, 'serverId') ?? Number.NaN) ? 1 : 0;
+        logSql(checkSql);
+        await txn.rawInsert(checkSql, [rowInteger(ingredient, 'relationId'), isChecked, plan.id]);
+      }
+      return plan;
+    });
+  }
+
+  async removePlanFromServerId(serverId: number, on: SqlExecutor = database()): Promise<void> {
+    const id = serverInteger(serverId, 'a removed plan id');
+    await on.transaction(async (txn) => {
+      const row = (await txn.rawQuery('SELECT id FROM Plan WHERE serverId = ?', [id]))[0];
+      if (row === undefined) return;
+      const planId = rowInteger(row, 'id');
+      await txn.rawDelete('DELETE FROM IngredientCheck WHERE planId = ?', [planId]);
+      await txn.rawDelete('DELETE FROM Plan WHERE id = ?', [planId]);
+    });
+  }
 }
 
 // A server id as the server's text gives it: digits only, within the safe integers.
@@ -646,6 +857,18 @@ function serverIdOf(value: number | string): number {
   const parsed = /^[0-9]+$/.test(value) ? Number(value) : Number.NaN;
   if (!Number.isSafeInteger(parsed)) throw new FormatFailure(`"${value}" is not a server id`);
   return parsed;
+}
+
+/** Stores the server id; the row counts as synced only if it has not changed since it was sent. */
+async function markUploaded(table: 'Tag' | 'Dish' | 'Plan', rowId: number, { serverId, updatedAt }: UploadMark) {
+  const sent = optionalInteger(updatedAt, 'The sent updatedAt');
+  const values = [integer(serverId, 'serverId'), sent, sent, integer(rowId, `${table} id`)];
+  await database().transaction((txn) =>
+    txn.rawUpdate(
+      `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt <= ? OR updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
+      values,
+    ),
+  );
 }
 
 const DISH_ROWS_WITH_PLANS = 'GROUP_CONCAT(P.date) AS dates, GROUP_CONCAT(P.id) AS pids';
@@ -946,5 +1169,199 @@ export class DatabaseHelper {
       "SELECT IngredientCheck.*, DishIngredientRelation.amount, Ingredient.name, Dish.name 'dishName', Plan.date FROM IngredientCheck, DishIngredientRelation, Ingredient, Dish, Plan WHERE Plan.date >= ? AND Plan.date <= ? AND IngredientCheck.planId = Plan.id AND IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id AND DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = Plan.dishId AND Dish.id = Plan.dishId AND DishIngredientRelation.dishId = Dish.id",
       [start, end],
     );
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Sync: what goes up, and marks of what went up. The cut-off `beforeAt` is the start
+  // of the sync run: rows changed later wait for the next run.
+
+  /** Changed dishes, 40 at most, lowest id first; a local photo still waiting for upload holds a live dish back. */
+  static async queryAllNotSyncDishes(beforeAt: Date): Promise<Row[]> {
+    // A removed dish is let through whatever its photo: the photo will never go up, and
+    // its removal must.
+    return database().rawQuery(
+      "SELECT * FROM Dish WHERE isSynced != 1 AND (imageUrl IS NOT NULL OR imagePath IS NULL OR imagePath LIKE 'defalut%' OR isRemoved = 1) AND updatedAt <= ? ORDER BY id LIMIT 40",
+      [millis(beforeAt, 'beforeAt')],
+    );
+  }
+
+  /** Changed tags up to the cut-off, and every tag the server does not know yet. */
+  static async queryAllNotSyncTags(beforeAt: Date): Promise<Row[]> {
+    return database().rawQuery(
+      'SELECT Tag.* FROM Tag WHERE (Tag.isSynced != 1 AND updatedAt <= ?) OR serverId IS NULL ORDER BY Tag.id ',
+      [millis(beforeAt, 'beforeAt')],
+    );
+  }
+
+  /** Changed plans with the server ids of their dish and of their ticked ingredients. */
+  static async queryAllNotSyncPlans(beforeAt: Date): Promise<Row[]> {
+    const cutOff = millis(beforeAt, 'beforeAt');
+    return database().transaction((txn) =>
+      txn.rawQuery(
+        'SELECT Plan.*, Dish.serverId AS dishServerId, GROUP_CONCAT(Ingredient.serverId) AS ingredientServerIds FROM Plan LEFT JOIN Dish ON Dish.id = Plan.dishId LEFT JOIN IngredientCheck ON IngredientCheck.planId = Plan.id AND IngredientCheck.isChecked = 1 LEFT JOIN DishIngredientRelation ON IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id LEFT JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE Plan.isSynced != 1 AND Plan.updatedAt <= ? GROUP BY Plan.id ORDER BY Plan.id ',
+        [cutOff],
+      ),
+    );
+  }
+
+  static async queryAllIngredientWithoutServerId(): Promise<Row[]> {
+    return database().rawQuery('SELECT Ingredient.* FROM Ingredient WHERE Ingredient.serverId IS NULL LIMIT 70');
+  }
+
+  /** Changed live dishes whose local photo waits for upload; `limit` null for all of them. */
+  static async queryAllDishesWithoutImageUrl(
+    beforeAt: Date,
+    { limit = 20 }: { limit?: number | null } = {},
+  ): Promise<Row[]> {
+    const values: SqlValue[] = [millis(beforeAt, 'beforeAt')];
+    let sql =
+      "SELECT * FROM Dish WHERE isSynced != 1 AND imagePath NOT LIKE 'defalut%' AND imagePath NOT NULL AND imageUrl IS NULL AND isRemoved != 1 AND updatedAt <= ? ORDER BY id ";
+    if (limit !== null) {
+      sql += 'LIMIT ?';
+      values.push(integer(limit, 'limit'));
+    }
+    return database().rawQuery(sql, values);
+  }
+
+  static async queryTagsOnDishIdForUpload(dishId: number): Promise<Row[]> {
+    const id = integer(dishId, 'Dish id');
+    return database().transaction((txn) =>
+      txn.rawQuery(
+        'SELECT Tag.serverId AS server_id FROM TagRelation, Tag WHERE TagRelation.tagId = Tag.id AND TagRelation.dishId = ?',
+        [id],
+      ),
+    );
+  }
+
+  static async queryIngredientsOnDishIdForUpload(dishId: number): Promise<Row[]> {
+    return impl().queryIngredientsOnDishIdForUpload(dishId);
+  }
+
+  static async queryStepsOnDishIdForUpload(dishId: number): Promise<Row[]> {
+    const id = integer(dishId, 'Dish id');
+    return database().transaction((txn) =>
+      txn.rawQuery('SELECT DishStep.step FROM DishStep WHERE DishStep.dishId = ? ORDER BY DishStep.sequence', [id]),
+    );
+  }
+
+  // The marks take the `updatedAt` of the row as it was sent: a row edited while its
+  // upload was in flight gets its server id but stays changed, so the edit goes up with
+  // the next run instead of being marked synced unsent.
+
+  static async tagSuccessUploaded(mark: UploadMark & { tagId: number }): Promise<void> {
+    await markUploaded('Tag', mark.tagId, mark);
+  }
+
+  static async dishesSuccessUploaded(mark: UploadMark & { dishId: number }): Promise<void> {
+    await markUploaded('Dish', mark.dishId, mark);
+  }
+
+  static async plansSuccessUploaded(mark: UploadMark & { planId: number }): Promise<void> {
+    await markUploaded('Plan', mark.planId, mark);
+  }
+
+  static async ingredientsSuccessUploaded({ ingredientId, serverId }: { ingredientId: number; serverId: number }) {
+    const values = [integer(serverId, 'serverId'), integer(ingredientId, 'Ingredient id')];
+    await database().transaction((txn) => txn.rawUpdate('UPDATE Ingredient SET serverId = ? WHERE id = ?', values));
+  }
+
+  /** The dish's photo is on the server; the dish itself still goes up in this run. */
+  static async updateDishImageUrl({ dishId, url }: { dishId: number; url: string }): Promise<void> {
+    const id = integer(dishId, 'Dish id');
+    await database().transaction((txn) => txn.rawUpdate('UPDATE Dish SET imageUrl = ? WHERE id = ?', [url, id]));
+  }
+
+  /** The dish's photo file is gone: the dish has no photo any more. */
+  static async clearDishImagePath(dishId: number): Promise<void> {
+    const id = integer(dishId, 'Dish id');
+    await database().transaction((txn) => txn.rawUpdate('UPDATE Dish SET imagePath = NULL WHERE id = ?', [id]));
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Sync: applying pulled records. They are stored as synced with the server's times and
+  // emit nothing; screens reload on the syncComplete that ends the run. Newer wins on
+  // updatedAt: strictly newer for dishes and plans, newer or equal for tags. A row removed
+  // here whose removal has not gone up yet stays removed and unsynced.
+
+  static async updateDishFromServer(parts: PulledDish): Promise<void> {
+    await impl().updateDishFromServer(parts);
+  }
+
+  static async updateTagFromServer(tag: Tag): Promise<void> {
+    const serverId = serverInteger(tag.serverId, 'server_id of a pulled tag');
+    const createdAt = millis(tag.createdAt, 'created_at of a pulled tag');
+    const updatedAt = millis(tag.updatedAt, 'updated_at of a pulled tag');
+    await database().transaction(async (txn) => {
+      const stored = await txn.rawQuery('SELECT * FROM Tag WHERE serverId = ?', [serverId]);
+      const first = stored[0];
+      if (first !== undefined) {
+        if ((rowInteger(first, 'updatedAt') ?? 0) > updatedAt) return;
+        await txn.rawUpdate(
+          'UPDATE Tag SET name = ?, createdAt = ?, updatedAt = ?, isSynced = ? WHERE serverId = ? AND NOT (isRemoved = 1 AND isSynced != 1)',
+          [text(tag.name), createdAt, updatedAt, 1, serverId],
+        );
+        return;
+      }
+      const sameName = (
+        await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [text(tag.name)])
+      )[0];
+      if (sameName !== undefined) {
+        // The local tag becomes the server's: its id, and the dishes' relations to it, stay.
+        await txn.rawUpdate('UPDATE Tag SET serverId = ?, createdAt = ?, updatedAt = ?, isSynced = ? WHERE id = ?', [
+          serverId,
+          createdAt,
+          updatedAt,
+          1,
+          rowInteger(sameName, 'id'),
+        ]);
+      } else {
+        await txn.rawInsert(
+          'INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)',
+          [null, text(tag.name), createdAt, serverId, updatedAt, 0, 1],
+        );
+      }
+    });
+  }
+
+  static async deleteTagWithServerId(serverId: number): Promise<void> {
+    const id = serverInteger(serverId, 'a removed tag id');
+    await database().transaction((txn) => txn.rawDelete('DELETE FROM Tag WHERE serverId = ?', [id]));
+  }
+
+  static async updatePlanFromServer(plan: Plan, ingredientsChecked: string | null): Promise<void> {
+    const serverId = serverInteger(plan.serverId, 'server_id of a pulled plan');
+    const updatedAt = millis(plan.updatedAt, 'updated_at of a pulled plan');
+    const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
+    await database().transaction(async (txn) => {
+      const stored = (await txn.rawQuery('SELECT * FROM Plan WHERE serverId = ? LIMIT 1', [serverId]))[0];
+      if (stored === undefined) {
+        await impl().insertPlanFromServer(plan, ingredientsChecked, txn);
+        return;
+      }
+      if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
+      if (removedLocally(stored)) return;
+      const planId = rowInteger(stored, 'id');
+      const checks = await txn.rawQuery(
+        'SELECT IngredientCheck.*, Ingredient.serverId AS ingredientServerId FROM IngredientCheck LEFT JOIN DishIngredientRelation ON DishIngredientRelation.id = IngredientCheck.dishIngredientRelationId LEFT JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE IngredientCheck.planId = ?',
+        [planId],
+      );
+      const checkSql = 'UPDATE IngredientCheck SET isChecked = ? WHERE id = ?';
+      for (const check of checks) {
+        const isChecked = ticked.has(rowInteger(check, 'ingredientServerId') ?? Number.NaN) ? 1 : 0;
+        logger.info(checkSql);
+        await txn.rawUpdate(checkSql, [isChecked, rowInteger(check, 'id')]);
+      }
+      const planSql = 'UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE id = ?';
+      logger.info(planSql);
+      await txn.rawUpdate(planSql, [1, updatedAt, planId]);
+    });
+  }
+
+  static async addPlanFromServer(plan: Plan, ingredientsChecked: string | null): Promise<void> {
+    await impl().insertPlanFromServer(plan, ingredientsChecked);
+  }
+
+  static async removePlanFromServer(serverId: number): Promise<void> {
+    await impl().removePlanFromServerId(serverId);
   }
 }

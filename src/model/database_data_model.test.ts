@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatFailure } from '../exceptions';
-import { Dish, DishStep, Ingredient, Plan, Tag } from './database_data_model';
+import { Dish, DishStep, Ingredient, Plan, Tag, parseServerIdList } from './database_data_model';
 
 const DISH_JSON = {
   name: 'Soup',
@@ -128,4 +128,19 @@ it('leaves every field of a record not given empty', () => {
     ['name', 'Soup'],
   ]);
   expect(Object.values(new Plan()).every((value) => value === null)).toBe(true);
+});
+
+describe('server id lists', () => {
+  it.each([
+    [null, []],
+    ['', []],
+    ['12', [12]],
+    ['12,15,-3', [12, 15, -3]],
+  ])('reads %j as %j', (list, ids) => {
+    expect(parseServerIdList(list, 'tags_removed')).toEqual(ids);
+  });
+
+  it.each(['12abc', '12,', ',12', '12,,15', ' 12', '1.5', '1e3', '99999999999999999999'])('refuses %j', (list) => {
+    expect(() => parseServerIdList(list, 'tags_removed')).toThrow(FormatFailure);
+  });
 });

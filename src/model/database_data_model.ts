@@ -360,3 +360,17 @@ function requiredTime(json: JsonMap, key: string): Date {
   if (millis === null) throw new FormatFailure(`"${key}" is missing`);
   return new Date(millis);
 }
+
+/**
+ * The ids of a server list such as "12,15" ("tags_removed", "ingredients_checked"); an
+ * empty or missing list has none. Every piece must be a whole decimal number: "12abc" or
+ * an empty piece fails instead of being read as 12 or 0.
+ */
+export function parseServerIdList(list: string | null | undefined, what: string): number[] {
+  if (list === null || list === undefined || list === '') return [];
+  return list.split(',').map((piece) => {
+    const id = /^-?\d+$/.test(piece) ? Number(piece) : Number.NaN;
+    if (!Number.isSafeInteger(id)) throw new FormatFailure(`${what} holds "${piece}", which is not an id`);
+    return id;
+  });
+}

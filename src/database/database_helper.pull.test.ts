@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
+import type { LogRecord } from '../platform/logging';
+import type { Row, SqlValue } from '../platform/sqlite/sqlite';
+import type { DatabaseEvent } from './database_helper';
+import { delivered, openStore, type TestStore } from './test_store';
+
+let store: TestStore;
+let helper: TestStore['helper']['DatabaseHelper'];
+let events: DatabaseEvent[];
+beforeEach(async () => {
+  store = await openStore();
+  helper = store.helper.DatabaseHelper;
+  events = [];
+  helper.updatedStream.subscribe((event) => events.push(event));
+});
+afterEach(async () => {
+  await delivered();
+  expect(events, 'pulled records raise no change event').toEqual([]);
+  await store.close();
+});
+
+function query(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+  return store.db().rawQuery(sql, args);
+}
+
+function pulledDish(json: Record<string, unknown> = {}): Dish {
+  return Dish.fromJson({ name: 'Soup', type: 'soup', server_id: 70, created_at: 10, updated_at: 500, ...json });
+}
+
+function pull(
+  dish: Dish,
+  parts: { tags?: string[]; ingredients?: [string, string?, number?][]; steps?: string[] } = {},
+) {
+  return helper.updateDishFromServer({
+    dish,
+    tags: (parts.tags ?? []).map((name) => new Tag({ name })),
+    ingredients: (parts.ingredients ?? []).map(
+      ([name, amount, serverId]) => new Ingredient({ name, amount, serverId }),
+    ),
+    steps: (parts.steps ?? []).map((step) => new DishStep({ step })),
+  });
+}
+
+const pulledPlan = (json: Record<string, unknown> = {}) =>
+  Plan.fromJson({ dish_id: 70, date: 86_400_000, server_id: 90, updated_at: 500, created_at: 20, ...json });
+
+async function checks(): Promise<[unknown, unknown][]> {
+  const rows = await query(
+    'SELECT I.name, C.isChecked FROM IngredientCheck C JOIN DishIngredientRelation R ON R.id = C.dishIngredientRelationId JOIN Ingredient I ON I.id = R.ingredientId ORDER BY R.sequence',
+  );
+  return rows.map((row) => [row.name, row.isChecked]);
+}
+
+describe('pulled dishes', () => {
+  it('stores a dish new here as synced, with its tags, ingredients and steps', async () => {
+    const local = await helper.addNewTag(new Tag({ name: 'Quick' }));
+    await delivered();
+    events.length = 0;
+    const dish = pulledDish({ image_path: 'defalut/sushi', image_url: null, url: 'javascript:alert(1)', people: 2 });
+    await pull(dish, { tags: ['Quick', 'Fresh'], ingredients: [['salt', '1 tsp', 3]], steps: ['Boil', 'Serve'] });
+
+    expect(await query('SELECT * FROM Dish')).toEqual([
+      expect.objectContaining({
+        name: 'Soup',
+        serverId: 70,
+        createdAt: 10,
+        updatedAt: 500,
+        isSynced: 1,
+        isRemoved: 0,
+        imagePath: 'defalut/sushi',
+        url: 'javascript:alert(1)',
+        people: 2,
+      }),
+    ]);
+    // A tag name new here is a new local tag that the next push uploads.
+    expect(await query('SELECT id, name, isSynced, serverId FROM Tag ORDER BY id')).toEqual([
+      { id: local.id, name: 'Quick', isSynced: 0, serverId: null },
+      { id: local.id! + 1, name: 'Fresh', isSynced: 0, serverId: null },
+    ]);
+    expect(await query('SELECT name, serverId FROM Ingredient')).toEqual([{ name: 'salt', serverId: 3 }]);
+    expect((await helper.queryStepsOnDishId(1)).map((row) => row.step)).toEqual(['Boil', 'Serve']);
+  });
+
+  it('rewrites an older stored dish and replaces its tags, ingredient lines and steps', async () => {
+    await pull(pulledDish({ updated_at: 100 }), {
+      tags: ['Old'],
+      ingredients: [['salt', '1'], ['water']],
+      steps: ['a'],
+    });
+    const [salt] = await query("SELECT id FROM DishIngredientRelation WHERE amount = '1'");
+    await store.db().rawUpdate('UPDATE Dish SET createdAt = 1');
+    await pull(pulledDish({ name: 'Stew', note: 'Slow' }), {
+      tags: ['New'],
+      ingredients: [['salt', '2']],
+      steps: ['b', 'c'],
+    });
+
+    expect(await query('SELECT name, note, isSynced, updatedAt, createdAt FROM Dish')).toEqual([
+      { name: 'Stew', note: 'Slow', isSynced: 1, updatedAt: 500, createdAt: 1 },
+    ]);
+    expect(await helper.queryTagsOnDishId(1)).toMatchObject([{ name: 'New' }]);
+    expect(await query('SELECT id, amount FROM DishIngredientRelation')).toEqual([{ id: salt!.id, amount: '2' }]);
+    expect((await helper.queryStepsOnDishId(1)).map((row) => row.step)).toEqual(['b', 'c']);
+  });
+
+  it.each([
+    ['a stored photo of the same file name stays', '/cover/abc.jpg', 'https://cdn/x/abc.jpg', '/cover/abc.jpg'],
+    ['a stored photo of another file name goes', '/cover/abc.jpg', 'https://cdn/x/new.jpg', null],
+    ['an empty URL keeps the stored photo', '/cover/abc.jpg', '', '/cover/abc.jpg'],
+    ['no URL keeps the stored photo', '/cover/abc.jpg', null, '/cover/abc.jpg'],
+    ['a dish without photo keeps none', null, 'https://cdn/x/new.jpg', null],
+  ])('applies the photo rule: %s', async (_, storedPath, imageUrl, expected) => {
+    await pull(pulledDish({ updated_at: 100, image_path: storedPath }));
+    await pull(pulledDish({ image_url: imageUrl }));
+    expect(await query('SELECT imagePath, imageUrl FROM Dish')).toEqual([{ imagePath: expected, imageUrl }]);
+  });
+
+  it.each([
+    ['/cover/4f1c.jpg', '/cover/4f1c.jpg'],
+    ['defalut/Italian_pasta', 'defalut/Italian_pasta'],
+    ['/cover/../../main.db', null],
+    ['/cover/sub/a.jpg', null],
+    ['defalut/../cover/a.jpg', null],
+    ['/etc/passwd', null],
+    ['cover/a.jpg', null],
+    ['', null],
+  ])('keeps the pulled photo path %j as %j', async (imagePath, stored) => {
+    await pull(pulledDish({ image_path: imagePath }));
+    expect(await query('SELECT imagePath FROM Dish')).toEqual([{ imagePath: stored }]);
+  });
+
+  it('keeps a stored dish that is as new as the pulled one, and everything under it', async () => {
+    await pull(pulledDish(), { tags: ['Quick'], ingredients: [['salt']], steps: ['a'] });
+    const before = await Promise.all(
+      ['Dish', 'TagRelation', 'DishIngredientRelation', 'DishStep'].map((t) => query(`SELECT * FROM ${t}`)),
+    );
+    await pull(pulledDish({ name: 'Other' }), { tags: [], ingredients: [], steps: [] });
+    const after = await Promise.all(
+      ['Dish', 'TagRelation', 'DishIngredientRelation', 'DishStep'].map((t) => query(`SELECT * FROM ${t}`)),
+    );
+    expect(after).toEqual(before);
+  });
+
+  it('applies a pulled dish whole or not at all', async () => {
+    await pull(pulledDish({ updated_at: 100 }), { tags: ['Old'], ingredients: [['salt']], steps: ['a'] });
+    const tables = ['Dish', 'Tag', 'TagRelation', 'Ingredient', 'DishIngredientRelation', 'DishStep'];
+    const before = await Promise.all(tables.map((t) => query(`SELECT * FROM ${t}`)));
+    const failing = helper.updateDishFromServer({
+      dish: pulledDish({ name: 'Stew' }),
+      tags: [new Tag({ name: 'New' })],
+      ingredients: [new Ingredient({ name: 'water' })],
+      steps: [new DishStep({ id: 'x' as unknown as number, step: 'b' })],
+    });
+    await expect(failing).rejects.toThrow(/DishStep id/);
+    expect(await Promise.all(tables.map((t) => query(`SELECT * FROM ${t}`)))).toEqual(before);
+  });
+
+  it('lets a local edit made while a pulled dish is applied either precede it or stand', async () => {
+    await pull(pulledDish({ updated_at: 100 }));
+    const applying = pull(pulledDish({ name: 'From the server' }));
+    const editing = helper.updateDish({
+      dish: new Dish(1, { name: 'Edited here' }),
+      tags: [],
+      ingredients: [],
+      steps: [],
+    });
+    await Promise.all([applying, editing]);
+    expect(await query('SELECT name, isSynced FROM Dish')).toEqual([{ name: 'Edited here', isSynced: 0 }]);
+    await delivered();
+    events.length = 0;
+  });
+});
+
+describe('pulled tags', () => {
+  it('rewrites a stored tag on equal or later times, and keeps it on earlier ones', async () => {
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Fast', server_id: 5, created_at: 2, updated_at: 100 }));
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Stale', server_id: 5, created_at: 3, updated_at: 99 }));
+    expect(await query('SELECT name, createdAt, updatedAt, isSynced, serverId FROM Tag')).toEqual([
+      { name: 'Fast', createdAt: 2, updatedAt: 100, isSynced: 1, serverId: 5 },
+    ]);
+  });
+
+  it('adopts a live local tag of the same name, and inserts one beside a removed tag of that name', async () => {
+    const local = await helper.addNewTag(new Tag({ name: 'Quick' }));
+    const removed = await helper.addNewTag(new Tag({ name: 'Gone' }));
+    await store.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [removed.id]);
+    await delivered();
+    events.length = 0;
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Gone', server_id: 6, created_at: 1, updated_at: 100 }));
+    expect(await query('SELECT id, name, serverId, isSynced, isRemoved FROM Tag ORDER BY id')).toEqual([
+      { id: local.id, name: 'Quick', serverId: 5, isSynced: 1, isRemoved: 0 },
+      { id: removed.id, name: 'Gone', serverId: null, isSynced: 0, isRemoved: 1 },
+      { id: removed.id! + 1, name: 'Gone', serverId: 6, isSynced: 1, isRemoved: 0 },
+    ]);
+    await helper.deleteTagWithServerId(5);
+    await helper.deleteTagWithServerId(404);
+    expect((await query('SELECT serverId FROM Tag')).map((row) => row.serverId)).toEqual([null, 6]);
+  });
+});
+
+describe('pulled plans', () => {
+  async function dishOfServer(): Promise<void> {
+    await pull(pulledDish({ updated_at: 100 }), { ingredients: [['water', '1', 12], ['salt', '', 15], ['local']] });
+  }
+
+  it('stores a new plan for the local dish, ticking the ingredients the server lists', async () => {
+    await dishOfServer();
+    await helper.updatePlanFromServer(pulledPlan(), '15,99');
+    expect(await query('SELECT date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved FROM Plan')).toEqual([
+      { date: 86_400_000, dishId: 1, serverId: 90, updatedAt: 500, createdAt: 20, isSynced: 1, isRemoved: 0 },
+    ]);
+    expect(await checks()).toEqual([
+      ['water', 0],
+      ['salt', 1],
+      ['local', 0],
+    ]);
+  });
+
+  it.each([
+    [null, [0, 0]],
+    ['', [0, 0]],
+    ['12', [1, 0]],
+  ])('overwrites an older stored plan with the ticks %j, keeping its date and dish', async (ticked, expected) => {
+    await dishOfServer();
+    await helper.updatePlanFromServer(pulledPlan({ updated_at: 100 }), '12,15');
+    await helper.updatePlanFromServer(pulledPlan({ date: 5, dish_id: 404 }), ticked);
+    expect(await query('SELECT date, dishId, updatedAt, isSynced FROM Plan')).toEqual([
+      { date: 86_400_000, dishId: 1, updatedAt: 500, isSynced: 1 },
+    ]);
+    expect((await checks()).slice(0, 2).map(([, isChecked]) => isChecked)).toEqual(expected);
+  });
+
+  it('keeps a stored plan as new as the pulled one, and neither adds nor drops checks', async () => {
+    await dishOfServer();
+    await helper.updatePlanFromServer(pulledPlan(), '12');
+    await helper.updatePlanFromServer(pulledPlan({ updated_at: 500 }), '15');
+    expect(await checks()).toEqual([
+      ['water', 1],
+      ['salt', 0],
+      ['local', 0],
+    ]);
+    await store.db().rawDelete('DELETE FROM IngredientCheck WHERE dishIngredientRelationId = 3');
+    await helper.updatePlanFromServer(pulledPlan({ updated_at: 700 }), '15,12');
+    expect(await checks()).toEqual([
+      ['water', 1],
+      ['salt', 1],
+    ]);
+  });
+
+  it('skips, with a warning, a plan whose dish is not known here, and goes on with the next', async () => {
+    await dishOfServer();
+    const records: LogRecord[] = [];
+    const subscription = store.logging.Logger.root.onRecord.subscribe((record) => records.push(record));
+    await helper.updatePlanFromServer(pulledPlan({ dish_id: 404, server_id: 91 }), null);
+    await helper.addPlanFromServer(pulledPlan({ server_id: 92 }), null);
+    subscription.unsubscribe();
+    expect((await query('SELECT serverId FROM Plan')).map((row) => row.serverId)).toEqual([92]);
+    expect(records.filter((record) => record.level.name === 'WARNING').map((record) => record.message)).toEqual([
+      'Skipped the pulled plan 91: no dish here has the server id 404',
+    ]);
+  });
+
+  it('removes a plan the server removed, with its checks, whatever its local state', async () => {
+    await dishOfServer();
+    await helper.updatePlanFromServer(pulledPlan(), null);
+    await store.db().rawUpdate('UPDATE Plan SET isSynced = 0');
+    await helper.removePlanFromServer(404);
+    expect(await query('SELECT COUNT(*) AS n FROM Plan')).toEqual([{ n: 1 }]);
+    await helper.removePlanFromServer(90);
+    expect([await query('SELECT * FROM Plan'), await query('SELECT * FROM IngredientCheck')]).toEqual([[], []]);
+  });
+
+  it.each(['12abc', '12,,15', ' 12', '1.5', 'x'])('refuses the ticked list %j and writes nothing', async (ticked) => {
+    await dishOfServer();
+    await expect(helper.updatePlanFromServer(pulledPlan(), ticked)).rejects.toMatchObject({ name: 'FormatFailure' });
+    await helper.updatePlanFromServer(pulledPlan({ updated_at: 100 }), null);
+    await expect(helper.updatePlanFromServer(pulledPlan(), ticked)).rejects.toMatchObject({ name: 'FormatFailure' });
+    expect(await query('SELECT updatedAt FROM Plan')).toEqual([{ updatedAt: 100 }]);
+  });
+});
+
+describe('a removal made here and not yet sent', () => {
+  it('stands against newer pulled dishes, tags and plans', async () => {
+    await pull(pulledDish({ updated_at: 100 }), { ingredients: [['water', '1', 12]] });
+    await helper.updatePlanFromServer(pulledPlan({ updated_at: 100 }), null);
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
+    const db = store.db();
+    // What a local deletion leaves of each: the row, removed and changed, without its parts.
+    for (const table of ['Dish', 'Plan', 'Tag'])
+      await db.rawUpdate(`UPDATE ${table} SET isRemoved = 1, isSynced = 0, updatedAt = 200`);
+    for (const table of ['IngredientCheck', 'DishIngredientRelation', 'DishStep', 'TagRelation'])
+      await db.rawDelete(`DELETE FROM ${table}`);
+
+    await pull(pulledDish({ name: 'Newer' }), { tags: ['Quick'], ingredients: [['salt']], steps: ['a'] });
+    await helper.updatePlanFromServer(pulledPlan(), '12');
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Renamed', server_id: 5, created_at: 1, updated_at: 500 }));
+
+    for (const table of ['Dish', 'Plan', 'Tag']) {
+      expect(await query(`SELECT isRemoved, isSynced, updatedAt FROM ${table}`), table).toEqual([
+        { isRemoved: 1, isSynced: 0, updatedAt: 200 },
+      ]);
+    }
+    expect(await query('SELECT name FROM Dish')).toEqual([{ name: 'Soup' }]);
+    expect(await query('SELECT name FROM Tag')).toEqual([{ name: 'Quick' }]);
+    for (const table of ['IngredientCheck', 'DishIngredientRelation', 'DishStep', 'TagRelation']) {
+      expect(await query(`SELECT * FROM ${table}`), table).toEqual([]);
+    }
+  });
+});
