@@ -310,3 +310,46 @@ describe('a removal made here and not yet sent', () => {
     }
   });
 });
+
+describe('the first pull that brings server data', () => {
+  it('deletes the samples never uploaded, with the tags only they used', async () => {
+    await store.close();
+    store = await openStore({ samples: true });
+    helper = store.helper.DatabaseHelper;
+    const db = store.db();
+    const samples = await query("SELECT id, name FROM Dish WHERE imagePath LIKE 'defalut/%' ORDER BY id");
+    expect(samples.map((row) => row.name)).toEqual([
+      'Sushi',
+      'Fillet steak',
+      'Baked Chicken Wings',
+      'Pumpkin Soup',
+      'Chicken Tomato Pasta',
+    ]);
+    await db.rawUpdate("UPDATE Dish SET serverId = 3 WHERE name = 'Sushi'");
+    await db.rawUpdate("UPDATE Dish SET imagePath = '/cover/mine.jpg' WHERE name = 'Pumpkin Soup'");
+    const chicken = (await query("SELECT id FROM Tag WHERE name = 'Chicken'"))[0]!.id as number;
+    await helper.createDish({
+      dish: new Dish(null, { name: 'Mine' }),
+      tags: [new Tag({ id: chicken, name: 'Chicken' })],
+    });
+    await helper.addPlan(new Plan({ dishId: Number(samples[2]!.id), date: new Date(1) }));
+    await delivered();
+    events.length = 0;
+
+    await helper.deleteDefaultDishes();
+    expect((await query('SELECT name FROM Dish ORDER BY id')).map((row) => row.name)).toEqual([
+      'Sushi',
+      'Pumpkin Soup',
+      'Mine',
+    ]);
+    expect((await query('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual(['Chicken']);
+    expect([await query('SELECT * FROM Plan'), await query('SELECT * FROM IngredientCheck')]).toEqual([[], []]);
+    const leftIngredients = await query(
+      'SELECT COUNT(*) AS n FROM Ingredient WHERE id NOT IN (SELECT ingredientId FROM DishIngredientRelation)',
+    );
+    expect(leftIngredients).toEqual([{ n: 0 }]);
+
+    await helper.deleteDefaultDishes();
+    expect(await query('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 3 }]);
+  });
+});

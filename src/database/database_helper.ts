@@ -1364,4 +1364,28 @@ export class DatabaseHelper {
   static async removePlanFromServer(serverId: number): Promise<void> {
     await impl().removePlanFromServerId(serverId);
   }
+
+  /**
+   * On the first pull that brings the server's data: the sample dishes that never went up
+   * go, with their tags that no other dish uses. Uploaded samples, and samples whose
+   * picture the user replaced, stay. All of it, or nothing, in one transaction.
+   */
+  static async deleteDefaultDishes(): Promise<void> {
+    console.log('刪除預設');
+    await database().transaction(async (txn) => {
+      const dishes = await txn.rawQuery("SELECT id FROM Dish WHERE imagePath LIKE 'defalut%' AND serverId IS NULL");
+      if (dishes.length === 0) return;
+      const dishIds = dishes.map((row) => integer(rowInteger(row, 'id'), 'Dish id'));
+      const tagRows = await txn.rawQuery(
+        `SELECT tagId FROM TagRelation WHERE${dishIds.map(() => ' dishId = ?').join(' OR')}`,
+        dishIds,
+      );
+      const tagIds = [...new Set(tagRows.map((row) => rowInteger(row, 'tagId')))];
+      for (const dishId of dishIds) await impl().deleteDish({ dishId }, txn);
+      for (const tagId of tagIds) {
+        const used = await txn.rawQuery('SELECT id FROM TagRelation WHERE tagId = ?', [tagId]);
+        if (used.length === 0) await txn.rawDelete('DELETE FROM Tag WHERE id = ?', [tagId]);
+      }
+    });
+  }
 }
