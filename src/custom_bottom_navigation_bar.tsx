@@ -9,6 +9,7 @@ import './custom_bottom_navigation_bar.css';
 import { AnimationController, type AnimationStatus } from './platform/ui/animation_controller';
 import { Curves, type Curve } from './platform/ui/curves';
 import { useBottomInset } from './platform/ui/safe_area';
+import { SLColors } from './style';
 
 export const CustomBottomNavigationBarType = {
   fixed: 'CustomBottomNavigationBarType.fixed',
@@ -38,10 +39,9 @@ export interface CustomBottomNavigationBarProps {
 
 const duration = 200;
 const barHeight = 56;
-// The light theme's caption text colour (black at 54 %), surface colour and primary colour.
+// The light theme's caption text colour (black at 54 %) and surface colour.
 const captionColor = '#0000008a';
 const surfaceColor = '#fafafa';
-const primaryColor = '#5d697c';
 const curve = Curves.fastOutSlowIn;
 const reverseCurve: Curve = { transform: (t) => 1 - curve.transform(1 - t) };
 
@@ -153,7 +153,7 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
 
   const extra = Math.max(0, useBottomInset() - 8);
   const fixed = type === CustomBottomNavigationBarType.fixed;
-  const selectedColor = fixedColor ?? primaryColor;
+  const selectedColor = fixedColor ?? SLColors.theme.css;
 
   const tiles = items.map((item, i) => {
     const t = state.animations[i]?.value ?? 0;

@@ -1,15 +1,27 @@
 // Start-up, in this order: every uncaught error is routed to the crash reporter (the
 // window's error events and React's root callbacks); the crash reporter is started,
 // time-boxed so that it can never keep the app from mounting; a newer build downloaded
-// by an earlier run takes over (by one reload, before anything is opened); then the
-// root is mounted.
+// by an earlier run takes over (by one reload, before anything is opened); the locale is
+// chosen; the home page's state is made, which opens the store; then the root is mounted.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { routeObserver, setAdsProvider } from './ad_controller';
 import { uncaughtErrorHandler } from './error_zone';
+import { setAnalyticsProvider } from './ga_controller';
+import { HomeState } from './home_state';
+import { MyApp, publishLocale, resolveAppLocale } from './my_app';
+import { HomePage } from './pages/home_page';
+import { RecordingAds } from './platform/ads';
+import { RecordingAnalytics } from './platform/analytics';
+import { observeAppLifecycle } from './platform/app_lifecycle';
 import { crashReporter, startCrashReporter } from './platform/crash_reporter';
+import { configureDatabase } from './platform/documents';
 import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
 import { startOfflineApp } from './platform/offline/register';
-import { ShellPage } from './shell_page';
+import { browserSqliteDriver } from './platform/sqlite/browser';
+import { bindHistory } from './platform/ui/history';
+import { NavigatorState, PageRoute } from './platform/ui/navigator';
+import { SLColors } from './style';
 
 async function main(): Promise<void> {
   const onUncaughtError = uncaughtErrorHandler(crashReporter);
@@ -19,9 +31,24 @@ async function main(): Promise<void> {
     import.meta.env.PROD ? startOfflineApp() : Promise.resolve('ready' as const),
   ]);
   if (offline === 'reloading') return;
+
+  // No analytics or ads vendor is reachable: the local services record and log each call.
+  setAnalyticsProvider(new RecordingAnalytics());
+  setAdsProvider(new RecordingAds());
+  configureDatabase({ driver: browserSqliteDriver, documentsDirectory: '/' });
+  SLColors.applyCssProperties(document.documentElement.style);
+  document.title = 'Stovelark';
+
+  const locale = resolveAppLocale(navigator.languages);
+  publishLocale(locale);
+  const home = new HomeState({ observeLifecycle: (listener) => observeAppLifecycle(listener) });
+  home.initState(() => locale);
+
+  const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), [routeObserver]);
+  bindHistory(appNavigator, window);
   createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError)).render(
     <StrictMode>
-      <ShellPage />
+      <MyApp navigator={appNavigator} />
     </StrictMode>,
   );
 }

@@ -27,7 +27,20 @@ describe('Logger', () => {
       ['INFO', 'shown', 'DatabaseHelper'],
       ['FINE', 'shown at ALL', 'DatabaseHelper'],
     ]);
-    expect(formatRecord(seen[0]!)).toMatch(/^INFO: \d{4}-\d\d-\d\dT.*: shown$/);
+    expect(formatRecord(seen[0]!)).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: shown$/);
+  });
+
+  it('prints a record with its local time', () => {
+    const record: LogRecord = {
+      level: Level.INFO,
+      message: 'Close',
+      time: new Date(2020, 2, 1, 10, 15, 30, 123),
+      loggerName: 'quillon.DatabaseHelper',
+    };
+    expect(formatRecord(record)).toBe('INFO: 2020-03-01 10:15:30.123: Close');
+    expect(formatRecord({ ...record, time: new Date(2020, 11, 9, 7, 5, 3, 4) })).toBe(
+      'INFO: 2020-12-09 07:05:03.004: Close',
+    );
   });
 
   it('refuses a level on a child logger', () => {

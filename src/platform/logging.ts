@@ -100,7 +100,15 @@ export class Logger {
   }
 }
 
-/** A record as the application prints it: level name, time and message. */
+/**
+ * A record as the application prints it: level name, local time and message, as in
+ * "INFO: 2020-03-01 10:15:30.123: Close". Times here have no microseconds to add.
+ */
 export function formatRecord(record: LogRecord): string {
-  return `${record.level.name}: ${record.time.toISOString()}: ${record.message}`;
+  const time = record.time;
+  const two = (value: number) => String(value).padStart(2, '0');
+  const day = `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+  const clock = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+  const millis = String(time.getMilliseconds()).padStart(3, '0');
+  return `${record.level.name}: ${day} ${clock}.${millis}: ${record.message}`;
 }

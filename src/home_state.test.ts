@@ -1,0 +1,175 @@
+import { firstValueFrom, filter } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prepareStore, type TestStore } from './database/test_store';
+import type { AppLifecycleState } from './platform/app_lifecycle';
+
+// The store is one per process: each test loads it, and the home state over it, anew.
+async function startHome(options: { openWith?: () => Promise<never>; storedLocale?: null } = {}) {
+  const store = await prepareStore(options.storedLocale === null ? { locale: null } : {});
+  const { HomeState } = await import('./home_state');
+  const { setAnalyticsProvider } = await import('./ga_controller');
+  const adController = await import('./ad_controller');
+  const { RecordingAnalytics } = await import('./platform/analytics');
+  const { RecordingAds } = await import('./platform/ads');
+  const { Sync } = await import('./sync');
+  if (options.openWith) vi.spyOn(store.helper.DatabaseHelper, 'open').mockImplementation(options.openWith);
+  const analytics = new RecordingAnalytics();
+  const ads = new RecordingAds();
+  setAnalyticsProvider(analytics);
+  adController.setAdsProvider(ads);
+  const sync = vi.spyOn(Sync, 'sync').mockResolvedValue();
+  const printed: string[] = [];
+  let lifecycle: ((state: AppLifecycleState) => void) | undefined;
+  const home = new HomeState({
+    print: (line) => printed.push(line),
+    observeLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => (lifecycle = undefined);
+    },
+  });
+  return {
+    store,
+    home,
+    analytics,
+    ads,
+    sync,
+    printed,
+    lifecycle: (state: AppLifecycleState) => lifecycle?.(state),
+    pageName: () => adController.currentPageName,
+    screens: () => analytics.calls.flatMap((call) => (call.kind === 'screen' ? [call.screenName] : [])),
+  };
+}
+
+const opened = (stream: { openedStream: import('rxjs').Observable<boolean> }) =>
+  firstValueFrom(stream.openedStream.pipe(filter(Boolean)));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('HomeState', () => {
+  let stores: TestStore[] = [];
+  afterEach(async () => {
+    for (const store of stores) await store.close().catch(() => {});
+    stores = [];
+    vi.restoreAllMocks();
+  });
+
+  it('opens the store after all four tab blocs listen, so each hears opened, and prints every record', async () => {
+    const started = await startHome();
+    stores.push(started.store);
+    const { home, printed, store } = started;
+    const { PlaceholderMenuBloc } = await import('./bloc/menu_tab_bloc');
+    const open = vi.spyOn(store.helper.DatabaseHelper, 'open');
+    const locale = vi.fn(() => ({ languageCode: 'zh', countryCode: 'TW' }));
+    home.initState(locale);
+    home.initState(locale);
+    expect(home.menuBloc).toBeInstanceOf(PlaceholderMenuBloc);
+    await Promise.all([home.menuBloc as never, home.shoppingBloc, home.planBloc, home.otherBloc].map(opened));
+    expect(open).toHaveBeenCalledTimes(1);
+    // The locale chosen at start-up stands.
+    expect(locale).not.toHaveBeenCalled();
+    expect(store.helper.currentLocale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(started.screens()).toEqual(['MenuPage']);
+    expect(started.pageName()).toBe('MenuPage');
+    store.logging.Logger.named('DatabaseHelper').fine('a fine record');
+    expect(printed).toContainEqual(expect.stringMatching(/^FINE: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: a fine record$/));
+  });
+
+  it('takes the locale in force when none was chosen before opening', async () => {
+    const started = await startHome({ storedLocale: null });
+    stores.push(started.store);
+    started.home.initState(() => ({ languageCode: 'zh', countryCode: 'CN' }));
+    expect(started.store.helper.currentLocale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    await opened(started.home.planBloc);
+  });
+
+  it('switches tabs with their page names, banner calls and profile refresh', async () => {
+    const started = await startHome();
+    stores.push(started.store);
+    const { home, printed, ads } = started;
+    const getProfile = vi.spyOn(home.otherBloc, 'getProfile').mockResolvedValue(undefined);
+    home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
+    const seen: number[] = [];
+    home.selectedIndexStream.subscribe((index) => seen.push(index));
+    for (const index of [1, 1, 3, 3, 2, 0]) home.onTabTapped(index);
+    await settle();
+    expect(seen).toEqual([0, 1, 1, 3, 3, 2, 0]);
+    expect(started.screens()).toEqual([
+      'MenuPage',
+      'ShoppingPage',
+      'ShoppingPage',
+      'OtherPage',
+      'OtherPage',
+      'PlanPage',
+      'MenuPage',
+    ]);
+    expect(printed.filter((line) => line.startsWith('切換'))).toEqual([
+      '切換 ShoppingPage',
+      '切換 ShoppingPage',
+      '切換 OtherPage',
+      '切換 OtherPage',
+      '切換 PlanPage',
+      '切換 MenuPage',
+    ]);
+    expect(getProfile).toHaveBeenCalledTimes(2);
+    expect(started.pageName()).toBe('MenuPage');
+    // One banner made and shown for the first tab but Menu, kept while it is loaded,
+    // and taken away on the way back to Menu.
+    const kinds = ads.calls.map((call) => call.kind);
+    expect(kinds.filter((kind) => kind === 'create')).toHaveLength(1);
+    expect(kinds).toContain('show');
+    expect(kinds.at(-1)).toBe('dispose');
+  });
+
+  it('shows a date from the plan tab on the Menu tab in a later turn', async () => {
+    const started = await startHome();
+    stores.push(started.store);
+    const { home } = started;
+    const changeToDate = vi.spyOn(home.menuBloc, 'changeToDate');
+    home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
+    home.onTabTapped(2);
+    const day = new Date(2026, 11, 24, 12);
+    home.goPlanSink.add(day);
+    expect(changeToDate).not.toHaveBeenCalled();
+    await settle();
+    expect(changeToDate).toHaveBeenCalledWith(day);
+    expect(home.selectedIndex).toBe(0);
+    expect(started.screens().at(-1)).toBe('MenuPage');
+    expect(started.ads.calls.at(-1)?.kind).toBe('dispose');
+  });
+
+  it('starts a sync on each return to the foreground, and not on the first load', async () => {
+    const started = await startHome();
+    stores.push(started.store);
+    started.home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
+    expect(started.sync).not.toHaveBeenCalled();
+    for (const state of ['paused', 'resumed', 'paused', 'resumed'] as const) started.lifecycle(state);
+    expect(started.sync).toHaveBeenCalledTimes(2);
+    started.home.dispose();
+    started.lifecycle('resumed');
+    expect(started.sync).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the user when another tab holds the database, and reports nothing', async () => {
+    const { DatabaseLockedError } = await import('./platform/sqlite/sqlite');
+    const started = await startHome({ openWith: () => Promise.reject(new DatabaseLockedError()) });
+    stores.push(started.store);
+    started.home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
+    const message = await firstValueFrom(started.home.openFailureStream.pipe(filter((text) => text !== null)));
+    expect(message).toContain('already open in another tab');
+  });
+
+  it('closes the store and the date stream when disposed', async () => {
+    const started = await startHome();
+    stores.push(started.store);
+    const { home, store } = started;
+    home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
+    await opened(home.planBloc);
+    const ended = new Promise<void>((resolve) => store.helper.DatabaseHelper.updatedStream.subscribe({ complete: resolve }));
+    home.dispose();
+    await ended;
+    const changeToDate = vi.spyOn(home.menuBloc, 'changeToDate');
+    home.goPlanSink.add(new Date());
+    await settle();
+    expect(changeToDate).not.toHaveBeenCalled();
+  });
+});

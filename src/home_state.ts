@@ -1,0 +1,127 @@
+// The state of the home page, made once at start-up and kept outside React, which may
+// mount the page twice (StrictMode, hot reload): the four tab blocs, made before the
+// database opens so that they hear `opened`; the stream of dates from the plan tab; the
+// selected tab; the opening and closing of the store; and the tab switch with its
+// analytics, banner and profile calls. The page component draws it and calls it.
+import { asapScheduler, BehaviorSubject, observeOn, Subject, type Observable, type Subscription } from 'rxjs';
+import { AdController, setCurrentPageName } from './ad_controller';
+import { PlanBloc } from './bloc/plan_bloc';
+import { OtherBloc } from './bloc/other_bloc';
+import { ShoppingBloc } from './bloc/shopping_bloc';
+import { PlaceholderMenuBloc, type MenuTabBloc } from './bloc/menu_tab_bloc';
+import { currentLocale, DatabaseHelper, setCurrentLocale, type Locale } from './database/database_helper';
+import { GaController } from './ga_controller';
+import { menuPageName, tabPageNames } from './pages/page_names';
+import type { AppLifecycleState } from './platform/app_lifecycle';
+import { formatRecord, Level, Logger } from './platform/logging';
+import { DatabaseLockedError } from './platform/sqlite/sqlite';
+import { Sync } from './sync';
+
+export interface HomeStateOptions {
+  /** Makes the Menu tab's bloc; a stand-in until the menu is given. */
+  createMenuBloc?: () => MenuTabBloc;
+  /** Where records and tab switches are printed. */
+  print?: (line: string) => void;
+  /** Tells of the application's returns to the foreground; none when absent. */
+  observeLifecycle?: (listener: (state: AppLifecycleState) => void) => () => void;
+}
+
+/** Puts dates in; the home page shows each one's day on the Menu tab. */
+export interface DateSink {
+  add(date: Date): void;
+}
+
+export class HomeState {
+  private readonly dateController = new Subject<Date>();
+  private dateSubscription: Subscription | undefined;
+  private recordSubscription: Subscription | undefined;
+  private readonly selectedIndexSubject = new BehaviorSubject(0);
+  private readonly openFailureSubject = new BehaviorSubject<string | null>(null);
+  private readonly print: (line: string) => void;
+  private readonly observeLifecycle: HomeStateOptions['observeLifecycle'];
+  private stopObservingLifecycle: (() => void) | undefined;
+  private started = false;
+  private disposed = false;
+
+  readonly menuBloc: MenuTabBloc;
+  readonly otherBloc: OtherBloc;
+  readonly shoppingBloc: ShoppingBloc;
+  readonly planBloc: PlanBloc;
+
+  readonly goPlanSink: DateSink = { add: (date) => this.dateController.next(date) };
+
+  constructor(options: HomeStateOptions = {}) {
+    this.print = options.print ?? ((line) => console.log(line));
+    this.observeLifecycle = options.observeLifecycle;
+    this.menuBloc = (options.createMenuBloc ?? (() => new PlaceholderMenuBloc()))();
+    this.otherBloc = new OtherBloc();
+    this.shoppingBloc = new ShoppingBloc();
+    this.planBloc = new PlanBloc();
+  }
+
+  get selectedIndex(): number {
+    return this.selectedIndexSubject.value;
+  }
+
+  get selectedIndexStream(): Observable<number> {
+    return this.selectedIndexSubject;
+  }
+
+  /** The message for the user when the store cannot be opened here, else null. */
+  get openFailureStream(): Observable<string | null> {
+    return this.openFailureSubject;
+  }
+
+  /** Runs once; `localeOfScope` gives the locale in force when none is stored yet. */
+  initState(localeOfScope: () => Locale): void {
+    if (this.started) return;
+    this.started = true;
+    this.stopObservingLifecycle = this.observeLifecycle?.((state) => this.didChangeAppLifecycleState(state));
+    this.openDatabase(localeOfScope);
+    // A date from the plan tab is handled in a later turn of the event loop.
+    this.dateSubscription = this.dateController.pipe(observeOn(asapScheduler)).subscribe((date) => {
+      void this.menuBloc.changeToDate(date);
+      this.onTabTapped(0);
+    });
+    Logger.root.level = Level.ALL;
+    this.recordSubscription = Logger.root.onRecord.subscribe((record) => this.print(formatRecord(record)));
+    void GaController.setCurrentScreen(menuPageName);
+  }
+
+  openDatabase(localeOfScope: () => Locale): void {
+    if (currentLocale === null) setCurrentLocale(localeOfScope());
+    DatabaseHelper.open().catch((error: unknown) => {
+      // Another tab of the app holds the database: the user is told, nothing is reported.
+      if (error instanceof DatabaseLockedError) this.openFailureSubject.next(error.message);
+      else throw error;
+    });
+  }
+
+  onTabTapped(index: number): void {
+    this.selectedIndexSubject.next(index);
+    if (index === 3) void this.otherBloc.getProfile();
+    const name = tabPageNames[index];
+    if (name !== undefined) {
+      void GaController.setCurrentScreen(name);
+      setCurrentPageName(name);
+    }
+    this.print(`切換 ${name ?? ''}`);
+    if (index === 0) void AdController.hideAd();
+    else void AdController.showAd();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void Sync.sync();
+  }
+
+  /** Ends the date stream and closes the store; the tab blocs go with their providers. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopObservingLifecycle?.();
+    this.dateSubscription?.unsubscribe();
+    this.dateController.complete();
+    this.recordSubscription?.unsubscribe();
+    DatabaseHelper.close();
+  }
+}

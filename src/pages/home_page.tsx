@@ -1,0 +1,78 @@
+// The home page: the four tabs, all kept mounted (a hidden tab keeps its state and scroll
+// position, and is inert), each under a provider of its bloc and in an error boundary of
+// its own, with the bottom navigation bar. Its state lives in a HomeState made once at
+// start-up; this component only draws it and hands it the taps.
+import type { ComponentType, ReactNode } from 'react';
+import type { BlocBase } from '../bloc/base_bloc';
+import { CustomBottomNavigationBar, CustomBottomNavigationBarType } from '../custom_bottom_navigation_bar';
+import { S } from '../generated/i18n';
+import type { HomeState } from '../home_state';
+import { ErrorBoundary } from '../platform/ui/error_boundary';
+import { useBuildContext } from '../platform/ui/localizations_scope';
+import { MaterialIcon, type MaterialIconName } from '../platform/ui/material_icons';
+import { SLColors } from '../style';
+import { BlocProvider, useStream } from './bloc_provider';
+import { OtherPage } from './other_page';
+import type { Page } from './page_state';
+import { PlanPage } from './plan_page';
+import { ShoppingPage } from './shopping_page';
+import { PlaceholderMenuPage } from './menu_tab_placeholder';
+
+export interface HomePageProps {
+  state: HomeState;
+  /** The Menu tab's page; it finds the state's menu bloc with `BlocProvider.of`. */
+  menuPage?: ComponentType<Page>;
+}
+
+export function HomePage({ state, menuPage: MenuPage = PlaceholderMenuPage }: HomePageProps) {
+  const texts = S.of(useBuildContext());
+  const selected = useStream(state.selectedIndexStream).data ?? 0;
+  const failure = useStream(state.openFailureStream).data ?? null;
+
+  const tabs: { bloc: BlocBase; page: ReactNode; icon: MaterialIconName; label: string }[] = [
+    { bloc: state.menuBloc, page: <MenuPage />, icon: 'restaurant', label: texts.menu },
+    { bloc: state.shoppingBloc, page: <ShoppingPage />, icon: 'shopping_basket', label: texts.shopping },
+    { bloc: state.planBloc, page: <PlanPage goPlanSink={state.goPlanSink} />, icon: 'calendar_today', label: texts.plan },
+    { bloc: state.otherBloc, page: <OtherPage />, icon: 'settings', label: texts.more },
+  ];
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+      {failure !== null && (
+        <p role="alert" style={{ margin: 0, padding: '12px 16px', background: SLColors.darkRed.css, color: '#ffffff' }}>
+          {failure}
+        </p>
+      )}
+      <div style={{ position: 'relative', flex: 1 }}>
+        {tabs.map((tab, index) => (
+          <div
+            key={index}
+            data-tab={index}
+            inert={index !== selected}
+            aria-hidden={index !== selected || undefined}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'auto',
+              visibility: index === selected ? 'visible' : 'hidden',
+            }}
+          >
+            <BlocProvider bloc={tab.bloc}>
+              <ErrorBoundary>{tab.page}</ErrorBoundary>
+            </BlocProvider>
+          </div>
+        ))}
+      </div>
+      <CustomBottomNavigationBar
+        type={CustomBottomNavigationBarType.fixed}
+        fixedColor={SLColors.darkRed.css}
+        currentIndex={selected}
+        onTap={(index) => state.onTabTapped(index)}
+        items={tabs.map((tab) => {
+          const icon = <MaterialIcon name={tab.icon} />;
+          return { icon, activeIcon: icon, title: tab.label };
+        })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+// The More tab, as far as the home page needs it: its header. The tab's own work fills it.
+import { OtherBloc } from '../bloc/other_bloc';
+import { S } from '../generated/i18n';
+import { useBuildContext } from '../platform/ui/localizations_scope';
+import { BlocProvider } from './bloc_provider';
+import type { Page } from './page_state';
+import { TabHeader } from './tab_header';
+
+export function OtherPage(_props: Page) {
+  const bloc = BlocProvider.of(OtherBloc);
+  return <TabHeader title={S.of(useBuildContext()).more} openedStream={bloc.openedStream} />;
+}
