@@ -1,14 +1,25 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+async function expectStarted(page: Page) {
+  for (const index of [0, 1, 2, 3]) {
+    await expect(page.locator(`[data-tab="${index}"] header`)).toHaveAttribute('data-opened', 'true');
+  }
+}
 
 test('after the first load the app starts with no network at all', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByTestId('db-state')).toHaveAttribute('data-state', 'open');
+  await expectStarted(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await context.setOffline(true);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await page.reload();
-  await expect(page.getByTestId('db-state')).toHaveAttribute('data-state', 'open');
+  await expectStarted(page);
+  await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+  // The store of the first load is there: nothing is seeded again.
+  expect(lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(false);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
   expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', start_url: '/' });
@@ -16,7 +27,7 @@ test('after the first load the app starts with no network at all', async ({ page
 
 test('uncaught errors are kept as crash reports and the app runs on', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('db-state')).toHaveAttribute('data-state', 'open');
+  await expectStarted(page);
   await page.evaluate(() => {
     setTimeout(() => {
       throw new TypeError('thrown from a timer');
@@ -32,5 +43,6 @@ test('uncaught errors are kept as crash reports and the app runs on', async ({ p
       ),
     )
     .toEqual(['RangeError', 'TypeError']);
-  await expect(page.getByTestId('db-state')).toHaveAttribute('data-state', 'open');
+  await page.getByRole('tab', { name: /^Plan/ }).click();
+  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
 });

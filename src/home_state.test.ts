@@ -71,7 +71,9 @@ describe('HomeState', () => {
     expect(started.screens()).toEqual(['MenuPage']);
     expect(started.pageName()).toBe('MenuPage');
     store.logging.Logger.named('DatabaseHelper').fine('a fine record');
-    expect(printed).toContainEqual(expect.stringMatching(/^FINE: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: a fine record$/));
+    expect(printed).toContainEqual(
+      expect.stringMatching(/^FINE: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: a fine record$/),
+    );
   });
 
   it('takes the locale in force when none was chosen before opening', async () => {
@@ -90,8 +92,10 @@ describe('HomeState', () => {
     home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
     const seen: number[] = [];
     home.selectedIndexStream.subscribe((index) => seen.push(index));
-    for (const index of [1, 1, 3, 3, 2, 0]) home.onTabTapped(index);
-    await settle();
+    for (const index of [1, 1, 3, 3, 2, 0]) {
+      home.onTabTapped(index);
+      await settle();
+    }
     expect(seen).toEqual([0, 1, 1, 3, 3, 2, 0]);
     expect(started.screens()).toEqual([
       'MenuPage',
@@ -150,8 +154,12 @@ describe('HomeState', () => {
   });
 
   it('tells the user when another tab holds the database, and reports nothing', async () => {
-    const { DatabaseLockedError } = await import('./platform/sqlite/sqlite');
-    const started = await startHome({ openWith: () => Promise.reject(new DatabaseLockedError()) });
+    const started = await startHome({
+      openWith: async () => {
+        const { DatabaseLockedError } = await import('./platform/sqlite/sqlite');
+        throw new DatabaseLockedError();
+      },
+    });
     stores.push(started.store);
     started.home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
     const message = await firstValueFrom(started.home.openFailureStream.pipe(filter((text) => text !== null)));
@@ -164,7 +172,9 @@ describe('HomeState', () => {
     const { home, store } = started;
     home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
     await opened(home.planBloc);
-    const ended = new Promise<void>((resolve) => store.helper.DatabaseHelper.updatedStream.subscribe({ complete: resolve }));
+    const ended = new Promise<void>((resolve) =>
+      store.helper.DatabaseHelper.updatedStream.subscribe({ complete: resolve }),
+    );
     home.dispose();
     await ended;
     const changeToDate = vi.spyOn(home.menuBloc, 'changeToDate');

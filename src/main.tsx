@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const locale = resolveAppLocale(navigator.languages);
   publishLocale(locale);
   const home = new HomeState({ observeLifecycle: (listener) => observeAppLifecycle(listener) });
-  home.initState(() => locale);
+  home.initState(() => ({ languageCode: locale.languageCode, countryCode: locale.countryCode ?? null }));
 
   const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), [routeObserver]);
   bindHistory(appNavigator, window);

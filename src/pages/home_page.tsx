@@ -32,7 +32,12 @@ export function HomePage({ state, menuPage: MenuPage = PlaceholderMenuPage }: Ho
   const tabs: { bloc: BlocBase; page: ReactNode; icon: MaterialIconName; label: string }[] = [
     { bloc: state.menuBloc, page: <MenuPage />, icon: 'restaurant', label: texts.menu },
     { bloc: state.shoppingBloc, page: <ShoppingPage />, icon: 'shopping_basket', label: texts.shopping },
-    { bloc: state.planBloc, page: <PlanPage goPlanSink={state.goPlanSink} />, icon: 'calendar_today', label: texts.plan },
+    {
+      bloc: state.planBloc,
+      page: <PlanPage goPlanSink={state.goPlanSink} />,
+      icon: 'calendar_today',
+      label: texts.plan,
+    },
     { bloc: state.otherBloc, page: <OtherPage />, icon: 'settings', label: texts.more },
   ];
 

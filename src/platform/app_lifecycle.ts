@@ -4,10 +4,7 @@
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
-export function observeAppLifecycle(
-  listener: (state: AppLifecycleState) => void,
-  view: Window = window,
-): () => void {
+export function observeAppLifecycle(listener: (state: AppLifecycleState) => void, view: Window = window): () => void {
   const doc = view.document;
   const onVisibility = () => listener(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
   const onPageShow = (event: PageTransitionEvent) => {

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const tabNames = ['Menu', 'Shopping', 'Plan', 'More'];
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function expectAllTabsOpened(page: Page) {
+  for (const index of [0, 1, 2, 3]) {
+    await expect(page.locator(`[data-tab="${index}"] header`)).toHaveAttribute('data-opened', 'true');
+  }
+}
+
+test('starts on a fresh profile, switches tabs with their reports and banner, and reloads with the same store', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await expectAllTabsOpened(page);
+  await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+  expect(lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(true);
+
+  await page.getByRole('tab', { name: /^Shopping/ }).click();
+  await expect(page.getByRole('heading', { name: 'Shopping' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Menu' })).toBeHidden();
+  await expect(page.getByTestId('banner-ad')).toBeVisible();
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await page.getByRole('tab', { name: /^Menu/ }).click();
+  await expect(page.getByTestId('banner-ad')).toHaveCount(0);
+  expect(lines.filter((line) => line.startsWith('切換 '))).toEqual([
+    '切換 ShoppingPage',
+    '切換 OtherPage',
+    '切換 MenuPage',
+  ]);
+  const screens = lines.flatMap((line) => /: screen (\w+) \(/.exec(line)?.[1] ?? []);
+  expect(screens).toEqual(['MenuPage', 'ShoppingPage', 'OtherPage', 'MenuPage']);
+  for (const name of tabNames) await expect(page.getByRole('tab', { name: new RegExp(`^${name}`) })).toBeVisible();
+
+  lines.length = 0;
+  await page.reload();
+  await expectAllTabsOpened(page);
+  // The store of the first run is opened again, not made and seeded anew.
+  expect(lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(false);
+  expect(await page.evaluate(() => localStorage.getItem('stovelark.crashReports'))).toBe('[]');
+});
+
+test('a second tab is told the database is in use', async ({ page, context }) => {
+  await page.goto('/');
+  await expectAllTabsOpened(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('already open in another tab');
+  await expect(second.getByRole('tab', { name: /^Plan/ })).toBeVisible();
+});
+
+test.describe('in Traditional Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('shows its tabs in the browser language', async ({ page }) => {
+    await page.goto('/');
+    await expectAllTabsOpened(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
+    await expect(page.getByRole('tab').first()).not.toContainText('Menu');
+  });
+});

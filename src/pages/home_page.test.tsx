@@ -1,0 +1,79 @@
+/** @vitest-environment jsdom */
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../generated/i18n';
+import { HomeState } from '../home_state';
+import { Locale } from '../platform/ui/locale';
+import { Localizations } from '../platform/ui/localizations_scope';
+import { HomePage } from './home_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('HomePage', () => {
+  let container: HTMLElement;
+  let root: Root;
+
+  beforeEach(() => {
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+  });
+
+  afterEach(() => container.remove());
+
+  const show = (home: HomeState, locale = new Locale('en', '')) =>
+    act(() =>
+      root.render(
+        <Localizations locale={locale} delegates={[S.delegate]}>
+          <HomePage state={home} />
+        </Localizations>,
+      ),
+    );
+  const tabs = () => [...container.querySelectorAll<HTMLElement>('[data-tab]')];
+  const visible = () => tabs().filter((tab) => tab.style.visibility === 'visible');
+  const tiles = () => [...container.querySelectorAll<HTMLButtonElement>('[role=tab]')];
+
+  it('keeps all four tabs mounted, shows the selected one and makes the others inert', () => {
+    const home = new HomeState({ print: () => {} });
+    show(home);
+    expect(tiles().map((tile) => tile.textContent?.replace(/Tab \d of 4$/, ''))).toEqual([
+      'Menu',
+      'Shopping',
+      'Plan',
+      'More',
+    ]);
+    expect(container.querySelectorAll('[data-material-icon]')).toHaveLength(4);
+    for (const [tap, title] of [
+      [2, 'Plan'],
+      [1, 'Shopping'],
+      [3, 'More'],
+      [0, 'Menu'],
+    ] as const) {
+      act(() => tiles()[tap]!.click());
+      expect(visible().map((tab) => tab.querySelector('h1')!.textContent)).toEqual([title]);
+      expect(tabs().filter((tab) => tab.hasAttribute('inert'))).toHaveLength(3);
+      expect(tiles()[tap]!.getAttribute('aria-selected')).toBe('true');
+    }
+    expect(tabs().map((tab) => tab.querySelector('h1')?.textContent)).toEqual(['Menu', 'Shopping', 'Plan', 'More']);
+    act(() => root.unmount());
+  });
+
+  it('shows the tabs in the locale in force', () => {
+    show(new HomeState({ print: () => {} }), new Locale('zh', 'TW'));
+    expect(tiles()[0]!.textContent).toContain(S.forLocale(new Locale('zh', 'TW')).menu);
+    act(() => root.unmount());
+  });
+
+  it('makes no further blocs on tab switches and disposes each bloc once when it goes', async () => {
+    const home = new HomeState({ print: () => {} });
+    const blocs = [home.menuBloc, home.shoppingBloc, home.planBloc, home.otherBloc];
+    const disposals = blocs.map((bloc) => vi.spyOn(bloc, 'dispose'));
+    show(home);
+    for (let round = 0; round < 3; round++) for (const tile of tiles()) act(() => tile.click());
+    expect([home.menuBloc, home.shoppingBloc, home.planBloc, home.otherBloc]).toEqual(blocs);
+    act(() => root.unmount());
+    await Promise.resolve();
+    expect(disposals.map((dispose) => dispose.mock.calls.length)).toEqual([1, 1, 1, 1]);
+  });
+});
