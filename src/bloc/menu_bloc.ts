@@ -1,0 +1,245 @@
+// The state of the menu tab: the dish collection grouped for the nine tabs, the filters of
+// the search sheet, and the plans of the one day the day-plan bubble shows. Loads are
+// neither cancelled nor queued; each publishes when its own query completes, except a
+// day's plans, which are dropped when the shown day changed while they were read.
+import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
+import { addCalendarDays } from '../database/day_span';
+import { GaController } from '../ga_controller';
+import { menuTypes, type MenuType } from '../menu_type';
+import { Plan as PlanRecord, Tag as TagRecord } from '../model/database_data_model';
+import { Dish, Plan, Tag } from '../model/data_model';
+import { Sync } from '../sync';
+import type { BlocBase } from './bloc_base';
+
+export class Schedule {
+  constructor(
+    readonly date: Date,
+    readonly plans: Plan[],
+  ) {}
+}
+
+// The same wall-clock time on the calendar date `days` away: across a change of daylight
+// saving time a move of ±24 hours would land on the same date again or skip one.
+function movedByCalendarDays(date: Date, days: number): Date {
+  const moved = addCalendarDays(date, days);
+  moved.setHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return moved;
+}
+
+export class MenuBloc implements BlocBase {
+  readonly subscription: Subscription;
+  readonly groupedDishes: Dish[][] = [];
+  allDishes: Dish[] | null = null;
+  searchDishName = '';
+  searchIngredient = '';
+  readonly searchTags: Tag[] = [];
+
+  private readonly _allDishController = new ReplaySubject<Dish[][]>(1);
+  private readonly _allPlanController = new ReplaySubject<Schedule>(1);
+  private readonly _searchStateController = new ReplaySubject<boolean>(1);
+  private readonly _searchDishNameController = new ReplaySubject<string>(1);
+  private readonly _searchIngredientController = new ReplaySubject<string>(1);
+  private readonly _searchTagsController = new ReplaySubject<Tag[]>(1);
+
+  private shownDay: Date = new Date();
+  // Counts the changes of the shown day, so that a day load can tell it was overtaken.
+  private dayChanges = 0;
+
+  constructor() {
+    this.subscription = DatabaseHelper.updatedStream.subscribe((event) => {
+      void this.onDatabaseEvent(event);
+    });
+  }
+
+  get currentDate(): Date {
+    return this.shownDay;
+  }
+
+  set currentDate(date: Date) {
+    this.shownDay = date;
+    this.dayChanges += 1;
+  }
+
+  get allDishStream(): Observable<Dish[][]> {
+    return this._allDishController;
+  }
+  get allPlanStream(): Observable<Schedule> {
+    return this._allPlanController;
+  }
+  get searchStateStream(): Observable<boolean> {
+    return this._searchStateController;
+  }
+  get searchDishNameStream(): Observable<string> {
+    return this._searchDishNameController;
+  }
+  get searchIngredientStream(): Observable<string> {
+    return this._searchIngredientController;
+  }
+  get searchTagsStream(): Observable<Tag[]> {
+    return this._searchTagsController;
+  }
+
+  get isSearching(): boolean {
+    return this.searchDishName !== '' || this.searchTags.length !== 0 || this.searchIngredient !== '';
+  }
+
+  async changeToDate(date: Date): Promise<void> {
+    this.currentDate = date;
+    void this._getDishesOnDate(date);
+  }
+
+  async getAllTags(): Promise<Tag[]> {
+    const rows = await DatabaseHelper.queryAllTags();
+    return rows.map((row) => Tag.fromMap(row));
+  }
+
+  async tagSelect(tag: Tag): Promise<void> {
+    const index = this.searchTags.findIndex((selected) => selected.id === tag.id);
+    if (index === -1) this.searchTags.push(tag);
+    else this.searchTags.splice(index, 1);
+    this._searchTagsController.next(this.searchTags);
+    this.research();
+  }
+
+  async searchDishNameChanged(text: string): Promise<void> {
+    this.searchDishName = text;
+    this._searchDishNameController.next(text);
+    this.research();
+  }
+
+  async searchIngredientChanged(text: string): Promise<void> {
+    this.searchIngredient = text;
+    this._searchIngredientController.next(text);
+    this.research();
+  }
+
+  research(): void {
+    this._searchStateController.next(this.isSearching);
+    void this._getMenuData();
+  }
+
+  clearFilter(): void {
+    this.searchTags.length = 0;
+    this.searchDishName = '';
+    this.searchIngredient = '';
+    this._searchDishNameController.next('');
+    this._searchIngredientController.next('');
+    this._searchTagsController.next(this.searchTags);
+    this._searchStateController.next(this.isSearching);
+    void this._getMenuData();
+  }
+
+  async changeToLastDay(): Promise<void> {
+    this.currentDate = movedByCalendarDays(this.currentDate, -1);
+    void this._getDishesOnDate(this.currentDate);
+  }
+
+  async changeToNextDay(): Promise<void> {
+    this.currentDate = movedByCalendarDays(this.currentDate, 1);
+    void this._getDishesOnDate(this.currentDate);
+  }
+
+  async addPlan({ dishId }: { dishId: number }): Promise<void> {
+    const planDate = this.currentDate;
+    await DatabaseHelper.addPlan(new PlanRecord({ date: planDate, dishId }));
+    void Sync.sync();
+    void GaController.logAddPlan({ addTime: new Date(), planDate });
+  }
+
+  async removePlan(plan: Plan): Promise<void> {
+    const record = new PlanRecord({
+      id: plan.id,
+      date: plan.date,
+      dishId: plan.dish?.id ?? null,
+      serverId: plan.serverId,
+    });
+    await DatabaseHelper.removePlan(record);
+    void Sync.sync();
+    void GaController.logRemovePlan({ planDate: this.currentDate, removeTime: new Date() });
+  }
+
+  dispose(): void {
+    this.subscription.unsubscribe();
+    this._allDishController.complete();
+    this._searchStateController.complete();
+    this._searchTagsController.complete();
+    this._searchIngredientController.complete();
+    this._searchDishNameController.complete();
+    this._allPlanController.complete();
+  }
+
+  async onDatabaseEvent(event: DatabaseEvent): Promise<void> {
+    const type = event.type;
+    if (
+      type === databaseEvent.opened ||
+      type === databaseEvent.dishUpdated ||
+      type === databaseEvent.dishRemoved ||
+      type === databaseEvent.syncComplete
+    ) {
+      void this._getMenuData();
+      void this._getDishesOnDate(this.currentDate);
+    }
+    if (type === databaseEvent.planAdded || type === databaseEvent.planRemoved) {
+      void this._getDishesOnDate(this.currentDate);
+      const dishId = event.plan?.dishId;
+      if (dishId !== null && dishId !== undefined) void this._getPlansOnDishId(dishId);
+    }
+    if (type === databaseEvent.tagsDidUpdated || type === databaseEvent.syncComplete) {
+      const live = await this.getAllTags();
+      const index = this.searchTags.findIndex((selected) => !live.some((tag) => tag.id === selected.id));
+      if (index !== -1) {
+        this.searchTags.splice(index, 1);
+        void this._getMenuData();
+      }
+    }
+  }
+
+  private async _getMenuData(): Promise<void> {
+    try {
+      const rows =
+        this.searchDishName === '' && this.searchTags.length === 0 && this.searchIngredient === ''
+          ? await DatabaseHelper.queryAllDishes()
+          : await DatabaseHelper.queryDishesWithFilter(
+              this.searchDishName,
+              this.searchIngredient,
+              this.searchTags.map((tag) => new TagRecord({ id: tag.id, name: tag.name })),
+            );
+      this.allDishes = rows.map((row) => Dish.fromMap(row));
+      this._groupDataForTab();
+      this._allDishController.next(this.groupedDishes);
+    } catch {
+      // The screen keeps the lists it has; a later change loads again.
+    }
+  }
+
+  private _groupDataForTab(): void {
+    const all = this.allDishes ?? [];
+    this.groupedDishes.length = 0;
+    this.groupedDishes.push([...all]);
+    for (const type of menuTypes) this.groupedDishes.push(this._listForType(type));
+  }
+
+  private _listForType(type: MenuType): Dish[] {
+    return (this.allDishes ?? []).filter((dish) => dish.type === type);
+  }
+
+  private async _getDishesOnDate(day: Date): Promise<void> {
+    const changesAtStart = this.dayChanges;
+    const rows = await DatabaseHelper.queryDishesOnDate(day);
+    if (this.dayChanges !== changesAtStart) return;
+    const plans = rows.map((row) => Plan.fromMap(row));
+    const rank = (plan: Plan) => menuTypes.indexOf(plan.dish?.type ?? menuTypes[0]!);
+    plans.sort((a, b) => rank(a) - rank(b));
+    this._allPlanController.next(new Schedule(day, plans));
+  }
+
+  private async _getPlansOnDishId(dishId: number): Promise<void> {
+    const rows = await DatabaseHelper.queryPlansOnDishId(dishId);
+    const plans = rows.map((row) => Plan.fromMap(row));
+    const dish = this.allDishes?.find((candidate) => candidate.id === dishId);
+    if (!dish) return;
+    dish.plans = plans;
+    this._allDishController.next(this.groupedDishes);
+  }
+}
