@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 // Tests that read local calendar fields run under two fixed zones: one without daylight
 // saving, and one whose days are 23 and 25 hours long twice a year.
-const zonedTests = ['src/date_tool.test.ts', 'src/quillon/strings.test.ts', 'src/model/data_model.test.ts'];
+const zonedTests = [
+  'src/date_tool.test.ts',
+  'src/quillon/strings.test.ts',
+  'src/model/data_model.test.ts',
+  'src/bloc/menu_bloc.days.test.ts',
+];
 // Tests of clock-change days themselves, which only the second zone has.
 const daylightSavingTests = ['src/database/day_span.dst.test.ts'];
 

@@ -42,3 +42,15 @@ export function Icon({
     </svg>
   );
 }
+
+// One of the app's pictures drawn as a single-colour icon: the picture's shape, filled with
+// `color`.
+export function TintedPicture({ src, size, color }: { src: string; size: number; color: string }) {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden
+      style={{ width: size, height: size, display: 'block', flex: 'none', backgroundColor: color, mask, WebkitMask: mask }}
+    />
+  );
+}

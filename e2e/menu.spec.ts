@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const menu = (query = '') => `/e2e/harness/menu.html${query}`;
+
+// A finger drawn across the pager: touch events make the browser scroll and snap it.
+async function swipe(page: Page, direction: -1 | 1) {
+  const box = (await page.getByTestId('pager').boundingBox())!;
+  const dx = direction * Math.round(box.width * 0.7);
+  const session = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 3);
+  const x = Math.round(box.x + box.width / 2 - dx / 2);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const pageCells = (page: Page, index: number) => page.locator(`[data-page="${index}"] [data-testid="dish-cell"]`);
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+
+test('lists the sample dishes by type; swipes and tab taps page through the types', async ({ page }, info) => {
+  await page.goto(menu());
+  await expect(pageCells(page, 0)).toHaveCount(5);
+  await expect(selectedTab(page)).toHaveText('All');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText([
+    'All',
+    'Noodle & Rice',
+    'Meat',
+    'Seafood',
+    'Salad',
+    'Egg',
+    'Soup',
+    'Dessert',
+    'Other',
+  ]);
+  await expect(pageCells(page, 2)).toHaveCount(2);
+  await expect(pageCells(page, 2).getByTestId('dish-type')).toHaveText(['Meat', 'Meat']);
+  await expect(pageCells(page, 0).first()).toHaveAttribute('aria-label', 'Chicken Tomato Pasta');
+  await expect(page.locator('[data-page="0"] [data-hero-tag]').first()).toHaveAttribute(
+    'data-hero-tag',
+    'imageHeroTag-全部-0',
+  );
+
+  await swipe(page, -1);
+  await expect(selectedTab(page)).toHaveText('Noodle & Rice');
+  await expect(pageCells(page, 1).first()).toBeInViewport();
+  await swipe(page, 1);
+  await expect(selectedTab(page)).toHaveText('All');
+  await expect(pageCells(page, 0).first()).toBeInViewport();
+
+  await tabs.nth(2).click();
+  await expect(selectedTab(page)).toHaveText('Meat');
+  await expect(pageCells(page, 2).first()).toBeInViewport({ ratio: 1 });
+
+  // The new dish takes the type of the tab it is made on.
+  await page.getByTestId('add-dish-button').click();
+  await tabs.nth(6).click();
+  await expect(selectedTab(page)).toHaveText('Soup');
+  await page.getByTestId('add-dish-button').click();
+  expect(
+    await page.evaluate(() => (window as unknown as { menuHarness: { opened: string[] } }).menuHarness.opened),
+  ).toEqual(['editor meat', 'editor soup']);
+
+  if (info.project.name === 'tablet') {
+    await expect(page.locator('[data-page="0"] [data-testid="dish-row"]')).toHaveCount(5);
+    await page.setViewportSize({ width: 1024, height: 640 });
+    await expect(page.locator('[data-page="0"] [data-testid="dish-row"]')).toHaveCount(3);
+    await expect(page.locator('[data-page="0"] [data-testid="dish-row"]').last().getByTestId('dish-cell')).toHaveCount(
+      1,
+    );
+  }
+});
+
+test('shows the sample dishes in Traditional Chinese', async ({ page }) => {
+  await page.goto(menu('?lang=zh&country=TW'));
+  await expect(pageCells(page, 0)).toHaveCount(8);
+  await expect(selectedTab(page)).toHaveText('全部');
+  await expect(page.getByTestId('bubble-label')).toContainText(/\(.\)/);
+  await expect(pageCells(page, 0).getByTestId('dish-name')).toContainText(['番茄嫩雞義大利麵']);
+  await page.getByRole('tab').nth(6).click();
+  await expect(pageCells(page, 6).getByTestId('dish-name')).toHaveText(['南瓜濃湯']);
+});
+
+test('the search sheet filters by name, ingredient and tags as the user types and taps', async ({ page }) => {
+  await page.goto(menu());
+  await expect(pageCells(page, 0)).toHaveCount(5);
+  await page.getByTestId('search-button').click();
+  const sheet = page.getByTestId('search-sheet');
+  await expect(sheet).toBeVisible();
+  const clear = sheet.getByRole('button', { name: 'Clear', exact: true });
+  await expect(clear).toBeDisabled();
+
+  await sheet.getByTestId('search-dish-name').pressSequentially('chick');
+  await expect(pageCells(page, 0)).toHaveCount(2);
+  await expect(sheet.getByTestId('search-dish-name-clear')).toBeVisible();
+  await expect(clear).toBeEnabled();
+  await expect(page.getByTestId('search-icon')).toHaveAttribute('data-active', 'true');
+
+  await sheet.getByTestId('search-dish-name-clear').click();
+  await expect(pageCells(page, 0)).toHaveCount(5);
+  await sheet.getByTestId('search-ingredient').fill('pumpkin');
+  await expect(pageCells(page, 0)).toHaveCount(1);
+  await sheet.getByTestId('search-ingredient').fill('');
+  await expect(pageCells(page, 0)).toHaveCount(5);
+
+  await sheet.getByTestId('tag-chip').filter({ hasText: 'Chicken' }).click();
+  await expect(sheet.getByTestId('tag-chip').filter({ hasText: 'Chicken' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(pageCells(page, 0)).toHaveCount(2);
+  await sheet.getByTestId('tag-chip').filter({ hasText: 'Oven' }).click();
+  await expect(pageCells(page, 0)).toHaveCount(1);
+
+  // Closing and opening again keeps the filter.
+  await sheet.getByTestId('search-dish-name').fill('wing');
+  await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toBeHidden();
+  await expect(pageCells(page, 0)).toHaveCount(1);
+  await page.getByTestId('search-button').click();
+  await expect(sheet.getByTestId('search-dish-name')).toHaveValue('wing');
+
+  await clear.click();
+  await expect(sheet.getByTestId('search-dish-name')).toHaveValue('');
+  await expect(sheet.locator('[aria-pressed="true"]')).toHaveCount(0);
+  await expect(clear).toBeDisabled();
+  await expect(pageCells(page, 0)).toHaveCount(5);
+  await expect(page.getByTestId('search-icon')).toHaveAttribute('data-active', 'false');
+});
+
+test('Join flies a copy into the bubble, whose panel moves the day and cancels the plan', async ({ page }) => {
+  await page.goto(menu());
+  const soup = pageCells(page, 0).filter({ hasText: 'Pumpkin Soup' });
+  await expect(soup.getByTestId('plan-count')).toHaveText('0');
+  await soup.getByTestId('join-button').click();
+  await expect(page.getByTestId('flying-cell')).toBeAttached();
+  await expect(soup.getByTestId('plan-count')).toHaveText('1');
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+  await expect(soup.getByTestId('next-date')).toHaveText(new RegExp(`Next\\s*${today}`));
+  await expect(page.getByTestId('flying-cell')).not.toBeAttached({ timeout: 3000 });
+
+  await page.reload();
+  await expect(soup.getByTestId('plan-count')).toHaveText('1');
+  const bubble = page.getByTestId('day-bubble');
+  await bubble.click({ position: { x: 40, y: 40 } });
+  const panel = page.getByTestId('day-panel');
+  await expect(panel.getByTestId('panel-plan')).toHaveText([/Pumpkin Soup/]);
+  // Adds are ignored while the panel is open.
+  await expect(page.getByTestId('panel-overlay')).toBeVisible();
+
+  const title = await panel.getByTestId('panel-title').textContent();
+  await panel.getByTestId('next-day').click();
+  await expect(panel.getByTestId('panel-title')).not.toHaveText(title!);
+  await expect(panel.getByTestId('panel-plan')).toHaveCount(0);
+  await panel.getByTestId('previous-day').click();
+  await expect(panel.getByTestId('panel-title')).toHaveText(title!);
+  await panel.getByTestId('cancel-plan').click();
+  await expect(panel.getByTestId('panel-plan')).toHaveCount(0);
+  await expect(soup.getByTestId('plan-count')).toHaveText('0');
+
+  await page.getByTestId('panel-overlay').click({ position: { x: 20, y: 20 } });
+  await expect(panel).toBeHidden();
+  await page.reload();
+  await expect(soup.getByTestId('plan-count')).toHaveText('0');
+});

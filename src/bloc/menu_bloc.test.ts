@@ -1,0 +1,298 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { delivered, prepareStore, type TestStore } from '../database/test_store';
+import type * as BlocModule from './menu_bloc';
+import type * as SyncModule from '../sync';
+import type * as RecordModule from '../model/database_data_model';
+import type * as ModelModule from '../model/data_model';
+import type * as MenuTypeModule from '../menu_type';
+
+interface Setup {
+  store: TestStore;
+  bloc: BlocModule.MenuBloc;
+  Sync: typeof SyncModule.Sync;
+  records: typeof RecordModule;
+  model: typeof ModelModule;
+  menuTypes: typeof MenuTypeModule.menuTypes;
+  lists(): ModelModule.Dish[][];
+  schedule(): BlocModule.Schedule | undefined;
+}
+
+let current: Setup | undefined;
+
+afterEach(async () => {
+  current?.bloc.dispose();
+  await current?.store.close();
+  current = undefined;
+  vi.restoreAllMocks();
+});
+
+// Settles the store's queue and the change stream, twice over, so that loads started by
+// events have published.
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await delivered();
+    await current!.store.helper.DatabaseHelper.queryAllTags();
+  }
+}
+
+async function setUp(): Promise<Setup> {
+  const store = await prepareStore();
+  const { MenuBloc } = await import('./menu_bloc');
+  const { Sync } = await import('../sync');
+  const records = await import('../model/database_data_model');
+  const model = await import('../model/data_model');
+  const { menuTypes } = await import('../menu_type');
+  const bloc = new MenuBloc();
+  let lists: ModelModule.Dish[][] = [];
+  let schedule: BlocModule.Schedule | undefined;
+  bloc.allDishStream.subscribe((value) => (lists = value));
+  bloc.allPlanStream.subscribe((value) => (schedule = value));
+  await store.helper.DatabaseHelper.open();
+  current = { store, bloc, Sync, records, model, menuTypes, lists: () => lists, schedule: () => schedule };
+  await settle();
+  return current;
+}
+
+async function addDish(name: string, type: string, extras: { ingredients?: string[]; tags?: string[] } = {}) {
+  const { records, store } = current!;
+  const tags: RecordModule.Tag[] = [];
+  for (const tagName of extras.tags ?? [])
+    tags.push(await store.helper.DatabaseHelper.addNewTag(new records.Tag({ name: tagName })));
+  return store.helper.DatabaseHelper.createDish({
+    dish: new records.Dish(null, { name, type, people: 2 }),
+    tags,
+    ingredients: (extras.ingredients ?? []).map(
+      (ingredient) => new records.Ingredient({ name: ingredient, amount: '1' }),
+    ),
+    steps: [],
+  });
+}
+
+function names(dishes: ModelModule.Dish[]): string[] {
+  return dishes.map((dish) => dish.name ?? '');
+}
+
+describe('MenuBloc lists', () => {
+  it('groups the dishes into nine lists that share their dish objects', async () => {
+    const { bloc, lists, menuTypes } = await setUp();
+    for (const [name, type] of [
+      ['Sushi', 'main'],
+      ['Steak', 'meat'],
+      ['Wings', 'meat'],
+      ['Soup', 'soup'],
+      ['Odd', 'Meat'],
+    ]) {
+      await addDish(name!, type!);
+    }
+    await settle();
+    const grouped = lists();
+    expect(grouped).toBe(bloc.groupedDishes);
+    expect(grouped).toHaveLength(9);
+    const all = grouped[0]!;
+    expect(all).toHaveLength(5);
+    // A stored word that is not a type reads as main.
+    expect(names(grouped[1]!).sort()).toEqual(['Odd', 'Sushi']);
+    menuTypes.forEach((type, i) => {
+      const list = grouped[i + 1]!;
+      expect(list.every((dish) => dish.type === type)).toBe(true);
+      // Same objects, in the order of the all-dishes list.
+      expect(list).toEqual(all.filter((dish) => dish.type === type));
+      for (const dish of list) expect(all).toContain(dish);
+    });
+    expect(grouped.slice(1).reduce((sum, list) => sum + list.length, 0)).toBe(all.length);
+    const firstList = grouped[1];
+    await addDish('Omelette', 'egg');
+    await settle();
+    // The same outer list object, refilled.
+    expect(lists()).toBe(grouped);
+    expect(lists()[1]).not.toBe(firstList);
+    expect(names(lists()[5]!)).toEqual(['Omelette']);
+  });
+
+  it.each([
+    ['dishUpdated', true, true],
+    ['syncComplete', true, true],
+    ['planAdded', false, true],
+    ['imageUpdated', false, false],
+    ['ingredientCheckUpdated', false, false],
+  ] as const)('on %s reloads the lists: %s, the day: %s', async (event, lists, day) => {
+    const { bloc, store } = await setUp();
+    const helper = store.helper;
+    const dishId = await addDish('Stew', 'soup');
+    await settle();
+    let listPublications = 0;
+    let dayPublications = 0;
+    bloc.allDishStream.subscribe(() => listPublications++);
+    bloc.allPlanStream.subscribe(() => dayPublications++);
+    listPublications = 0;
+    dayPublications = 0;
+    const emit = {
+      dishUpdated: () =>
+        helper.DatabaseHelper.updateDish({
+          dish: new current!.records.Dish(dishId, { name: 'Stew', type: 'soup' }),
+          tags: [],
+          ingredients: [],
+          steps: [],
+        }),
+      syncComplete: async () => helper.DatabaseHelper.syncComplete(),
+      planAdded: () => helper.DatabaseHelper.addPlan(new current!.records.Plan({ date: new Date(), dishId })),
+      imageUpdated: () => helper.DatabaseHelper.updateDishImagePath({ dishId, imagePath: '/cover/x.jpg' }),
+      ingredientCheckUpdated: () => helper.DatabaseHelper.updateChecks([], true),
+    }[event];
+    await emit();
+    await settle();
+    // A plan event republishes the lists once, for the dish's own plans only.
+    expect(listPublications > 0).toBe(lists || event === 'planAdded');
+    expect(dayPublications > 0).toBe(day);
+  });
+});
+
+describe('MenuBloc filters', () => {
+  it('filters by name, ingredient and tags, and a blank name counts as searching', async () => {
+    const { bloc, lists } = await setUp();
+    await addDish('Garlic Noodles', 'main', { ingredients: ['garlic', 'noodles'], tags: ['Quick'] });
+    await addDish('Garlic Bread', 'main', { ingredients: ['garlic', 'bread'] });
+    await addDish('Plain Rice', 'main', { ingredients: ['rice'], tags: ['Quick'] });
+    await settle();
+    const states: boolean[] = [];
+    bloc.searchStateStream.subscribe((state) => states.push(state));
+
+    await bloc.searchDishNameChanged('garlic');
+    await settle();
+    expect(names(lists()[0]!).sort()).toEqual(['Garlic Bread', 'Garlic Noodles']);
+
+    await bloc.searchDishNameChanged('');
+    await bloc.searchIngredientChanged('RIC');
+    await settle();
+    expect(names(lists()[0]!)).toEqual(['Plain Rice']);
+
+    await bloc.searchIngredientChanged('');
+    const quick = (await bloc.getAllTags()).find((tag) => tag.name === 'Quick')!;
+    await bloc.tagSelect(quick);
+    await settle();
+    expect(names(lists()[0]!).sort()).toEqual(['Garlic Noodles', 'Plain Rice']);
+
+    await bloc.tagSelect(quick);
+    await bloc.searchDishNameChanged(' ');
+    expect(bloc.isSearching).toBe(true);
+    await settle();
+    expect(names(lists()[0]!).sort()).toEqual(['Garlic Bread', 'Garlic Noodles', 'Plain Rice']);
+
+    await bloc.searchIngredientChanged('bread');
+    await bloc.searchIngredientChanged('');
+    await bloc.searchDishNameChanged('');
+    await settle();
+    expect(lists()[0]).toHaveLength(3);
+    expect(states).toEqual([true, false, true, false, true, false, true, true, true, false]);
+  });
+
+  it('toggles tags by id, appending a reselected tag at the end', async () => {
+    const { bloc, model } = await setUp();
+    const a = new model.Tag({ id: 1, name: 'a' });
+    const b = new model.Tag({ id: 2, name: 'b' });
+    await bloc.tagSelect(a);
+    await bloc.tagSelect(b);
+    await bloc.tagSelect(new model.Tag({ id: 1, name: 'another object' }));
+    expect(bloc.searchTags).toEqual([b]);
+    await bloc.tagSelect(a);
+    expect(bloc.searchTags).toEqual([b, a]);
+  });
+
+  it('clearFilter publishes name, ingredient, tags, then the search state', async () => {
+    const { bloc, model } = await setUp();
+    await bloc.searchDishNameChanged('x');
+    await bloc.searchIngredientChanged('y');
+    await bloc.tagSelect(new model.Tag({ id: 7, name: 't' }));
+    const order: string[] = [];
+    bloc.searchDishNameStream.subscribe((text) => order.push(`name:${text}`));
+    bloc.searchIngredientStream.subscribe((text) => order.push(`ingredient:${text}`));
+    bloc.searchTagsStream.subscribe((tags) => order.push(`tags:${tags.length}`));
+    bloc.searchStateStream.subscribe((state) => order.push(`state:${state}`));
+    order.length = 0;
+    const tags = bloc.searchTags;
+    bloc.clearFilter();
+    expect(order).toEqual(['name:', 'ingredient:', 'tags:0', 'state:false']);
+    expect(bloc.searchTags).toBe(tags);
+  });
+
+  it('drops one deleted selected tag per event without publishing the selection', async () => {
+    const { bloc, store, lists } = await setUp();
+    await addDish('Tagged', 'main', { tags: ['one', 'two'] });
+    await addDish('Plain', 'main');
+    await settle();
+    const tags = await bloc.getAllTags();
+    const one = tags.find((tag) => tag.name === 'one')!;
+    const two = tags.find((tag) => tag.name === 'two')!;
+    await bloc.tagSelect(one);
+    await bloc.tagSelect(two);
+    await settle();
+    expect(names(lists()[0]!)).toEqual(['Tagged']);
+    let tagPublications = 0;
+    let statePublications = 0;
+    bloc.searchTagsStream.subscribe(() => tagPublications++);
+    bloc.searchStateStream.subscribe(() => statePublications++);
+    tagPublications = 0;
+    statePublications = 0;
+    // Both deleted before the one event that reports them.
+    store.helper.DatabaseHelper.deleteTag(one.id!);
+    await store.helper.DatabaseHelper.deleteTag(two.id!);
+    await settle();
+    // Two events, one drop each; without the second event the second tag would stay.
+    expect(bloc.searchTags).toEqual([]);
+    expect(tagPublications).toBe(0);
+    expect(statePublications).toBe(0);
+    expect(names(lists()[0]!).sort()).toEqual(['Plain', 'Tagged']);
+  });
+});
+
+describe('MenuBloc plans', () => {
+  it('adds a plan on the shown day at its time, then syncs and reports it', async () => {
+    const { bloc, schedule, lists, Sync, store } = await setUp();
+    const dishId = await addDish('Curry', 'main');
+    await settle();
+    const shown = new Date(2026, 4, 20, 9, 15);
+    await bloc.changeToDate(shown);
+    await settle();
+    const sync = vi.spyOn(Sync, 'sync').mockResolvedValue();
+    const listsBefore = lists();
+    await bloc.addPlan({ dishId });
+    expect(sync).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(schedule()!.date).toBe(shown);
+    expect(schedule()!.plans.map((plan) => plan.dish!.name)).toEqual(['Curry']);
+    const stored = await store.db().rawQuery('SELECT date FROM Plan WHERE dishId = ?', [dishId]);
+    expect(stored).toEqual([{ date: shown.getTime() }]);
+    const curry = lists()[0]!.find((dish) => dish.id === dishId)!;
+    expect(curry.plans).toHaveLength(1);
+    expect(lists()).toBe(listsBefore);
+    expect(lists()[1]!.find((dish) => dish.id === dishId)).toBe(curry);
+
+    await bloc.removePlan(schedule()!.plans[0]!);
+    expect(sync).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(schedule()!.plans).toEqual([]);
+    expect(curry.plans).toEqual([]);
+  });
+
+  it('starts no sync when the store fails', async () => {
+    const { bloc, Sync, store, model } = await setUp();
+    const sync = vi.spyOn(Sync, 'sync').mockResolvedValue();
+    await store.close();
+    await expect(bloc.addPlan({ dishId: 1 })).rejects.toThrow();
+    const plan = new model.Plan(1, { date: new Date(), dish: new model.Dish(1, {}) });
+    await expect(bloc.removePlan(plan)).rejects.toThrow();
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('keeps the shown day when a plan of another day changes', async () => {
+    const { bloc, schedule, store, records } = await setUp();
+    const dishId = await addDish('Pie', 'dessert');
+    const shown = new Date(2026, 0, 10, 12);
+    await bloc.changeToDate(shown);
+    await settle();
+    await store.helper.DatabaseHelper.addPlan(new records.Plan({ date: new Date(2026, 0, 11, 12), dishId }));
+    await settle();
+    expect(schedule()!.date).toBe(shown);
+    expect(schedule()!.plans).toEqual([]);
+  });
+});

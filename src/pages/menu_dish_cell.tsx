@@ -1,0 +1,154 @@
+// One dish of the menu's lists: photo, type, name, plan count, last and next cooking date,
+// and the round "Join" button that puts the dish on the bubble's day. The same element,
+// marked as the flying copy, is what flies into the bubble.
+import type { CSSProperties } from 'react';
+import { SLAssets } from '../asset';
+import { S } from '../generated/i18n';
+import { getTypeNameLocal } from '../menu_type';
+import type { Dish } from '../model/data_model';
+import type { BuildContext } from '../platform/ui/build_context';
+import { heroProps } from '../platform/ui/hero';
+import { Icon, TintedPicture } from '../platform/ui/icons';
+import type { Rect, RectKey } from '../platform/ui/rect';
+import { Strings } from '../quillon/strings';
+import { SLColors } from '../style';
+import { DishPicture } from './dish_picture';
+
+export type AddButtonAction = (rectKey: RectKey, dish: Dish) => void;
+
+export function dishHeroTag(tabTitle: string, index: number): string {
+  return `imageHeroTag-${tabTitle}-${index}`;
+}
+
+export interface DishCellProps {
+  context: BuildContext;
+  dish: Dish;
+  rectKey?: RectKey;
+  rect?: Rect;
+  index?: number;
+  tabTitle?: string;
+  isFlyingCopy: boolean;
+  addButtonAction?: AddButtonAction;
+  onOpen?: (heroTag: string, dish: Dish) => void;
+}
+
+const textStyle: CSSProperties = { color: SLColors.text.css, fontWeight: 400, margin: 0 };
+
+export function DishCell(props: DishCellProps) {
+  const { dish, context, isFlyingCopy } = props;
+  const s = S.of(context);
+  const heroTag =
+    !isFlyingCopy && props.tabTitle !== undefined ? dishHeroTag(props.tabTitle, props.index ?? 0) : undefined;
+  const last = Strings.fromDateTime(dish.lastCookDate(), { format: 'MM-dd' }) ?? s.haven_not_cooked_yet;
+  const next = Strings.fromDateTime(dish.nextCookDate(), { format: 'MM-dd' }) ?? s.haven_not_planned_yet;
+  const open = () => {
+    if (heroTag !== undefined) props.onOpen?.(heroTag, dish);
+  };
+
+  const body = (
+    <div
+      className="sl-dish-cell"
+      role={isFlyingCopy ? undefined : 'button'}
+      tabIndex={isFlyingCopy ? undefined : 0}
+      aria-label={isFlyingCopy ? undefined : (dish.name ?? '')}
+      data-testid={isFlyingCopy ? 'flying-cell' : 'dish-cell'}
+      data-dish-id={dish.id ?? undefined}
+      onClick={isFlyingCopy ? undefined : open}
+      onKeyDown={(event) => {
+        if (!isFlyingCopy && (event.key === 'Enter' || event.key === ' ') && event.target === event.currentTarget) {
+          event.preventDefault();
+          open();
+        }
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        padding: '10px 15px',
+        boxSizing: 'border-box',
+        width: '100%',
+      }}
+    >
+      <div
+        {...(heroTag !== undefined ? heroProps(heroTag) : {})}
+        style={{ width: 90, height: 90, borderRadius: 8, overflow: 'hidden', flex: 'none' }}
+      >
+        <DishPicture dish={dish} height={90} width={90} />
+      </div>
+      <div style={{ width: 10, flex: 'none' }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <p style={{ ...textStyle, fontSize: 12, lineHeight: '16px' }} data-testid="dish-type">
+              {getTypeNameLocal(context, dish.type)}
+            </p>
+            <p
+              style={{ ...textStyle, fontSize: 18, lineHeight: '24px', overflowWrap: 'anywhere' }}
+              data-testid="dish-name"
+            >
+              {dish.name}
+            </p>
+          </div>
+          <div style={{ width: 8, flex: 'none' }} />
+          <TintedPicture src={SLAssets.foodService} size={20} color="rgba(0, 0, 0, 0.5)" />
+          <div style={{ width: 3, flex: 'none' }} />
+          <span style={{ fontSize: 13, color: 'rgba(0, 0, 0, 0.65)', lineHeight: '20px' }} data-testid="plan-count">
+            {dish.plans?.length ?? 0}
+          </span>
+        </div>
+        <div style={{ height: 8 }} />
+        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+          <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <Icon name="calendar" size={20} color={SLColors.text.css} />
+            <div style={{ width: 6, flex: 'none' }} />
+            <div style={{ ...textStyle, fontSize: 13, lineHeight: '17px' }}>
+              <div data-testid="last-date">
+                Last
+                <span style={{ display: 'inline-block', width: 4 }} />
+                {last}
+              </div>
+              <div style={{ height: 3 }} />
+              <div data-testid="next-date">
+                Next
+                <span style={{ display: 'inline-block', width: 4 }} />
+                {next}
+              </div>
+            </div>
+          </div>
+          <button
+            type="button"
+            className="sl-join-button"
+            data-testid="join-button"
+            tabIndex={isFlyingCopy ? -1 : 0}
+            onClick={(event) => {
+              event.stopPropagation();
+              if (props.rectKey) props.addButtonAction?.(props.rectKey, dish);
+            }}
+            style={{ marginBottom: 4 }}
+          >
+            {s.schedule}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+
+  if (isFlyingCopy) {
+    const rect = props.rect;
+    return (
+      <div
+        style={{
+          width: (rect?.width ?? 0) + 1,
+          height: (rect?.height ?? 0) + 1,
+          background: 'rgba(255, 255, 255, 0.392)',
+        }}
+      >
+        {body}
+      </div>
+    );
+  }
+  return (
+    <div ref={props.rectKey?.ref} style={{ width: '100%' }}>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,365 @@
+// The menu tab, the application's main screen: the dishes in nine swipeable tabs (all, then
+// one per dish type), the header with search, sync state, photo wall and new dish, the
+// day-plan bubble in the corner and, over everything, the copy of a cell that flies into
+// the bubble when its dish is put on the day. The screen owns the controllers of the
+// bubble, its bounce and the flight; their frames move the elements directly.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { SLAssets } from '../asset';
+import { SyncIconWidget } from '../animate_widgets';
+import { showModalBottomSheet, useBottomSheetHost } from '../bottom_sheet';
+import type { MenuBloc } from '../bloc/menu_bloc';
+import { S } from '../generated/i18n';
+import { menuTitles, menuTypes, MenuType } from '../menu_type';
+import { Dish } from '../model/data_model';
+import type { AnimationStatus } from '../platform/ui/animation_controller';
+import { useAnimationController, useAnimationListener } from '../platform/ui/animation_hooks';
+import type { BuildContext } from '../platform/ui/build_context';
+import { Curves } from '../platform/ui/curves';
+import { frameClock } from '../platform/ui/frame_clock';
+import { Icon, TintedPicture } from '../platform/ui/icons';
+import { useBuildContext } from '../platform/ui/localizations_scope';
+import { ScrollableTabBar, SwipePager } from '../platform/ui/pager';
+import { RectKey, type Rect } from '../platform/ui/rect';
+import { useStream } from '../platform/ui/streams';
+import { TabController } from '../platform/ui/tab_controller';
+import { TextEditingController } from '../platform/ui/text_controller';
+import { isLargeDevice, SLColors } from '../style';
+import { Sync } from '../sync';
+import { DayBubble } from './menu_day_bubble';
+import { DishCell, type AddButtonAction } from './menu_dish_cell';
+import { MenuSearchSheet } from './menu_search_sheet';
+import './menu_page.css';
+
+export const menuPageName = 'MenuPage';
+
+// The first view's title enters the hero tags of its cells; it is the same in every locale.
+const allDishesViewTitle = '全部';
+
+export interface MenuPageActions {
+  openDish(heroTag: string, dish: Dish): void;
+  openEditor(dish: Dish): void;
+  openPhotoWall(): void;
+}
+
+function MenuTabView(props: {
+  context: BuildContext;
+  title: string;
+  addButtonAction: AddButtonAction;
+  dishes: Dish[];
+  onOpen: (heroTag: string, dish: Dish) => void;
+}) {
+  const { dishes, context } = props;
+  // One key per position, only ever appended to, so position i always uses key i.
+  const rectKeys = useRef<RectKey[]>([]);
+  while (rectKeys.current.length < dishes.length) rectKeys.current.push(new RectKey());
+  const cell = (i: number) => (
+    <DishCell
+      key={i}
+      context={context}
+      dish={dishes[i]!}
+      rectKey={rectKeys.current[i]!}
+      index={i}
+      tabTitle={props.title}
+      isFlyingCopy={false}
+      addButtonAction={props.addButtonAction}
+      onOpen={props.onOpen}
+    />
+  );
+  const rows: ReactNode[] = [];
+  if (isLargeDevice(context)) {
+    for (let r = 0; r * 2 < dishes.length; r++) {
+      rows.push(
+        <div key={r} style={{ display: 'flex' }} data-testid="dish-row">
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>{cell(2 * r)}</div>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>{2 * r + 1 < dishes.length ? cell(2 * r + 1) : null}</div>
+        </div>,
+      );
+    }
+  } else {
+    for (let i = 0; i < dishes.length; i++) {
+      rows.push(
+        <div key={i} data-testid="dish-row">
+          {cell(i)}
+        </div>,
+      );
+    }
+  }
+  return (
+    <div
+      className="sl-tab-view"
+      data-testid="menu-tab-view"
+      data-title={props.title}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        padding: '20px 0 70px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {rows}
+    </div>
+  );
+}
+
+function FlyingCopy(props: {
+  context: BuildContext;
+  cellKey: RectKey;
+  dish: Dish;
+  noteButtonKey: RectKey;
+  flyController: ReturnType<typeof useAnimationController>;
+}) {
+  const { flyController } = props;
+  const box = useRef<HTMLDivElement>(null);
+  // Both rectangles are measured when the screen renders; a cell that is gone by then has
+  // no copy, while the plan and the bounce go on.
+  const cell = props.cellKey.rect();
+  const bubble = props.noteButtonKey.rect();
+  const rects = useRef<{ cell: Rect; bubble: Rect } | null>(null);
+  rects.current = cell && bubble ? { cell, bubble } : null;
+
+  useAnimationListener([flyController], () => {
+    const element = box.current;
+    const measured = rects.current;
+    if (!element || !measured) return;
+    const f = flyController.value;
+    const { cell: c, bubble: b } = measured;
+    const distanceRight = window.innerWidth - c.right;
+    const top = c.top + (f / 0.8) * (b.top - 100 - c.top);
+    const left = window.innerWidth - distanceRight * (1 - f) - (c.width + 1);
+    const scale = 1 - Curves.easeOut.transform(Math.min(1, f / 0.8));
+    element.style.transform = `translate(${left}px, ${top}px) scale(${scale})`;
+  });
+
+  if (!cell || !bubble) return null;
+  return (
+    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 900, overflow: 'hidden' }} aria-hidden>
+      <div
+        ref={box}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transformOrigin: `${cell.width + 1}px ${cell.height + 1}px`,
+          transform: `translate(${cell.left}px, ${cell.top}px)`,
+          willChange: 'transform',
+        }}
+      >
+        <DishCell context={props.context} dish={props.dish} rect={cell} isFlyingCopy />
+      </div>
+    </div>
+  );
+}
+
+function AppBarButton(props: { label: string; onPress: () => void; children: ReactNode; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="sl-icon-button"
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.onPress}
+      style={{ width: 48, height: 48 }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuPageActions }) {
+  const context = useBuildContext();
+  const s = S.of(context);
+
+  const [noteButtonKey] = useState(() => new RectKey());
+  const [dishNameController] = useState(() => new TextEditingController());
+  const [ingredientController] = useState(() => new TextEditingController());
+  const [tabController] = useState(() => new TabController(menuTypes.length + 1));
+  const flyController = useAnimationController({ duration: 1800 });
+  const noteController = useAnimationController({ duration: 200 });
+  const bagController = useAnimationController({ duration: 200 });
+  const [fly, setFly] = useState<{ cellKey: RectKey; dish: Dish } | null>(null);
+  const [isNoteOpen, setIsNoteOpen] = useState(false);
+  const noteOpen = useRef(false);
+  const sheets = useBottomSheetHost();
+
+  useEffect(() => {
+    void Sync.sync();
+  }, []);
+
+  useEffect(() => {
+    const clock = frameClock();
+    const timers = new Set<number>();
+    let alive = true;
+    const goBagAnimation = () => {
+      const timer = clock.setTimer(() => {
+        timers.delete(timer);
+        if (alive) void bagController.forward();
+      }, 700);
+      timers.add(timer);
+    };
+    const flyStatusListener = (status: AnimationStatus) => {
+      if (status === 'forward') goBagAnimation();
+      else if (status === 'completed') setFly(null);
+    };
+    const bagStatusListener = (status: AnimationStatus) => {
+      if (status === 'completed') void bagController.reverse();
+    };
+    const noteListener = () => {
+      const v = noteController.value;
+      if (v > 0.8 && !noteOpen.current) noteOpen.current = true;
+      else if (v < 0.8 && noteOpen.current) noteOpen.current = false;
+      else return;
+      setIsNoteOpen(noteOpen.current);
+    };
+    flyController.addStatusListener(flyStatusListener);
+    bagController.addStatusListener(bagStatusListener);
+    noteController.addListener(noteListener);
+    return () => {
+      alive = false;
+      for (const timer of timers) clock.clearTimer(timer);
+      flyController.removeStatusListener(flyStatusListener);
+      bagController.removeStatusListener(bagStatusListener);
+      noteController.removeListener(noteListener);
+    };
+  }, [flyController, bagController, noteController]);
+
+  const addButtonAction: AddButtonAction = (cellKey, dish) => {
+    if (noteOpen.current) return;
+    if (dish.id !== null) void bloc.addPlan({ dishId: dish.id });
+    setFly({ cellKey, dish });
+    flyController.value = 0;
+    void flyController.animateTo(1, { curve: Curves.ease });
+  };
+
+  const showSearchModalSheet = async () => {
+    await showModalBottomSheet({
+      context: sheets.context,
+      builder: () => (
+        <MenuSearchSheet
+          context={context}
+          bloc={bloc}
+          dishNameController={dishNameController}
+          ingredientController={ingredientController}
+        />
+      ),
+    });
+  };
+
+  const isSearching = useStream(bloc.searchStateStream, false);
+  const syncing = useStream(Sync.syncController, false);
+  const lists = useStream<Dish[][] | null>(bloc.allDishStream, null);
+  const tabTitles = useMemo(() => [s.all, ...menuTitles(context)], [s, context]);
+  const viewTitles = [allDishesViewTitle, ...menuTitles(context)];
+
+  const newDish = () => {
+    const index = tabController.index;
+    const type = index === 0 ? MenuType.main : (menuTypes[index - 1] ?? MenuType.main);
+    actions.openEditor(new Dish(null, { name: '', type }));
+  };
+
+  return (
+    <div className="sl-menu-page" data-testid="menu-page">
+      <header className="sl-menu-header">
+        <div className="sl-menu-app-bar">
+          <div style={{ position: 'absolute', left: 4, top: 4 }}>
+            <AppBarButton
+              label={s.search_for_dish_names}
+              onPress={() => void showSearchModalSheet()}
+              testId="search-button"
+            >
+              <span data-testid="search-icon" data-active={isSearching}>
+                <TintedPicture
+                  src={SLAssets.searchIcon}
+                  size={24}
+                  color={isSearching ? SLColors.darkRed.css : 'rgba(0, 0, 0, 0.54)'}
+                />
+              </span>
+            </AppBarButton>
+          </div>
+          <h1 className="sl-menu-title" style={{ color: SLColors.text.css }}>
+            {s.app_name}
+          </h1>
+          <div style={{ position: 'absolute', right: 4, top: 4, display: 'flex', alignItems: 'center' }}>
+            {syncing ? (
+              <span style={{ paddingLeft: 4 }}>
+                <SyncIconWidget />
+              </span>
+            ) : null}
+            <AppBarButton label={s.stovelark_photo_wall} onPress={actions.openPhotoWall} testId="photo-wall-button">
+              <Icon name="photoLibrary" size={22} color="rgba(0, 0, 0, 0.54)" />
+            </AppBarButton>
+            <AppBarButton label={s.create} onPress={newDish} testId="add-dish-button">
+              <TintedPicture src={SLAssets.editIcon} size={22} color="rgba(0, 0, 0, 0.54)" />
+            </AppBarButton>
+          </div>
+        </div>
+        <ScrollableTabBar
+          controller={tabController}
+          labels={tabTitles}
+          selectedColor={SLColors.theme.css}
+          unselectedColor="rgba(0, 0, 0, 0.4)"
+          height={40}
+          tabStyle={{ height: 40, fontSize: 16 }}
+          indicatorStyle={{ bottom: 6, height: 2, borderRadius: '50%', background: SLColors.theme.css }}
+        />
+      </header>
+      <div className="sl-menu-body" data-testid="menu-body">
+        <div className="sl-menu-board" aria-hidden>
+          <img src={SLAssets.choppingBoard} alt="" />
+          <div className="sl-menu-board-fade" />
+        </div>
+        {lists === null ? (
+          <div
+            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <div
+              role="progressbar"
+              className="sl-spinner"
+              style={{ width: 36, height: 36, borderColor: '#9e9e9e', borderRightColor: 'transparent' }}
+            />
+          </div>
+        ) : (
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <SwipePager controller={tabController}>
+              {viewTitles.map((title, index) => (
+                <MenuTabView
+                  key={index}
+                  context={context}
+                  title={title}
+                  addButtonAction={addButtonAction}
+                  dishes={lists[index] ?? []}
+                  onOpen={actions.openDish}
+                />
+              ))}
+            </SwipePager>
+          </div>
+        )}
+        {isNoteOpen ? (
+          <div
+            className="sl-menu-panel-overlay"
+            data-testid="panel-overlay"
+            onClick={() => void noteController.reverse()}
+          />
+        ) : null}
+        <DayBubble
+          context={context}
+          bloc={bloc}
+          noteController={noteController}
+          bagController={bagController}
+          noteButtonKey={noteButtonKey}
+          isNoteOpen={isNoteOpen}
+        />
+      </div>
+      {fly ? (
+        <FlyingCopy
+          context={context}
+          cellKey={fly.cellKey}
+          dish={fly.dish}
+          noteButtonKey={noteButtonKey}
+          flyController={flyController}
+        />
+      ) : null}
+      {sheets.outlet}
+    </div>
+  );
+}
