@@ -1,13 +1,9 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  dragEndAction,
-  keyboardLift,
-  showModalBottomSheet,
-  useBottomSheetHost,
-  type SheetContext,
-} from './bottom_sheet';
+import { dragEndAction, keyboardLift, showModalBottomSheet } from './bottom_sheet';
+import { NavigatorState, PageRoute } from './platform/ui/navigator';
+import { Navigator } from './platform/ui/navigator_view';
 import { ManualFrameClock, setFrameClock } from './platform/ui/frame_clock';
 import { LocalKeyboard, setKeyboardGeometry } from './platform/ui/keyboard';
 
@@ -60,20 +56,15 @@ describe('keyboard lift and drag release', () => {
   });
 });
 
-let context: SheetContext;
-
-function Host() {
-  const host = useBottomSheetHost();
-  context = host.context;
-  return <>{host.outlet}</>;
-}
+let navigator: NavigatorState;
 
 function openSheet() {
-  render(<Host />);
+  navigator = new NavigatorState(new PageRoute(() => <p>home</p>));
+  render(<Navigator navigator={navigator} />);
   let result: Promise<unknown> | undefined;
   act(() => {
     result = showModalBottomSheet({
-      context,
+      context: navigator,
       builder: () => (
         <div style={{ height: 300 }} data-testid="content">
           <p data-testid="empty">words</p>
@@ -88,7 +79,7 @@ function openSheet() {
   return result!;
 }
 
-const sheetTransform = () => screen.getByRole('dialog').style.transform;
+const sheetTransform = () => screen.getByTestId('bottom-sheet').style.transform;
 
 describe('showModalBottomSheet', () => {
   it('rises over 200 ms and closes on a barrier tap with null', async () => {
@@ -96,9 +87,19 @@ describe('showModalBottomSheet', () => {
     expect(sheetTransform()).toBe('translateY(calc(0% - 0px))');
     fireEvent.click(screen.getByTestId('bottom-sheet-barrier'));
     act(() => clock.advance(100));
-    expect(screen.queryByRole('dialog')).not.toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).not.toBeNull();
     act(() => clock.advance(200));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('closes at once when the navigator pops it, as the back action does', async () => {
+    const result = openSheet();
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     await expect(result).resolves.toBeNull();
   });
 
@@ -106,10 +107,10 @@ describe('showModalBottomSheet', () => {
     openSheet();
     fireEvent.click(screen.getByTestId('claimed'));
     act(() => clock.advance(300));
-    expect(screen.queryByRole('dialog')).not.toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).not.toBeNull();
     fireEvent.click(screen.getByTestId('empty'));
     act(() => clock.advance(300));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
   it('rises with the keyboard without an animation', () => {
@@ -135,6 +136,6 @@ describe('showModalBottomSheet', () => {
     fireEvent.pointerMove(surface, { pointerId: 1, clientY: 100 });
     expect(sheetTransform()).toBe(closing);
     act(() => clock.advance(300));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 });

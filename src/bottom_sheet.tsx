@@ -7,59 +7,45 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { createPortal } from 'react-dom';
 import { AnimationController } from './platform/ui/animation_controller';
 import { useAnimationListener } from './platform/ui/animation_hooks';
 import { keyboardGeometry } from './platform/ui/keyboard';
+import { PopupRoute, type NavigatorState } from './platform/ui/navigator';
 
-// Where sheets are drawn: one host per screen that opens sheets, rendered by that screen.
-export interface SheetContext {
-  open(builder: () => ReactNode): Promise<null>;
-}
-
-interface SheetEntry {
-  id: number;
-  builder: () => ReactNode;
-  resolve: (value: null) => void;
-}
-
-let nextSheetId = 1;
-
-export function useBottomSheetHost(): { context: SheetContext; outlet: ReactNode } {
-  const [entries, setEntries] = useState<SheetEntry[]>([]);
-  const context = useMemo<SheetContext>(
-    () => ({
-      open: (builder) =>
-        new Promise<null>((resolve) => {
-          setEntries((current) => [...current, { id: nextSheetId++, builder, resolve }]);
-        }),
-    }),
-    [],
-  );
-  const remove = useCallback((id: number) => setEntries((current) => current.filter((entry) => entry.id !== id)), []);
-  const outlet =
-    entries.length === 0
-      ? null
-      : createPortal(
-          entries.map((entry) => <ModalBottomSheetRoute key={entry.id} entry={entry} onRemoved={remove} />),
-          document.body,
-        );
-  return { context, outlet };
-}
-
-// Opens the sheet; the future completes with null when the sheet closes, however it closed.
+// Opens the sheet on the navigator as a popup without a barrier of its own (the sheet draws
+// its own, which fades with the sheet); the future completes with null when the sheet
+// closes, however it closed. Closing by the sheet's own gestures plays the slide down
+// before the route leaves; the back action closes at once.
 export function showModalBottomSheet<T = null>(options: {
-  context: SheetContext;
+  context: NavigatorState;
   builder: () => ReactNode;
 }): Promise<T | null> {
-  return options.context.open(options.builder);
+  const navigator = options.context;
+  return new Promise<T | null>((resolve) => {
+    let closed = false;
+    const onClosed = () => {
+      if (closed) return;
+      closed = true;
+      resolve(null);
+    };
+    const route: PopupRoute<T> = new PopupRoute<T>(
+      () => (
+        <ModalBottomSheetRoute
+          builder={options.builder}
+          onClosed={onClosed}
+          onRemoved={() => navigator.removeRoute(route)}
+        />
+      ),
+      { barrierColor: 'transparent', barrierDismissible: false, placement: 'bottom' },
+    );
+    void navigator.push(route).then(onClosed);
+  });
 }
 
 // The gap, in px, kept between the top of a full-height sheet and the keyboard.
@@ -109,50 +95,37 @@ function showsAtOnce(): boolean {
 
 const interactive = 'button, a[href], input, textarea, select, label, [role="button"], [role="tab"], [data-claims-tap]';
 
-function ModalBottomSheetRoute({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: number) => void }) {
+function ModalBottomSheetRoute(props: { builder: () => ReactNode; onClosed: () => void; onRemoved: () => void }) {
+  const { onClosed, onRemoved } = props;
   const [controller] = useState(() => BottomSheet.createAnimationController());
   const popped = useRef(false);
-  const historyEntry = useRef(false);
 
   const pop = useCallback(() => {
     if (popped.current) return;
     popped.current = true;
-    entry.resolve(null);
-    if (historyEntry.current) {
-      historyEntry.current = false;
-      history.back();
-    }
-    if (controller.isDismissed) onRemoved(entry.id);
+    onClosed();
+    if (controller.isDismissed) onRemoved();
     else void controller.reverse();
-  }, [controller, entry, onRemoved]);
+  }, [controller, onClosed, onRemoved]);
 
   useEffect(() => {
     const onStatus = (status: string) => {
-      if (status === 'dismissed' && popped.current) onRemoved(entry.id);
+      if (status === 'dismissed' && popped.current) onRemoved();
     };
     controller.addStatusListener(onStatus);
     if (!popped.current) void controller.forward();
-    // The back action closes the sheet: a history entry stands for it while it is open.
-    history.pushState({ ...(history.state as object | null), bottomSheet: entry.id }, '');
-    historyEntry.current = true;
-    const onPopState = () => {
-      historyEntry.current = false;
-      pop();
-    };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') pop();
     };
-    window.addEventListener('popstate', onPopState);
     window.addEventListener('keydown', onKey);
     return () => {
       controller.removeStatusListener(onStatus);
-      window.removeEventListener('popstate', onPopState);
       window.removeEventListener('keydown', onKey);
       controller.stop();
     };
-  }, [controller, entry.id, onRemoved, pop]);
+  }, [controller, onRemoved, pop]);
 
-  return <ModalBottomSheet controller={controller} builder={entry.builder} pop={pop} />;
+  return <ModalBottomSheet controller={controller} builder={props.builder} pop={pop} />;
 }
 
 function ModalBottomSheet({
@@ -203,9 +176,8 @@ function ModalBottomSheet({
       />
       <div
         ref={sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={/android/i.test(navigator.userAgent) ? 'Dialog' : undefined}
+        data-testid="bottom-sheet"
+        aria-label={/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined}
         style={{
           position: 'absolute',
           left: 0,

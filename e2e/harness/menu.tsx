@@ -8,7 +8,10 @@ import { MenuPageView } from '../../src/pages/menu_page';
 import { configureDatabase } from '../../src/platform/documents';
 import { browserSqliteDriver } from '../../src/platform/sqlite/browser';
 import { Locale } from '../../src/platform/ui/locale';
+import { bindHistory } from '../../src/platform/ui/history';
 import { Localizations } from '../../src/platform/ui/localizations_scope';
+import { NavigatorState, PageRoute } from '../../src/platform/ui/navigator';
+import { Navigator } from '../../src/platform/ui/navigator_view';
 
 const query = new URLSearchParams(location.search);
 const languageCode = query.get('lang') ?? 'en';
@@ -18,8 +21,8 @@ configureDatabase({ driver: browserSqliteDriver, documentsDirectory: '/' });
 
 const bloc = new MenuBloc();
 const opened: string[] = [];
-createRoot(document.getElementById('root')!).render(
-  <Localizations locale={new Locale(languageCode, countryCode)} delegates={[S.delegate]}>
+const navigator = new NavigatorState(
+  new PageRoute(() => (
     <MenuPageView
       bloc={bloc}
       actions={{
@@ -28,6 +31,12 @@ createRoot(document.getElementById('root')!).render(
         openPhotoWall: () => opened.push('photo wall'),
       }}
     />
+  )),
+);
+bindHistory(navigator, window);
+createRoot(document.getElementById('root')!).render(
+  <Localizations locale={new Locale(languageCode, countryCode)} delegates={[S.delegate]}>
+    <Navigator navigator={navigator} />
   </Localizations>,
 );
 void DatabaseHelper.open();

@@ -10,7 +10,7 @@ import { menuTypes, type MenuType } from '../menu_type';
 import { Plan as PlanRecord, Tag as TagRecord } from '../model/database_data_model';
 import { Dish, Plan, Tag } from '../model/data_model';
 import { Sync } from '../sync';
-import type { BlocBase } from './bloc_base';
+import { BlocBase } from './base_bloc';
 
 export class Schedule {
   constructor(
@@ -27,7 +27,7 @@ function movedByCalendarDays(date: Date, days: number): Date {
   return moved;
 }
 
-export class MenuBloc implements BlocBase {
+export class MenuBloc extends BlocBase {
   readonly subscription: Subscription;
   readonly groupedDishes: Dish[][] = [];
   allDishes: Dish[] | null = null;
@@ -47,6 +47,7 @@ export class MenuBloc implements BlocBase {
   private dayChanges = 0;
 
   constructor() {
+    super();
     this.subscription = DatabaseHelper.updatedStream.subscribe((event) => {
       void this.onDatabaseEvent(event);
     });

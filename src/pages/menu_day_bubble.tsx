@@ -3,7 +3,7 @@
 // plans with a cancel button each. All its geometry is a function of the panel value v,
 // written straight to the elements on each frame.
 import { useRef } from 'react';
-import type { MenuBloc, Schedule } from '../bloc/menu_bloc';
+import type { MenuBloc } from '../bloc/menu_bloc';
 import { getLocalWeekWithBrackets, weekdayOf } from '../date_tool';
 import { getTypeNameLocal } from '../menu_type';
 import type { AnimationController } from '../platform/ui/animation_controller';
@@ -12,8 +12,8 @@ import type { BuildContext } from '../platform/ui/build_context';
 import { Curves } from '../platform/ui/curves';
 import { Icon } from '../platform/ui/icons';
 import type { RectKey } from '../platform/ui/rect';
-import { useStream } from '../platform/ui/streams';
 import { Strings } from '../quillon/strings';
+import { useStream } from './bloc_provider';
 import { SLColors } from '../style';
 
 export interface DayBubbleProps {
@@ -68,7 +68,7 @@ function IconButton(props: {
 
 export function DayBubble(props: DayBubbleProps) {
   const { context, bloc, noteController, bagController, isNoteOpen } = props;
-  const schedule = useStream<Schedule | null>(bloc.allPlanStream, null);
+  const schedule = useStream(bloc.allPlanStream).data;
   const status = useAnimationStatus(noteController);
   const place = useRef<HTMLDivElement>(null);
   const scaled = useRef<HTMLDivElement>(null);

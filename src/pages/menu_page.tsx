@@ -6,8 +6,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SLAssets } from '../asset';
 import { SyncIconWidget } from '../animate_widgets';
-import { showModalBottomSheet, useBottomSheetHost } from '../bottom_sheet';
-import type { MenuBloc } from '../bloc/menu_bloc';
+import { showModalBottomSheet } from '../bottom_sheet';
+import { MenuBloc } from '../bloc/menu_bloc';
 import { S } from '../generated/i18n';
 import { menuTitles, menuTypes, MenuType } from '../menu_type';
 import { Dish } from '../model/data_model';
@@ -18,19 +18,21 @@ import { Curves } from '../platform/ui/curves';
 import { frameClock } from '../platform/ui/frame_clock';
 import { Icon, TintedPicture } from '../platform/ui/icons';
 import { useBuildContext } from '../platform/ui/localizations_scope';
+import { useNavigator } from '../platform/ui/navigator_view';
+import { CircularProgressIndicator } from '../platform/ui/progress';
 import { ScrollableTabBar, SwipePager } from '../platform/ui/pager';
 import { RectKey, type Rect } from '../platform/ui/rect';
-import { useStream } from '../platform/ui/streams';
 import { TabController } from '../platform/ui/tab_controller';
 import { TextEditingController } from '../platform/ui/text_controller';
 import { isLargeDevice, SLColors } from '../style';
 import { Sync } from '../sync';
+import { BlocProvider, useStream } from './bloc_provider';
 import { DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
 import { MenuSearchSheet } from './menu_search_sheet';
+import { menuPageName } from './page_names';
+import { usePageState, type Page } from './page_state';
 import './menu_page.css';
-
-export const menuPageName = 'MenuPage';
 
 // The first view's title enters the hero tags of its cells; it is the same in every locale.
 const allDishesViewTitle = '全部';
@@ -180,7 +182,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const [fly, setFly] = useState<{ cellKey: RectKey; dish: Dish } | null>(null);
   const [isNoteOpen, setIsNoteOpen] = useState(false);
   const noteOpen = useRef(false);
-  const sheets = useBottomSheetHost();
+  const navigator = useNavigator();
 
   useEffect(() => {
     void Sync.sync();
@@ -233,7 +235,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
 
   const showSearchModalSheet = async () => {
     await showModalBottomSheet({
-      context: sheets.context,
+      context: navigator,
       builder: () => (
         <MenuSearchSheet
           context={context}
@@ -245,9 +247,9 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
     });
   };
 
-  const isSearching = useStream(bloc.searchStateStream, false);
-  const syncing = useStream(Sync.syncController, false);
-  const lists = useStream<Dish[][] | null>(bloc.allDishStream, null);
+  const isSearching = useStream(bloc.searchStateStream, false).data === true;
+  const syncing = useStream(Sync.syncController, false).data === true;
+  const lists = useStream(bloc.allDishStream).data;
   const tabTitles = useMemo(() => [s.all, ...menuTitles(context)], [s, context]);
   const viewTitles = [allDishesViewTitle, ...menuTitles(context)];
 
@@ -308,15 +310,11 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           <img src={SLAssets.choppingBoard} alt="" />
           <div className="sl-menu-board-fade" />
         </div>
-        {lists === null ? (
+        {lists === undefined ? (
           <div
             style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <div
-              role="progressbar"
-              className="sl-spinner"
-              style={{ width: 36, height: 36, borderColor: '#9e9e9e', borderRightColor: 'transparent' }}
-            />
+            <CircularProgressIndicator color="#9e9e9e" strokeWidth={4} />
           </div>
         ) : (
           <div style={{ position: 'absolute', inset: 0 }}>
@@ -359,7 +357,26 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           flyController={flyController}
         />
       ) : null}
-      {sheets.outlet}
     </div>
   );
+}
+
+// The menu tab as the home page shows it: under the provider of its one bloc.
+export function MenuPage(page: Page) {
+  const bloc = BlocProvider.of(MenuBloc);
+  const navigator = useNavigator();
+  usePageState(page, { pageName: menuPageName });
+  const actions = useMemo<MenuPageActions>(
+    () => ({
+      openDish(heroTag, dish) {
+        void heroTag;
+        void dish;
+        void navigator;
+      },
+      openEditor() {},
+      openPhotoWall() {},
+    }),
+    [navigator],
+  );
+  return <MenuPageView bloc={bloc} actions={actions} />;
 }

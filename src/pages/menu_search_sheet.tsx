@@ -9,19 +9,10 @@ import { S } from '../generated/i18n';
 import type { Tag } from '../model/data_model';
 import type { BuildContext } from '../platform/ui/build_context';
 import { Icon } from '../platform/ui/icons';
-import { useStream } from '../platform/ui/streams';
+import { CircularProgressIndicator } from '../platform/ui/progress';
 import { useControllerText, type TextEditingController } from '../platform/ui/text_controller';
 import { SLColors } from '../style';
-
-function Spinner({ color, size = 36 }: { color: string; size?: number }) {
-  return (
-    <div
-      role="progressbar"
-      className="sl-spinner"
-      style={{ width: size, height: size, borderWidth: 4, borderColor: color, borderRightColor: 'transparent' }}
-    />
-  );
-}
+import { useStream } from './bloc_provider';
 
 function SearchRow(props: {
   icon: string;
@@ -33,7 +24,7 @@ function SearchRow(props: {
   testId: string;
 }) {
   const text = useControllerText(props.controller);
-  const blocText = useStream(props.textStream, props.controller.text);
+  const blocText = useStream(props.textStream, props.controller.text).data ?? '';
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '0 15px' }}>
       <img src={props.icon} alt="" width={18} height={18} />
@@ -114,9 +105,11 @@ function tagChipSelection(tag: Tag, selected: readonly Tag[], bloc: MenuBloc): R
   );
 }
 
+const noTags: Tag[] = [];
+
 function TagSelector({ bloc }: { bloc: MenuBloc }) {
   const [tags, setTags] = useState<Tag[] | null>(null);
-  const selected = useStream<Tag[]>(bloc.searchTagsStream, []);
+  const selected = useStream(bloc.searchTagsStream).data ?? noTags;
   // Each opening and each change of the selection asks for the tags anew, and the last
   // answer stays on screen meanwhile.
   useEffect(() => {
@@ -134,7 +127,7 @@ function TagSelector({ bloc }: { bloc: MenuBloc }) {
   if (tags === null) {
     return (
       <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={SLColors.theme.css} />
+        <CircularProgressIndicator color={SLColors.theme.css} strokeWidth={4} />
       </div>
     );
   }
@@ -160,7 +153,7 @@ export function MenuSearchSheet(props: {
 }) {
   const { bloc, context } = props;
   const s = S.of(context);
-  const isSearching = useStream(bloc.searchStateStream, false);
+  const isSearching = useStream(bloc.searchStateStream, false).data === true;
   return (
     <div
       data-testid="search-sheet"

@@ -50,7 +50,15 @@ export function TintedPicture({ src, size, color }: { src: string; size: number;
   return (
     <span
       aria-hidden
-      style={{ width: size, height: size, display: 'block', flex: 'none', backgroundColor: color, mask, WebkitMask: mask }}
+      style={{
+        width: size,
+        height: size,
+        display: 'block',
+        flex: 'none',
+        backgroundColor: color,
+        mask,
+        WebkitMask: mask,
+      }}
     />
   );
 }
