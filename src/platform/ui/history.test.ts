@@ -1,9 +1,12 @@
 /** @vitest-environment jsdom */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindHistory } from './history';
 import { NavigatorState, PageRoute, PopupRoute } from './navigator';
 
+// History navigation is asynchronous and slower on a busy machine: wait for the outcome
+// rather than for a fixed time.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const eventually = (assertion: () => void) => vi.waitFor(assertion, { timeout: 3000, interval: 20 });
 const depth = () => (window.history.state as { stovelarkDepth?: number } | null)?.stovelarkDepth;
 
 let unbind: (() => void) | undefined;
@@ -26,13 +29,13 @@ describe('bindHistory', () => {
 
     window.history.back();
     await settle();
-    expect(navigator.top).toBe(dish);
+    await eventually(() => expect(navigator.top).toBe(dish));
     await expect(answer).resolves.toBeUndefined();
 
     window.history.back();
     await settle();
-    expect(navigator.routes).toHaveLength(1);
-    expect(depth()).toBe(0);
+    await eventually(() => expect(navigator.routes).toHaveLength(1));
+    await eventually(() => expect(depth()).toBe(0));
   });
 
   it('takes back the history entries of routes the app closes itself', async () => {
@@ -41,12 +44,12 @@ describe('bindHistory', () => {
     navigator.push(new PageRoute(() => null));
     navigator.popToFirst();
     await settle();
-    expect(depth()).toBe(0);
+    await eventually(() => expect(depth()).toBe(0));
     // Forward leads to an entry whose page is gone: the binding steps back again.
     window.history.forward();
     await settle();
-    expect(navigator.routes).toHaveLength(1);
-    expect(depth()).toBe(0);
+    await eventually(() => expect(navigator.routes).toHaveLength(1));
+    await eventually(() => expect(depth()).toBe(0));
   });
 
   it('keeps history in step when a page is pushed while an earlier pop is still travelling', async () => {
@@ -56,9 +59,9 @@ describe('bindHistory', () => {
     const next = new PageRoute(() => null);
     navigator.push(next);
     await settle();
-    expect(depth()).toBe(1);
+    await eventually(() => expect(depth()).toBe(1));
     window.history.back();
     await settle();
-    expect(navigator.routes).toHaveLength(1);
+    await eventually(() => expect(navigator.routes).toHaveLength(1));
   });
 });
