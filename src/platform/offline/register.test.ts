@@ -1,0 +1,76 @@
+/** @vitest-environment jsdom */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startOfflineApp } from './register';
+
+class FakeWorker extends EventTarget {
+  readonly messages: unknown[] = [];
+  constructor(
+    public state: string,
+    private readonly activatesOnSkip: boolean,
+  ) {
+    super();
+  }
+  postMessage(message: unknown) {
+    this.messages.push(message);
+    if (message === 'skipWaiting' && this.activatesOnSkip) {
+      setTimeout(() => {
+        this.state = 'activated';
+        this.dispatchEvent(new Event('statechange'));
+      });
+    }
+  }
+}
+
+function installContainer(options: { waiting?: FakeWorker; controlled: boolean; register?: () => Promise<never> }) {
+  const register = vi.fn(options.register ?? (async () => ({ waiting: options.waiting ?? null })));
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { register, controller: options.controlled ? {} : null },
+  });
+  return register;
+}
+
+describe('startOfflineApp', () => {
+  const reload = vi.fn();
+  Object.defineProperty(window, 'location', { configurable: true, value: { reload } });
+
+  afterEach(() => {
+    reload.mockClear();
+    vi.useRealTimers();
+  });
+
+  it('registers the worker of the whole app and starts at once when nothing waits', async () => {
+    const register = installContainer({ controlled: true });
+    await expect(startOfflineApp()).resolves.toBe('ready');
+    expect(register).toHaveBeenCalledWith('/sw.js', { type: 'module', scope: '/' });
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('lets a build downloaded by an earlier run take over, by one reload before anything starts', async () => {
+    const waiting = new FakeWorker('installed', true);
+    installContainer({ waiting, controlled: true });
+    await expect(startOfflineApp()).resolves.toBe('reloading');
+    expect(waiting.messages).toEqual(['skipWaiting']);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not reload the first visit, whose worker has nothing to replace', async () => {
+    const waiting = new FakeWorker('installed', true);
+    installContainer({ waiting, controlled: false });
+    await expect(startOfflineApp()).resolves.toBe('ready');
+    expect(waiting.messages).toEqual([]);
+  });
+
+  it.each([
+    ['registration fails', { register: () => Promise.reject(new TypeError('no sw.js')) }],
+    ['registration hangs', { register: () => new Promise<never>(() => {}) }],
+    ['the waiting build never takes over', { waiting: new FakeWorker('installed', false) }],
+  ])('starts the app anyway when %s', async (_name, options) => {
+    vi.useFakeTimers();
+    installContainer({ controlled: true, ...options });
+    const started = startOfflineApp();
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(started).resolves.toBe('ready');
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
