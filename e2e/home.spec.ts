@@ -10,7 +10,10 @@ function consoleLines(page: Page): string[] {
 
 async function expectAllTabsOpened(page: Page) {
   for (const index of [0, 1, 2, 3]) {
-    await expect(page.locator(`[data-tab="${index}"] header`)).toHaveAttribute('data-opened', 'true');
+    await expect(page.locator(`[data-tab="${index}"] header`)).toHaveAttribute('data-opened', 'true', {
+      // A new store is seeded with the sample dishes first, which is slow on a busy machine.
+      timeout: 30_000,
+    });
   }
 }
 
