@@ -13,7 +13,10 @@ const daylightSavingTests = ['src/database/day_span.dst.test.ts'];
 
 export default defineConfig({
   test: {
-    testTimeout: 20000,
+    // Generous limits: a store test opens and seeds a real database, which is slow on a
+    // machine busy with other work. No test here measures speed.
+    testTimeout: 60000,
+    hookTimeout: 60000,
     projects: [
       {
         extends: true,
