@@ -137,6 +137,11 @@ export class TestServer {
     return fault;
   }
 
+  /** Disarms every fault, letting held answers go. */
+  clearFaults(): void {
+    for (const fault of this.faults.splice(0)) fault.release();
+  }
+
   /** The requests received on one endpoint path. */
   requestsTo(method: string, path: string): RecordedRequest[] {
     return this.requests.filter((request) => request.method === method && request.path === path);

@@ -1,6 +1,7 @@
 // The file system of the application's documents: cover photos and downloads. Paths are
 // absolute and "/"-separated; in a browser they name files in the origin's private file
 // system, in Node files on disk.
+import { browserFileSystem } from './browser';
 
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
@@ -16,8 +17,13 @@ export interface FileSystem {
 
 let current: FileSystem | null = null;
 
-/** The file system in use; the application or the test puts it in place first. */
+function hasPrivateFileSystem(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
+/** The file system in use: the origin's private one in a browser; Node code puts its own in place. */
 export function fileSystem(): FileSystem {
+  if (!current && hasPrivateFileSystem()) current = browserFileSystem;
   if (!current) throw new ReferenceError('no file system is in use');
   return current;
 }
