@@ -1,19 +1,409 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryBackend, Preferences, usePreferences } from './platform/preferences';
-import { Sync } from './sync';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Account } from '../tools/test-server/accounts';
+import { startTestServer, type TestServer } from '../tools/test-server/server';
+import { delivered } from './database/test_store';
+import { newDevice, type TestDevice } from './test_device';
 
-describe('Sync.sync without a verified account', () => {
-  beforeEach(() => usePreferences(new Preferences(memoryBackend())));
+let server: TestServer;
+let account: Account;
+const devices: TestDevice[] = [];
+
+async function device(name: string, options: Parameters<typeof newDevice>[2] = {}): Promise<TestDevice> {
+  const made = await newDevice(name, account, options);
+  devices.push(made);
+  return made;
+}
+
+const failureOf = (work: Promise<unknown>) =>
+  work.then(
+    () => null,
+    (error: unknown) => error,
+  );
+
+/** What the device published on the sync state while `work` ran, and the change events. */
+async function watch<T>(d: TestDevice, work: () => Promise<T>): Promise<{ states: boolean[]; events: string[] }> {
+  const states: boolean[] = [];
+  const events: string[] = [];
+  const a = d.Sync.syncController.subscribe((running) => states.push(running));
+  const b = d.DatabaseHelper.updatedStream.subscribe((event) => events.push(event.type));
+  await work().catch(() => undefined);
+  await delivered();
+  a.unsubscribe();
+  b.unsubscribe();
+  return { states, events };
+}
+
+function pushes(path: string) {
+  return server.requestsTo('PUT', path).map((request) => request.json as Record<string, unknown[]>);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  vi.stubEnv('VITE_SERVER_ORIGIN', server.origin);
+  account = server.addAccount({ email: `sync${Math.random()}@example.com` });
+  server.requests.length = 0;
+});
+afterEach(async () => {
+  server.clearFaults();
+  while (devices.length > 0) await devices.pop()!.close();
+  vi.unstubAllEnvs();
+});
+
+describe('when a run happens', () => {
+  it.each([
+    ['no account', { signedIn: false }],
+    ['an unverified account', {}],
+  ])('with %s returns at once and publishes nothing', async (_, options) => {
+    account.verified = false;
+    const phone = await device('phone', options);
+    const seen = await watch(phone, () => phone.Sync.sync());
+    expect(seen).toEqual({ states: [], events: [] });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('runs once while a run is in progress; the second call does not wait', async () => {
+    const phone = await device('phone');
+    const hold = server.fault('hold', { path: 'records' });
+    const states: boolean[] = [];
+    phone.Sync.syncController.subscribe((running) => states.push(running));
+    const first = phone.Sync.sync();
+    await hold.caught;
+    await phone.Sync.sync();
+    expect(states).toEqual([true]);
+    hold.release();
+    await first;
+    expect(states).toEqual([true, false]);
+    expect(server.requestsTo('GET', 'records')).toHaveLength(2);
+  });
+
+  it('with nothing changed pushes nothing and bounds the second pull by 0', async () => {
+    const phone = await device('phone');
+    const before = Date.now();
+    const seen = await watch(phone, () => phone.Sync.sync());
+    const pulls = server.requestsTo('GET', 'records').map((request) => Object.fromEntries(request.query));
+    expect(pulls.map((query) => query.maxVersion)).toEqual([undefined, '0']);
+    expect(server.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    expect(seen).toEqual({ states: [true, false], events: ['syncComplete'] });
+    const last = await phone.preferences.SharePreferences.getLastSyncTime();
+    expect(last).toBeGreaterThanOrEqual(before);
+    expect(last).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('the push', () => {
+  it('sends 45 dishes as 40 and 5 and pulls up to the last answer version', async () => {
+    const phone = await device('phone');
+    for (let i = 0; i < 45; i++) await phone.addDish(`Dish ${String(i).padStart(2, '0')}`);
+    await phone.Sync.sync();
+    expect(pushes('dishes').map((body) => body.dishes!.length)).toEqual([40, 5]);
+    const [, second] = server.requestsTo('GET', 'records');
+    expect(Object.fromEntries(second!.query).maxVersion).toBe(String(account.version));
+    expect(await phone.rows('SELECT id FROM Dish WHERE isSynced != 1 OR serverId IS NULL')).toEqual([]);
+  });
+
+  it('sends 150 new ingredients as 70, 70 and 10', async () => {
+    const phone = await device('phone');
+    for (let d = 0; d < 3; d++) {
+      const ingredients = Array.from({ length: 50 }, (_, i): [string, string] => [`Spice ${d}-${i}`, '1 g']);
+      await phone.addDish(`Spiced ${d}`, { ingredients });
+    }
+    await phone.Sync.sync();
+    expect(pushes('ingredients').map((body) => body.ingredients!.length)).toEqual([70, 70, 10]);
+    expect(await phone.rows('SELECT id FROM Ingredient WHERE serverId IS NULL')).toEqual([]);
+  });
+
+  it('sends each dish with its steps, tag server ids and ingredients, and a plan with its checks', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Soup', {
+      tags: ['Warm'],
+      ingredients: [
+        ['Leek', '2'],
+        ['Salt', 'a pinch'],
+      ],
+      steps: ['Cut', 'Boil'],
+    });
+    const plan = await phone.addPlan('Soup', Date.UTC(2026, 11, 24, 12));
+    await phone.check(plan, 'Salt', true);
+    await phone.Sync.sync();
+    const [tagPush] = pushes('tags');
+    const [dishPush] = pushes('dishes');
+    const [planPush] = pushes('plans');
+    const tagServerId = (server.requestsTo('PUT', 'tags')[0]!.json as { tags: { id: number }[] }).tags[0]!.id;
+    expect(tagPush!.tags).toHaveLength(1);
+    expect(dishPush!.dishes![0]).toMatchObject({
+      name: 'Soup',
+      steps: [{ step: 'Cut' }, { step: 'Boil' }],
+      tags: [{ server_id: expect.any(Number) }],
+      ingredients: [
+        { name: 'Leek', amount: '2' },
+        { name: 'Salt', amount: 'a pinch' },
+      ],
+    });
+    expect(tagServerId).toEqual(expect.any(Number));
+    const saltId = account.ingredients.get('Salt');
+    expect(planPush!.plans![0]).toMatchObject({
+      date: Date.UTC(2026, 11, 24, 12),
+      dish_server_id: (await phone.rows('SELECT serverId FROM Dish'))[0]!.serverId,
+      ingredient_server_ids: String(saltId),
+      is_removed: 0,
+    });
+  });
+
+  it('uploads a photo before its dish, and a dish whose photo file has gone goes up without it', async () => {
+    const phone = await device('phone');
+    await mkdir(join(phone.directory, 'cover'), { recursive: true });
+    await writeFile(join(phone.directory, 'cover', 'aa11.jpg'), 'photo');
+    await phone.addDish('With photo', { imagePath: '/cover/aa11.jpg' });
+    await phone.addDish('Lost photo', { imagePath: '/cover/gone.jpg' });
+    const logged: string[] = [];
+    const subscription = phone.logging.Logger.root.onRecord.subscribe((record) => logged.push(record.message));
+    await phone.Sync.sync();
+    subscription.unsubscribe();
+    expect(server.requestsTo('PUT', 'image')).toHaveLength(1);
+    expect(logged).toContain(`找不到圖 ${join(phone.directory, 'cover', 'gone.jpg')}`);
+    const sent = pushes('dishes')[0]!.dishes as { name: string; image_file_name: unknown }[];
+    expect(sent.map((dish) => [dish.name, dish.image_file_name])).toEqual([
+      ['With photo', 'aa11.jpg'],
+      ['Lost photo', null],
+    ]);
+    const [withPhoto] = await phone.rows('SELECT imageUrl FROM Dish WHERE name = ?', ['With photo']);
+    expect(withPhoto!.imageUrl).toMatch(new RegExp(`^${server.origin}/images/`));
+    const tablet = await device('tablet');
+    await tablet.Sync.sync();
+    expect((await tablet.snapshot()).dishes.map((dish) => dish.photo)).toEqual([null, withPhoto!.imageUrl]);
+  });
+
+  it('never uploads a sample picture; the sample goes up under its own path', async () => {
+    const phone = await device('phone', { samples: true });
+    const samples = await phone.rows("SELECT imagePath FROM Dish WHERE imagePath LIKE 'defalut%'");
+    expect(samples.length).toBeGreaterThan(0);
+    await phone.Sync.sync();
+    expect(server.requestsTo('PUT', 'image')).toEqual([]);
+    const sent = pushes('dishes').flatMap((body) => body.dishes as { image_file_name: unknown }[]);
+    expect(sent.map((dish) => dish.image_file_name).sort()).toEqual(samples.map((row) => row.imagePath).sort());
+  });
+});
+
+describe('the first pull', () => {
+  it('keeps the samples against an empty account, and a second device drops its own for them', async () => {
+    const phone = await device('phone', { samples: true });
+    const samples = (await phone.snapshot()).dishes;
+    await phone.Sync.sync();
+    expect((await phone.snapshot()).dishes).toEqual(samples);
+
+    const tablet = await device('tablet', { samples: true });
+    await tablet.addDish('Tablet dish');
+    await tablet.Sync.sync();
+    const names = (await tablet.snapshot()).dishes.map((dish) => dish.name);
+    expect(names.filter((name) => name !== 'Tablet dish').sort()).toEqual(samples.map((dish) => dish.name).sort());
+    expect(names).toHaveLength(samples.length + 1);
+  });
+});
+
+describe('two devices', () => {
+  it('converge on dishes, tags, plans and checks through create, edit and delete', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Curry', {
+      tags: ['Spicy', 'Dinner'],
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Curry', '2 tbsp'],
+      ],
+      steps: ['Cook rice', 'Heat curry'],
+    });
+    await phone.addDish('Salad', { tags: ['Light'], ingredients: [['Lettuce', '1 head']] });
+    await phone.addDish('Toast', { ingredients: [['Bread', '2 slices']] });
+    const curryPlan = await phone.addPlan('Curry', Date.UTC(2026, 11, 20, 18));
+    await phone.check(curryPlan, 'Rice', true);
+    await phone.Sync.sync();
+    await phone.editDish('Salad', { note: 'Add nuts', steps: ['Wash', 'Toss'] });
+    await phone.DatabaseHelper.removePlan(new phone.models.Plan({ id: curryPlan }));
+    await phone.addPlan('Toast', Date.UTC(2026, 11, 21, 8));
+    await phone.Sync.sync();
+
+    const tablet = await device('tablet');
+    await tablet.Sync.sync();
+    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+
+    await tablet.editDish('Curry', {
+      tags: ['Spicy'],
+      ingredients: [
+        ['Rice', '2 cups'],
+        ['Curry', '2 tbsp'],
+        ['Egg', '1'],
+      ],
+    });
+    const [toastPlan] = await tablet.rows('SELECT id FROM Plan');
+    await tablet.check(toastPlan!.id as number, 'Bread', true);
+    await tablet.addDish('Omelette', { tags: ['Breakfast'], ingredients: [['Egg', '3']] });
+    await phone.editDish('Toast', { rename: 'French toast', note: 'Sweet' });
+    const tag = (await phone.rows("SELECT id FROM Tag WHERE name = 'Light'"))[0]!.id as number;
+    await phone.DatabaseHelper.editTag(tag, 'Fresh');
+
+    await tablet.Sync.sync();
+    await phone.Sync.sync();
+    await tablet.Sync.sync();
+    const seen = await phone.snapshot();
+    expect(await tablet.snapshot()).toEqual(seen);
+    expect(seen.dishes.map((dish) => dish.name)).toEqual(['Curry', 'French toast', 'Omelette', 'Salad']);
+    expect(seen.tags).toEqual(['Breakfast', 'Dinner', 'Fresh', 'Spicy']);
+    expect(seen.plans).toEqual([`French toast @ ${Date.UTC(2026, 11, 21, 8)}: Bread`]);
+  });
+  it('a pulled plan keeps its checks when this device had made the ingredient without a server id', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Fries', {
+      ingredients: [
+        ['Salt', '1 tsp'],
+        ['Potato', '3'],
+      ],
+    });
+    const plan = await phone.addPlan('Fries', Date.UTC(2026, 11, 23, 18));
+    await phone.check(plan, 'Salt', true);
+    await phone.Sync.sync();
+    const tablet = await device('tablet');
+    await tablet.addDish('Chips', { ingredients: [['Salt', 'a pinch']] });
+    await tablet.Sync.sync();
+    expect((await tablet.snapshot()).plans).toEqual([`Fries @ ${Date.UTC(2026, 11, 23, 18)}: Salt`]);
+    expect(await tablet.snapshot()).toEqual(await phone.Sync.sync().then(() => phone.snapshot()));
+  });
+});
+
+describe('faults', () => {
+  it('a push whose answer is lost is repeated without a duplicate on either side', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Pie', { tags: ['Sweet'], ingredients: [['Flour', '200 g']] });
+    server.fault('drop-after-apply', { path: 'dishes' });
+    const failure = await failureOf(phone.Sync.sync());
+    expect(failure).toBeInstanceOf(phone.exceptions.NoNetworkException);
+    expect(account.dishes.size).toBe(1);
+    await phone.Sync.sync();
+    expect(account.dishes.size).toBe(1);
+    const tablet = await device('tablet');
+    await tablet.Sync.sync();
+    expect((await tablet.snapshot()).dishes.map((dish) => dish.name)).toEqual(['Pie']);
+    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+  });
+
+  it('an edit made while the dish push is held goes up with the next run', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Stew');
+    await phone.Sync.sync();
+    await phone.editDish('Stew', { note: 'first' });
+    const hold = server.fault('hold', { path: 'dishes' });
+    const run = phone.Sync.sync();
+    await hold.caught;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await phone.editDish('Stew', { note: 'second' });
+    hold.release();
+    await run;
+    await phone.Sync.sync();
+    const tablet = await device('tablet');
+    await tablet.Sync.sync();
+    expect((await tablet.snapshot()).dishes[0]!.note).toBe('second');
+  });
+
+  it('a plan removed while the push that creates it is in flight is removed on the server', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Rice');
+    await phone.Sync.sync();
+    const plan = await phone.addPlan('Rice', Date.UTC(2026, 11, 22));
+    const hold = server.fault('hold', { path: 'plans' });
+    const run = phone.Sync.sync();
+    await hold.caught;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await phone.DatabaseHelper.removePlan(new phone.models.Plan({ id: plan }));
+    hold.release();
+    await run;
+    await phone.Sync.sync();
+    expect([...account.plans.values()].map((record) => record.removed)).toEqual([true]);
+    const tablet = await device('tablet');
+    await tablet.Sync.sync();
+    expect((await tablet.snapshot()).plans).toEqual([]);
+  });
 
   it.each([
-    ['no account', {}],
-    ['an unverified account', { is_verification_completed: false }],
-  ])('with %s returns at once and publishes nothing', async (_, stored) => {
-    usePreferences(new Preferences(memoryBackend(stored)));
-    const seen: boolean[] = [];
-    const subscription = Sync.syncController.subscribe((running) => seen.push(running));
-    await Sync.sync();
-    subscription.unsubscribe();
-    expect(seen).toEqual([]);
+    ['an HTML page', 'html' as const, 'FormatFailure'],
+    ['a text version', 'text-version' as const, 'FormatFailure'],
+  ])('a pull answered with %s fails the run and loses nothing', async (_, kind, failureName) => {
+    const phone = await device('phone');
+    await phone.addDish('Kept');
+    server.fault(kind, { path: 'records' });
+    const seen = await watch(phone, () => phone.Sync.sync());
+    expect(seen.states).toEqual([true, false]);
+    server.fault(kind, { path: 'records' });
+    expect(((await failureOf(phone.Sync.sync())) as Error).name).toBe(failureName);
+    expect(await phone.preferences.SharePreferences.getLastSyncTime()).toBeNull();
+    await phone.Sync.sync();
+    expect([...account.dishes.values()].map((record) => record.fields.name)).toEqual(['Kept']);
+  });
+
+  it('"12,,15" removes tag 12 and then fails the run', async () => {
+    const phone = await device('phone');
+    await phone.DatabaseHelper.addNewTag(new phone.models.Tag({ name: 'Twelve' }));
+    await phone.DatabaseHelper.addNewTag(new phone.models.Tag({ name: 'Fifteen' }));
+    await phone.store.db().execute("UPDATE Tag SET serverId = 12, isSynced = 1 WHERE name = 'Twelve'");
+    await phone.store.db().execute("UPDATE Tag SET serverId = 15, isSynced = 1 WHERE name = 'Fifteen'");
+    server.fault('removed-gap', { path: 'records' });
+    const failure = await failureOf(phone.Sync.sync());
+    expect(failure).toBeInstanceOf(phone.exceptions.FormatFailure);
+    expect((await phone.rows('SELECT name FROM Tag')).map((row) => row.name)).toEqual(['Fifteen']);
+  });
+
+  it('a pulled plan for a dish unknown here is skipped and the run completes', async () => {
+    const phone = await device('phone');
+    server.fault('plan-unknown-dish', { path: 'records' });
+    await phone.Sync.sync();
+    expect(await phone.rows('SELECT id FROM Plan')).toEqual([]);
+    expect(await phone.preferences.SharePreferences.getLastSyncTime()).not.toBeNull();
+  });
+});
+
+describe('every step ends', () => {
+  it.each([
+    ['a dish answer that leaves the dish out', 'dishes', '{"dishes": [], "version": 3}'],
+    ['a dish answer without a list', 'dishes', '{"version": 3}'],
+    [
+      'an ingredient answer that confirms another row',
+      'ingredients',
+      '{"ingredients": [{"client_id": 999, "server_id": 5}]}',
+    ],
+    ['a photo answer without a url', 'image', '{"success": true}'],
+  ])('%s fails the run instead of asking again', async (_, path, body) => {
+    const phone = await device('phone');
+    await mkdir(join(phone.directory, 'cover'), { recursive: true });
+    await writeFile(join(phone.directory, 'cover', 'p.jpg'), 'photo');
+    await phone.addDish('Looping', {
+      imagePath: path === 'image' ? '/cover/p.jpg' : null,
+      ingredients: [['Oil', '1']],
+    });
+    server.fault('answer', { path, answer: { status: 200, body }, times: 5 });
+    const seen = await watch(phone, () => phone.Sync.sync());
+    expect(seen.states).toEqual([true, false]);
+    expect(server.requestsTo('PUT', path)).toHaveLength(1);
+    expect(await phone.preferences.SharePreferences.getLastSyncTime()).toBeNull();
+  });
+});
+
+describe('a failed run', () => {
+  it('keeps what it confirmed and what it pulled, and still tells the screens', async () => {
+    const tablet = await device('tablet');
+    await tablet.addDish('From tablet');
+    await tablet.Sync.sync();
+    const phone = await device('phone');
+    await phone.DatabaseHelper.addNewTag(new phone.models.Tag({ name: 'Mine' }));
+    await phone.addDish('Mine', { tags: ['Mine'] });
+    server.fault('html', { path: 'dishes' });
+    const seen = await watch(phone, () => phone.Sync.sync());
+    expect(seen).toEqual({ states: [true, false], events: ['syncComplete'] });
+    expect((await phone.snapshot()).dishes.map((dish) => dish.name)).toEqual(['From tablet', 'Mine']);
+    expect(await phone.rows("SELECT isSynced FROM Tag WHERE name = 'Mine'")).toEqual([{ isSynced: 1 }]);
+    expect(await phone.preferences.SharePreferences.getSyncVersion()).toBe(1);
+    expect(await phone.preferences.SharePreferences.getLastSyncTime()).toBeNull();
   });
 });

@@ -433,6 +433,15 @@ class _Implementation extends BaseDatabaseHelper {
         const row = found[0];
         if (row !== undefined) {
           ingredient.id = rowInteger(row, 'id');
+          // A pulled ingredient names the server's id for this name. A local row of the
+          // same name that has none yet takes it now: pulled plans find their checked
+          // ingredients by server id in this same pull, before the push would give it one.
+          if (ingredient.serverId !== null) {
+            await txn.rawUpdate('UPDATE Ingredient SET serverId = ? WHERE id = ? AND serverId IS NULL', [
+              optionalInteger(ingredient.serverId, 'Ingredient serverId'),
+              ingredient.id,
+            ]);
+          }
           logger.info(`食材:${ingredient.name} id:${ingredient.id} 經查詢已存在資料庫`);
         } else {
           logSql(sql);

@@ -1,0 +1,131 @@
+// Two or three devices of one account make random edits and sync in a random order, some
+// of their pushes losing the answer after the server applied it; after every device has
+// synced twice more, all stores hold the same data. Each run prints its seed; a seed that
+// ever failed is pinned below as a case of its own (SYNC_SEED=n runs one seed).
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../tools/test-server/server';
+import { newDevice, type TestDevice } from './test_device';
+
+// 23: a plan pulled in the same run as the dish that names an ingredient this device
+// had made without a server id lost its checks.
+const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
+
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const tagPool = ['Quick', 'Spicy', 'Vegan', 'Party'];
+const ingredientPool = ['Salt', 'Egg', 'Rice', 'Leek', 'Milk'];
+const pushPaths = ['tags', 'dishes', 'ingredients', 'plans'];
+
+let server: TestServer;
+let devices: TestDevice[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  for (const device of devices) await device.close();
+  devices = [];
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
+
+async function play(seed: number): Promise<void> {
+  console.log(`sync random test seed: ${seed}`);
+  const random = generator(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const some = <T>(items: readonly T[]): T[] => items.filter(() => random() < 0.4);
+  vi.stubEnv('VITE_SERVER_ORIGIN', server.origin);
+  // Only Date is faked: each step moves the clock on, so no two edits share a time.
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 1) });
+  const account = server.addAccount({ email: `random${seed}@example.com` });
+  const count = random() < 0.5 ? 2 : 3;
+  for (let i = 0; i < count; i++) devices.push(await newDevice(`device ${i}`, account));
+  let made = 0;
+  const log: string[] = [];
+
+  const liveDishes = async (device: TestDevice) =>
+    (await device.rows('SELECT name FROM Dish WHERE isRemoved != 1')).map((row) => row.name as string);
+
+  for (let step = 0; step < 30; step++) {
+    vi.setSystemTime(Date.now() + 1 + Math.floor(random() * 5));
+    const device = pick(devices);
+    const dishes = await liveDishes(device);
+    const roll = random();
+    if (roll < 0.2 || dishes.length === 0) {
+      const name = `Dish ${++made}`;
+      log.push(`${device.name} adds ${name}`);
+      await device.addDish(name, {
+        tags: some(tagPool),
+        ingredients: some(ingredientPool).map((ingredient): [string, string] => [ingredient, `${step} g`]),
+        steps: [`Step of ${name}`],
+      });
+    } else if (roll < 0.4) {
+      const name = pick(dishes);
+      log.push(`${device.name} edits ${name}`);
+      await device.editDish(name, {
+        note: `note ${step}`,
+        tags: some(tagPool),
+        ingredients: some(ingredientPool).map((ingredient): [string, string] => [ingredient, `${step} g`]),
+      });
+    } else if (roll < 0.5) {
+      const name = pick(dishes);
+      log.push(`${device.name} plans ${name}`);
+      await device.addPlan(name, Date.UTC(2026, 11, 20 + Math.floor(random() * 3), 12));
+    } else if (roll < 0.6) {
+      const plans = await device.rows(
+        `SELECT C.planId, Ingredient.name FROM IngredientCheck C JOIN Plan ON Plan.id = C.planId
+         JOIN DishIngredientRelation R ON R.id = C.dishIngredientRelationId
+         JOIN Ingredient ON Ingredient.id = R.ingredientId WHERE Plan.isRemoved != 1`,
+      );
+      if (plans.length > 0) {
+        const check = pick(plans);
+        log.push(`${device.name} ticks ${String(check.name)} on plan ${String(check.planId)}`);
+        await device.check(check.planId as number, check.name as string, random() < 0.7);
+      }
+    } else if (roll < 0.67) {
+      const plans = await device.rows('SELECT id FROM Plan WHERE isRemoved != 1');
+      if (plans.length > 0) {
+        const plan = pick(plans);
+        log.push(`${device.name} removes plan ${String(plan.id)}`);
+        await device.DatabaseHelper.removePlan(new device.models.Plan({ id: plan.id as number }));
+      }
+    } else {
+      const drop = random() < 0.25 ? pick(pushPaths) : null;
+      log.push(`${device.name} syncs${drop ? `, losing the answer of ${drop}` : ''}`);
+      if (drop) server.fault('drop-after-apply', { path: drop });
+      await device.Sync.sync().catch(() => undefined);
+      if (drop) {
+        // A run that lost an answer is followed by the same device's next run before any
+        // other device syncs: a record that another device changes meanwhile would come
+        // back to this one as a stranger, beside the row it never learnt the id of.
+        server.clearFaults();
+        await device.Sync.sync();
+      }
+    }
+  }
+  for (let round = 0; round < 2; round++) {
+    for (const device of devices) {
+      vi.setSystemTime(Date.now() + 1);
+      await device.Sync.sync();
+    }
+  }
+  const [first, ...others] = await Promise.all(devices.map((device) => device.snapshot()));
+  for (const other of others) expect(other, log.join('\n')).toEqual(first);
+}
+
+// Each case loads three stores and runs some forty syncs: generous room on a busy machine.
+describe('random edits on several devices', { timeout: 90_000 }, () => {
+  it.each(pinnedSeeds)('converge with seed %i', (seed) => play(seed));
+
+  it('converge with a fresh seed', () => play(Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31))));
+});

@@ -1,0 +1,246 @@
+// For tests only: a whole installation in one object — its own store on a real SQLite
+// file, its own preferences, credential storage and documents folder, and its own copy of
+// the server client and the sync engine — so that several devices of one account can
+// sync with the test server inside one test. Each device loads the modules anew (the
+// store is one per process), so values from one device's modules (its failure types
+// above all) are compared with that device's own.
+import { openStore, type TestStore } from './database/test_store';
+import type { Account } from '../tools/test-server/accounts';
+import type * as Exceptions from './exceptions';
+import type * as Models from './model/database_data_model';
+import type * as Logging from './platform/logging';
+import type * as RestfulClientModule from './restful_client';
+import type * as SharePreferencesModule from './share_preferences';
+import type * as SyncModule from './sync';
+import type { Row } from './platform/sqlite/sqlite';
+
+export interface TestDevice {
+  name: string;
+  store: TestStore;
+  helper: TestStore['helper'];
+  DatabaseHelper: TestStore['helper']['DatabaseHelper'];
+  models: typeof Models;
+  exceptions: typeof Exceptions;
+  logging: typeof Logging;
+  client: typeof RestfulClientModule;
+  preferences: typeof SharePreferencesModule;
+  Sync: typeof SyncModule.Sync;
+  /** The documents directory; cover photos lie in its folder "cover". */
+  directory: string;
+  rows(sql: string, args?: (string | number | null)[]): Promise<Row[]>;
+  /** The id of the live dish of that name. */
+  dishId(name: string): Promise<number>;
+  addDish(name: string, parts?: DishParts): Promise<number>;
+  /** Rewrites the dish of that name with the given changes (tags by name, made when new). */
+  editDish(name: string, changes: Partial<DishParts> & { note?: string; rename?: string }): Promise<void>;
+  addPlan(dishName: string, date: number): Promise<number>;
+  /** Ticks or unticks one ingredient on a plan. */
+  check(planId: number, ingredient: string, checked: boolean): Promise<void>;
+  /** The device's data as a user sees it, comparable between devices. */
+  snapshot(): Promise<Snapshot>;
+  close(): Promise<void>;
+}
+
+export interface DishView {
+  name: string;
+  type: string | null;
+  note: string | null;
+  people: number | null;
+  url: string | null;
+  /** The photo's server address, or the sample picture's path. */
+  photo: string | null;
+  tags: string[];
+  ingredients: string[];
+  steps: string[];
+}
+
+export interface DishParts {
+  tags?: string[];
+  /** [name, amount] pairs in order. */
+  ingredients?: [string, string][];
+  steps?: string[];
+  imagePath?: string | null;
+}
+
+export interface Snapshot {
+  dishes: DishView[];
+  tags: string[];
+  /** "dish name @ date: checked ingredient names". */
+  plans: string[];
+}
+
+export interface DeviceOptions {
+  /** Keep the sample dishes seeded into the new database (default: start empty). */
+  samples?: boolean;
+  /** Sign the device in as the account (default true). */
+  signedIn?: boolean;
+}
+
+export async function newDevice(name: string, account: Account, options: DeviceOptions = {}): Promise<TestDevice> {
+  const store = await openStore({ samples: options.samples ?? false });
+  const files = await import('./platform/files/files');
+  const { nodeFileSystem } = await import('./platform/files/node');
+  files.useFileSystem(nodeFileSystem);
+  const models = await import('./model/database_data_model');
+  const exceptions = await import('./exceptions');
+  const logging = await import('./platform/logging');
+  const client = await import('./restful_client');
+  const preferences = await import('./share_preferences');
+  const { Sync } = await import('./sync');
+  const db = store.db();
+  // The store emits "opened" and then repairs sample data without being awaited; let
+  // that finish before the test changes anything.
+  await store.helper.DatabaseHelper.fixWrongDefaultData();
+  if (options.signedIn ?? true) {
+    const prefs = preferences.SharePreferences;
+    await prefs.setAccessToken(account.token);
+    await prefs.setUserId(account.userId);
+    await prefs.setUserEmail(account.email);
+    await prefs.setMemberType(0);
+    await prefs.setIsVerificationCompleted(account.verified);
+  }
+  const rows = (sql: string, args: (string | number | null)[] = []) => db.rawQuery(sql, args);
+
+  async function snapshot(): Promise<Snapshot> {
+    const dishes: DishView[] = [];
+    for (const dish of await rows('SELECT * FROM Dish WHERE isRemoved != 1 ORDER BY name, id')) {
+      const id = dish.id as number;
+      const imagePath = dish.imagePath as string | null;
+      dishes.push({
+        name: dish.name as string,
+        type: dish.type as string | null,
+        note: dish.note as string | null,
+        people: dish.people as number | null,
+        url: dish.url as string | null,
+        photo: (dish.imageUrl as string | null) ?? (imagePath?.startsWith('defalut') ? imagePath : null),
+        tags: (
+          await rows('SELECT Tag.name FROM TagRelation JOIN Tag ON Tag.id = TagRelation.tagId WHERE dishId = ?', [id])
+        )
+          .map((row) => row.name as string)
+          .sort(),
+        ingredients: (
+          await rows(
+            'SELECT Ingredient.name, R.amount FROM DishIngredientRelation R JOIN Ingredient ON Ingredient.id = R.ingredientId WHERE R.dishId = ? ORDER BY R.sequence',
+            [id],
+          )
+        ).map((row) => `${row.name as string}: ${String(row.amount)}`),
+        steps: (await rows('SELECT step FROM DishStep WHERE dishId = ? ORDER BY sequence', [id])).map(
+          (row) => row.step as string,
+        ),
+      });
+    }
+    const tags = (await rows('SELECT name FROM Tag WHERE isRemoved != 1')).map((row) => row.name as string).sort();
+    const plans: string[] = [];
+    for (const plan of await rows(
+      'SELECT Plan.id, Plan.date, Dish.name FROM Plan JOIN Dish ON Dish.id = Plan.dishId WHERE Plan.isRemoved != 1',
+    )) {
+      const checked = await rows(
+        `SELECT Ingredient.name FROM IngredientCheck C
+         JOIN DishIngredientRelation R ON R.id = C.dishIngredientRelationId
+         JOIN Ingredient ON Ingredient.id = R.ingredientId
+         WHERE C.planId = ? AND C.isChecked = 1`,
+        [plan.id as number],
+      );
+      const names = checked.map((row) => row.name as string).sort();
+      plans.push(`${plan.name as string} @ ${plan.date as number}: ${names.join(', ')}`);
+    }
+    plans.sort();
+    return { dishes, tags, plans };
+  }
+
+  const { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } = models;
+  const DatabaseHelper = store.helper.DatabaseHelper;
+
+  async function dishId(dishName: string): Promise<number> {
+    const [row] = await rows('SELECT id FROM Dish WHERE name = ? AND isRemoved != 1', [dishName]);
+    if (!row) throw new Error(`${name} has no dish ${dishName}`);
+    return row.id as number;
+  }
+
+  async function storedTags(names: string[]): Promise<Models.Tag[]> {
+    const tags: Models.Tag[] = [];
+    for (const tagName of names) {
+      const [row] = await rows('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1', [tagName]);
+      tags.push(
+        row
+          ? new Tag({ id: row.id as number, name: tagName })
+          : await DatabaseHelper.addNewTag(new Tag({ name: tagName })),
+      );
+    }
+    return tags;
+  }
+
+  async function addDish(dishName: string, parts: DishParts = {}): Promise<number> {
+    return DatabaseHelper.createDish({
+      dish: new Dish(null, { name: dishName, type: 'main', imagePath: parts.imagePath ?? null, people: 2 }),
+      tags: (parts.tags ?? []).map((tagName) => new Tag({ name: tagName })),
+      ingredients: (parts.ingredients ?? []).map(
+        ([ingredient, amount]) => new Ingredient({ name: ingredient, amount }),
+      ),
+      steps: (parts.steps ?? []).map((step) => new DishStep({ step })),
+    });
+  }
+
+  async function editDish(dishName: string, changes: Partial<DishParts> & { note?: string; rename?: string }) {
+    const id = await dishId(dishName);
+    const [row] = await rows('SELECT * FROM Dish WHERE id = ?', [id]);
+    const current = (await snapshot()).dishes.find((dish) => dish.name === dishName)!;
+    await DatabaseHelper.updateDish({
+      dish: new Dish(id, {
+        name: changes.rename ?? dishName,
+        type: row!.type as string,
+        note: changes.note ?? (row!.note as string | null),
+        people: row!.people as number | null,
+        url: row!.url as string | null,
+        imagePath: changes.imagePath === undefined ? (row!.imagePath as string | null) : changes.imagePath,
+        imageUrl: row!.imageUrl as string | null,
+        serverId: row!.serverId as number | null,
+      }),
+      tags: await storedTags(changes.tags ?? current.tags),
+      ingredients: (changes.ingredients ?? current.ingredients.map((text) => text.split(': ') as [string, string])).map(
+        ([ingredient, amount]) => new Ingredient({ name: ingredient, amount }),
+      ),
+      steps: (changes.steps ?? current.steps).map((step) => new DishStep({ step })),
+    });
+  }
+
+  async function addPlan(dishName: string, date: number): Promise<number> {
+    const plan = new Plan({ dishId: await dishId(dishName), date: new Date(date) });
+    await DatabaseHelper.addPlan(plan);
+    return plan.id!;
+  }
+
+  async function check(planId: number, ingredient: string, checked: boolean): Promise<void> {
+    const [row] = await rows(
+      `SELECT C.id FROM IngredientCheck C
+       JOIN DishIngredientRelation R ON R.id = C.dishIngredientRelationId
+       JOIN Ingredient ON Ingredient.id = R.ingredientId
+       WHERE C.planId = ? AND Ingredient.name = ?`,
+      [planId, ingredient],
+    );
+    if (!row) throw new Error(`plan ${planId} has no ingredient ${ingredient}`);
+    await DatabaseHelper.updateChecks([new IngredientCheck({ id: row.id as number, planId })], checked);
+  }
+
+  return {
+    name,
+    store,
+    dishId,
+    addDish,
+    editDish,
+    addPlan,
+    check,
+    helper: store.helper,
+    DatabaseHelper: store.helper.DatabaseHelper,
+    models,
+    exceptions,
+    logging,
+    client,
+    preferences,
+    Sync,
+    directory: store.directory,
+    rows,
+    snapshot,
+    close: () => store.close(),
+  };
+}
