@@ -11,7 +11,8 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Several developers' runs can share one machine; CI has it to itself.
+  workers: Number(process.env.E2E_WORKERS ?? (process.env.CI ? 6 : 3)),
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
