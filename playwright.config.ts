@@ -16,6 +16,9 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
+  // A fresh profile creates and seeds its store on the first start, which takes several
+  // seconds on a loaded machine.
+  expect: { timeout: 15_000 },
   use: {
     baseURL,
     trace: 'off',

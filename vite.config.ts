@@ -7,7 +7,6 @@ function pageInputs(mode: string): Record<string, string> {
   if (mode === 'e2e') {
     inputs.harness = 'e2e/harness/index.html';
     inputs.navigatorHarness = 'e2e/harness/navigator.html';
-    inputs.menuHarness = 'e2e/harness/menu.html';
   }
   return inputs;
 }

@@ -23,12 +23,12 @@ test('starts on a fresh profile, switches tabs with their reports and banner, an
   const lines = consoleLines(page);
   await page.goto('/');
   await expectAllTabsOpened(page);
-  await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByTestId('menu-page')).toBeVisible();
   expect(lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(true);
 
   await page.getByRole('tab', { name: /^Shopping/ }).click();
   await expect(page.getByRole('heading', { name: 'Shopping' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Menu' })).toBeHidden();
+  await expect(page.getByTestId('menu-page')).toBeHidden();
   await expect(page.getByTestId('banner-ad')).toBeVisible();
   await page.getByRole('tab', { name: /^More/ }).click();
   await page.getByRole('tab', { name: /^Menu/ }).click();
@@ -66,6 +66,6 @@ test.describe('in Traditional Chinese', () => {
     await page.goto('/');
     await expectAllTabsOpened(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
-    await expect(page.getByRole('tab').first()).not.toContainText('Menu');
+    await expect(page.getByRole('tab', { name: '菜單' })).toBeVisible();
   });
 });

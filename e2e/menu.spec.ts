@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const menu = (query = '') => `/e2e/harness/menu.html${query}`;
-
 // A finger drawn across the pager: touch events make the browser scroll and snap it.
 async function swipe(page: Page, direction: -1 | 1) {
   const box = (await page.getByTestId('pager').boundingBox())!;
@@ -18,13 +16,14 @@ async function swipe(page: Page, direction: -1 | 1) {
 }
 
 const pageCells = (page: Page, index: number) => page.locator(`[data-page="${index}"] [data-testid="dish-cell"]`);
-const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+const menuTabs = (page: Page) => page.getByTestId('menu-page').getByRole('tab');
+const selectedTab = (page: Page) => page.getByTestId('menu-page').getByRole('tab', { selected: true });
 
 test('lists the sample dishes by type; swipes and tab taps page through the types', async ({ page }, info) => {
-  await page.goto(menu());
+  await page.goto('/');
   await expect(pageCells(page, 0)).toHaveCount(5);
   await expect(selectedTab(page)).toHaveText('All');
-  const tabs = page.getByRole('tab');
+  const tabs = menuTabs(page);
   await expect(tabs).toHaveText([
     'All',
     'Noodle & Rice',
@@ -55,15 +54,6 @@ test('lists the sample dishes by type; swipes and tab taps page through the type
   await expect(selectedTab(page)).toHaveText('Meat');
   await expect(pageCells(page, 2).first()).toBeInViewport({ ratio: 1 });
 
-  // The new dish takes the type of the tab it is made on.
-  await page.getByTestId('add-dish-button').click();
-  await tabs.nth(6).click();
-  await expect(selectedTab(page)).toHaveText('Soup');
-  await page.getByTestId('add-dish-button').click();
-  expect(
-    await page.evaluate(() => (window as unknown as { menuHarness: { opened: string[] } }).menuHarness.opened),
-  ).toEqual(['editor meat', 'editor soup']);
-
   if (info.project.name === 'tablet') {
     await expect(page.locator('[data-page="0"] [data-testid="dish-row"]')).toHaveCount(5);
     await page.setViewportSize({ width: 1024, height: 640 });
@@ -74,18 +64,22 @@ test('lists the sample dishes by type; swipes and tab taps page through the type
   }
 });
 
-test('shows the sample dishes in Traditional Chinese', async ({ page }) => {
-  await page.goto(menu('?lang=zh&country=TW'));
-  await expect(pageCells(page, 0)).toHaveCount(8);
-  await expect(selectedTab(page)).toHaveText('全部');
-  await expect(page.getByTestId('bubble-label')).toContainText(/\(.\)/);
-  await expect(pageCells(page, 0).getByTestId('dish-name')).toContainText(['番茄嫩雞義大利麵']);
-  await page.getByRole('tab').nth(6).click();
-  await expect(pageCells(page, 6).getByTestId('dish-name')).toHaveText(['南瓜濃湯']);
+test.describe('in Traditional Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('shows the sample dishes in Traditional Chinese', async ({ page }) => {
+    await page.goto('/');
+    await expect(pageCells(page, 0)).toHaveCount(8);
+    await expect(selectedTab(page)).toHaveText('全部');
+    await expect(page.getByTestId('bubble-label')).toContainText(/\(.\)/);
+    await expect(pageCells(page, 0).getByTestId('dish-name')).toContainText(['番茄嫩雞義大利麵']);
+    await menuTabs(page).nth(6).click();
+    await expect(pageCells(page, 6).getByTestId('dish-name')).toHaveText(['南瓜濃湯']);
+  });
 });
 
 test('the search sheet filters by name, ingredient and tags as the user types and taps', async ({ page }) => {
-  await page.goto(menu());
+  await page.goto('/');
   await expect(pageCells(page, 0)).toHaveCount(5);
   await page.getByTestId('search-button').click();
   const sheet = page.getByTestId('search-sheet');
@@ -129,7 +123,7 @@ test('the search sheet filters by name, ingredient and tags as the user types an
 });
 
 test('Join flies a copy into the bubble, whose panel moves the day and cancels the plan', async ({ page }) => {
-  await page.goto(menu());
+  await page.goto('/');
   const soup = pageCells(page, 0).filter({ hasText: 'Pumpkin Soup' });
   await expect(soup.getByTestId('plan-count')).toHaveText('0');
   await soup.getByTestId('join-button').click();

@@ -20,7 +20,7 @@ test('after the first load the app starts with no network at all', async ({ page
   page.on('console', (message) => lines.push(message.text()));
   await page.reload();
   await expectStarted(page);
-  await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByTestId('menu-page')).toBeVisible();
   // The store of the first load is there: nothing is seeded again.
   expect(lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(false);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

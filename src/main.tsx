@@ -8,9 +8,11 @@ import { createRoot } from 'react-dom/client';
 import { routeObserver, setAdsProvider } from './ad_controller';
 import { uncaughtErrorHandler } from './error_zone';
 import { setAnalyticsProvider } from './ga_controller';
+import { MenuBloc } from './bloc/menu_bloc';
 import { HomeState } from './home_state';
 import { MyApp, publishLocale, resolveAppLocale } from './my_app';
 import { HomePage } from './pages/home_page';
+import { MenuPage } from './pages/menu_page';
 import { RecordingAds } from './platform/ads';
 import { RecordingAnalytics } from './platform/analytics';
 import { observeAppLifecycle } from './platform/app_lifecycle';
@@ -41,10 +43,15 @@ async function main(): Promise<void> {
 
   const locale = resolveAppLocale(navigator.languages);
   publishLocale(locale);
-  const home = new HomeState({ observeLifecycle: (listener) => observeAppLifecycle(listener) });
+  const home = new HomeState({
+    observeLifecycle: (listener) => observeAppLifecycle(listener),
+    createMenuBloc: () => new MenuBloc(),
+  });
   home.initState(() => ({ languageCode: locale.languageCode, countryCode: locale.countryCode ?? null }));
 
-  const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), [routeObserver]);
+  const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} menuPage={MenuPage} />), [
+    routeObserver,
+  ]);
   bindHistory(appNavigator, window);
   createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError)).render(
     <StrictMode>

@@ -261,7 +261,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
 
   return (
     <div className="sl-menu-page" data-testid="menu-page">
-      <header className="sl-menu-header">
+      <header className="sl-menu-header" data-opened={lists !== undefined}>
         <div className="sl-menu-app-bar">
           <div style={{ position: 'absolute', left: 4, top: 4 }}>
             <AppBarButton

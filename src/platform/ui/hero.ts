@@ -14,8 +14,12 @@ export function heroProps(tag: string): { 'data-hero-tag': string } {
 function visibleHero(tag: string, except?: Element): HTMLElement | undefined {
   for (const element of document.querySelectorAll<HTMLElement>('[data-hero-tag]')) {
     if (element === except || element.dataset.heroTag !== tag) continue;
+    // Pages under the top one are hidden but keep their layout, and the pager lays its
+    // other pages out beside the screen: only what can be seen now takes part.
+    if (element.checkVisibility && !element.checkVisibility({ visibilityProperty: true })) continue;
     const box = element.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) return element;
+    const onScreen = box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+    if (box.width > 0 && box.height > 0 && onScreen) return element;
   }
   return undefined;
 }
