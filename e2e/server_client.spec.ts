@@ -24,3 +24,13 @@ test('signs in across origins and keeps the token sealed across a reload', async
   expect(after.local).toContain('e2e@example.com');
   expect(after.local).not.toContain(token!);
 });
+
+test('syncs a dish with its photo from the browser and downloads the photo back', async ({ page }) => {
+  await page.goto('/e2e/harness/index.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  const result = await page.evaluate(() => window.harness.serverClient.syncDishWithPhoto());
+  expect(result.states).toEqual([true, false]);
+  expect(result.dish).toMatchObject({ isSynced: 1, serverId: expect.any(Number) });
+  expect(String(result.dish.imageUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f-]{36}\.jpg$/);
+  expect(result.photo).toBe('browser photo');
+});

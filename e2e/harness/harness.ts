@@ -5,6 +5,11 @@ import { conformanceCases } from '../../src/platform/sqlite/conformance';
 import { indexedDbRecordStore } from '../../src/platform/secure_storage';
 import { RestfulClient, serverOrigin } from '../../src/restful_client';
 import { SharePreferences } from '../../src/share_preferences';
+import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_helper';
+import { Dish, Ingredient } from '../../src/model/database_data_model';
+import { configureDatabase } from '../../src/platform/documents';
+import { fileSystem } from '../../src/platform/files/files';
+import { Sync } from '../../src/sync';
 
 let counter = 0;
 const run = Math.random().toString(36).slice(2);
@@ -27,6 +32,29 @@ const harness = {
     login: (email: string, password: string) => RestfulClient.login(email, password),
     getAccessToken: () => SharePreferences.getAccessToken(),
     getUserEmail: () => SharePreferences.getUserEmail(),
+    /**
+     * Opens the store, signs in as a new verified account, stores a dish with a cover
+     * photo and syncs; answers what the store holds of the dish and the photo's bytes as
+     * downloaded back from the server.
+     */
+    async syncDishWithPhoto(): Promise<{ dish: Record<string, unknown>; photo: string; states: boolean[] }> {
+      configureDatabase({ driver: browserSqliteDriver, documentsDirectory: '/' });
+      setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+      await DatabaseHelper.open();
+      await RestfulClient.fbLogin(`browser-${run}`);
+      await fileSystem().writeFile('/cover/browser.jpg', new TextEncoder().encode('browser photo'));
+      await DatabaseHelper.createDish({
+        dish: new Dish(null, { name: 'Browser dish', type: 'soup', imagePath: '/cover/browser.jpg' }),
+        ingredients: [new Ingredient({ name: '鹽', amount: '少許' })],
+      });
+      const states: boolean[] = [];
+      Sync.syncController.subscribe((running) => states.push(running));
+      await Sync.sync();
+      const [dish] = (await DatabaseHelper.queryAllDishes()).filter((row) => row.name === 'Browser dish');
+      await RestfulClient.downloadFile(String(dish?.imageUrl), '/cover/copy.jpg');
+      const photo = new TextDecoder().decode(await fileSystem().readFile('/cover/copy.jpg'));
+      return { dish: { ...dish }, photo, states };
+    },
     /** What the credential storage holds, as text, for looking for secrets in it. */
     async storedCredentials(): Promise<string> {
       const records = indexedDbRecordStore();
