@@ -7,6 +7,7 @@ function pageInputs(mode: string): Record<string, string> {
   if (mode === 'e2e') {
     inputs.harness = 'e2e/harness/index.html';
     inputs.navigatorHarness = 'e2e/harness/navigator.html';
+    inputs.pictures = 'e2e/harness/pictures.html';
   }
   return inputs;
 }

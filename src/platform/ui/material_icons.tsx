@@ -1,12 +1,14 @@
 // Icons of the Material Design icon set (package @material-design-icons/svg, Apache
 // License 2.0), filled style, drawn in the current text colour at the size of their box.
 import calendarToday from '@material-design-icons/svg/filled/calendar_today.svg?raw';
+import error from '@material-design-icons/svg/filled/error.svg?raw';
 import restaurant from '@material-design-icons/svg/filled/restaurant.svg?raw';
 import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import shoppingBasket from '@material-design-icons/svg/filled/shopping_basket.svg?raw';
 
 const icons = {
   calendar_today: calendarToday,
+  error,
   restaurant,
   settings,
   shopping_basket: shoppingBasket,

@@ -1,0 +1,153 @@
+// The picture of a dish on screen, and the drawing of any picture source. Photo files of
+// the documents directory are drawn through object URLs, each revoked as soon as its
+// picture is no longer drawn.
+import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import {
+  dishPictureSource,
+  downloadImageStream,
+  SLAssets,
+  type DishPictureSource,
+  type ImageSource,
+  type PictureDish,
+} from './asset';
+import type { MenuType } from './menu_type';
+import { fileSystem } from './platform/files/files';
+import { MaterialIcon } from './platform/ui/material_icons';
+
+/** How a picture fills its box, as CSS `object-fit` names it; `cover` crops what lies outside. */
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface PictureBox {
+  fit?: BoxFit;
+  /** Logical pixels or any CSS length; 250 by default. */
+  height?: number | string;
+  /** Logical pixels or any CSS length; as wide as allowed by default. */
+  width?: number | string;
+}
+
+export interface DishImageProps extends PictureBox {
+  dish: PictureDish;
+  /** Replaces the dish's type for the placeholder only (the editor's chosen type). */
+  currentType?: MenuType | null;
+}
+
+/** The element that draws a dish's picture, for callers that build elements by function. */
+export function dishImageWidget(dish: PictureDish, box: Omit<DishImageProps, 'dish'> = {}) {
+  return <DishImage dish={dish} {...box} />;
+}
+
+export function DishImage({ dish, currentType, fit = 'cover', height = 250, width = '100%' }: DishImageProps) {
+  const source = dishPictureSource(dish, currentType);
+  const box = { fit, height, width };
+  if (source.kind === 'download') return <DownloadedPicture dish={dish} {...box} />;
+  return <PictureImage source={source} kind={pictureKind(dish, source)} {...box} />;
+}
+
+function pictureKind(dish: PictureDish, source: DishPictureSource): string {
+  if (source.kind === 'file') return 'file';
+  if (source.kind === 'download') return 'download';
+  return dish.imagePath ? 'sample' : 'placeholder';
+}
+
+function boxStyle({ fit, height, width }: PictureBox): CSSProperties {
+  return { display: 'block', width, height, objectFit: fit ?? 'cover', objectPosition: 'center' };
+}
+
+/** Draws a picture source: an asset of the app, or a photo file (nothing while it is read or when it is missing). */
+export function PictureImage({ source, kind, ...box }: PictureBox & { source: ImageSource; kind?: string }) {
+  const fileUrl = useFileUrl(source.kind === 'file' ? source.path : null);
+  const url = source.kind === 'asset' ? source.url : fileUrl;
+  const style = boxStyle(box);
+  if (url === null) return <div data-dish-picture={kind ?? source.kind} style={style} />;
+  return <img data-dish-picture={kind ?? source.kind} src={url} alt="" draggable={false} style={style} />;
+}
+
+// The object URL of a file's content, made while a component draws it and revoked after.
+function useFileUrl(path: string | null): string | null {
+  const [drawn, setDrawn] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let made: string | null = null;
+    let current = true;
+    fileSystem()
+      .readFile(path)
+      .then(
+        (bytes) => {
+          if (!current) return;
+          made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) }));
+          setDrawn({ path, url: made });
+        },
+        () => undefined,
+      );
+    return () => {
+      current = false;
+      if (made !== null) URL.revokeObjectURL(made);
+      setDrawn(null);
+    };
+  }, [path]);
+  return drawn !== null && drawn.path === path ? drawn.url : null;
+}
+
+function pictureType(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
+  if (bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
+  return '';
+}
+
+type Download = { state: 'loading' } | { state: 'file'; path: string } | { state: 'failed' };
+
+function DownloadedPicture({ dish, ...box }: PictureBox & { dish: PictureDish }) {
+  const [download, setDownload] = useState<{ url: string; outcome: Download }>({
+    url: dish.imageUrl ?? '',
+    outcome: { state: 'loading' },
+  });
+  const imageUrl = dish.imageUrl ?? '';
+  // A new download is asked for when the photo's address changes, not on every drawing.
+  useEffect(() => {
+    setDownload({ url: imageUrl, outcome: { state: 'loading' } });
+    const subscription = downloadImageStream(dish).subscribe({
+      next: (path) => setDownload({ url: imageUrl, outcome: { state: 'file', path } }),
+      error: () => setDownload({ url: imageUrl, outcome: { state: 'failed' } }),
+    });
+    return () => subscription.unsubscribe();
+  }, [imageUrl]);
+  const outcome = download.url === imageUrl ? download.outcome : { state: 'loading' as const };
+  if (outcome.state === 'file')
+    return <PictureImage source={{ kind: 'file', path: outcome.path }} kind="file" {...box} />;
+  if (outcome.state === 'failed') return <FailureTile {...box} />;
+  return <PictureImage source={{ kind: 'asset', url: SLAssets.loading }} kind="loading" {...box} />;
+}
+
+const FAILURE_COLOR = '#966F6F';
+
+// Taps on a failed picture stop here, so they do not open what lies around it.
+function swallow(event: MouseEvent) {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
+function FailureTile({ height, width }: PictureBox) {
+  return (
+    <div
+      data-dish-picture="failed"
+      onClick={swallow}
+      style={{
+        width,
+        height,
+        background: '#FFE3E3',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: FAILURE_COLOR }}>
+        <span style={{ width: 24, height: 24, fill: FAILURE_COLOR }}>
+          <MaterialIcon name="error" />
+        </span>
+        <span style={{ background: 'transparent' }}>failed</span>
+      </div>
+    </div>
+  );
+}
