@@ -67,6 +67,15 @@ describe('when a run happens', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('returns at once while this tab does not hold the open store', async () => {
+    const phone = await device('phone');
+    await phone.close();
+    devices.pop();
+    const seen = await watch(phone, () => phone.Sync.sync());
+    expect(seen.states).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
   it('runs once while a run is in progress; the second call does not wait', async () => {
     const phone = await device('phone');
     const hold = server.fault('hold', { path: 'records' });

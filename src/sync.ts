@@ -166,6 +166,8 @@ export class Sync {
   /** Runs one sync for a verified account; fails with the run's first failure. */
   static async sync(): Promise<void> {
     if ((await SharePreferences.getIsVerificationCompleted()) !== true) return;
+    // Another tab holds the database (or it is not open yet): this tab has nothing to sync.
+    if (!DatabaseHelper.isOpen) return;
     // The test and the publication below follow each other with no wait between them, so
     // of several calls only one starts a run.
     if (latest === true) return;

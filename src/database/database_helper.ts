@@ -891,6 +891,11 @@ export class DatabaseHelper {
     return updates;
   }
 
+  /** Whether this tab holds the open database (another tab may hold it instead). */
+  static get isOpen(): boolean {
+    return _database !== null && _database.isOpen;
+  }
+
   static async open(): Promise<void> {
     _database = await impl().open();
     emit(databaseEvent.opened);
