@@ -18,6 +18,13 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+// Where sizes are never observed (a document without layout), nothing is resized either.
+class NoResizeObserver {
+  constructor(_callback: () => void) {}
+  observe(): void {}
+  disconnect(): void {}
+}
+
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 export function useTabIndex(controller: TabController): number {
@@ -80,10 +87,13 @@ export function SwipePager({
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
     controller.attachScroller((index) => {
-      element.scrollTo({ left: index * element.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
+      const left = index * element.clientWidth;
+      if (typeof element.scrollTo === 'function')
+        element.scrollTo({ left, behavior: reducedMotion() ? 'auto' : 'smooth' });
+      else element.scrollLeft = left;
     });
     let width = element.clientWidth;
-    const resize = new ResizeObserver(() => {
+    const resize = new (globalThis.ResizeObserver ?? NoResizeObserver)(() => {
       if (element.clientWidth === width) return;
       width = element.clientWidth;
       element.scrollLeft = controller.index * width;
@@ -153,7 +163,7 @@ export function ScrollableTabBar(props: ScrollableTabBarProps) {
     follow();
     const unsubscribe = controller.onPosition(follow);
     const strip = bar.current;
-    const resize = strip ? new ResizeObserver(follow) : undefined;
+    const resize = strip ? new (globalThis.ResizeObserver ?? NoResizeObserver)(follow) : undefined;
     if (strip) resize?.observe(strip);
     return () => {
       unsubscribe();

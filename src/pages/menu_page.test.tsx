@@ -1,0 +1,166 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { delivered, prepareStore, type TestStore } from '../database/test_store';
+import type { Dish } from '../model/data_model';
+import type { ManualFrameClock } from '../platform/ui/frame_clock';
+
+interface Setup {
+  store: TestStore;
+  clock: ManualFrameClock;
+  openEditor: ReturnType<typeof vi.fn<(dish: Dish) => void>>;
+  addPlan: ReturnType<typeof vi.fn>;
+}
+
+let current: Setup | undefined;
+let teardown: (() => void) | undefined;
+
+afterEach(async () => {
+  cleanup();
+  teardown?.();
+  await current?.store.close();
+  current = undefined;
+  vi.restoreAllMocks();
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await delivered();
+      await current!.store.helper.DatabaseHelper.queryAllTags();
+    });
+  }
+}
+
+// The menu screen over a real store, with frames and delays on a clock the test drives.
+async function setUp(dishes: [string, string][]): Promise<Setup> {
+  const store = await prepareStore();
+  const frames = await import('../platform/ui/frame_clock');
+  const clock = new frames.ManualFrameClock(10);
+  frames.setFrameClock(clock);
+  const { MenuBloc } = await import('../bloc/menu_bloc');
+  const { MenuPageView } = await import('./menu_page');
+  const { NavigatorState, PageRoute } = await import('../platform/ui/navigator');
+  const { Navigator } = await import('../platform/ui/navigator_view');
+  const { Localizations } = await import('../platform/ui/localizations_scope');
+  const { Locale } = await import('../platform/ui/locale');
+  const { S } = await import('../generated/i18n');
+  const { Sync } = await import('../sync');
+  const records = await import('../model/database_data_model');
+  vi.spyOn(Sync, 'sync').mockResolvedValue();
+  const bloc = new MenuBloc();
+  const addPlan = vi.spyOn(bloc, 'addPlan');
+  const openEditor = vi.fn<(dish: Dish) => void>();
+  const navigator = new NavigatorState(
+    new PageRoute(() => (
+      <MenuPageView bloc={bloc} actions={{ openDish: () => {}, openEditor, openPhotoWall: () => {} }} />
+    )),
+  );
+  render(
+    <Localizations locale={new Locale('en', 'US')} delegates={[S.delegate]}>
+      <Navigator navigator={navigator} />
+    </Localizations>,
+  );
+  teardown = () => {
+    bloc.dispose();
+    frames.setFrameClock(undefined);
+  };
+  current = { store, clock, openEditor, addPlan };
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByTestId('search-icon').dataset.active).toBe('false');
+  expect(screen.queryByTestId('sync-icon')).toBeNull();
+  await store.helper.DatabaseHelper.open();
+  for (const [name, type] of dishes) {
+    await store.helper.DatabaseHelper.createDish({
+      dish: new records.Dish(null, { name, type }),
+      tags: [],
+      ingredients: [],
+      steps: [],
+    });
+  }
+  await settle();
+  return current;
+}
+
+function advance(ms: number) {
+  act(() => current!.clock.advance(ms));
+}
+
+const bubbleScale = () => (screen.getByTestId('day-bubble').firstElementChild as HTMLElement).style.transform;
+const disc = () => screen.getByTestId('day-bubble').querySelector<HTMLElement>('[role="button"]')!;
+const joinButtons = () => screen.getAllByTestId('join-button');
+
+describe('menu screen', () => {
+  it('shows the lists once loaded, and makes a new dish of the shown tab type', async () => {
+    const { openEditor } = await setUp([
+      ['Stew', 'soup'],
+      ['Rice', 'main'],
+    ]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(document.querySelectorAll('[data-page="0"] [data-testid="dish-cell"]')).toHaveLength(2);
+    expect(document.querySelectorAll('[data-page="6"] [data-testid="dish-cell"]')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('add-dish-button'));
+    fireEvent.click(screen.getAllByRole('tab')[6]!);
+    fireEvent.click(screen.getByTestId('add-dish-button'));
+    expect(openEditor.mock.calls.map(([dish]) => [dish.id, dish.name, dish.type])).toEqual([
+      [null, '', 'main'],
+      [null, '', 'soup'],
+    ]);
+  });
+
+  it('Join adds the plan at once, flies a copy for 1800 ms and bounces the bubble from 700 to 1100 ms', async () => {
+    const { addPlan } = await setUp([['Stew', 'soup']]);
+    fireEvent.click(joinButtons()[0]!);
+    expect(addPlan).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('flying-cell')).toBeTruthy();
+    // The copy takes no touches.
+    expect((screen.getByTestId('flying-cell').closest('[aria-hidden]') as HTMLElement).style.pointerEvents).toBe(
+      'none',
+    );
+    await settle();
+    expect(screen.getAllByTestId('plan-count')[0]!.textContent).toBe('1');
+    advance(690);
+    expect(bubbleScale()).toBe('scale(1)');
+    advance(120);
+    expect(bubbleScale()).not.toBe('scale(1)');
+    advance(120);
+    expect(Number(/scale\(([\d.]+)\)/.exec(bubbleScale())![1])).toBeGreaterThan(1.1);
+    advance(300);
+    expect(bubbleScale()).toBe('scale(1)');
+    expect(screen.getByTestId('flying-cell')).toBeTruthy();
+    advance(600);
+    expect(screen.queryByTestId('flying-cell')).toBeNull();
+  });
+
+  it('ignores adds once the panel is open, and its disc only while it is not back at rest', async () => {
+    const { addPlan } = await setUp([['Stew', 'soup']]);
+    fireEvent.click(disc());
+    advance(10);
+    advance(40);
+    // Still opening: adds go on.
+    fireEvent.click(joinButtons()[0]!);
+    expect(addPlan).toHaveBeenCalledTimes(1);
+    advance(300);
+    expect(screen.getByTestId('day-panel')).toBeTruthy();
+    expect(screen.getByTestId('panel-overlay')).toBeTruthy();
+    fireEvent.click(joinButtons()[0]!);
+    expect(addPlan).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByTestId('close-panel'));
+    advance(10);
+    advance(60);
+    // The panel content and the overlay go as soon as the value falls below 0.8.
+    expect(screen.queryByTestId('day-panel')).toBeNull();
+    expect(screen.queryByTestId('panel-overlay')).toBeNull();
+    expect(disc().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(disc());
+    advance(300);
+    expect(screen.queryByTestId('day-panel')).toBeNull();
+    expect(disc().getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(disc());
+    advance(300);
+    expect(screen.getByTestId('day-panel')).toBeTruthy();
+    await settle();
+    expect(screen.getAllByTestId('panel-plan')).toHaveLength(1);
+  });
+});
