@@ -14,6 +14,7 @@ import { Icon } from '../platform/ui/icons';
 import type { RectKey } from '../platform/ui/rect';
 import { Strings } from '../quillon/strings';
 import { useStream } from './bloc_provider';
+import { IconButton } from './icon_button';
 import { SLColors } from '../style';
 
 export interface DayBubbleProps {
@@ -36,7 +37,7 @@ export function panelContentOpacity(v: number): number {
 
 const white = '#ffffff';
 
-function IconButton(props: {
+function PanelButton(props: {
   icon: 'arrowBack' | 'arrowForward' | 'cancel' | 'expandMore';
   label: string;
   onPress: () => void;
@@ -44,25 +45,14 @@ function IconButton(props: {
   rotate?: number;
   testId?: string;
 }) {
-  const box = props.size ?? 48;
   return (
-    <button
-      type="button"
-      className="sl-icon-button"
-      aria-label={props.label}
-      data-testid={props.testId}
-      onClick={(event) => {
-        event.stopPropagation();
-        props.onPress();
-      }}
-      style={{ width: box, height: box, color: white }}
-    >
+    <IconButton label={props.label} onPress={props.onPress} size={props.size} color={white} testId={props.testId}>
       <Icon
         name={props.icon}
         size={24}
         style={props.rotate === undefined ? undefined : { transform: `rotate(${props.rotate}rad)` }}
       />
-    </button>
+    </IconButton>
   );
 }
 
@@ -193,7 +183,7 @@ export function DayBubble(props: DayBubbleProps) {
             >
               <div style={{ height: 4, flex: 'none' }} />
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-                <IconButton
+                <PanelButton
                   icon="arrowBack"
                   label="Previous day"
                   testId="previous-day"
@@ -202,7 +192,7 @@ export function DayBubble(props: DayBubbleProps) {
                 <span style={{ color: white, fontWeight: 400, fontSize: 16 }} data-testid="panel-title">
                   {Strings.fromDateTime(day, { format: 'yyyy/MM/dd' })} {weekday}
                 </span>
-                <IconButton
+                <PanelButton
                   icon="arrowForward"
                   label="Next day"
                   testId="next-day"
@@ -244,7 +234,7 @@ export function DayBubble(props: DayBubbleProps) {
                       <div style={{ height: 10 }} />
                       <div style={{ width: 120, height: 1, background: 'rgba(255, 255, 255, 0.5)' }} />
                     </div>
-                    <IconButton
+                    <PanelButton
                       icon="cancel"
                       label="Cancel plan"
                       size={40}
@@ -255,7 +245,7 @@ export function DayBubble(props: DayBubbleProps) {
                 ))}
               </div>
               <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 14px 14px 0', flex: 'none' }}>
-                <IconButton
+                <PanelButton
                   icon="expandMore"
                   label="Close"
                   rotate={-Math.PI / 4}

@@ -27,6 +27,7 @@ import { TextEditingController } from '../platform/ui/text_controller';
 import { isLargeDevice, SLColors } from '../style';
 import { Sync } from '../sync';
 import { BlocProvider, useStream } from './bloc_provider';
+import { IconButton } from './icon_button';
 import { DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
 import { MenuSearchSheet } from './menu_search_sheet';
@@ -153,21 +154,6 @@ function FlyingCopy(props: {
   );
 }
 
-function AppBarButton(props: { label: string; onPress: () => void; children: ReactNode; testId: string }) {
-  return (
-    <button
-      type="button"
-      className="sl-icon-button"
-      aria-label={props.label}
-      data-testid={props.testId}
-      onClick={props.onPress}
-      style={{ width: 48, height: 48 }}
-    >
-      {props.children}
-    </button>
-  );
-}
-
 export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuPageActions }) {
   const context = useBuildContext();
   const s = S.of(context);
@@ -264,7 +250,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
       <header className="sl-menu-header" data-opened={lists !== undefined}>
         <div className="sl-menu-app-bar">
           <div style={{ position: 'absolute', left: 4, top: 4 }}>
-            <AppBarButton
+            <IconButton
               label={s.search_for_dish_names}
               onPress={() => void showSearchModalSheet()}
               testId="search-button"
@@ -276,7 +262,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
                   color={isSearching ? SLColors.darkRed.css : 'rgba(0, 0, 0, 0.54)'}
                 />
               </span>
-            </AppBarButton>
+            </IconButton>
           </div>
           <h1 className="sl-menu-title" style={{ color: SLColors.text.css }}>
             {s.app_name}
@@ -287,12 +273,12 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
                 <SyncIconWidget />
               </span>
             ) : null}
-            <AppBarButton label={s.stovelark_photo_wall} onPress={actions.openPhotoWall} testId="photo-wall-button">
+            <IconButton label={s.stovelark_photo_wall} onPress={actions.openPhotoWall} testId="photo-wall-button">
               <Icon name="photoLibrary" size={22} color="rgba(0, 0, 0, 0.54)" />
-            </AppBarButton>
-            <AppBarButton label={s.create} onPress={newDish} testId="add-dish-button">
+            </IconButton>
+            <IconButton label={s.create} onPress={newDish} testId="add-dish-button">
               <TintedPicture src={SLAssets.editIcon} size={22} color="rgba(0, 0, 0, 0.54)" />
-            </AppBarButton>
+            </IconButton>
           </div>
         </div>
         <ScrollableTabBar

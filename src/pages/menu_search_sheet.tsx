@@ -13,6 +13,7 @@ import { CircularProgressIndicator } from '../platform/ui/progress';
 import { useControllerText, type TextEditingController } from '../platform/ui/text_controller';
 import { SLColors } from '../style';
 import { useStream } from './bloc_provider';
+import { IconButton } from './icon_button';
 
 function SearchRow(props: {
   icon: string;
@@ -58,19 +59,18 @@ function SearchRow(props: {
         {blocText === '' ? (
           <div style={{ height: 30 }} />
         ) : (
-          <button
-            type="button"
-            className="sl-icon-button"
-            aria-label={`${props.hint}: ${props.clearLabel}`}
-            data-testid={`${props.testId}-clear`}
-            onClick={() => {
+          <IconButton
+            label={`${props.hint}: ${props.clearLabel}`}
+            testId={`${props.testId}-clear`}
+            onPress={() => {
               props.controller.text = '';
               props.onChanged('');
             }}
-            style={{ width: 30, height: 30, color: 'rgba(0, 0, 0, 0.54)' }}
+            size={30}
+            color="rgba(0, 0, 0, 0.54)"
           >
             <Icon name="cancel" size={20} />
-          </button>
+          </IconButton>
         )}
       </div>
     </div>
