@@ -24,7 +24,7 @@ test('Back closes a dialog over a pushed page, then the page, keeping the home p
   expect(await page.evaluate(() => window.analyticsScreens())).toEqual(['DishPage', 'MenuPage']);
 });
 
-test('a snack bar shows over the page and goes after its time', async ({ page }) => {
+test('a snack bar and a toast show over the page and go after their time', async ({ page }) => {
   await page.clock.install();
   await page.goto('/e2e/harness/navigator.html');
   await page.getByRole('button', { name: 'Open page' }).click();
@@ -32,6 +32,24 @@ test('a snack bar shows over the page and goes after its time', async ({ page })
   const bar = page.getByRole('status');
   await expect(bar).toHaveText('Unable to open this link.');
   await expect(bar).toHaveCSS('font-size', '20px');
+  await page.getByRole('button', { name: 'Toast' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Dish is added successfully.');
   await page.clock.runFor(4100);
   await expect(bar).toBeHidden();
+  await expect(page.getByTestId('toast')).toBeHidden();
+});
+
+test('a banner is a 320 × 50 box flush with the bottom edge until it is hidden', async ({ page }) => {
+  await page.goto('/e2e/harness/navigator.html');
+  await page.getByRole('button', { name: 'Open page' }).click();
+  await page.getByRole('button', { name: 'Banner', exact: true }).click();
+  const banner = page.getByTestId('banner-ad');
+  await expect(banner).toBeVisible();
+  const box = (await banner.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect([box.width, box.height]).toEqual([320, 50]);
+  expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  await page.getByRole('button', { name: 'No banner' }).click();
+  await expect(banner).toHaveCount(0);
 });

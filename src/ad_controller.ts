@@ -46,10 +46,12 @@ const disposing = new WeakSet<BannerAd>();
 
 const tabOffset = 56;
 
+// An answer about a banner that hideAd is disposing, or that is gone by the time the answer
+// comes, says nothing about what is on screen: that banner counts as not loaded.
 async function isLoaded(banner: BannerAd | undefined): Promise<boolean> {
   if (!banner) return false;
   const answer = (await banner.isLoaded()) === true;
-  return answer && !disposing.has(banner);
+  return answer && banner === _bannerAd && !disposing.has(banner);
 }
 
 export class AdController {

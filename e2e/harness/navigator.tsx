@@ -1,18 +1,23 @@
 // Test-only page: a home page and a pushed page on the app's navigator, bound to the
-// browser's history, with the screen base's dialog, spinner and snack bar a click away.
+// browser's history, with the screen base's dialog and snack bar, a toast and the banner
+// a click away.
 // Built only in the e2e build.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { routeObserver } from '../../src/ad_controller';
+import { AdController, routeObserver, setAdsProvider } from '../../src/ad_controller';
 import { setAnalyticsProvider } from '../../src/ga_controller';
 import { usePageState, type Page } from '../../src/pages/page_state';
+import { RecordingAds } from '../../src/platform/ads';
 import { RecordingAnalytics } from '../../src/platform/analytics';
 import { bindHistory } from '../../src/platform/ui/history';
 import { NavigatorState, PageRoute } from '../../src/platform/ui/navigator';
 import { Navigator, useNavigator } from '../../src/platform/ui/navigator_view';
+import { ToastOverlay } from '../../src/platform/ui/toast_overlay';
+import { Toast } from '../../src/toast';
 
 const analytics = new RecordingAnalytics();
 setAnalyticsProvider(analytics);
+setAdsProvider(new RecordingAds());
 
 function HomePage() {
   const navigator = useNavigator();
@@ -44,6 +49,15 @@ function DishPage(page: Page) {
       <button type="button" onClick={() => state.showSnackBar('Unable to open this link.')}>
         Snack
       </button>
+      <button type="button" onClick={() => void Toast.showToast('Dish is added successfully.')}>
+        Toast
+      </button>
+      <button type="button" onClick={() => void AdController.showAdOnBottom()}>
+        Banner
+      </button>
+      <button type="button" onClick={() => void AdController.hideAd()}>
+        No banner
+      </button>
     </main>
   );
 }
@@ -61,5 +75,6 @@ window.analyticsScreens = () => analytics.calls.flatMap((call) => (call.kind ===
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Navigator navigator={navigator} />
+    <ToastOverlay messages={Toast.toastStream} />
   </StrictMode>,
 );
