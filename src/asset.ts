@@ -44,6 +44,7 @@ import { SAMPLE_PICTURE_PREFIX } from './model/default_dishes';
 import { fileSystem } from './platform/files/files';
 import { basename, join } from './platform/path';
 import { uuidV4 } from './platform/uuid';
+import { Strings } from './quillon/strings';
 import { RestfulClient } from './restful_client';
 
 export class SLAssets {
@@ -180,10 +181,6 @@ export type ImageSource =
 /** How a dish's picture is drawn: at once from a source, or after the server photo's download. */
 export type DishPictureSource = ImageSource | { readonly kind: 'download' };
 
-function isEmpty(text: string | null | undefined): text is null | undefined | '' {
-  return text === null || text === undefined || text.length === 0;
-}
-
 // Only the base name of a stored photo path counts.
 function coverPath(fileName: string): string {
   if (documentsDirectory === undefined) {
@@ -195,8 +192,8 @@ function coverPath(fileName: string): string {
 /** The picture of a dish as it stands, without looking at the file system. */
 export function dishPictureSource(dish: PictureDish, currentType?: MenuType | null): DishPictureSource {
   const { imagePath, imageUrl } = dish;
-  if (isEmpty(imagePath)) {
-    if (isEmpty(imageUrl)) return { kind: 'asset', url: getPlaceholder(currentType ?? dish.type) };
+  if (imagePath === null || Strings.isNullOrEmpty(imagePath)) {
+    if (Strings.isNullOrEmpty(imageUrl)) return { kind: 'asset', url: getPlaceholder(currentType ?? dish.type) };
     return { kind: 'download' };
   }
   if (imagePath.startsWith(SAMPLE_PICTURE_PREFIX)) return { kind: 'asset', url: samplePicture(imagePath) };
@@ -208,12 +205,12 @@ export function dishPictureSource(dish: PictureDish, currentType?: MenuType | nu
  * for a server photo not downloaded yet. Never starts a download.
  */
 export async function getImage(dish: PictureDish): Promise<ImageSource | null> {
-  if (!isEmpty(dish.imagePath)) {
+  if (!Strings.isNullOrEmpty(dish.imagePath)) {
     const source = dishPictureSource(dish);
     if (source.kind === 'file') return (await fileSystem().exists(source.path)) ? source : null;
     return source.kind === 'asset' ? source : null;
   }
-  return isEmpty(dish.imageUrl) ? { kind: 'asset', url: getPlaceholder(dish.type) } : null;
+  return Strings.isNullOrEmpty(dish.imageUrl) ? { kind: 'asset', url: getPlaceholder(dish.type) } : null;
 }
 
 /** The downloads running, by photo file name; one per name at any time. */
