@@ -3,6 +3,7 @@
 // marked as the flying copy, is what flies into the bubble.
 import type { CSSProperties } from 'react';
 import { SLAssets } from '../asset';
+import { dishImageWidget } from '../dish_image';
 import { S } from '../generated/i18n';
 import { getTypeNameLocal } from '../menu_type';
 import type { Dish } from '../model/data_model';
@@ -12,7 +13,6 @@ import { Icon, TintedPicture } from '../platform/ui/icons';
 import type { Rect, RectKey } from '../platform/ui/rect';
 import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
-import { DishPicture } from './dish_picture';
 
 export type AddButtonAction = (rectKey: RectKey, dish: Dish) => void;
 
@@ -72,7 +72,7 @@ export function DishCell(props: DishCellProps) {
         {...(heroTag !== undefined ? heroProps(heroTag) : {})}
         style={{ width: 90, height: 90, borderRadius: 8, overflow: 'hidden', flex: 'none' }}
       >
-        <DishPicture dish={dish} height={90} width={90} />
+        {dishImageWidget(dish, { height: 90, width: 90 })}
       </div>
       <div style={{ width: 10, flex: 'none' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
