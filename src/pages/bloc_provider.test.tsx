@@ -37,25 +37,21 @@ describe('BlocProvider', () => {
     const given = useFactory ? undefined : new CountingBloc();
     let made: CountingBloc | undefined;
     const bloc = given ?? (() => (made = new CountingBloc()));
-    const view = render(
+    const tree = (
       <StrictMode>
         <BlocProvider bloc={bloc}>
           <Label type={CountingBloc} />
         </BlocProvider>
-      </StrictMode>,
+      </StrictMode>
     );
+    const view = render(tree);
     await flush();
     const held = (given ?? made)!;
     expect(view.container.textContent).toBe('counting');
     expect(CountingBloc.made).toBe(1);
     expect(held.disposed).toBe(0);
-    view.rerender(
-      <StrictMode>
-        <BlocProvider bloc={bloc}>
-          <Label type={CountingBloc} />
-        </BlocProvider>
-      </StrictMode>,
-    );
+    // Drawn again by its parent, the provider keeps its bloc.
+    view.rerender(tree);
     await flush();
     expect(held.disposed).toBe(0);
     view.unmount();

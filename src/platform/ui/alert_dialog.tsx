@@ -29,6 +29,31 @@ const card: CSSProperties = {
   color: 'rgba(0,0,0,.87)',
 };
 
+const materialButton: CSSProperties = {
+  font: '500 14px system-ui, sans-serif',
+  textTransform: 'uppercase',
+  padding: '8px 12px',
+  minWidth: 64,
+};
+
+const cupertinoButton: CSSProperties = {
+  flex: 1,
+  font: '17px -apple-system, system-ui, sans-serif',
+  padding: '11px 8px',
+};
+
+function ActionButton({ action, style }: { action: AlertAction; style: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      onClick={action.onPress}
+      style={{ border: 'none', background: 'transparent', cursor: 'pointer', color: action.color, ...style }}
+    >
+      {action.label}
+    </button>
+  );
+}
+
 export function AlertDialog({ content, actions, contentPadding = [24, 20, 24, 24] }: AlertDialogProps) {
   const [left, top, right, bottom] = contentPadding;
   return (
@@ -38,23 +63,7 @@ export function AlertDialog({ content, actions, contentPadding = [24, 20, 24, 24
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
         {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            onClick={action.onPress}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              color: action.color,
-              font: '500 14px system-ui, sans-serif',
-              textTransform: 'uppercase',
-              padding: '8px 12px',
-              minWidth: 64,
-              cursor: 'pointer',
-            }}
-          >
-            {action.label}
-          </button>
+          <ActionButton key={action.label} action={action} style={materialButton} />
         ))}
       </div>
     </div>
@@ -79,22 +88,7 @@ export function CupertinoAlertDialog({ content, actions }: AlertDialogProps) {
       </div>
       <div style={{ display: 'flex', borderTop: '0.5px solid rgba(0,0,0,.2)' }}>
         {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            onClick={action.onPress}
-            style={{
-              flex: 1,
-              border: 'none',
-              background: 'transparent',
-              color: action.color,
-              font: '17px -apple-system, system-ui, sans-serif',
-              padding: '11px 8px',
-              cursor: 'pointer',
-            }}
-          >
-            {action.label}
-          </button>
+          <ActionButton key={action.label} action={action} style={cupertinoButton} />
         ))}
       </div>
     </div>

@@ -44,7 +44,7 @@ const styles = `
 .sl-nav-barrier { position: absolute; inset: 0; animation: sl-nav-fade-in 150ms linear; }
 .sl-nav-popup-body { position: relative; max-width: 100%; max-height: 100%; display: flex; }
 .sl-nav-snack { position: absolute; left: 0; right: 0; bottom: 0; padding: 14px 24px; box-sizing: border-box;
-  color: #fff; background: #323232; animation: sl-nav-snack-in 200ms ease-out; }
+  color: #fff; background: #323232; font-family: system-ui, sans-serif; animation: sl-nav-snack-in 200ms ease-out; }
 @keyframes sl-nav-page-in { from { transform: translateY(8%); opacity: 0; } to { transform: none; opacity: 1; } }
 @keyframes sl-nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes sl-nav-snack-in { from { transform: translateY(100%); } to { transform: none; } }
