@@ -7,7 +7,7 @@ import type { JsonMap } from './model/database_data_model';
 import { hasConnection } from './platform/connectivity';
 import { deviceOs, deviceType } from './platform/device';
 import { baseName, fileSystem } from './platform/files/files';
-import { localeCode } from './platform/locale';
+import { NativeChannel } from './native_channel';
 import { uuidV4 } from './platform/uuid';
 import { SharePreferences } from './share_preferences';
 
@@ -122,7 +122,7 @@ class Api {
     path: string,
     options: { body?: JsonMap; queryParameters?: ReadonlyMap<string, string> } = {},
   ): Promise<JsonMap> {
-    const query = new Map<string, string>([['lang', languageCode(await localeCode())]]);
+    const query = new Map<string, string>([['lang', languageCode(await NativeChannel.getLocaleCode())]]);
     for (const [key, value] of options.queryParameters ?? []) query.set(key, value);
     const url = this.url(path);
     for (const [key, value] of query) url.searchParams.append(key, value);
@@ -266,7 +266,7 @@ export class RestfulClient {
   }
 
   static async getCountryCode(): Promise<string> {
-    return (await localeCode())[1] ?? '';
+    return (await NativeChannel.getLocaleCode())[1] ?? '';
   }
 
   /** The stored sync version in decimal, "0" when none is stored. */
