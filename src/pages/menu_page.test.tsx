@@ -10,6 +10,7 @@ interface Setup {
   clock: ManualFrameClock;
   openEditor: ReturnType<typeof vi.fn<(dish: Dish) => void>>;
   addPlan: ReturnType<typeof vi.fn>;
+  syncing: (running: boolean) => void;
 }
 
 let current: Setup | undefined;
@@ -65,7 +66,8 @@ async function setUp(dishes: [string, string][]): Promise<Setup> {
     bloc.dispose();
     frames.setFrameClock(undefined);
   };
-  current = { store, clock, openEditor, addPlan };
+  const syncing = (running: boolean) => act(() => Sync.syncController.next(running));
+  current = { store, clock, openEditor, addPlan, syncing };
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.getByTestId('search-icon').dataset.active).toBe('false');
   expect(screen.queryByTestId('sync-icon')).toBeNull();
@@ -91,7 +93,7 @@ const disc = () => screen.getByTestId('day-bubble').querySelector<HTMLElement>('
 const joinButtons = () => screen.getAllByTestId('join-button');
 
 describe('menu screen', () => {
-  it('shows the lists once loaded, and makes a new dish of the shown tab type', async () => {
+  it('shows the lists once loaded, the sync icon while a sync runs, and makes a new dish of the shown tab type', async () => {
     const { openEditor } = await setUp([
       ['Stew', 'soup'],
       ['Rice', 'main'],
