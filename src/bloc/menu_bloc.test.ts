@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { delivered, prepareStore, type TestStore } from '../database/test_store';
 import type * as BlocModule from './menu_bloc';
 import type * as SyncModule from '../sync';
+import type * as GaModule from '../ga_controller';
 import type * as RecordModule from '../model/database_data_model';
 import type * as ModelModule from '../model/data_model';
 import type * as MenuTypeModule from '../menu_type';
@@ -10,6 +11,7 @@ interface Setup {
   store: TestStore;
   bloc: BlocModule.MenuBloc;
   Sync: typeof SyncModule.Sync;
+  GaController: typeof GaModule.GaController;
   records: typeof RecordModule;
   model: typeof ModelModule;
   menuTypes: typeof MenuTypeModule.menuTypes;
@@ -39,6 +41,7 @@ async function setUp(): Promise<Setup> {
   const store = await prepareStore();
   const { MenuBloc } = await import('./menu_bloc');
   const { Sync } = await import('../sync');
+  const { GaController } = await import('../ga_controller');
   const records = await import('../model/database_data_model');
   const model = await import('../model/data_model');
   const { menuTypes } = await import('../menu_type');
@@ -48,7 +51,17 @@ async function setUp(): Promise<Setup> {
   bloc.allDishStream.subscribe((value) => (lists = value));
   bloc.allPlanStream.subscribe((value) => (schedule = value));
   await store.helper.DatabaseHelper.open();
-  current = { store, bloc, Sync, records, model, menuTypes, lists: () => lists, schedule: () => schedule };
+  current = {
+    store,
+    bloc,
+    Sync,
+    GaController,
+    records,
+    model,
+    menuTypes,
+    lists: () => lists,
+    schedule: () => schedule,
+  };
   await settle();
   return current;
 }
@@ -247,7 +260,9 @@ describe('MenuBloc filters', () => {
 
 describe('MenuBloc plans', () => {
   it('adds a plan on the shown day at its time, then syncs and reports it', async () => {
-    const { bloc, schedule, lists, Sync, store } = await setUp();
+    const { bloc, schedule, lists, Sync, GaController, store } = await setUp();
+    const added = vi.spyOn(GaController, 'logAddPlan').mockResolvedValue();
+    const removed = vi.spyOn(GaController, 'logRemovePlan').mockResolvedValue();
     const dishId = await addDish('Curry', 'main');
     await settle();
     const shown = new Date(2026, 4, 20, 9, 15);
@@ -257,6 +272,7 @@ describe('MenuBloc plans', () => {
     const listsBefore = lists();
     await bloc.addPlan({ dishId });
     expect(sync).toHaveBeenCalledTimes(1);
+    expect(added).toHaveBeenCalledWith({ addTime: expect.any(Date), planDate: shown });
     await settle();
     expect(schedule()!.date).toBe(shown);
     expect(schedule()!.plans.map((plan) => plan.dish!.name)).toEqual(['Curry']);
@@ -267,21 +283,29 @@ describe('MenuBloc plans', () => {
     expect(lists()).toBe(listsBefore);
     expect(lists()[1]!.find((dish) => dish.id === dishId)).toBe(curry);
 
-    await bloc.removePlan(schedule()!.plans[0]!);
+    // The report of a removal names the shown day, whatever the plan's own date.
+    const plan = schedule()!.plans[0]!;
+    plan.date = new Date(2030, 0, 1);
+    await bloc.removePlan(plan);
     expect(sync).toHaveBeenCalledTimes(2);
+    expect(removed).toHaveBeenCalledWith({ planDate: shown, removeTime: expect.any(Date) });
     await settle();
     expect(schedule()!.plans).toEqual([]);
     expect(curry.plans).toEqual([]);
   });
 
-  it('starts no sync when the store fails', async () => {
-    const { bloc, Sync, store, model } = await setUp();
+  it('starts no sync and reports nothing when the store fails', async () => {
+    const { bloc, Sync, GaController, store, model } = await setUp();
     const sync = vi.spyOn(Sync, 'sync').mockResolvedValue();
+    const added = vi.spyOn(GaController, 'logAddPlan').mockResolvedValue();
+    const removed = vi.spyOn(GaController, 'logRemovePlan').mockResolvedValue();
     await store.close();
     await expect(bloc.addPlan({ dishId: 1 })).rejects.toThrow();
     const plan = new model.Plan(1, { date: new Date(), dish: new model.Dish(1, {}) });
     await expect(bloc.removePlan(plan)).rejects.toThrow();
     expect(sync).not.toHaveBeenCalled();
+    expect(added).not.toHaveBeenCalled();
+    expect(removed).not.toHaveBeenCalled();
   });
 
   it('keeps the shown day when a plan of another day changes', async () => {
