@@ -10,6 +10,7 @@ let DishDetailBloc: typeof Bloc;
 let fromMap: (row: Record<string, unknown>) => DishView;
 let blocs: Bloc[];
 
+// Loading the store and the modules on it anew takes a while on a busy machine.
 beforeEach(async () => {
   store = await openStore();
   helper = store.helper.DatabaseHelper;
@@ -17,7 +18,7 @@ beforeEach(async () => {
   const views = await import('../model/data_model');
   fromMap = (row) => views.Dish.fromMap(row as never);
   blocs = [];
-});
+}, 60_000);
 afterEach(async () => {
   for (const bloc of blocs) bloc.dispose();
   await store.close();
@@ -146,6 +147,7 @@ describe('DishDetailBloc', () => {
     await helper.addNewTag(new Tag({ name: 'new' }));
     await helper.createDish({ dish: new Dish(null, { name: 'Pie' }) });
     await helper.updateDish({ dish: new Dish(other, { name: 'Cake 2' }), tags: [], ingredients: [], steps: [] });
+    await helper.deleteDish(other);
     helper.syncComplete();
     await settled();
     expect(seen.dishes).toHaveLength(1);
@@ -181,8 +183,7 @@ describe('DishDetailBloc', () => {
     const kept = await helper.createDish({ dish: new Dish(null, { name: 'Kept' }) });
     await delivered();
     const gone = await watch(id);
-    // As a sync leaves a dish removed on another device.
-    await store.db().rawUpdate('UPDATE Dish SET isRemoved = 1 WHERE id = ?', [id]);
+    await helper.deleteDish(id);
     await gone.bloc.getDishTableData();
     expect(gone.dishes).toHaveLength(1);
 

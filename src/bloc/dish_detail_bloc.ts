@@ -6,10 +6,11 @@
 // Reads are neither cancelled nor ordered: each publishes when its own queries finish.
 // A read that finishes after `dispose` publishes nothing.
 import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { BlocBase } from './base_bloc';
 import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
 import { Dish, DishDetail, DishStep, Ingredient, Plan, Tag } from '../model/data_model';
 
-export class DishDetailBloc {
+export class DishDetailBloc extends BlocBase {
   readonly subscription: Subscription;
   readonly dish: Dish;
   readonly #dishController: BehaviorSubject<Dish>;
@@ -17,6 +18,7 @@ export class DishDetailBloc {
   #disposed = false;
 
   constructor(dish: Dish) {
+    super();
     this.dish = dish;
     this.#dishController = new BehaviorSubject(dish);
     this.subscription = DatabaseHelper.updatedStream.subscribe((event) => this.#onEvent(event));

@@ -1,0 +1,261 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openStore, type TestStore } from '../database/test_store';
+import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
+import type { Dish as DishView } from '../model/data_model';
+import type { AdsCall } from '../platform/ads';
+import { ManualFrameClock } from '../platform/ui/frame_clock';
+import { RecordingUrlLauncher } from '../platform/url_launcher';
+
+// The page and the store must share one module graph: everything the page imports is
+// loaded after the store has been prepared.
+async function load() {
+  return {
+    page: await import('./dish_page'),
+    ads: await import('../ad_controller'),
+    adsPlatform: await import('../platform/ads'),
+    ga: await import('../ga_controller'),
+    analytics: await import('../platform/analytics'),
+    views: await import('../model/data_model'),
+    navigator: await import('../platform/ui/navigator'),
+    navigatorView: await import('../platform/ui/navigator_view'),
+    localizations: await import('../platform/ui/localizations_scope'),
+    locale: await import('../platform/ui/locale'),
+    texts: await import('../generated/i18n'),
+    clock: await import('../platform/ui/frame_clock'),
+    launcher: await import('../platform/url_launcher'),
+  };
+}
+
+let store: TestStore;
+let helper: TestStore['helper']['DatabaseHelper'];
+let modules: Awaited<ReturnType<typeof load>>;
+let clock: ManualFrameClock;
+let ads: { calls: AdsCall[] };
+let launcher: RecordingUrlLauncher;
+let navigator: InstanceType<typeof modules.navigator.NavigatorState>;
+
+// Loading the store and the modules on it anew takes a while on a busy machine.
+beforeEach(async () => {
+  store = await openStore();
+  helper = store.helper.DatabaseHelper;
+  modules = await load();
+  clock = new modules.clock.ManualFrameClock(10);
+  modules.clock.setFrameClock(clock);
+  const recording = new modules.adsPlatform.RecordingAds();
+  ads = recording;
+  modules.ads.setAdsProvider(recording);
+  modules.ga.setAnalyticsProvider(new modules.analytics.RecordingAnalytics());
+  launcher = new modules.launcher.RecordingUrlLauncher();
+  modules.launcher.setUrlLauncher(launcher);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+}, 60_000);
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await store.close();
+});
+
+/** Lets the bloc's reads finish and the screen follow. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await helper.queryAllTags();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+function advance(ms: number) {
+  act(() => clock.advance(ms));
+}
+
+/** The menu as the page below, and the dish page pushed over it, as a cell opens it. */
+async function open(dishId: number, language = 'en'): Promise<DishView> {
+  const { navigator: nav, navigatorView, localizations, locale, texts, page, ads: adController } = modules;
+  store.helper.setCurrentLocale({ languageCode: language, countryCode: language === 'zh' ? 'TW' : null });
+  const [row] = await helper.queryAllDishes().then((rows) => rows.filter((entry) => entry.id === dishId));
+  const dish = modules.views.Dish.fromMap(row!);
+  navigator = new nav.NavigatorState(new nav.PageRoute(() => <p>menu</p>), [adController.routeObserver]);
+  const scopeLocale = language === 'zh' ? new locale.Locale('zh', 'TW') : new locale.Locale('en', '');
+  render(
+    <localizations.Localizations locale={scopeLocale} delegates={[texts.S.delegate]}>
+      <navigatorView.Navigator navigator={navigator} />
+    </localizations.Localizations>,
+  );
+  act(() => {
+    void navigator.push(
+      new nav.PageRoute(() => <page.DishPage heroTag="imageHeroTag-All-0" dish={dish} lastPageName="MenuPage" />),
+    );
+  });
+  return dish;
+}
+
+const day = (offset: number) => {
+  const date = new Date();
+  date.setHours(12, 0, 0, 0);
+  date.setDate(date.getDate() + offset);
+  return date;
+};
+const ymd = (date: Date) =>
+  `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')}`;
+
+async function curry(): Promise<number> {
+  const tags = await Promise.all(['spicy', 'quick'].map((name) => helper.addNewTag(new Tag({ name }))));
+  const id = await helper.createDish({
+    dish: new Dish(null, {
+      name: 'Curry',
+      type: 'meat',
+      note: 'Best on day two',
+      people: 4,
+      url: 'https://example.com/curry',
+      imagePath: 'defalut/steak',
+    }),
+    tags,
+    ingredients: [new Ingredient({ name: 'onion', amount: '2' }), new Ingredient({ name: 'rice' })],
+    steps: [new DishStep({ step: 'Chop' }), new DishStep({ step: 'Simmer' })],
+  });
+  for (const offset of [-9, -2, 0, 3, 8]) await helper.addPlan(new Plan({ dishId: id, date: day(offset) }));
+  return id;
+}
+
+const text = (testId: string) => screen.getByTestId(testId).textContent;
+
+describe('DishPage', () => {
+  it('shows the header at once, then every section of the dish once its detail is read', async () => {
+    await open(await curry());
+    expect(text('dish-title')).toBe('Curry');
+    const photo = screen.getByTestId('dish-photo');
+    expect(photo.getAttribute('data-hero-tag')).toBe('imageHeroTag-All-0');
+    expect(photo.querySelector('img')?.dataset.dishPicture).toBe('sample');
+    expect(screen.queryByTestId('dish-body')).toBeNull();
+
+    await settle();
+    expect(screen.getAllByTestId(/chip$/).map((chip) => chip.textContent)).toEqual(['Meat', 'spicy', 'quick']);
+    expect(text('last-cooking-date')).toBe(`Last cooking date ${ymd(day(-2))}`);
+    expect(text('next-scheduled-date')).toBe(`Next scheduled date ${ymd(day(0))}`);
+    expect(screen.getByTestId('plan-counts').children[0]!.textContent).toBe('Have cooked 2 times');
+    expect(screen.getByTestId('plan-counts').children[1]!.textContent).toBe('Future plan 3 times');
+    expect(screen.getByTestId('plan-counts').dataset.layout).toBe('column');
+    expect(within(screen.getByTestId('dish-note')).getByText('Best on day two')).toBeTruthy();
+    expect(text('servings')).toBe('4 servings');
+    const rows = within(screen.getByTestId('dish-ingredients')).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(['onion2', 'rice']);
+    const steps = within(screen.getByTestId('dish-steps')).getAllByRole('listitem');
+    expect(steps.map((step) => step.textContent)).toEqual(['1.Chop', '2.Simmer']);
+    expect(text('dish-url')).toBe('https://example.com/curry');
+    expect(screen.getByTestId('dish-body').textContent).toContain('Reference Link');
+    expect(screen.getByRole('button', { name: 'edit' })).toHaveProperty('disabled', true);
+  });
+
+  it.each([
+    // language, people, with ingredients, count layout
+    ['en', null, true, 'column'],
+    ['zh', 2, false, 'row'],
+  ] as const)(
+    'shows a dish without plans, note, steps or link (%s) with "none" and zero counts',
+    async (language, people, withIngredients, layout) => {
+      const id = await helper.createDish({
+        dish: new Dish(null, { name: 'Plain', type: 'egg', people }),
+        ingredients: withIngredients ? [new Ingredient({ name: 'egg', amount: '1' })] : [],
+      });
+      await open(id, language);
+      await settle();
+      const texts = modules.texts.S.forLocale(new modules.locale.Locale(language, language === 'zh' ? 'TW' : ''));
+      expect(text('last-cooking-date')).toBe(`${texts.last_cooking_date} ${texts.haven_not_cooked_yet}`);
+      expect(text('next-scheduled-date')).toBe(`${texts.next_scheduled_date} ${texts.haven_not_planned_yet}`);
+      expect(text('plan-counts')).toBe(
+        `${texts.has_been_cooked} 0 ${texts.times}${texts.future_plans} 0 ${texts.times}`,
+      );
+      expect(screen.getByTestId('plan-counts').dataset.layout).toBe(layout);
+      for (const section of ['dish-note', 'dish-steps', 'dish-link']) expect(screen.queryByTestId(section)).toBeNull();
+      expect(screen.queryByTestId('dish-ingredients') !== null).toBe(withIngredients);
+      expect(screen.queryByTestId('servings')).toBeNull();
+    },
+  );
+
+  it('follows a save of the dish in place: title, chips, note, servings, ingredients and steps', async () => {
+    const id = await curry();
+    await open(id);
+    await settle();
+    await helper.updateDish({
+      dish: new Dish(id, { name: 'Green curry', type: 'vegetable', people: 6, note: 'Mild', url: '' }),
+      tags: [],
+      ingredients: [new Ingredient({ name: 'basil', amount: '1 bunch' })],
+      steps: [new DishStep({ step: 'Stir' })],
+    });
+    await settle();
+    expect(text('dish-title')).toBe('Green curry');
+    expect(screen.getAllByTestId(/chip$/).map((chip) => chip.textContent)).toEqual(['Salad']);
+    expect(within(screen.getByTestId('dish-note')).getByText('Mild')).toBeTruthy();
+    expect(text('servings')).toBe('6 servings');
+    expect(within(screen.getByTestId('dish-ingredients')).getAllByRole('listitem')[0]!.textContent).toBe(
+      'basil1 bunch',
+    );
+    expect(within(screen.getByTestId('dish-steps')).getAllByRole('listitem')[0]!.textContent).toBe('1.Stir');
+    expect(screen.queryByTestId('dish-link')).toBeNull();
+  });
+
+  it.each([
+    // stored link, what the launcher is told to open (none: the snack bar instead)
+    ['https://example.com/a b?q=1', 'https://example.com/a b?q=1'],
+    ['http://example.com/%E4%BD%A0', 'http://example.com/%E4%BD%A0'],
+    ['https://example.com/100%', 'https://example.com/100%25'],
+    ['javascript:alert(document.cookie)', null],
+    ['JavaScript:alert(1)//https://example.com', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['www.example.com', null],
+  ])('opens %s only as a web link', async (url, opened) => {
+    const id = await helper.createDish({ dish: new Dish(null, { name: 'Linked', url }) });
+    await open(id);
+    await settle();
+    expect(text('dish-url')).toBe(url);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /Go To/ }));
+      await Promise.resolve();
+    });
+    expect(launcher.launched).toEqual(opened === null ? [] : [opened]);
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(
+      opened === null ? 'Unable to open this link.' : null,
+    );
+  });
+
+  it('tells of a web link the launcher cannot open', async () => {
+    launcher = new modules.launcher.RecordingUrlLauncher(() => false);
+    modules.launcher.setUrlLauncher(launcher);
+    const id = await helper.createDish({ dish: new Dish(null, { name: 'Linked', url: 'https://example.com' }) });
+    await open(id);
+    await settle();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /Go To/ }));
+      await Promise.resolve();
+    });
+    expect(launcher.asked).toEqual(['https://example.com']);
+    expect(launcher.launched).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('Unable to open this link.');
+  });
+
+  it('shows its bottom banner 800 ms after the push, only while it is still on view', async () => {
+    const bottomBanners = () => ads.calls.filter((call) => call.kind === 'show' && call.anchorOffset === 0).length;
+    const id = await curry();
+    await open(id);
+    expect(modules.ads.currentPageName).toBe('DishPage');
+    await settle();
+    advance(790);
+    await settle();
+    expect(bottomBanners()).toBe(0);
+    advance(20);
+    await settle();
+    expect(bottomBanners()).toBe(1);
+
+    act(() => void navigator.pop());
+    expect(modules.ads.currentPageName).toBe('MenuPage');
+    await open(id);
+    advance(300);
+    act(() => void navigator.pop());
+    advance(1000);
+    await settle();
+    expect(bottomBanners()).toBe(1);
+  });
+});

@@ -1,0 +1,507 @@
+// The dish page: one dish, read-only. A collapsing photo header (photo, name, back and edit
+// buttons) over the dish's info block (type and tag chips, last and next cooking date,
+// how often it was cooked and is planned), note, ingredients with servings, numbered steps
+// and reference link, which enter one after another once the detail has been read. Every
+// part follows the bloc's streams, so a save in the editor changes the page in place.
+//
+// Only web links (http and https) are ever opened from here: a stored link is outside
+// input (typed, or pulled from the server), and a "javascript:" link opened from the
+// app's own page would run in it. Any other link is shown as text only.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { AdController, currentPageName } from '../ad_controller';
+import { Appear, ShowUp } from '../animate_widgets';
+import { getImage, SLAssets, type ImageSource } from '../asset';
+import { DishDetailBloc } from '../bloc/dish_detail_bloc';
+import { dishImageWidget } from '../dish_image';
+import { currentLocale } from '../database/database_helper';
+import { S } from '../generated/i18n';
+import { getTypeNameLocal } from '../menu_type';
+import type { Dish, DishDetail, DishStep, Ingredient, Plan, Tag } from '../model/data_model';
+import {
+  collapsingTitle,
+  collapseFraction,
+  flexibleBackground,
+  type CollapseMode,
+  type FlexibleSpaceBarSettings,
+} from '../platform/ui/flexible_space';
+import { CollapsingScrollView } from '../platform/ui/collapsing_app_bar';
+import { frameClock } from '../platform/ui/frame_clock';
+import { heroProps } from '../platform/ui/hero';
+import { Icon } from '../platform/ui/icons';
+import { useBuildContext } from '../platform/ui/localizations_scope';
+import { useNavigator } from '../platform/ui/navigator_view';
+import { urlLauncher } from '../platform/url_launcher';
+import { Strings } from '../quillon/strings';
+import { SLColors } from '../style';
+import { BlocProvider, useStream } from './bloc_provider';
+import { usePageState, type Page, type PageState } from './page_state';
+
+export const dishPageName = 'DishPage';
+
+export interface DishPageProps extends Page {
+  /** The tag of the photo that flies from the opener into the header. */
+  heroTag: string;
+  /** The dish as the opener had it. */
+  dish: Dish;
+}
+
+const EXPANDED_HEIGHT = 250;
+const BASE_DELAY = 200;
+const BANNER_DELAY = 800;
+const WEB_PROTOCOLS = ['http:', 'https:'];
+
+export function DishPage(page: DishPageProps) {
+  return (
+    <BlocProvider
+      bloc={() => {
+        const bloc = new DishDetailBloc(page.dish);
+        void bloc.getDetail();
+        return bloc;
+      }}
+    >
+      <_DishPageState page={page} />
+    </BlocProvider>
+  );
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => frameClock().setTimer(resolve, ms));
+}
+
+// Shown only if the page is still the one on view when the delay is over: leaving it, or
+// opening the editor or the viewer over it, cancels the banner.
+async function showBottomAd(): Promise<void> {
+  await wait(BANNER_DELAY);
+  if (currentPageName === dishPageName) void AdController.showAdOnBottom();
+}
+
+// The link to hand the launcher: the stored text, percent-encoded when it does not decode
+// as a whole; none when it is not a web address.
+function webLink(url: string): string | null {
+  let link = url;
+  try {
+    decodeURI(url);
+  } catch {
+    link = encodeURI(url);
+  }
+  try {
+    return WEB_PROTOCOLS.includes(new URL(link).protocol) ? link : null;
+  } catch {
+    return null;
+  }
+}
+
+function _DishPageState({ page }: { page: DishPageProps }) {
+  const state = usePageState(page, {
+    pageName: dishPageName,
+    didPush: () => {
+      void AdController.hideAd();
+      void showBottomAd();
+    },
+    didPop: () => {
+      void AdController.hideAd();
+      void AdController.showAd();
+    },
+  });
+  const navigator = useNavigator();
+  const bloc = BlocProvider.of(DishDetailBloc);
+  const dishSnapshot = useStream(bloc.dishStream, page.dish);
+  const detailSnapshot = useStream(bloc.detailStream);
+  const currentDish = dishSnapshot.data ?? page.dish;
+  const detail = detailSnapshot.data;
+
+  const back = (
+    <button type="button" aria-label="back" onClick={() => navigator.pop()} style={iconButtonStyle}>
+      <Icon name="arrowBackIos" size={24} color="#fff" />
+    </button>
+  );
+  // The editor comes with its own issue; until it is there, the button is shown disabled.
+  const edit = (
+    <button type="button" aria-label="edit" disabled style={{ ...iconButtonStyle, opacity: 0.5, cursor: 'default' }}>
+      <Icon name="edit" size={24} color="#fff" />
+    </button>
+  );
+
+  return (
+    <div style={{ height: '100%', background: '#fff', color: SLColors.text.css }} data-testid="dish-page">
+      <CollapsingScrollView
+        expandedHeight={EXPANDED_HEIGHT}
+        backgroundColor={SLColors.theme.css}
+        leading={back}
+        actions={edit}
+        flexibleSpace={(settings) => (
+          <_SLFlexibleSpaceBar
+            settings={settings}
+            title={currentDish.name ?? undefined}
+            collapseMode="parallax"
+            background={<_PhotoBlock dish={currentDish} heroTag={page.heroTag} />}
+          />
+        )}
+      >
+        {detail ? <_Body dish={currentDish} detail={detail} state={state} /> : <div data-testid="dish-body-empty" />}
+      </CollapsingScrollView>
+    </div>
+  );
+}
+
+const iconButtonStyle: CSSProperties = {
+  width: 48,
+  height: 48,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  border: 0,
+  padding: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
+function _PhotoBlock({ dish, heroTag }: { dish: Dish; heroTag: string }) {
+  const [image, setImage] = useState<ImageSource | null>(null);
+  useEffect(() => {
+    let current = true;
+    setImage(null);
+    void getImage(dish).then((found) => {
+      if (current) setImage(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [dish]);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div {...heroProps(heroTag)} data-testid="dish-photo" style={{ width: '100%', height: EXPANDED_HEIGHT }}>
+        {dishImageWidget(dish, { height: EXPANDED_HEIGHT })}
+      </div>
+      {image && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <Appear
+            delay={0}
+            child={
+              <div
+                data-testid="photo-surface"
+                style={{
+                  width: '100%',
+                  height: EXPANDED_HEIGHT,
+                  background: 'linear-gradient(to top, rgba(0, 0, 0, 0.25), rgba(0, 0, 0, 0) 50%, rgba(0, 0, 0, 0.25))',
+                }}
+              />
+            }
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+// The header's background (the photo, moving up at a quarter of the scroll and fading
+// out over the last toolbar height) and the dish name centred along its bottom.
+function _SLFlexibleSpaceBar({
+  settings,
+  title,
+  background,
+  collapseMode,
+}: {
+  settings: FlexibleSpaceBarSettings;
+  title: string | undefined;
+  background: ReactNode;
+  collapseMode: CollapseMode;
+}) {
+  const bloc = BlocProvider.of(DishDetailBloc);
+  const dish = useStream(bloc.dishStream).data;
+  const t = collapseFraction(settings);
+  const layer = flexibleBackground(settings, collapseMode);
+  const look = collapsingTitle(t);
+  const text = dish?.name ? dish.name : title;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {layer.opacity > 0 && (
+        <div
+          data-testid="flexible-background"
+          style={{
+            position: 'absolute',
+            top: layer.offset,
+            left: 0,
+            right: 0,
+            height: settings.maxExtent,
+            opacity: layer.opacity,
+          }}
+        >
+          {background}
+        </div>
+      )}
+      {title !== undefined && settings.toolbarOpacity > 0 && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 45,
+            right: 45,
+            bottom: 13,
+            transform: `scale(${look.scale})`,
+            transformOrigin: 'bottom center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Appear
+            delay={100}
+            child={
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                <h1
+                  data-testid="dish-title"
+                  data-single-line={look.singleLine || undefined}
+                  style={{
+                    margin: 0,
+                    color: '#fff',
+                    fontSize: 24,
+                    fontWeight: 400,
+                    textAlign: 'center',
+                    textShadow: `0 0 10px rgba(0, 0, 0, ${look.glowOpacity})`,
+                    ...(look.singleLine ? singleLineStyle : { overflowWrap: 'anywhere' }),
+                  }}
+                >
+                  {text}
+                </h1>
+              </div>
+            }
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const singleLineStyle: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  maskImage: 'linear-gradient(to right, #000 calc(100% - 32px), transparent)',
+};
+
+function _Body({ dish, detail, state }: { dish: Dish; detail: DishDetail; state: PageState }) {
+  const hasNote = (dish.note ?? '') !== '';
+  const ingredients = detail.ingredients ?? [];
+  const steps = detail.steps ?? [];
+  return (
+    <div data-testid="dish-body">
+      <ShowUp
+        delay={BASE_DELAY}
+        child={<_InfoWidget dish={dish} tags={detail.tags ?? []} plans={detail.plans ?? []} />}
+      />
+      {hasNote && <ShowUp key="note" delay={BASE_DELAY + 200} child={<_NoteWidget dish={dish} />} />}
+      {ingredients.length > 0 && (
+        <ShowUp
+          key="ingredients"
+          delay={BASE_DELAY + 300}
+          child={<_IngredientsWidget dish={dish} ingredients={ingredients} />}
+        />
+      )}
+      {steps.length > 0 && <ShowUp key="steps" delay={BASE_DELAY + 400} child={<_StepsWidget steps={steps} />} />}
+      {(dish.url ?? '') !== '' && (
+        <ShowUp key="link" delay={BASE_DELAY + 100} child={<_LinkWidget url={dish.url!} state={state} />} />
+      )}
+      <div style={{ height: 100 }} />
+    </div>
+  );
+}
+
+function _Section({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
+  return (
+    <section data-testid={testId} aria-label={title} style={{ padding: '0 20px 20px' }}>
+      <_SpLine title={title} />
+      <div style={{ textAlign: 'left' }}>{children}</div>
+    </section>
+  );
+}
+
+function _SpLine({ title }: { title: string }) {
+  const rule: CSSProperties = { flex: 1, height: 1, background: 'rgba(158, 158, 158, 0.39)' };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '10px 60px 16px' }}>
+      <div style={rule} />
+      <h2 style={{ margin: 0, fontSize: 14, fontWeight: 400, color: 'rgba(0, 0, 0, 0.54)' }}>{title}</h2>
+      <div style={rule} />
+    </div>
+  );
+}
+
+function _TagChip({ text, isType = false }: { text: string; isType?: boolean }) {
+  return (
+    <span
+      data-testid={isType ? 'type-chip' : 'tag-chip'}
+      style={{
+        display: 'inline-block',
+        padding: '4px 12px',
+        borderRadius: 16,
+        border: `1px solid ${isType ? SLColors.theme.css : 'rgb(158, 158, 158)'}`,
+        background: isType ? SLColors.theme.css : '#fff',
+        color: isType ? '#fff' : SLColors.text.css,
+        fontSize: 14,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function _InfoWidget({ dish, tags, plans }: { dish: Dish; tags: Tag[]; plans: Plan[] }) {
+  const context = useBuildContext();
+  const texts = S.of(context);
+  const tagNames = tags.map((tag) => tag.name ?? '');
+  // In place, on the detail's own list, as the other readers of the plans expect.
+  plans.sort((a, b) => (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0));
+  const before = plans.filter((plan) => plan.isBefore());
+  const after = plans.filter((plan) => !plan.isBefore());
+  const last = Strings.fromDateTime(before.at(-1)?.date, { format: 'yyyy/MM/dd' }) ?? texts.haven_not_cooked_yet;
+  const next = Strings.fromDateTime(after[0]?.date, { format: 'yyyy/MM/dd' }) ?? texts.haven_not_planned_yet;
+  return (
+    <div data-testid="dish-info" style={{ padding: '20px 20px 10px' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <_TagChip text={getTypeNameLocal(context, dish.type)} isType />
+        {tagNames.map((name, index) => (
+          <_TagChip key={index} text={name} />
+        ))}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 16, fontSize: 16 }}>
+        <Icon name="calendar" size={24} color={SLColors.text.css} />
+        <div>
+          <div data-testid="last-cooking-date">
+            {texts.last_cooking_date} {last}
+          </div>
+          <div data-testid="next-scheduled-date">
+            {texts.next_scheduled_date} {next}
+          </div>
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10, fontSize: 16 }}>
+        <img src={SLAssets.foodService} alt="" width={24} height={24} style={{ opacity: 0.6 }} />
+        <_TimesWidget plansAfter={after} plansBefore={before} />
+      </div>
+    </div>
+  );
+}
+
+function _TimesWidget({ plansAfter, plansBefore }: { plansAfter: Plan[]; plansBefore: Plan[] }) {
+  const texts = S.of(useBuildContext());
+  const sideBySide = currentLocale?.languageCode === 'zh';
+  return (
+    <div
+      data-testid="plan-counts"
+      data-layout={sideBySide ? 'row' : 'column'}
+      style={{ display: 'flex', flexDirection: sideBySide ? 'row' : 'column', gap: sideBySide ? 16 : 0 }}
+    >
+      <span>
+        {texts.has_been_cooked} {plansBefore.length} {texts.times}
+      </span>
+      <span>
+        {texts.future_plans} {plansAfter.length} {texts.times}
+      </span>
+    </div>
+  );
+}
+
+function _NoteWidget({ dish }: { dish: Dish }) {
+  const texts = S.of(useBuildContext());
+  return (
+    <_Section title={texts.note} testId="dish-note">
+      <p style={{ margin: 0, fontSize: 18, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{dish.note}</p>
+    </_Section>
+  );
+}
+
+function _IngredientsWidget({ dish, ingredients }: { dish: Dish; ingredients: Ingredient[] }) {
+  const texts = S.of(useBuildContext());
+  return (
+    <_Section title={texts.ingredient} testId="dish-ingredients">
+      {dish.people != null && (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 8 }}>
+          <span
+            data-testid="servings"
+            style={{
+              color: '#fff',
+              background: 'rgba(0, 0, 0, 0.38)',
+              border: '1px solid #fff',
+              borderRadius: 16,
+              padding: '4px 12px',
+              fontSize: 14,
+            }}
+          >
+            {`${dish.people}${texts.servings}`}
+          </span>
+        </div>
+      )}
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {ingredients.map((ingredient, index) => (
+          <li key={index} style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '4px 0' }}>
+            <span
+              aria-hidden
+              style={{ flex: 'none', width: 6, height: 6, borderRadius: 3, background: 'rgb(158, 158, 158)' }}
+            />
+            <span style={{ flex: 1, fontSize: 18, overflowWrap: 'anywhere' }}>{ingredient.name}</span>
+            <span style={{ flex: 'none', marginLeft: 12, fontSize: 16, color: SLColors.theme.css }}>
+              {ingredient.amount ?? ''}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </_Section>
+  );
+}
+
+function _StepsWidget({ steps }: { steps: DishStep[] }) {
+  const texts = S.of(useBuildContext());
+  return (
+    <_Section title={texts.step} testId="dish-steps">
+      <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {steps.map((step, index) => (
+          <li key={index} style={{ display: 'flex', alignItems: 'flex-start', gap: 8, padding: '4px 0', fontSize: 18 }}>
+            <span style={{ flex: 'none' }}>{index + 1}.</span>
+            <span style={{ flex: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{step.step}</span>
+          </li>
+        ))}
+      </ol>
+    </_Section>
+  );
+}
+
+function _LinkWidget({ url, state }: { url: string; state: PageState }) {
+  const texts = S.of(useBuildContext());
+  const open = async () => {
+    const link = webLink(url);
+    const launcher = urlLauncher();
+    if (link !== null && (await launcher.canLaunch(link))) {
+      await launcher.launch(link);
+    } else {
+      state.showSnackBar(texts.unable_to_open_this_link);
+    }
+  };
+  return (
+    <_Section title={texts.reference_link} testId="dish-link">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <span data-testid="dish-url" style={{ flex: 1, fontSize: 16, overflowWrap: 'anywhere' }}>
+          {url}
+        </span>
+        <button
+          type="button"
+          onClick={() => void open()}
+          style={{
+            flex: 'none',
+            width: 56,
+            height: 56,
+            borderRadius: 28,
+            border: 0,
+            background: SLColors.theme.css,
+            color: '#fff',
+            boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <Icon name="arrowForward" size={20} color="#fff" />
+          <span style={{ fontSize: 10 }}>{texts.goto}</span>
+        </button>
+      </div>
+    </_Section>
+  );
+}
