@@ -8,6 +8,7 @@ function pageInputs(mode: string): Record<string, string> {
     inputs.harness = 'e2e/harness/index.html';
     inputs.navigatorHarness = 'e2e/harness/navigator.html';
     inputs.pictures = 'e2e/harness/pictures.html';
+    inputs.dishStore = 'e2e/harness/dish_store.html';
   }
   return inputs;
 }

@@ -18,6 +18,8 @@ import { Curves } from '../platform/ui/curves';
 import { frameClock } from '../platform/ui/frame_clock';
 import { Icon, TintedPicture } from '../platform/ui/icons';
 import { useBuildContext } from '../platform/ui/localizations_scope';
+import { heroTransition } from '../platform/ui/hero';
+import { PageRoute } from '../platform/ui/navigator';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { CircularProgressIndicator } from '../platform/ui/progress';
 import { ScrollableTabBar, SwipePager } from '../platform/ui/pager';
@@ -27,6 +29,7 @@ import { TextEditingController } from '../platform/ui/text_controller';
 import { isLargeDevice, SLColors } from '../style';
 import { Sync } from '../sync';
 import { BlocProvider, useStream } from './bloc_provider';
+import { DishPage } from './dish_page';
 import { IconButton } from './icon_button';
 import { DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
@@ -355,9 +358,12 @@ export function MenuPage(page: Page) {
   const actions = useMemo<MenuPageActions>(
     () => ({
       openDish(heroTag, dish) {
-        void heroTag;
-        void dish;
-        void navigator;
+        // The cell's photo flies into the page's header.
+        void heroTransition(heroTag, () => {
+          void navigator.push(
+            new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={menuPageName} />),
+          );
+        });
       },
       openEditor() {},
       openPhotoWall() {},
