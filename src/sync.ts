@@ -196,12 +196,9 @@ export class Sync {
 
     const tags = await DatabaseHelper.queryAllNotSyncTags(cutoff);
     if (tags.length > 0) {
-      const answer = await RestfulClient.updateTags(tags.map((row) => Tag.clientMapToServerMap(row)));
-      const confirmed = await Sync.markAll(answer.list, 'tags', sentRows(tags), (tagId, serverId, updatedAt) =>
+      version = await Sync.pushOnce('tags', tags, (tagId, serverId, updatedAt) =>
         DatabaseHelper.tagSuccessUploaded({ tagId, serverId, updatedAt }),
       );
-      version = answer.version;
-      version = (await Sync.removeVanished('tags', confirmed)) ?? version;
     }
 
     const dishes = new StepProgress('dishes');
@@ -244,14 +241,23 @@ export class Sync {
 
     const plans = await DatabaseHelper.queryAllNotSyncPlans(cutoff);
     if (plans.length > 0) {
-      const answer = await RestfulClient.updatePlans(plans.map((row) => Plan.clientMapToServerMap(row)));
-      const confirmed = await Sync.markAll(answer.list, 'plans', sentRows(plans), (planId, serverId, updatedAt) =>
+      version = await Sync.pushOnce('plans', plans, (planId, serverId, updatedAt) =>
         DatabaseHelper.plansSuccessUploaded({ planId, serverId, updatedAt }),
       );
-      version = answer.version;
-      version = (await Sync.removeVanished('plans', confirmed)) ?? version;
     }
     return version;
+  }
+
+  // Tags and plans go up in one request each. Answers the version to go on with.
+  private static async pushOnce(
+    kind: 'tags' | 'plans',
+    rows: Row[],
+    mark: (rowId: number, serverId: number, updatedAt: number | null) => Promise<void>,
+  ): Promise<number | null> {
+    const maps = rows.map((row) => (kind === 'tags' ? Tag.clientMapToServerMap(row) : Plan.clientMapToServerMap(row)));
+    const answer = await (kind === 'tags' ? RestfulClient.updateTags(maps) : RestfulClient.updatePlans(maps));
+    const confirmed = await Sync.markAll(answer.list, kind, sentRows(rows), mark);
+    return (await Sync.removeVanished(kind, confirmed)) ?? answer.version;
   }
 
   // Marks each sent row that the answer confirms, with the time it was sent; answers them.
