@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeSqliteDriver } from '../../src/platform/sqlite/node';
+import { measureStoreInChromium } from './chromium_store';
 import { openNative, type NativeDb } from './native';
 import { runStoreWorkload, type OperationFigures } from './store_workload';
 import { median, ms, printTable } from './timing';
@@ -102,5 +103,16 @@ export function printStoreFigures(title: string, results: SizeFigures[], browser
 
 export async function benchStore(): Promise<void> {
   const results = await measureStoreInNode();
-  printStoreFigures(`Store operations, median of ${RUNS} runs (ratio: layer / native SQLite)`, results);
+  let browser: Map<number, number[]> | undefined;
+  try {
+    browser = await measureStoreInChromium(SIZES, RUNS);
+    if (!browser) console.log('  No Chromium found: the browser figures are left out.');
+  } catch (error) {
+    console.log(`  The browser run failed, its figures are left out: ${String(error)}`);
+  }
+  printStoreFigures(
+    `Store operations, median of ${RUNS} runs (ratios to native SQLite running the same statements)`,
+    results,
+    browser,
+  );
 }

@@ -4,7 +4,7 @@
 // it is given. The driver wrapper records the statements each operation runs, so that
 // the very same statements can be timed on native SQLite.
 import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_helper';
-import { Dish, DishStep, Ingredient, Plan, Tag } from '../../src/model/database_data_model';
+import { Dish, DishStep, Ingredient, Tag } from '../../src/model/database_data_model';
 import { configureDatabase } from '../../src/platform/documents';
 import type { Database, SqlExecutor, SqliteDriver, SqlValue, Transaction } from '../../src/platform/sqlite/sqlite';
 
@@ -95,13 +95,50 @@ function dishParts(i: number) {
   };
 }
 
-async function populate(size: number): Promise<void> {
-  for (let i = 0; i < size; i++) {
-    const dishId = await DatabaseHelper.createDish(dishParts(i));
-    for (const offset of [pick(365, i, 1), pick(365, i, 2)]) {
-      await DatabaseHelper.addPlan(new Plan({ dishId, date: new Date(BASE_DAY.getTime() + (offset - 182) * DAY) }));
-    }
-  }
+/**
+ * Writes the collection straight in SQL, one transaction: the same shape as `dishParts`
+ * gives (the i-th dish's ingredients and tags are drawn from the pools the same way), in
+ * seconds instead of the minutes that thousands of separate saves take on a busy machine.
+ */
+async function populate(db: Database, size: number): Promise<void> {
+  const words = `(${WORDS.map((word, k) => `SELECT ${k} AS k, '${word}' AS w`).join(' UNION ALL ')})`;
+  const dishes = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${size - 1})`;
+  const pick = (pool: number, salt: string) => `((n.i * 7919 + ${salt} * 104729) % ${pool})`;
+  await db.transaction(async (txn) => {
+    const maxId = async (table: string) =>
+      Number((await txn.rawQuery(`SELECT IFNULL(MAX(id), 0) AS m FROM ${table}`))[0]!.m);
+    const [dishBase, tagBase, ingredientBase] = [await maxId('Dish'), await maxId('Tag'), await maxId('Ingredient')];
+    const now = Date.now();
+    const tagNames = Array.from({ length: TAG_POOL }, (_, n) => `tag ${n}`);
+    await txn.execute(
+      `INSERT INTO Tag(name, createdAt, updatedAt, isSynced, isRemoved) VALUES ${tagNames.map(() => `(?, ${now}, ${now}, 0, 0)`).join(', ')}`,
+      tagNames,
+    );
+    const ingredientNames = Array.from({ length: INGREDIENT_POOL }, (_, n) => ingredientName(n));
+    await txn.execute(
+      `INSERT INTO Ingredient(name) VALUES ${ingredientNames.map(() => '(?)').join(', ')}`,
+      ingredientNames,
+    );
+    await txn.execute(
+      `${dishes} INSERT INTO Dish(id, name, type, imagePath, createdAt, updatedAt, isSynced, isRemoved) SELECT ${dishBase} + 1 + n.i, 'Dish ' || n.i || ' ' || words.w, 'main', 'defalut/sushi', ${now} + n.i, ${now} + n.i, 0, 0 FROM n JOIN ${words} AS words ON words.k = n.i % ${WORDS.length}`,
+    );
+    const parts = `${dishes}, k(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM k WHERE k < 4)`;
+    await txn.execute(
+      `${parts} INSERT INTO DishStep(dishId, sequence, step) SELECT ${dishBase} + 1 + n.i, k.k, 'Step ' || (k.k + 1) || ' of dish ' || n.i FROM n, k ORDER BY n.i, k.k`,
+    );
+    await txn.execute(
+      `${parts} INSERT INTO DishIngredientRelation(sequence, dishId, ingredientId, amount) SELECT k.k, ${dishBase} + 1 + n.i, ${ingredientBase} + 1 + ${pick(INGREDIENT_POOL, 'k.k')}, (k.k + 1) || ' Tbsp' FROM n, k ORDER BY n.i, k.k`,
+    );
+    await txn.execute(
+      `${dishes}, s(s) AS (SELECT 11 UNION ALL SELECT 12) INSERT INTO TagRelation(dishId, tagId) SELECT ${dishBase} + 1 + n.i, ${tagBase} + 1 + ${pick(TAG_POOL, 's.s')} FROM n, s WHERE s.s = 11 OR ${pick(TAG_POOL, '12')} != ${pick(TAG_POOL, '11')} ORDER BY n.i, s.s`,
+    );
+    await txn.execute(
+      `${dishes}, s(s) AS (SELECT 1 UNION ALL SELECT 2) INSERT INTO Plan(date, dishId, updatedAt, createdAt, isSynced, isRemoved) SELECT ${BASE_DAY.getTime()} + (${pick(365, 's.s')} - 182) * ${DAY}, ${dishBase} + 1 + n.i, ${now}, ${now}, 0, 0 FROM n, s ORDER BY n.i, s.s`,
+    );
+    await txn.execute(
+      `INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) SELECT R.id, 0, P.id FROM Plan P JOIN DishIngredientRelation R ON R.dishId = P.dishId WHERE P.dishId > ${dishBase} ORDER BY P.id, R.sequence`,
+    );
+  });
 }
 
 async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
@@ -138,18 +175,21 @@ export async function runStoreWorkload(
   configureDatabase({ driver: recorder, documentsDirectory });
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
   await DatabaseHelper.open();
+  const db = recorder.opened!;
   const started = performance.now();
-  await populate(size);
+  await populate(db, size);
   const populateMs = performance.now() - started;
-
-  for (const statement of extraStatements) await recorder.opened!.execute(statement);
+  for (const statement of extraStatements) await db.execute(statement);
   const tags = await DatabaseHelper.queryAllTags();
-  const filterTags = tags.slice(0, 2).map((row) => new Tag({ id: Number(row.id), name: String(row.name) }));
+  // The two tags of the first generated dish: one dish in forty carries both.
+  const filterTags = tags
+    .filter((row) => row.name === 'tag 19' || row.name === 'tag 28')
+    .map((row) => new Tag({ id: Number(row.id), name: String(row.name) }));
 
   let created = size;
   const operations: [string, () => Promise<unknown>][] = [
     ['queryAllDishes', () => DatabaseHelper.queryAllDishes()],
-    ['queryDishesWithFilter', () => DatabaseHelper.queryDishesWithFilter('1', 'garlic', filterTags)],
+    ['queryDishesWithFilter', () => DatabaseHelper.queryDishesWithFilter('0', 'a', filterTags)],
     ['queryDishesOnThreeDay', () => DatabaseHelper.queryDishesOnThreeDay(BASE_DAY)],
     [
       'queryIngredientChecksOnDateToDate (7 days)',
