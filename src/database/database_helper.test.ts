@@ -96,6 +96,9 @@ describe('opening a new file', () => {
     expect(events.map((event) => event.type)).toEqual([databaseEvent.opened]);
     expect(events[0]).toMatchObject({ plan: null, dishId: null, imagePath: null });
 
+    const { documentsDirectory } = await import('./base_database_helper');
+    expect(documentsDirectory?.path).toBe(prepared.directory);
+
     await store.close();
     store = undefined;
     expect(existsSync(prepared.path)).toBe(true);
@@ -187,6 +190,16 @@ describe('opening an older file', () => {
 });
 
 describe('change stream', () => {
+  it('ends on close even when the database was never opened', async () => {
+    const prepared = await prepareStore();
+    let ended = false;
+    prepared.helper.DatabaseHelper.updatedStream.subscribe({ complete: () => (ended = true) });
+    prepared.helper.DatabaseHelper.close();
+    await delivered();
+    expect(ended).toBe(true);
+    expect(existsSync(prepared.path)).toBe(false);
+  });
+
   it('delivers later events to each listener in order, and ends every stream on close', async () => {
     const prepared = await prepareStore();
     const { DatabaseHelper, databaseEvent } = prepared.helper;
