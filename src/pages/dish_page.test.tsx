@@ -149,6 +149,36 @@ describe('DishPage', () => {
     expect(screen.getByRole('button', { name: 'edit' })).toHaveProperty('disabled', true);
   });
 
+  it('collapses its header with the scroll: the title shrinks to one line, the photo fades and is dropped', async () => {
+    await open(await curry());
+    await settle();
+    const view = screen.getByTestId('collapsing-scroll-view');
+    const scroll = (offset: number) => {
+      Object.defineProperty(view, 'scrollTop', { configurable: true, value: offset });
+      act(() => void view.dispatchEvent(new Event('scroll')));
+    };
+    const title = () => screen.getByTestId('dish-title');
+    const background = () => screen.queryByTestId('flexible-background');
+    for (const [offset, singleLine, opacity, scale] of [
+      [0, false, 1, 1],
+      [116, false, 1, 1 - (0.2 * 116) / 194],
+      [120, true, 1, 1 - (0.2 * 120) / 194],
+      [166, true, 0.5, 1 - (0.2 * 166) / 194],
+      [194, true, null, 0.8],
+      [0, false, 1, 1],
+    ] as const) {
+      scroll(offset);
+      expect(title().hasAttribute('data-single-line')).toBe(singleLine);
+      const shown = background();
+      if (opacity === null) expect(shown).toBeNull();
+      else expect(Number(shown!.style.opacity)).toBeCloseTo(opacity, 6);
+      const transform = title().parentElement!.closest<HTMLElement>('[style*="scale"]')!.style.transform;
+      expect(Number(/scale\(([\d.]+)\)/.exec(transform)?.[1])).toBeCloseTo(scale, 6);
+    }
+    expect(title().textContent).toBe('Curry');
+    expect(screen.getByTestId('dish-photo')).toBeTruthy();
+  });
+
   it.each([
     // language, people, with ingredients, count layout
     ['en', null, true, 'column'],
