@@ -1,4 +1,5 @@
-// Two or three devices of one account make random edits and sync in a random order, some
+// Two or three devices of one account make random edits (dishes, their tags, ingredients
+// and steps, dish deletion, plans and checks) and sync in a random order, some
 // of their pushes losing the answer after the server applied it; after every device has
 // synced twice more, all stores hold the same data. Each run prints its seed; a seed that
 // ever failed is pinned below as a case of its own (SYNC_SEED=n runs one seed).
@@ -6,8 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { newDevice, type TestDevice } from './test_device';
 
-// 23: a plan pulled in the same run as the dish that names an ingredient this device
-// had made without a server id lost its checks.
+// 23 and 81 once lost the checks of a plan pulled in the same run as the dish naming an
+// ingredient this device had made without a server id (before dish deletion joined the
+// steps; "sync.test.ts" keeps that case on its own).
 const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
 
 function generator(seed: number): () => number {
@@ -99,6 +101,10 @@ async function play(seed: number): Promise<void> {
         log.push(`${device.name} removes plan ${String(plan.id)}`);
         await device.DatabaseHelper.removePlan(new device.models.Plan({ id: plan.id as number }));
       }
+    } else if (roll < 0.71) {
+      const name = pick(dishes);
+      log.push(`${device.name} deletes ${name}`);
+      await device.DatabaseHelper.deleteDish(await device.dishId(name));
     } else {
       const drop = random() < 0.25 ? pick(pushPaths) : null;
       log.push(`${device.name} syncs${drop ? `, losing the answer of ${drop}` : ''}`);

@@ -114,7 +114,10 @@ export async function newDevice(name: string, account: Account, options: DeviceO
         url: dish.url as string | null,
         photo: (dish.imageUrl as string | null) ?? (imagePath?.startsWith('defalut') ? imagePath : null),
         tags: (
-          await rows('SELECT Tag.name FROM TagRelation JOIN Tag ON Tag.id = TagRelation.tagId WHERE dishId = ?', [id])
+          await rows(
+            'SELECT Tag.name FROM TagRelation JOIN Tag ON Tag.id = TagRelation.tagId WHERE dishId = ? AND Tag.isRemoved != 1',
+            [id],
+          )
         )
           .map((row) => row.name as string)
           .sort(),
