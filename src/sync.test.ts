@@ -281,6 +281,23 @@ describe('two devices', () => {
     expect((await tablet.snapshot()).plans).toEqual([`Fries @ ${Date.UTC(2026, 11, 23, 18)}: Salt`]);
     expect(await tablet.snapshot()).toEqual(await phone.Sync.sync().then(() => phone.snapshot()));
   });
+  it('a tag deleted here stays deleted when a pulled dish still names it', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Punch', { tags: ['Party', 'Cold'] });
+    await phone.Sync.sync();
+    const tablet = await device('tablet');
+    await tablet.Sync.sync();
+    await tablet.editDish('Punch', { note: 'More ice' });
+    await tablet.Sync.sync();
+    const party = (await phone.rows("SELECT id FROM Tag WHERE name = 'Party'"))[0]!.id as number;
+    await phone.DatabaseHelper.deleteTag(party);
+    await phone.Sync.sync();
+    await tablet.Sync.sync();
+    const seen = await phone.snapshot();
+    expect(seen.tags).toEqual(['Cold']);
+    expect(seen.dishes[0]).toMatchObject({ note: 'More ice', tags: ['Cold'] });
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
 });
 
 describe('faults', () => {

@@ -734,27 +734,48 @@ class _Implementation extends BaseDatabaseHelper {
       const dishImagePath = stored.imagePath === null ? null : String(stored.imagePath);
       await this.updateDishTableFromServer({ dish, dishId, dishImagePath }, txn);
       logger.info(`更新料理 ${dish.name} id:${dishId}`);
-      await this.insertTagsIfNotExist({ tags: parts.tags }, txn);
-      await this.updateTagsRelationForDish({ dishId, tags: parts.tags }, txn);
+      const tags = await this.withoutTagsRemovedHere(parts.tags, txn);
+      await this.insertTagsIfNotExist({ tags }, txn);
+      await this.updateTagsRelationForDish({ dishId, tags }, txn);
       await this.updateDishIngredientRelations({ dishId, ingredients: parts.ingredients }, txn);
       await this.updateDishSteps({ dishId, steps: parts.steps }, txn);
     });
   }
 
   async createNewDishFromServer(
-    { dish, tags, ingredients, steps }: { dish: Dish; tags?: Tag[]; ingredients?: Ingredient[]; steps?: DishStep[] },
+    {
+      dish,
+      ingredients,
+      steps,
+      ...parts
+    }: { dish: Dish; tags?: Tag[]; ingredients?: Ingredient[]; steps?: DishStep[] },
     on: SqlExecutor = database(),
   ): Promise<number> {
     return on.transaction(async (txn) => {
+      const tags = await this.withoutTagsRemovedHere(parts.tags ?? [], txn);
       const dishId = await this.insertDishTableFromServer({ dish }, txn);
       logger.info(`新的料理已新增 ${dish.name} id:${dishId}`);
-      await this.insertTagsIfNotExist({ tags: tags ?? [] }, txn);
+      await this.insertTagsIfNotExist({ tags }, txn);
       await this.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn);
       await this.insertDishSteps({ dishId, steps: steps ?? [] }, txn);
       await this.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [] }, txn);
-      await this.insertDishTagRelations({ dishId, tags: tags ?? [] }, txn);
+      await this.insertDishTagRelations({ dishId, tags }, txn);
       return dishId;
     });
+  }
+
+  // A pulled dish names its tags by name. A name whose only local tag was deleted here,
+  // and whose removal has not gone up yet, is the tag the user deleted: linking the dish
+  // to a new tag of that name would bring the deleted tag back on this device alone.
+  private async withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Tag[]> {
+    const kept: Tag[] = [];
+    for (const tag of tags) {
+      const rows = await txn.rawQuery('SELECT isRemoved, isSynced FROM Tag WHERE name = ?', [text(tag.name)]);
+      const live = rows.some((row) => rowInteger(row, 'isRemoved') !== 1);
+      const removedHere = rows.some((row) => rowInteger(row, 'isRemoved') === 1 && rowInteger(row, 'isSynced') !== 1);
+      if (live || !removedHere) kept.push(tag);
+    }
+    return kept;
   }
 
   async insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor = database()): Promise<number> {
