@@ -13,7 +13,7 @@ import { HomeState } from './home_state';
 import { MyApp, publishLocale, resolveAppLocale } from './my_app';
 import { HomePage } from './pages/home_page';
 import { MenuPage } from './pages/menu_page';
-import { RecordingAds } from './platform/ads';
+import { nullAds, RecordingAds } from './platform/ads';
 import { RecordingAnalytics } from './platform/analytics';
 import { observeAppLifecycle } from './platform/app_lifecycle';
 import { crashReporter, startCrashReporter } from './platform/crash_reporter';
@@ -34,9 +34,11 @@ async function main(): Promise<void> {
   ]);
   if (offline === 'reloading') return;
 
-  // No analytics or ads vendor is reachable: the local services record and log each call.
+  // No analytics or ads vendor is configured: analytics calls are recorded and logged, and
+  // no banner is drawn. The browser tests' build draws the recording service's stand-in
+  // banner so that its placement can be checked.
   setAnalyticsProvider(new RecordingAnalytics());
-  setAdsProvider(new RecordingAds());
+  setAdsProvider(import.meta.env.MODE === 'e2e' ? new RecordingAds() : nullAds);
   configureDatabase({ driver: browserSqliteDriver, documentsDirectory: '/' });
   SLColors.applyCssProperties(document.documentElement.style);
   document.title = 'Stovelark';
