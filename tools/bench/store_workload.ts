@@ -7,6 +7,7 @@ import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_he
 import { Dish, DishStep, Ingredient, Tag } from '../../src/model/database_data_model';
 import { configureDatabase } from '../../src/platform/documents';
 import type { Database, SqlExecutor, SqliteDriver, SqlValue, Transaction } from '../../src/platform/sqlite/sqlite';
+import { median } from './timing';
 
 export interface RecordedStatement {
   sql: string;
@@ -139,17 +140,6 @@ async function populate(db: Database, size: number): Promise<void> {
       `INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) SELECT R.id, 0, P.id FROM Plan P JOIN DishIngredientRelation R ON R.dishId = P.dishId WHERE P.dishId > ${dishBase} ORDER BY P.id, R.sequence`,
     );
   });
-}
-
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
 }
 
 export interface StoreRun {
