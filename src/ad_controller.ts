@@ -5,7 +5,7 @@
 import { menuPageName } from './pages/page_names';
 import { nullAds, type AdsProvider, type BannerAd, type Targeting } from './platform/ads';
 import { isIos } from './platform/device';
-import { RouteObserver } from './platform/ui/route_observer';
+import { RouteObserver } from './toolkit/route_observer';
 
 /** Tells page states of their route's pushes and pops; the first observer of the navigator. */
 export const routeObserver = new RouteObserver();

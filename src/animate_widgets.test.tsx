@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Appear, ShowUp, SyncIconWidget } from './animate_widgets';
-import { ManualFrameClock, setFrameClock } from './platform/ui/frame_clock';
+import { ManualFrameClock, setFrameClock } from './toolkit/frame_clock';
 
 let clock: ManualFrameClock;
 

@@ -3,11 +3,11 @@
 // is shown. Each plays once per mounting; their delay timers are cancelled on unmount, so
 // a start that falls due later never touches the stopped controller.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Curves } from './platform/ui/curves';
-import { frameClock } from './platform/ui/frame_clock';
-import { useAnimationController, useAnimationListener } from './platform/ui/animation_hooks';
-import { Icon } from './platform/ui/icons';
-import type { AnimationController } from './platform/ui/animation_controller';
+import { Curves } from './toolkit/curves';
+import { frameClock } from './toolkit/frame_clock';
+import { useAnimationController, useAnimationListener } from './toolkit/animation_hooks';
+import { Icon } from './toolkit/icons';
+import type { AnimationController } from './toolkit/animation_controller';
 
 function useDelayedForward(controller: AnimationController, delay: number | undefined): void {
   useEffect(() => {

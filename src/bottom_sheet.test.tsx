@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dragEndAction, keyboardLift, showModalBottomSheet } from './bottom_sheet';
-import { NavigatorState, PageRoute } from './platform/ui/navigator';
-import { Navigator } from './platform/ui/navigator_view';
-import { ManualFrameClock, setFrameClock } from './platform/ui/frame_clock';
-import { LocalKeyboard, setKeyboardGeometry } from './platform/ui/keyboard';
+import { NavigatorState, PageRoute } from './toolkit/navigator';
+import { Navigator } from './toolkit/navigator_view';
+import { ManualFrameClock, setFrameClock } from './toolkit/frame_clock';
+import { LocalKeyboard, setKeyboardGeometry } from './toolkit/keyboard';
 
 let clock: ManualFrameClock;
 let keyboard: LocalKeyboard;

@@ -13,10 +13,10 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { AnimationController } from './platform/ui/animation_controller';
-import { useAnimationListener } from './platform/ui/animation_hooks';
-import { keyboardGeometry } from './platform/ui/keyboard';
-import { PopupRoute, type NavigatorState } from './platform/ui/navigator';
+import { AnimationController } from './toolkit/animation_controller';
+import { useAnimationListener } from './toolkit/animation_hooks';
+import { keyboardGeometry } from './toolkit/keyboard';
+import { PopupRoute, type NavigatorState } from './toolkit/navigator';
 
 // Opens the sheet on the navigator as a popup without a barrier of its own (the sheet draws
 // its own, which fades with the sheet); the future completes with null when the sheet

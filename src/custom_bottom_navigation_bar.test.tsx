@@ -8,8 +8,8 @@ import {
   type BottomNavigationBarItem,
   type CustomBottomNavigationBarProps,
 } from './custom_bottom_navigation_bar';
-import { ManualFrameClock, setFrameClock } from './platform/ui/frame_clock';
-import { BottomInsetContext } from './platform/ui/safe_area';
+import { ManualFrameClock, setFrameClock } from './toolkit/frame_clock';
+import { BottomInsetContext } from './toolkit/safe_area';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

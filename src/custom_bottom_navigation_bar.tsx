@@ -6,9 +6,9 @@
 // only its label shows.
 import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import './custom_bottom_navigation_bar.css';
-import { AnimationController, type AnimationStatus } from './platform/ui/animation_controller';
-import { Curves, type Curve } from './platform/ui/curves';
-import { useBottomInset } from './platform/ui/safe_area';
+import { AnimationController, type AnimationStatus } from './toolkit/animation_controller';
+import { Curves, type Curve } from './toolkit/curves';
+import { useBottomInset } from './toolkit/safe_area';
 import { SLColors } from './style';
 
 export const CustomBottomNavigationBarType = {

@@ -11,8 +11,8 @@ import {
   weekdayOf,
 } from './date_tool';
 import { S } from './generated/i18n';
-import { buildContextFor } from './platform/ui/build_context';
-import { Locale } from './platform/ui/locale';
+import { buildContextFor } from './platform/context/build_context';
+import { Locale } from './platform/context/locale';
 
 const day = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 const contexts = {

@@ -3,7 +3,7 @@
 // `weekdayOf` and `monthOf` give those numbers for a time, which `getDay()` and
 // `getMonth()` do not.
 import { S, type TextKey } from './generated/i18n';
-import type { BuildContext } from './platform/ui/build_context';
+import type { BuildContext } from './platform/context/build_context';
 
 export function weekdayOf(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();

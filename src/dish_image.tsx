@@ -12,7 +12,7 @@ import {
 } from './asset';
 import type { MenuType } from './menu_type';
 import { fileSystem } from './platform/files/files';
-import { MaterialIcon } from './platform/ui/material_icons';
+import { MaterialIcon } from './toolkit/material_icons';
 
 /** How a picture fills its box, as CSS `object-fit` names it; `cover` crops what lies outside. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';

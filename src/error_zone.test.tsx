@@ -7,7 +7,7 @@ import { NoNetworkException } from './exceptions';
 import { StorageCrashReporter } from './platform/crash_reporter';
 import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
 import { Level, Logger, type LogRecord } from './platform/logging';
-import { ErrorBoundary } from './platform/ui/error_boundary';
+import { ErrorBoundary } from './toolkit/error_boundary';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

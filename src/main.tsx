@@ -21,8 +21,8 @@ import { configureDatabase } from './platform/documents';
 import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
 import { startOfflineApp } from './platform/offline/register';
 import { browserSqliteDriver } from './platform/sqlite/browser';
-import { bindHistory } from './platform/ui/history';
-import { NavigatorState, PageRoute } from './platform/ui/navigator';
+import { bindHistory } from './toolkit/history';
+import { NavigatorState, PageRoute } from './toolkit/navigator';
 import { SLColors } from './style';
 
 async function main(): Promise<void> {

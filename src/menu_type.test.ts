@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { S } from './generated/i18n';
 import { getTypeDBName, getTypeFromDBName, getTypeNameLocal, menuTitles, MenuType, menuTypes } from './menu_type';
-import { buildContextFor } from './platform/ui/build_context';
-import { Locale } from './platform/ui/locale';
+import { buildContextFor } from './platform/context/build_context';
+import { Locale } from './platform/context/locale';
 
 const english = buildContextFor(new Locale('en', ''), [S.delegate]);
 const traditional = buildContextFor(new Locale('zh', 'TW'), [S.delegate]);

@@ -2,7 +2,7 @@
 // of types (the menu's tabs, the editor's chips, a day's dishes) is the order of
 // `menuTypes`, and a stored word that is not one of the eight reads as `main`.
 import { S } from './generated/i18n';
-import type { BuildContext } from './platform/ui/build_context';
+import type { BuildContext } from './platform/context/build_context';
 
 // Each value is the word stored for it in table Dish; those words must not change.
 export const MenuType = {

@@ -5,9 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import * as store from './database/database_helper';
 import { S } from './generated/i18n';
 import { FallbackCupertinoLocalisationsDelegate, MyApp } from './my_app';
-import { Locale } from './platform/ui/locale';
-import { useBuildContext } from './platform/ui/localizations_scope';
-import { NavigatorState, PageRoute } from './platform/ui/navigator';
+import { Locale } from './platform/context/locale';
+import { useBuildContext } from './toolkit/localizations_scope';
+import { NavigatorState, PageRoute } from './toolkit/navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

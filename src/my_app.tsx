@@ -9,13 +9,13 @@ import { adsService } from './ad_controller';
 import { setCurrentLocale } from './database/database_helper';
 import { GeneratedLocalizationsDelegate, S } from './generated/i18n';
 import { isIos } from './platform/device';
-import { completed, type LocalizationsDelegate } from './platform/ui/build_context';
-import { ErrorBoundary } from './platform/ui/error_boundary';
-import type { Locale } from './platform/ui/locale';
-import { parseLanguageTag, resolveLocale, toLanguageTag } from './platform/ui/locale_resolution';
-import { Localizations } from './platform/ui/localizations_scope';
-import type { NavigatorState } from './platform/ui/navigator';
-import { Navigator } from './platform/ui/navigator_view';
+import { completed, type LocalizationsDelegate } from './platform/context/build_context';
+import { ErrorBoundary } from './toolkit/error_boundary';
+import type { Locale } from './platform/context/locale';
+import { parseLanguageTag, resolveLocale, toLanguageTag } from './platform/context/locale_resolution';
+import { Localizations } from './toolkit/localizations_scope';
+import type { NavigatorState } from './toolkit/navigator';
+import { Navigator } from './toolkit/navigator_view';
 
 /** The iOS-style texts of the toolkit, the same for every locale. */
 export interface CupertinoLocalizations {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { buildContextFor } from './platform/ui/build_context';
-import { Locale } from './platform/ui/locale';
+import { buildContextFor } from './platform/context/build_context';
+import { Locale } from './platform/context/locale';
 import { isLargeDevice, SLColors } from './style';
 
 describe('colours', () => {

@@ -1,8 +1,8 @@
 // The application's named colours and the width from which screens take the tablet
 // layout. Each colour exists in code (`SLColors.theme`) and in style sheets as a custom
 // property (`var(--sl-theme)`) once `SLColors.applyCssProperties` has run on the root.
-import type { BuildContext } from './platform/ui/build_context';
-import { Color } from './platform/ui/color';
+import type { BuildContext } from './platform/context/build_context';
+import { Color } from './platform/context/color';
 
 const argb = {
   theme: 0xff5d697c,

@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ToastOverlay } from './platform/ui/toast_overlay';
+import { ToastOverlay } from './toolkit/toast_overlay';
 import { Toast } from './toast';
 
 afterEach(() => {

@@ -9,10 +9,10 @@ import { setAnalyticsProvider } from '../../src/ga_controller';
 import { usePageState, type Page } from '../../src/pages/page_state';
 import { RecordingAds } from '../../src/platform/ads';
 import { RecordingAnalytics } from '../../src/platform/analytics';
-import { bindHistory } from '../../src/platform/ui/history';
-import { NavigatorState, PageRoute } from '../../src/platform/ui/navigator';
-import { Navigator, useNavigator } from '../../src/platform/ui/navigator_view';
-import { ToastOverlay } from '../../src/platform/ui/toast_overlay';
+import { bindHistory } from '../../src/toolkit/history';
+import { NavigatorState, PageRoute } from '../../src/toolkit/navigator';
+import { Navigator, useNavigator } from '../../src/toolkit/navigator_view';
+import { ToastOverlay } from '../../src/toolkit/toast_overlay';
 import { Toast } from '../../src/toast';
 
 const analytics = new RecordingAnalytics();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Locale } from '../platform/ui/locale';
+import { Locale } from '../platform/context/locale';
 import { $en, $zh_CN, $zh_TW, GeneratedLocalizationsDelegate, getLang, S, type TextKey } from './i18n';
 
 const en = new Locale('en', '');

@@ -11,8 +11,8 @@ import {
   completed,
   type CompletedResult,
   type TextDirection,
-} from '../platform/ui/build_context';
-import { Locale } from '../platform/ui/locale';
+} from '../platform/context/build_context';
+import { Locale } from '../platform/context/locale';
 
 const textKeys = [
   'menu',

@@ -5,7 +5,7 @@ import { openStore, type TestStore } from '../database/test_store';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import type { Dish as DishView } from '../model/data_model';
 import type { AdsCall } from '../platform/ads';
-import { ManualFrameClock } from '../platform/ui/frame_clock';
+import { ManualFrameClock } from '../toolkit/frame_clock';
 import { RecordingUrlLauncher } from '../platform/url_launcher';
 
 // The page and the store must share one module graph: everything the page imports is
@@ -18,12 +18,12 @@ async function load() {
     ga: await import('../ga_controller'),
     analytics: await import('../platform/analytics'),
     views: await import('../model/data_model'),
-    navigator: await import('../platform/ui/navigator'),
-    navigatorView: await import('../platform/ui/navigator_view'),
-    localizations: await import('../platform/ui/localizations_scope'),
-    locale: await import('../platform/ui/locale'),
+    navigator: await import('../toolkit/navigator'),
+    navigatorView: await import('../toolkit/navigator_view'),
+    localizations: await import('../toolkit/localizations_scope'),
+    locale: await import('../platform/context/locale'),
     texts: await import('../generated/i18n'),
-    clock: await import('../platform/ui/frame_clock'),
+    clock: await import('../toolkit/frame_clock'),
     launcher: await import('../platform/url_launcher'),
   };
 }

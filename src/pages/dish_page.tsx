@@ -23,13 +23,13 @@ import {
   flexibleBackground,
   type CollapseMode,
   type FlexibleSpaceBarSettings,
-} from '../platform/ui/flexible_space';
-import { CollapsingScrollView } from '../platform/ui/collapsing_app_bar';
-import { frameClock } from '../platform/ui/frame_clock';
-import { heroProps } from '../platform/ui/hero';
-import { Icon } from '../platform/ui/icons';
-import { useBuildContext } from '../platform/ui/localizations_scope';
-import { useNavigator } from '../platform/ui/navigator_view';
+} from '../toolkit/flexible_space';
+import { CollapsingScrollView } from '../toolkit/collapsing_app_bar';
+import { frameClock } from '../toolkit/frame_clock';
+import { heroProps } from '../toolkit/hero';
+import { Icon } from '../toolkit/icons';
+import { useBuildContext } from '../toolkit/localizations_scope';
+import { useNavigator } from '../toolkit/navigator_view';
 import { urlLauncher } from '../platform/url_launcher';
 import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';

@@ -4,8 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/i18n';
 import { HomeState } from '../home_state';
-import { Locale } from '../platform/ui/locale';
-import { Localizations } from '../platform/ui/localizations_scope';
+import { Locale } from '../platform/context/locale';
+import { Localizations } from '../toolkit/localizations_scope';
 import { HomePage } from './home_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

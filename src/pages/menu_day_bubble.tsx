@@ -6,15 +6,15 @@ import { useRef } from 'react';
 import type { MenuBloc } from '../bloc/menu_bloc';
 import { getLocalWeekWithBrackets, weekdayOf } from '../date_tool';
 import { getTypeNameLocal } from '../menu_type';
-import type { AnimationController } from '../platform/ui/animation_controller';
-import { useAnimationListener, useAnimationStatus } from '../platform/ui/animation_hooks';
-import type { BuildContext } from '../platform/ui/build_context';
-import { Curves } from '../platform/ui/curves';
-import { Icon } from '../platform/ui/icons';
-import type { RectKey } from '../platform/ui/rect';
+import type { AnimationController } from '../toolkit/animation_controller';
+import { useAnimationListener, useAnimationStatus } from '../toolkit/animation_hooks';
+import type { BuildContext } from '../platform/context/build_context';
+import { Curves } from '../toolkit/curves';
+import { Icon } from '../toolkit/icons';
+import type { RectKey } from '../toolkit/rect';
 import { Strings } from '../quillon/strings';
 import { useStream } from './bloc_provider';
-import { IconButton } from './icon_button';
+import { IconButton } from '../toolkit/icon_button';
 import { SLColors } from '../style';
 
 export interface DayBubbleProps {

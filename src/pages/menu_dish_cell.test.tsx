@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/i18n';
 import { MenuType } from '../menu_type';
 import { Dish, Plan } from '../model/data_model';
-import { buildContextFor } from '../platform/ui/build_context';
-import { Locale } from '../platform/ui/locale';
-import { RectKey } from '../platform/ui/rect';
+import { buildContextFor } from '../platform/context/build_context';
+import { Locale } from '../platform/context/locale';
+import { RectKey } from '../toolkit/rect';
 import { DishCell, dishHeroTag } from './menu_dish_cell';
 
 afterEach(cleanup);

@@ -7,10 +7,10 @@ import { dishImageWidget } from '../dish_image';
 import { S } from '../generated/i18n';
 import { getTypeNameLocal } from '../menu_type';
 import type { Dish } from '../model/data_model';
-import type { BuildContext } from '../platform/ui/build_context';
-import { heroProps } from '../platform/ui/hero';
-import { Icon, TintedPicture } from '../platform/ui/icons';
-import type { Rect, RectKey } from '../platform/ui/rect';
+import type { BuildContext } from '../platform/context/build_context';
+import { heroProps } from '../toolkit/hero';
+import { Icon, TintedPicture } from '../toolkit/icons';
+import type { Rect, RectKey } from '../toolkit/rect';
 import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { delivered, prepareStore, type TestStore } from '../database/test_store';
 import type { Dish } from '../model/data_model';
-import type { ManualFrameClock } from '../platform/ui/frame_clock';
+import type { ManualFrameClock } from '../toolkit/frame_clock';
 
 interface Setup {
   store: TestStore;
@@ -36,15 +36,15 @@ async function settle(): Promise<void> {
 // The menu screen over a real store, with frames and delays on a clock the test drives.
 async function setUp(dishes: [string, string][]): Promise<Setup> {
   const store = await prepareStore();
-  const frames = await import('../platform/ui/frame_clock');
+  const frames = await import('../toolkit/frame_clock');
   const clock = new frames.ManualFrameClock(10);
   frames.setFrameClock(clock);
   const { MenuBloc } = await import('../bloc/menu_bloc');
   const { MenuPageView } = await import('./menu_page');
-  const { NavigatorState, PageRoute } = await import('../platform/ui/navigator');
-  const { Navigator } = await import('../platform/ui/navigator_view');
-  const { Localizations } = await import('../platform/ui/localizations_scope');
-  const { Locale } = await import('../platform/ui/locale');
+  const { NavigatorState, PageRoute } = await import('../toolkit/navigator');
+  const { Navigator } = await import('../toolkit/navigator_view');
+  const { Localizations } = await import('../toolkit/localizations_scope');
+  const { Locale } = await import('../platform/context/locale');
   const { S } = await import('../generated/i18n');
   const { Sync } = await import('../sync');
   const records = await import('../model/database_data_model');

@@ -7,13 +7,13 @@ import { SLAssets } from '../asset';
 import type { MenuBloc } from '../bloc/menu_bloc';
 import { S } from '../generated/i18n';
 import type { Tag } from '../model/data_model';
-import type { BuildContext } from '../platform/ui/build_context';
-import { Icon } from '../platform/ui/icons';
-import { CircularProgressIndicator } from '../platform/ui/progress';
-import { useControllerText, type TextEditingController } from '../platform/ui/text_controller';
+import type { BuildContext } from '../platform/context/build_context';
+import { Icon } from '../toolkit/icons';
+import { CircularProgressIndicator } from '../toolkit/progress';
+import { useControllerText, type TextEditingController } from '../toolkit/text_controller';
 import { SLColors } from '../style';
 import { useStream } from './bloc_provider';
-import { IconButton } from './icon_button';
+import { IconButton } from '../toolkit/icon_button';
 
 function SearchRow(props: {
   icon: string;

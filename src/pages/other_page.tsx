@@ -1,10 +1,10 @@
 // The More tab, as far as the home page needs it: its header. The tab's own work fills it.
 import { OtherBloc } from '../bloc/other_bloc';
 import { S } from '../generated/i18n';
-import { useBuildContext } from '../platform/ui/localizations_scope';
+import { useBuildContext } from '../toolkit/localizations_scope';
 import { BlocProvider } from './bloc_provider';
 import type { Page } from './page_state';
-import { TabHeader } from './tab_header';
+import { TabHeader } from '../toolkit/tab_header';
 
 export function OtherPage(_props: Page) {
   const bloc = BlocProvider.of(OtherBloc);

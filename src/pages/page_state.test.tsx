@@ -7,9 +7,9 @@ import { ApiException, AssertionError, FormatFailure, NoNetworkException, Timeou
 import { setAnalyticsProvider } from '../ga_controller';
 import { S } from '../generated/i18n';
 import { RecordingAnalytics } from '../platform/analytics';
-import { Locale } from '../platform/ui/locale';
-import { NavigatorState, PageRoute, PopupRoute } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigator_view';
+import { Locale } from '../platform/context/locale';
+import { NavigatorState, PageRoute, PopupRoute } from '../toolkit/navigator';
+import { Navigator } from '../toolkit/navigator_view';
 import {
   failureMessage,
   menuPageName,

@@ -8,12 +8,12 @@ import { ApiException, FormatFailure, isProgrammingError, NoNetworkException, Ti
 import { GaController } from '../ga_controller';
 import { S } from '../generated/i18n';
 import { isIos } from '../platform/device';
-import { AlertDialog, CupertinoAlertDialog } from '../platform/ui/alert_dialog';
-import { PopupRoute, type NavigatorState, type Route } from '../platform/ui/navigator';
-import { useBuildContext } from '../platform/ui/localizations_scope';
-import { useNavigator, useRoute } from '../platform/ui/navigator_view';
-import { CircularProgressIndicator } from '../platform/ui/progress';
-import type { RouteAware } from '../platform/ui/route_observer';
+import { AlertDialog, CupertinoAlertDialog } from '../toolkit/alert_dialog';
+import { PopupRoute, type NavigatorState, type Route } from '../toolkit/navigator';
+import { useBuildContext } from '../toolkit/localizations_scope';
+import { useNavigator, useRoute } from '../toolkit/navigator_view';
+import { CircularProgressIndicator } from '../toolkit/progress';
+import type { RouteAware } from '../toolkit/route_observer';
 import { SLColors } from '../style';
 import { tabPageNames } from './page_names';
 

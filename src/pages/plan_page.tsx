@@ -1,10 +1,10 @@
 // The Plan tab, as far as the home page needs it: its header. The tab's own work fills it.
 import { PlanBloc } from '../bloc/plan_bloc';
 import { S } from '../generated/i18n';
-import { useBuildContext } from '../platform/ui/localizations_scope';
+import { useBuildContext } from '../toolkit/localizations_scope';
 import { BlocProvider } from './bloc_provider';
 import type { Page } from './page_state';
-import { TabHeader } from './tab_header';
+import { TabHeader } from '../toolkit/tab_header';
 
 export interface PlanPageProps extends Page {
   /** Takes a day the user wants to add dishes to; the home page shows it on the Menu tab. */

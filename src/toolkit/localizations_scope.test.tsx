@@ -1,9 +1,9 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { S } from '../../generated/i18n';
-import type { LocalizationsDelegate } from './build_context';
-import { Locale } from './locale';
+import { S } from '../generated/i18n';
+import type { LocalizationsDelegate } from '../platform/context/build_context';
+import { Locale } from '../platform/context/locale';
 import { Localizations, useBuildContext } from './localizations_scope';
 
 afterEach(cleanup);

@@ -3,8 +3,8 @@
 // `useBuildContext()`. Delegates whose result is already complete are read in the same
 // render; the others show nothing below the scope until they are done.
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { BuildContext, LocalizationsDelegate, ScreenSize } from './build_context';
-import { Locale } from './locale';
+import type { BuildContext, LocalizationsDelegate, ScreenSize } from '../platform/context/build_context';
+import { Locale } from '../platform/context/locale';
 
 interface Scope {
   readonly locale: Locale;
