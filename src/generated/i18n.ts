@@ -181,6 +181,24 @@ const textKeys = [
   'soup',
   'dessert',
   'type_none',
+
+  // Control names and messages of the menu, dish page and home page.
+
+  // Shared editing components.
+
+  // Dish editor.
+
+  // Tags, photo wall and photo viewers.
+
+  // Plan calendar.
+
+  // Shopping list.
+
+  // Accounts.
+
+  // Settings, sync page, About and Licences.
+
+  // Server client and sync.
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -376,6 +394,23 @@ const english = texts({
   soup: 'Soup',
   dessert: 'Dessert',
   type_none: 'Other',
+  // Control names and messages of the menu, dish page and home page.
+
+  // Shared editing components.
+
+  // Dish editor.
+
+  // Tags, photo wall and photo viewers.
+
+  // Plan calendar.
+
+  // Shopping list.
+
+  // Accounts.
+
+  // Settings, sync page, About and Licences.
+
+  // Server client and sync.
 });
 
 const traditionalChinese = texts({
@@ -549,6 +584,23 @@ const traditionalChinese = texts({
   soup: '湯品',
   dessert: '甜點',
   type_none: '其他',
+  // Control names and messages of the menu, dish page and home page.
+
+  // Shared editing components.
+
+  // Dish editor.
+
+  // Tags, photo wall and photo viewers.
+
+  // Plan calendar.
+
+  // Shopping list.
+
+  // Accounts.
+
+  // Settings, sync page, About and Licences.
+
+  // Server client and sync.
 });
 
 const simplifiedChinese = texts({
@@ -722,6 +774,23 @@ const simplifiedChinese = texts({
   soup: '汤品',
   dessert: '甜点',
   type_none: '其他',
+  // Control names and messages of the menu, dish page and home page.
+
+  // Shared editing components.
+
+  // Dish editor.
+
+  // Tags, photo wall and photo viewers.
+
+  // Plan calendar.
+
+  // Shopping list.
+
+  // Accounts.
+
+  // Settings, sync page, About and Licences.
+
+  // Server client and sync.
 });
 
 // The text getters are laid on the prototype from the key list, so each table is one
