@@ -183,6 +183,20 @@ const textKeys = [
   'type_none',
 
   // Control names and messages of the menu, dish page and home page.
+  'previous_day',
+  'next_day',
+  'cancel_plan',
+  'close',
+  'back',
+  'edit',
+  'syncing',
+  'dismiss',
+  'search',
+  'dish_types',
+  'tab_index_of_count',
+  'plans_of_day',
+  'schedule_dish',
+  'already_open_in_another_tab',
 
   // Shared editing components.
 
@@ -395,6 +409,21 @@ const english = texts({
   dessert: 'Dessert',
   type_none: 'Other',
   // Control names and messages of the menu, dish page and home page.
+  previous_day: 'Previous day',
+  next_day: 'Next day',
+  cancel_plan: 'Cancel plan',
+  close: 'Close',
+  back: 'Back',
+  edit: 'Edit',
+  syncing: 'Syncing',
+  dismiss: 'Dismiss',
+  search: 'Search',
+  dish_types: 'Dish types',
+  tab_index_of_count: 'Tab {index} of {count}',
+  plans_of_day: 'Plans of {date}',
+  schedule_dish: 'Join {name}',
+  already_open_in_another_tab:
+    'Stovelark is already open in another tab or window. Close it there, then reload this page.',
 
   // Shared editing components.
 
@@ -585,6 +614,20 @@ const traditionalChinese = texts({
   dessert: '甜點',
   type_none: '其他',
   // Control names and messages of the menu, dish page and home page.
+  previous_day: '前一天',
+  next_day: '後一天',
+  cancel_plan: '取消計畫',
+  close: '關閉',
+  back: '返回',
+  edit: '編輯',
+  syncing: '同步中',
+  dismiss: '關閉',
+  search: '搜尋',
+  dish_types: '料理類型',
+  tab_index_of_count: '第 {index} 個分頁，共 {count} 個',
+  plans_of_day: '{date} 的計畫',
+  schedule_dish: '排定 {name}',
+  already_open_in_another_tab: 'Stovelark 已在另一個分頁或視窗開啟。請在那裡關閉後，重新載入此頁。',
 
   // Shared editing components.
 
@@ -775,6 +818,20 @@ const simplifiedChinese = texts({
   dessert: '甜点',
   type_none: '其他',
   // Control names and messages of the menu, dish page and home page.
+  previous_day: '前一天',
+  next_day: '后一天',
+  cancel_plan: '取消计画',
+  close: '关闭',
+  back: '返回',
+  edit: '编辑',
+  syncing: '同步中',
+  dismiss: '关闭',
+  search: '搜寻',
+  dish_types: '料理类型',
+  tab_index_of_count: '第 {index} 个分页，共 {count} 个',
+  plans_of_day: '{date} 的计画',
+  schedule_dish: '排定 {name}',
+  already_open_in_another_tab: 'Stovelark 已在另一个分页或视窗开启。请在那里关闭后，重新载入此页。',
 
   // Shared editing components.
 
