@@ -10,7 +10,8 @@ import { nodeFileSystem } from './platform/files/node';
 import { Logger, type LogRecord } from './platform/logging';
 import { memoryBackend, Preferences, usePreferences } from './platform/preferences';
 import { EncryptedStorage, memoryRecordStore, useSecureStorage } from './platform/secure_storage';
-import { languageCode, RestfulClient, SyncPushResponse } from './restful_client';
+import { RestfulClient, SyncPushResponse } from './restful_client';
+import { languageCode } from './transport/api';
 import { SharePreferences } from './share_preferences';
 
 let server: TestServer;

@@ -3,7 +3,8 @@
 import { browserSqliteDriver } from '../../src/platform/sqlite/browser';
 import { conformanceCases } from '../../src/platform/sqlite/conformance';
 import { indexedDbRecordStore } from '../../src/platform/secure_storage';
-import { RestfulClient, serverOrigin } from '../../src/restful_client';
+import { RestfulClient } from '../../src/restful_client';
+import { serverOrigin } from '../../src/transport/server_origin';
 import { SharePreferences } from '../../src/share_preferences';
 import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_helper';
 import { Dish, Ingredient } from '../../src/model/database_data_model';
