@@ -1,7 +1,7 @@
-// Browser driver: statements go to the SQLite worker one at a time. The storage allows
-// one connection per origin, so the worker is guarded by a Web Lock held for the page's
-// life: a second tab of the app is told plainly that the database is in use instead of
-// failing half-way or corrupting anything.
+// Browser driver: statements go to the SQLite worker, those issued in one turn in one
+// message. The storage allows one connection per origin, so the worker is guarded by a
+// Web Lock held for the page's life: a second tab of the app is told plainly that the
+// database is in use instead of failing half-way or corrupting anything.
 import {
   DatabaseLockedError,
   openVersioned,
@@ -13,7 +13,14 @@ import {
   type StatementKind,
   type StatementResult,
 } from './sqlite';
-import type { Outgoing, WorkerRequest, WorkerResponse } from './worker_protocol';
+import type {
+  Outgoing,
+  StatementOutcome,
+  WorkerError,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerStatement,
+} from './worker_protocol';
 
 const LOCK_NAME = 'stovelark-database';
 const POOL_NAME = 'stovelark';
@@ -46,28 +53,50 @@ class DatabaseWorker {
       this.pending.set(id, resolve);
       this.worker.postMessage({ ...message, id } as WorkerRequest);
     });
-    if (!response.ok) {
-      const error = new Error(response.error.message);
-      error.name = response.error.name;
-      throw error;
-    }
+    if (!response.ok) throw asError(response.error);
     return response;
   }
 }
 
 class WorkerConnection implements SqliteConnection {
+  private batch: { statement: WorkerStatement; settle: (outcome: StatementOutcome) => void }[] = [];
+
   constructor(
     private readonly worker: DatabaseWorker,
     private readonly handle: number,
   ) {}
 
-  async run(sql: string, args: readonly SqlValue[], kind: StatementKind): Promise<StatementResult> {
-    return (await this.worker.send({ type: 'run', handle: this.handle, sql, args, kind })).result!;
+  run(sql: string, args: readonly SqlValue[], kind: StatementKind): Promise<StatementResult> {
+    return new Promise<StatementOutcome>((settle) => {
+      if (this.batch.length === 0) queueMicrotask(() => this.flush());
+      this.batch.push({ statement: { sql, args, kind }, settle });
+    }).then((outcome) => {
+      if (outcome.ok) return outcome.result;
+      throw asError(outcome.error);
+    });
+  }
+
+  /** Sends every statement issued in this turn in one message. */
+  private flush(): void {
+    const batch = this.batch;
+    this.batch = [];
+    this.worker.send({ type: 'run', handle: this.handle, statements: batch.map((entry) => entry.statement) }).then(
+      (response) => batch.forEach((entry, i) => entry.settle(response.outcomes![i]!)),
+      (error: Error) => {
+        for (const entry of batch) entry.settle({ ok: false, error: { name: error.name, message: error.message } });
+      },
+    );
   }
 
   async close(): Promise<void> {
     await this.worker.send({ type: 'close', handle: this.handle });
   }
+}
+
+function asError({ name, message }: WorkerError): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 /** Takes the database lock for the rest of the page's life, or null when another tab has it. */

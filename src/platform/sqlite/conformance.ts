@@ -309,10 +309,80 @@ export const conformanceCases: ConformanceCase[] = [
     },
   },
   {
+    name: 'every value type round trips: reals, 64-bit integers, blobs, booleans',
+    async run(context) {
+      await withDb(context, async (db) => {
+        await db.execute('CREATE TABLE V(id INTEGER PRIMARY KEY, v)');
+        const cases: [unknown, unknown, string][] = [
+          [1.5, 1.5, 'real'],
+          [-0.25, -0.25, 'real'],
+          [2 ** 31, 2 ** 31, 'integer'],
+          [-(2 ** 31) - 1, -(2 ** 31) - 1, 'integer'],
+          [9007199254740993n, '9007199254740993', 'integer'],
+          [-9223372036854775808n, '-9223372036854775808', 'integer'],
+          [new Uint8Array([0, 255, 7]), [0, 255, 7], 'blob'],
+          [new Uint8Array(0), [], 'blob'],
+          [true, 1, 'integer'],
+        ];
+        for (const [value] of cases) await db.rawInsert('INSERT INTO V(v) VALUES(?)', [value as never]);
+        const rows = await db.rawQuery('SELECT v, typeof(v) AS kind FROM V ORDER BY id');
+        same(
+          rows.map((row) => [
+            typeof row.v === 'bigint' ? String(row.v) : row.v instanceof Uint8Array ? [...row.v] : row.v,
+            row.kind,
+          ]),
+          cases.map(([, read, kind]) => [read, kind]),
+          'values read back',
+        );
+        same(
+          await db.rawQuery('SELECT id FROM V WHERE v = ?', [9007199254740993n]),
+          [{ id: 5 }],
+          'lookup by a 64-bit integer',
+        );
+      });
+    },
+  },
+  {
+    name: 'a kept statement sees columns added later, and survives failing',
+    async run(context) {
+      await withDb(context, async (db) => {
+        await db.rawInsert('INSERT INTO Item(name) VALUES(?)', ['a']);
+        same(await db.rawQuery('SELECT * FROM Item'), [{ id: 1, name: 'a', at: null }], 'before the change');
+        await db.execute('ALTER TABLE Item ADD COLUMN note TEXT');
+        await db.execute('ALTER TABLE Item RENAME COLUMN at TO day');
+        same(
+          await db.rawQuery('SELECT * FROM Item'),
+          [{ id: 1, name: 'a', day: null, note: null }],
+          'after adding and renaming columns',
+        );
+        await db.execute('CREATE UNIQUE INDEX ItemName ON Item(name)');
+        const insert = 'INSERT INTO Item(name) VALUES(?)';
+        let failure = '';
+        try {
+          await db.rawInsert(insert, ['a']);
+        } catch (error) {
+          failure = String(error);
+        }
+        check(/UNIQUE/.test(failure), `a duplicate must fail with the engine's message, got "${failure}"`);
+        same(await db.rawInsert(insert, ['b']), 2, 'the same statement afterwards');
+        same(await db.rawQuery('SELECT name FROM Item WHERE id = ?'), [], 'an unbound parameter is NULL');
+      });
+    },
+  },
+  {
     name: 'text with quotes, emoji and Chinese round trips through parameters',
     async run(context) {
       await withDb(context, async (db) => {
-        const texts = [`It's "fine"; DROP TABLE Item; --`, '番茄炒蛋 🍅🥚', '紅燒肉', '', 'a\nb\tc', '%_'];
+        const texts = [
+          `It's "fine"; DROP TABLE Item; --`,
+          '番茄炒蛋 🍅🥚',
+          '紅燒肉',
+          '',
+          'a\nb\tc',
+          '%_',
+          'long '.repeat(40),
+          `${'é'.repeat(30)} ${'x'.repeat(60)}`,
+        ];
         for (const text of texts) await db.rawInsert('INSERT INTO Item(name) VALUES(?)', [text]);
         same(
           (await db.rawQuery('SELECT name FROM Item ORDER BY id')).map((row) => row.name),

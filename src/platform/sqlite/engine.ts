@@ -1,21 +1,76 @@
 // Runs single statements on an open engine handle. Shared by the Node driver and the
 // browser worker, so both return rows, change counts and row ids the same way.
+//
 // Prepared statements are kept per statement text: the store runs the same few texts
-// over and over, and preparing is most of the cost of a small statement.
+// over and over, and preparing is most of the cost of a small statement. Binding,
+// stepping and reading go straight to the engine's exported C functions rather than
+// through its object wrapper, which checks and converts on every call and reads the
+// column names again for every row: on the menu's queries that wrapper cost several
+// times what SQLite itself spends. Column names are read once per prepared statement.
 import type { Database as EngineDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue, StatementKind, StatementResult } from './sqlite';
 
 const CACHE_SIZE = 256;
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+/** Texts up to this many bytes are decoded by hand: a decoder call costs more for them. */
+const SHORT_TEXT = 48;
+
+/** The engine's C functions used here, with pointers as numbers (32-bit build). */
+interface Exports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, blob: number, bytes: number, destructor: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+interface Cached {
+  statement: PreparedStatement;
+  pointer: number;
+  /** Result column names, read on the first row; null until then or after a schema change. */
+  names: string[] | null;
+}
+
+const MIN_INT64 = -(2n ** 63n);
+const MAX_INT64 = 2n ** 63n - 1n;
+const decoder = new TextDecoder();
+
 export class StatementRunner {
-  private readonly cache = new Map<string, PreparedStatement>();
+  private readonly cache = new Map<string, Cached>();
+  private readonly exports: Exports;
+  private readonly pointer: number;
+  /** sqlite3_free, as the destructor of bound texts and blobs. */
+  private readonly dealloc: number;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: EngineDb,
-  ) {}
+  ) {
+    this.exports = sqlite3.wasm.exports as Exports;
+    this.pointer = db.pointer as number;
+    this.dealloc = sqlite3.capi.SQLITE_WASM_DEALLOC as number;
+  }
 
-  private prepared(sql: string): PreparedStatement {
+  private prepared(sql: string): Cached {
     const cached = this.cache.get(sql);
     if (cached) {
       // Most recently used last, so the first key is the one to evict.
@@ -24,40 +79,140 @@ export class StatementRunner {
       return cached;
     }
     const statement = this.db.prepare(sql);
-    this.cache.set(sql, statement);
+    const entry: Cached = { statement, pointer: statement.pointer as number, names: null };
+    this.cache.set(sql, entry);
     if (this.cache.size > CACHE_SIZE) {
       const [oldest, evicted] = this.cache.entries().next().value!;
       this.cache.delete(oldest);
-      evicted.finalize();
+      evicted.statement.finalize();
     }
-    return statement;
+    return entry;
+  }
+
+  private check(rc: number): void {
+    if (rc !== 0) this.db.checkRc(rc);
+  }
+
+  private bind(stmt: number, args: readonly SqlValue[]): void {
+    const ex = this.exports;
+    for (let i = 0; i < args.length; i++) {
+      const value = args[i] as SqlValue | boolean | undefined;
+      const index = i + 1;
+      let rc: number;
+      if (value === null || value === undefined) rc = ex.sqlite3_bind_null(stmt, index);
+      else if (typeof value === 'number') {
+        if ((value | 0) === value) rc = ex.sqlite3_bind_int(stmt, index, value);
+        else if (Number.isSafeInteger(value)) rc = ex.sqlite3_bind_int64(stmt, index, BigInt(value));
+        else rc = ex.sqlite3_bind_double(stmt, index, value);
+      } else if (typeof value === 'string') {
+        const [text, bytes] = this.sqlite3.wasm.allocCString(value, true) as unknown as [number, number];
+        // SQLite frees the copy, also when binding fails.
+        rc = ex.sqlite3_bind_text(stmt, index, text, bytes, this.dealloc);
+      } else if (typeof value === 'bigint') {
+        if (value < MIN_INT64 || value > MAX_INT64) throw new RangeError(`${value} does not fit in 64 bits`);
+        rc = ex.sqlite3_bind_int64(stmt, index, value);
+      } else if (typeof value === 'boolean') rc = ex.sqlite3_bind_int(stmt, index, value ? 1 : 0);
+      else if (value instanceof Uint8Array) {
+        const blob = this.sqlite3.wasm.alloc(value.byteLength || 1) as unknown as number;
+        this.sqlite3.wasm.heap8u().set(value, blob);
+        rc = ex.sqlite3_bind_blob(stmt, index, blob, value.byteLength, this.dealloc);
+      } else throw new TypeError(`Cannot bind a value of type ${typeof value}`);
+      this.check(rc);
+    }
+  }
+
+  private columnNames(cached: Cached): string[] {
+    const count = this.exports.sqlite3_column_count(cached.pointer);
+    // A statement prepared again after a schema change may have other columns.
+    if (cached.names === null || cached.names.length !== count) {
+      cached.names = cached.statement.getColumnNames([]);
+    }
+    return cached.names;
+  }
+
+  private value(stmt: number, column: number): SqlValue {
+    const ex = this.exports;
+    switch (ex.sqlite3_column_type(stmt, column)) {
+      case SQLITE_INTEGER: {
+        // Exact as a double up to 2^53; only larger values need the 64-bit read.
+        const asDouble = ex.sqlite3_column_double(stmt, column);
+        if (Number.isSafeInteger(asDouble)) return asDouble;
+        const exact = ex.sqlite3_column_int64(stmt, column);
+        return exact >= Number.MIN_SAFE_INTEGER && exact <= Number.MAX_SAFE_INTEGER ? Number(exact) : exact;
+      }
+      case SQLITE_FLOAT:
+        return ex.sqlite3_column_double(stmt, column);
+      case SQLITE_TEXT: {
+        const text = ex.sqlite3_column_text(stmt, column);
+        const bytes = ex.sqlite3_column_bytes(stmt, column);
+        return decodeText(this.sqlite3.wasm.heap8u(), text, bytes);
+      }
+      case SQLITE_BLOB: {
+        const blob = ex.sqlite3_column_blob(stmt, column);
+        const bytes = ex.sqlite3_column_bytes(stmt, column);
+        return this.sqlite3.wasm.heap8u().slice(blob, blob + bytes);
+      }
+      default:
+        return null;
+    }
   }
 
   run(sql: string, args: readonly SqlValue[], kind: StatementKind): StatementResult {
     const rows: Row[] = [];
+    const ex = this.exports;
     if (kind === 'execute' && args.length === 0) {
-      // May hold several statements; not worth keeping.
+      // May hold several statements; not worth keeping. May change the schema, so the
+      // kept column names are read again.
       this.db.exec(sql);
+      for (const cached of this.cache.values()) cached.names = null;
     } else {
-      const statement = this.prepared(sql);
+      const cached = this.prepared(sql);
+      const stmt = cached.pointer;
       try {
-        if (args.length > 0) statement.bind(args as SqlValue[]);
-        while (statement.step()) {
-          if (kind === 'query') rows.push(statement.get({}) as Row);
+        if (args.length > 0) this.bind(stmt, args);
+        let rc = ex.sqlite3_step(stmt);
+        if (rc === SQLITE_ROW && kind === 'query') {
+          const names = this.columnNames(cached);
+          const count = names.length;
+          do {
+            const row: Row = {};
+            for (let column = 0; column < count; column++) row[names[column]!] = this.value(stmt, column);
+            rows.push(row);
+            rc = ex.sqlite3_step(stmt);
+          } while (rc === SQLITE_ROW);
+        } else {
+          while (rc === SQLITE_ROW) rc = ex.sqlite3_step(stmt);
         }
+        if (rc !== SQLITE_DONE) this.db.checkRc(rc);
       } finally {
-        statement.reset(true);
+        ex.sqlite3_reset(stmt);
+        ex.sqlite3_clear_bindings(stmt);
       }
     }
-    const changes = kind === 'query' ? 0 : this.db.changes();
-    const lastInsertRowId =
-      kind === 'insert' ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!)) : 0;
+    const changes = kind === 'query' ? 0 : ex.sqlite3_changes(this.pointer);
+    const lastInsertRowId = kind === 'insert' ? Number(ex.sqlite3_last_insert_rowid(this.pointer)) : 0;
     return { rows, changes, lastInsertRowId };
   }
 
   close(): void {
-    for (const statement of this.cache.values()) statement.finalize();
+    for (const cached of this.cache.values()) cached.statement.finalize();
     this.cache.clear();
     this.db.close();
   }
+}
+
+/** UTF-8 bytes of the engine's memory as a string. */
+function decodeText(heap: Uint8Array, start: number, bytes: number): string {
+  if (bytes === 0) return '';
+  if (bytes <= SHORT_TEXT) {
+    let ascii = true;
+    for (let i = start; i < start + bytes; i++) {
+      if (heap[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, heap.subarray(start, start + bytes) as unknown as number[]);
+  }
+  return decoder.decode(heap.subarray(start, start + bytes));
 }

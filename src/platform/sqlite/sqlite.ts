@@ -18,7 +18,10 @@ export interface StatementResult {
   lastInsertRowId: number;
 }
 
-/** The engine side of a driver: runs one statement at a time, nothing more. */
+/**
+ * The engine side of a driver: runs statements one at a time, in the order `run` is
+ * called, also when it is called again before an earlier statement has completed.
+ */
 export interface SqliteConnection {
   run(sql: string, args: readonly SqlValue[], kind: StatementKind): Promise<StatementResult>;
   /** `discard`: drop what is held in memory instead of saving it (a failed opening). */
@@ -96,17 +99,42 @@ export class DatabaseClosedError extends Error {
 
 type Job<T> = () => Promise<T>;
 
-/** A FIFO of asynchronous jobs; each starts after the one before has settled. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+const settled = () => undefined;
 
-  push<T>(job: Job<T>): Promise<T> {
-    const result = this.tail.then(job, job);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+/**
+ * Keeps the order of statements and transactions. A statement with nothing queued ahead
+ * goes straight to the connection, which runs what it is given in the order given: in
+ * the browser several of them then travel to the worker together, instead of each
+ * waiting for the one before to come back. A transaction holds the queue from its
+ * beginning to its end; whatever is issued meanwhile waits behind it.
+ */
+class StatementQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  /** Jobs queued or running behind the tail. */
+  private queued = 0;
+  /** The last statement handed on, to wait for everything issued so far. */
+  private last: Promise<unknown> = Promise.resolve();
+
+  statement<T>(run: () => Promise<T>): Promise<T> {
+    const result = this.queued === 0 ? run() : this.hold(run);
+    this.last = result;
     return result;
+  }
+
+  /** Runs `job` alone: after everything issued before it, and before anything after. */
+  hold<T>(job: Job<T>): Promise<T> {
+    this.queued++;
+    const after = this.last;
+    const result = this.tail.then(() => after.then(job, job));
+    const done = () => void this.queued--;
+    this.tail = result.then(done, done);
+    this.last = result;
+    return result;
+  }
+
+  /** Waits for every statement and job issued so far (success or failure). */
+  drain(): Promise<void> {
+    return this.last.then(settled, settled);
   }
 }
 
@@ -119,30 +147,30 @@ abstract class Executor implements SqlExecutor {
 
   abstract transaction<T>(fn: (txn: Transaction) => Promise<T>): Promise<T>;
 
-  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    return (await this.runStatement(sql, args, 'query')).rows;
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.runStatement(sql, args, 'query').then((result) => result.rows);
   }
 
-  async rawInsert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    return (await this.runStatement(sql, args, 'insert')).lastInsertRowId;
+  rawInsert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.runStatement(sql, args, 'insert').then((result) => result.lastInsertRowId);
   }
 
-  async rawUpdate(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    return (await this.runStatement(sql, args, 'update')).changes;
+  rawUpdate(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.runStatement(sql, args, 'update').then((result) => result.changes);
   }
 
-  async rawDelete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    return (await this.runStatement(sql, args, 'update')).changes;
+  rawDelete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.runStatement(sql, args, 'update').then((result) => result.changes);
   }
 
-  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this.runStatement(sql, args, 'execute');
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this.runStatement(sql, args, 'execute').then(settled);
   }
 }
 
 class OpenTransaction extends Executor implements Transaction {
   readonly isTransaction = true as const;
-  private readonly queue = new SerialQueue();
+  private readonly queue = new StatementQueue();
   private finished = false;
 
   constructor(private readonly connection: SqliteConnection) {
@@ -153,12 +181,12 @@ class OpenTransaction extends Executor implements Transaction {
     if (this.finished) {
       return Promise.reject(new Error('The transaction has already ended.'));
     }
-    return this.queue.push(() => this.connection.run(sql, args, kind));
+    return this.queue.statement(() => this.connection.run(sql, args, kind));
   }
 
   /** Waits for every statement issued so far (success or failure). */
   drain(): Promise<void> {
-    return this.queue.push(async () => undefined);
+    return this.queue.drain();
   }
 
   end(): void {
@@ -171,7 +199,7 @@ class OpenTransaction extends Executor implements Transaction {
 }
 
 export class QueuedDatabase extends Executor implements Database {
-  private readonly queue = new SerialQueue();
+  private readonly queue = new StatementQueue();
   private closed = false;
 
   constructor(
@@ -187,7 +215,7 @@ export class QueuedDatabase extends Executor implements Database {
 
   protected runStatement(sql: string, args: readonly SqlValue[], kind: StatementKind) {
     if (this.closed) return Promise.reject(new DatabaseClosedError());
-    return this.queue.push(() => this.connection.run(sql, args, kind));
+    return this.queue.statement(() => this.connection.run(sql, args, kind));
   }
 
   transaction<T>(fn: (txn: Transaction) => Promise<T>): Promise<T> {
@@ -197,7 +225,7 @@ export class QueuedDatabase extends Executor implements Database {
   /** A transaction that holds the queue from BEGIN to COMMIT or ROLLBACK. */
   transactionWith<T>(begin: string, fn: (txn: Transaction) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new DatabaseClosedError());
-    return this.queue.push(async () => {
+    return this.queue.hold(async () => {
       await this.connection.run(begin, [], 'execute');
       const txn = new OpenTransaction(this.connection);
       let result: T;
@@ -208,7 +236,7 @@ export class QueuedDatabase extends Executor implements Database {
       } catch (error) {
         await txn.drain();
         txn.end();
-        await this.connection.run('ROLLBACK', [], 'execute').catch(() => undefined);
+        await this.connection.run('ROLLBACK', [], 'execute').catch(settled);
         throw error;
       }
       txn.end();
@@ -220,7 +248,7 @@ export class QueuedDatabase extends Executor implements Database {
   close(options?: { discard?: boolean }): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    return this.queue.push(() => this.connection.close(options));
+    return this.queue.hold(() => this.connection.close(options));
   }
 }
 

@@ -5,7 +5,7 @@
 // single worker and guards it with a lock.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { StatementRunner } from './engine';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { StatementOutcome, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,13 +27,25 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       // Each file and its journal take a slot of the pool.
       if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(4);
       const handleId = nextHandle++;
-      open.set(handleId, new StatementRunner(sqlite3, new pool.OpfsSAHPoolDb(request.path)));
+      const runner = new StatementRunner(sqlite3, new pool.OpfsSAHPoolDb(request.path));
+      // The page's lock already makes this the origin's only connection. Holding the
+      // file lock for good spares every read the check that the cache is still valid,
+      // and every commit the release and the taking again of the lock.
+      runner.run('PRAGMA locking_mode = EXCLUSIVE', [], 'query');
+      open.set(handleId, runner);
       return { id: request.id, ok: true, handle: handleId };
     }
     case 'run': {
       const runner = open.get(request.handle);
       if (!runner) throw new Error('The database is not open.');
-      return { id: request.id, ok: true, result: runner.run(request.sql, request.args, request.kind) };
+      const outcomes: StatementOutcome[] = request.statements.map(({ sql, args, kind }) => {
+        try {
+          return { ok: true, result: runner.run(sql, args, kind) };
+        } catch (error) {
+          return { ok: false, error: errorText(error) };
+        }
+      });
+      return { id: request.id, ok: true, outcomes };
     }
     case 'close': {
       open.get(request.handle)?.close();

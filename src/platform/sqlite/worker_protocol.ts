@@ -1,13 +1,28 @@
 // Messages between the page and the SQLite worker. A handle names one open database.
+// Statements travel in batches: all those issued on the page in one turn go in one
+// message, run in order, and come back together, each with its own outcome.
 import type { SqlValue, StatementKind, StatementResult } from './sqlite';
+
+export interface WorkerStatement {
+  sql: string;
+  args: readonly SqlValue[];
+  kind: StatementKind;
+}
+
+export interface WorkerError {
+  message: string;
+  name: string;
+}
+
+export type StatementOutcome = { ok: true; result: StatementResult } | { ok: false; error: WorkerError };
 
 export type WorkerRequest =
   | { type: 'open'; id: number; path: string; poolName: string }
-  | { type: 'run'; id: number; handle: number; sql: string; args: readonly SqlValue[]; kind: StatementKind }
+  | { type: 'run'; id: number; handle: number; statements: WorkerStatement[] }
   | { type: 'close'; id: number; handle: number };
 
 export type WorkerResponse =
-  | { id: number; ok: true; handle?: number; result?: StatementResult }
-  | { id: number; ok: false; error: { message: string; name: string } };
+  | { id: number; ok: true; handle?: number; outcomes?: StatementOutcome[] }
+  | { id: number; ok: false; error: WorkerError };
 
 export type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
