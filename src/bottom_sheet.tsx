@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { AnimationController } from './toolkit/animation_controller';
 import { useAnimationListener } from './toolkit/animation_hooks';
+import { useFocusInAndBack } from './toolkit/focus_node';
 import { keyboardGeometry } from './toolkit/keyboard';
 import { PopupRoute, type NavigatorState } from './toolkit/navigator';
 
@@ -26,25 +27,42 @@ export function showModalBottomSheet<T = null>(options: {
   context: NavigatorState;
   builder: () => ReactNode;
 }): Promise<T | null> {
+  return presentBottomSheet<T>({ context: options.context, builder: () => options.builder(), liftsWithKeyboard: true });
+}
+
+export interface BottomSheetPresentation<T> {
+  context: NavigatorState;
+  /** The content; `close` closes the sheet with a value. */
+  builder: (close: (value: T) => void) => ReactNode;
+  /** Whether the sheet rises with the on-screen keyboard. */
+  liftsWithKeyboard: boolean;
+  /** The accessible name of the sheet. */
+  label?: string;
+}
+
+/** The sheet with or without the keyboard lift; completes with the value closed with, else null. */
+export function presentBottomSheet<T>(options: BottomSheetPresentation<T>): Promise<T | null> {
   const navigator = options.context;
   return new Promise<T | null>((resolve) => {
     let closed = false;
-    const onClosed = () => {
+    const onClosed = (value: T | null) => {
       if (closed) return;
       closed = true;
-      resolve(null);
+      resolve(value);
     };
     const route: PopupRoute<T> = new PopupRoute<T>(
       () => (
-        <ModalBottomSheetRoute
+        <ModalBottomSheetRoute<T>
           builder={options.builder}
+          liftsWithKeyboard={options.liftsWithKeyboard}
+          label={options.label}
           onClosed={onClosed}
           onRemoved={() => navigator.removeRoute(route)}
         />
       ),
       { barrierColor: 'transparent', barrierDismissible: false, placement: 'bottom' },
     );
-    void navigator.push(route).then(onClosed);
+    void navigator.push(route).then(() => onClosed(null));
   });
 }
 
@@ -95,18 +113,28 @@ function showsAtOnce(): boolean {
 
 const interactive = 'button, a[href], input, textarea, select, label, [role="button"], [role="tab"], [data-claims-tap]';
 
-function ModalBottomSheetRoute(props: { builder: () => ReactNode; onClosed: () => void; onRemoved: () => void }) {
+function ModalBottomSheetRoute<T>(props: {
+  builder: (close: (value: T) => void) => ReactNode;
+  liftsWithKeyboard: boolean;
+  label: string | undefined;
+  onClosed: (value: T | null) => void;
+  onRemoved: () => void;
+}) {
   const { onClosed, onRemoved } = props;
   const [controller] = useState(() => BottomSheet.createAnimationController());
   const popped = useRef(false);
 
-  const pop = useCallback(() => {
-    if (popped.current) return;
-    popped.current = true;
-    onClosed();
-    if (controller.isDismissed) onRemoved();
-    else void controller.reverse();
-  }, [controller, onClosed, onRemoved]);
+  const close = useCallback(
+    (value: T | null) => {
+      if (popped.current) return;
+      popped.current = true;
+      onClosed(value);
+      if (controller.isDismissed) onRemoved();
+      else void controller.reverse();
+    },
+    [controller, onClosed, onRemoved],
+  );
+  const pop = useCallback(() => close(null), [close]);
 
   useEffect(() => {
     const onStatus = (status: string) => {
@@ -125,23 +153,38 @@ function ModalBottomSheetRoute(props: { builder: () => ReactNode; onClosed: () =
     };
   }, [controller, onRemoved, pop]);
 
-  return <ModalBottomSheet controller={controller} builder={props.builder} pop={pop} />;
+  const content = useCallback(() => props.builder(close), [props, close]);
+  return (
+    <ModalBottomSheet
+      controller={controller}
+      builder={content}
+      pop={pop}
+      liftsWithKeyboard={props.liftsWithKeyboard}
+      label={props.label}
+    />
+  );
 }
 
 function ModalBottomSheet({
   controller,
   builder,
   pop,
+  liftsWithKeyboard,
+  label,
 }: {
   controller: AnimationController;
   builder: () => ReactNode;
   pop: () => void;
+  liftsWithKeyboard: boolean;
+  label: string | undefined;
 }) {
   const { height, keyboard } = useScreenMetrics();
-  const lift = keyboardLift(height, keyboard);
+  const lift = liftsWithKeyboard ? keyboardLift(height, keyboard) : 0;
   const page = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
+  useFocusInAndBack(sheet);
+  const sheetLabel = label ?? (/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined);
 
   useAnimationListener([controller], () => {
     const progress = showsAtOnce() ? 1 : controller.value;
@@ -177,7 +220,9 @@ function ModalBottomSheet({
       <div
         ref={sheet}
         data-testid="bottom-sheet"
-        aria-label={/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined}
+        tabIndex={-1}
+        role={sheetLabel === undefined ? undefined : 'dialog'}
+        aria-label={sheetLabel}
         style={{
           position: 'absolute',
           left: 0,

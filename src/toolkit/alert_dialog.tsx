@@ -1,14 +1,26 @@
-// The two looks of an alert: the material card and the iOS-style panel. Neither has a
-// title here; the content is text, never markup.
-import type { CSSProperties, ReactNode } from 'react';
+// The two looks of an alert: the material card and the iOS-style panel, each with an
+// optional title; the content is text, never markup. `showAlertDialog` opens the look of
+// the platform and completes with the value of the action chosen. The focus goes to the
+// first action when an alert opens and back to where it was when it closes.
+import { useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { isIos } from '../platform/device';
+import { useFocusInAndBack } from './focus_node';
+import type { NavigatorState } from './navigator';
+import { showDialog } from './navigator_view';
+
+/** The red of an action that destroys something (Delete). */
+export const destructiveColor = '#FF5252';
 
 export interface AlertAction {
   label: string;
   onPress: () => void;
   color?: string;
+  /** Drawn in `destructiveColor`. */
+  destructive?: boolean;
 }
 
 export interface AlertDialogProps {
+  title?: string;
   content: ReactNode;
   actions: readonly AlertAction[];
   /** Inner margin around the content: left, top, right, bottom. */
@@ -47,18 +59,41 @@ function ActionButton({ action, style }: { action: AlertAction; style: CSSProper
     <button
       type="button"
       onClick={action.onPress}
-      style={{ border: 'none', background: 'transparent', cursor: 'pointer', color: action.color, ...style }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        color: action.destructive ? destructiveColor : action.color,
+        ...style,
+      }}
     >
       {action.label}
     </button>
   );
 }
 
-export function AlertDialog({ content, actions, contentPadding = [24, 20, 24, 24] }: AlertDialogProps) {
+export function AlertDialog({ title, content, actions, contentPadding = [24, 20, 24, 24] }: AlertDialogProps) {
   const [left, top, right, bottom] = contentPadding;
+  const box = useRef<HTMLDivElement>(null);
+  const id = useId();
+  useFocusInAndBack(box, { to: 'first' });
   return (
-    <div role="alertdialog" style={card}>
-      <div style={{ overflowY: 'auto', padding: `${top}px ${right}px ${bottom}px ${left}px`, whiteSpace: 'pre-wrap' }}>
+    <div
+      ref={box}
+      role="alertdialog"
+      aria-labelledby={title ? `${id}-title` : undefined}
+      aria-describedby={`${id}-content`}
+      style={card}
+    >
+      {title && (
+        <h2 id={`${id}-title`} style={{ margin: 0, padding: '24px 24px 0', fontSize: 20, fontWeight: 500 }}>
+          {title}
+        </h2>
+      )}
+      <div
+        id={`${id}-content`}
+        style={{ overflowY: 'auto', padding: `${top}px ${right}px ${bottom}px ${left}px`, whiteSpace: 'pre-wrap' }}
+      >
         {content}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
@@ -70,10 +105,16 @@ export function AlertDialog({ content, actions, contentPadding = [24, 20, 24, 24
   );
 }
 
-export function CupertinoAlertDialog({ content, actions }: AlertDialogProps) {
+export function CupertinoAlertDialog({ title, content, actions }: AlertDialogProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const id = useId();
+  useFocusInAndBack(box, { to: 'first' });
   return (
     <div
+      ref={box}
       role="alertdialog"
+      aria-labelledby={title ? `${id}-title` : undefined}
+      aria-describedby={`${id}-content`}
       style={{
         width: 270,
         borderRadius: 14,
@@ -83,8 +124,15 @@ export function CupertinoAlertDialog({ content, actions }: AlertDialogProps) {
         textAlign: 'center',
       }}
     >
-      <div style={{ padding: '20px 16px', whiteSpace: 'pre-wrap', maxHeight: '60vh', overflowY: 'auto' }}>
-        {content}
+      <div style={{ padding: '20px 16px', maxHeight: '60vh', overflowY: 'auto' }}>
+        {title && (
+          <h2 id={`${id}-title`} style={{ margin: '0 0 4px', fontSize: 17, fontWeight: 600 }}>
+            {title}
+          </h2>
+        )}
+        <div id={`${id}-content`} style={{ whiteSpace: 'pre-wrap' }}>
+          {content}
+        </div>
       </div>
       <div style={{ display: 'flex', borderTop: '0.5px solid rgba(0,0,0,.2)' }}>
         {actions.map((action) => (
@@ -92,5 +140,57 @@ export function CupertinoAlertDialog({ content, actions }: AlertDialogProps) {
         ))}
       </div>
     </div>
+  );
+}
+
+export interface AlertChoice<T> {
+  label: string;
+  value: T;
+  destructive?: boolean;
+}
+
+export interface AlertOptions<T> {
+  title?: string;
+  content: ReactNode;
+  actions: readonly AlertChoice<T>[];
+  /** Inner margin around the content of the material look: left, top, right, bottom. */
+  contentPadding?: readonly [number, number, number, number];
+}
+
+/**
+ * Opens an alert in the platform's look that a tap outside does not close. Completes with
+ * the value of the action chosen, or undefined when it was closed otherwise (Back).
+ */
+export function showAlertDialog<T>(navigator: NavigatorState, options: AlertOptions<T>): Promise<T | undefined> {
+  const toActions = (close: (value: T) => void): AlertAction[] =>
+    options.actions.map((choice) => ({
+      label: choice.label,
+      destructive: choice.destructive,
+      onPress: () => close(choice.value),
+    }));
+  return showDialog<T>(navigator, () => <_Alert options={options} toActions={toActions} navigator={navigator} />, {
+    barrierDismissible: false,
+  });
+}
+
+function _Alert<T>({
+  options,
+  toActions,
+  navigator,
+}: {
+  options: AlertOptions<T>;
+  toActions: (close: (value: T) => void) => AlertAction[];
+  navigator: NavigatorState;
+}) {
+  // Only the alert on top closes: a second tap during the closing does nothing more.
+  const closed = useRef(false);
+  const actions = toActions((value) => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop(value);
+  });
+  const Look = isIos() ? CupertinoAlertDialog : AlertDialog;
+  return (
+    <Look title={options.title} content={options.content} actions={actions} contentPadding={options.contentPadding} />
   );
 }
