@@ -48,12 +48,22 @@ export class DishDetailBloc extends BlocBase {
 
   async getDetail(): Promise<void> {
     const dishId = this.#dishId();
-    const plans = (await DatabaseHelper.queryPlansOnDishId(dishId)).map((row) => Plan.fromMap(row));
-    const tags = (await DatabaseHelper.queryTagsOnDishId(dishId)).map((row) => Tag.fromMap(row));
-    const ingredients = (await DatabaseHelper.queryIngredientsOnDishId(dishId)).map((row) => Ingredient.fromMap(row));
-    const steps = (await DatabaseHelper.queryStepsOnDishId(dishId)).map((row) => DishStep.fromMap(row));
+    // Asked all at once, so that they reach the database together.
+    const [plans, tags, ingredients, steps] = await Promise.all([
+      DatabaseHelper.queryPlansOnDishId(dishId),
+      DatabaseHelper.queryTagsOnDishId(dishId),
+      DatabaseHelper.queryIngredientsOnDishId(dishId),
+      DatabaseHelper.queryStepsOnDishId(dishId),
+    ]);
     if (this.#disposed) return;
-    this.#detailController.next(new DishDetail(steps, tags, ingredients, plans));
+    this.#detailController.next(
+      new DishDetail(
+        steps.map((row) => DishStep.fromMap(row)),
+        tags.map((row) => Tag.fromMap(row)),
+        ingredients.map((row) => Ingredient.fromMap(row)),
+        plans.map((row) => Plan.fromMap(row)),
+      ),
+    );
   }
 
   dispose(): void {

@@ -1,10 +1,11 @@
 // The frame of the local store: where "main.db" lies, and opening it at schema version 3
-// with the subclass's creation and upgrade. Opening and closing log on
-// "quillon.DatabaseHelper".
+// with the subclass's creation and upgrade, then making the lookup indexes. Opening and
+// closing log on "quillon.DatabaseHelper".
 import { Logger } from '../platform/logging';
 import { getApplicationDocumentsDirectory, sqliteDriver, type DocumentsDirectory } from '../platform/documents';
 import { join } from '../platform/path';
 import type { Database, Transaction } from '../platform/sqlite/sqlite';
+import { CREATE_INDEXES } from './schema';
 
 export const DATABASE_VERSION = 3;
 export const DATABASE_NAME = 'main.db';
@@ -33,11 +34,18 @@ export abstract class DatabaseHelper {
   async open(): Promise<Database> {
     const path = await this.getPath();
     this.#implementation.logger.info(`Open database, path = ${path}`);
-    return sqliteDriver().openDatabase(path, {
+    const db = await sqliteDriver().openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this.onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
+    try {
+      await db.transaction((txn) => txn.execute(CREATE_INDEXES.join(';\n')));
+    } catch (error) {
+      // Lookups are only slower without them; the store stays usable.
+      this.#implementation.logger.warning('Could not create the lookup indexes', error);
+    }
+    return db;
   }
 
   close(db: Database): Promise<void> {

@@ -5,6 +5,7 @@ import type { LogRecord } from '../platform/logging';
 import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { Database } from '../platform/sqlite/sqlite';
 import type { DatabaseEvent } from './database_helper';
+import { CREATE_INDEXES } from './schema';
 import { delivered, newDocumentsDirectory, openStore, prepareStore, type TestStore } from './test_store';
 
 let store: TestStore | undefined;
@@ -86,7 +87,10 @@ describe('opening a new file', () => {
       'TagRelation',
     ]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+    // Only the lookup indexes: the tables themselves are as every version made them.
+    expect((await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).length).toBe(
+      CREATE_INDEXES.length,
+    );
     expect(log.records.map((record) => [record.loggerName, record.message])).toContainEqual([
       'quillon.DatabaseHelper',
       `Open database, path = ${store.path}`,

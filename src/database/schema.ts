@@ -42,3 +42,24 @@ export function upgradeStatements(oldVersion: number): string[] {
     ([, table, column]) => `ALTER TABLE ${table} ADD COLUMN ${column}`,
   );
 }
+
+/**
+ * The indexes the store's lookups need, made on every opening when missing. They are not
+ * part of the version: a file keeps version 3 with or without them, so a file written
+ * here still opens in a version that never made them. Each index makes every write a
+ * little dearer (in the browser every commit writes its pages out), so only what a
+ * frequent lookup needs is here.
+ */
+export const CREATE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS DishServerId ON Dish(serverId)',
+  'CREATE INDEX IF NOT EXISTS PlanServerId ON Plan(serverId)',
+  'CREATE INDEX IF NOT EXISTS TagServerId ON Tag(serverId)',
+  'CREATE INDEX IF NOT EXISTS TagName ON Tag(name)',
+  'CREATE INDEX IF NOT EXISTS IngredientName ON Ingredient(name)',
+  'CREATE INDEX IF NOT EXISTS PlanDishId ON Plan(dishId)',
+  'CREATE INDEX IF NOT EXISTS PlanDate ON Plan(date)',
+  'CREATE INDEX IF NOT EXISTS DishIngredientRelationDishId ON DishIngredientRelation(dishId)',
+  'CREATE INDEX IF NOT EXISTS TagRelationDishId ON TagRelation(dishId)',
+  'CREATE INDEX IF NOT EXISTS DishStepDishId ON DishStep(dishId)',
+  'CREATE INDEX IF NOT EXISTS IngredientCheckPlanId ON IngredientCheck(planId)',
+];

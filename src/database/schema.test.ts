@@ -1,0 +1,77 @@
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nodeSqliteDriver } from '../platform/sqlite/node';
+import { CREATE_TABLES } from './schema';
+import { newDocumentsDirectory, openStore, type TestStore } from './test_store';
+
+let store: TestStore | undefined;
+afterEach(async () => {
+  await store?.close();
+  store = undefined;
+});
+
+async function indexNames(store: TestStore): Promise<string[]> {
+  const rows = await store
+    .db()
+    .rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+  return rows.map((row) => String(row.name));
+}
+
+describe('lookup indexes', () => {
+  it('are made on opening a file that lacks them, without changing its version', async () => {
+    const directory = newDocumentsDirectory();
+    const path = join(directory, 'main.db');
+    // A version 3 file as a version without indexes left it, with a dish in it.
+    let db = await nodeSqliteDriver.openDatabase(path, {
+      version: 3,
+      onCreate: async (txn) => {
+        for (const statement of CREATE_TABLES) await txn.execute(statement);
+        await txn.rawInsert("INSERT INTO Dish(name, isRemoved) VALUES('Soup', 0)");
+      },
+    });
+    await db.close();
+
+    store = await openStore({ directory });
+    expect(await indexNames(store)).toHaveLength(11);
+    expect(await store.db().rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await store.close();
+    store = undefined;
+
+    // Opening again makes nothing twice, and a version that knows nothing of them still
+    // reads the file.
+    store = await openStore({ directory });
+    expect(await indexNames(store)).toHaveLength(11);
+    await store.close();
+    store = undefined;
+    db = await nodeSqliteDriver.openDatabase(path, { version: 3 });
+    expect(await db.rawQuery('SELECT name FROM Dish')).toEqual([{ name: 'Soup' }]);
+    await db.close();
+  });
+
+  // The lookups that run per dish, per plan or per pulled record: each must find its rows
+  // through an index, not by reading the whole table.
+  const lookups: [string, string][] = [
+    ['SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', 'TagName'],
+    ['SELECT id FROM Ingredient WHERE name = ? LIMIT 1', 'IngredientName'],
+    ['SELECT * FROM Dish WHERE serverId = ?', 'DishServerId'],
+    ['SELECT * FROM Plan WHERE serverId = ? LIMIT 1', 'PlanServerId'],
+    ['SELECT * FROM Tag WHERE serverId = ?', 'TagServerId'],
+    ['SELECT id FROM Plan WHERE Plan.dishId = ? AND Plan.isRemoved != 1', 'PlanDishId'],
+    [
+      "SELECT Dish.*, Plan.id AS 'pid', Plan.date AS 'date' FROM Dish INNER JOIN Plan ON Plan.date >= ? AND Plan.date <= ? AND Dish.id = dishId AND Plan.isRemoved != 1 AND Dish.isRemoved != 1",
+      'PlanDate',
+    ],
+    ['SELECT DishStep.* FROM DishStep WHERE DishStep.dishId = ? ORDER BY DishStep.sequence', 'DishStepDishId'],
+    [
+      'SELECT Tag.* FROM TagRelation, Tag WHERE TagRelation.tagId = Tag.id AND TagRelation.dishId = ?',
+      'TagRelationDishId',
+    ],
+    ['SELECT id FROM DishIngredientRelation WHERE dishId = ? ORDER BY sequence', 'DishIngredientRelationDishId'],
+    ['DELETE FROM IngredientCheck WHERE planId = ?', 'IngredientCheckPlanId'],
+  ];
+  it.each(lookups)('%s uses %s', async (sql, index) => {
+    store ??= await openStore();
+    const plan = await store.db().rawQuery(`EXPLAIN QUERY PLAN ${sql}`, sql.includes('date >=') ? [0, 1] : [1]);
+    expect(plan.map((row) => String(row.detail)).join('\n')).toContain(`INDEX ${index} `);
+  });
+});
