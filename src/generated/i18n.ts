@@ -209,6 +209,7 @@ const textKeys = [
   // Shopping list.
 
   // Accounts.
+  'back_to_previous_page',
 
   // Settings, sync page, About and Licences.
 
@@ -436,6 +437,7 @@ const english = texts({
   // Shopping list.
 
   // Accounts.
+  back_to_previous_page: 'Back',
 
   // Settings, sync page, About and Licences.
 
@@ -640,6 +642,7 @@ const traditionalChinese = texts({
   // Shopping list.
 
   // Accounts.
+  back_to_previous_page: '返回',
 
   // Settings, sync page, About and Licences.
 
@@ -844,6 +847,7 @@ const simplifiedChinese = texts({
   // Shopping list.
 
   // Accounts.
+  back_to_previous_page: '返回',
 
   // Settings, sync page, About and Licences.
 

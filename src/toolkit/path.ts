@@ -2,6 +2,9 @@
 // it can be written as SVG path data (for CSS clip paths and SVG drawing), moved, and
 // asked whether a point lies inside it by the non-zero rule, which is how it is filled.
 
+type Point = [number, number];
+type Edge = [Point, Point];
+
 type Command =
   | { kind: 'M'; x: number; y: number }
   | { kind: 'L'; x: number; y: number }
@@ -89,8 +92,8 @@ export class Path {
   }
 
   // The path as straight edges, curves cut into short chords, every figure closed.
-  private edges(): [number, number][][] {
-    const edges: [number, number][][] = [];
+  private edges(): Edge[] {
+    const edges: Edge[] = [];
     let start: [number, number] = [0, 0];
     let at: [number, number] = [0, 0];
     const closeFigure = () => {
