@@ -36,10 +36,22 @@ export function latest(subject: ReplaySubject<string>): string | null {
   return value;
 }
 
-/** Replaying subjects that live as long as the page, closed when it goes. */
+/**
+ * Replaying subjects that live as long as the page, closed when it goes for good (not when
+ * StrictMode's rehearsal unmounts and mounts it again within one commit).
+ */
 export function useTextSubjects(count: number): ReplaySubject<string>[] {
   const [subjects] = useState(() => Array.from({ length: count }, () => new ReplaySubject<string>(1)));
-  useEffect(() => () => subjects.forEach((subject) => subject.complete()), [subjects]);
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current++;
+    return () => {
+      mounts.current--;
+      queueMicrotask(() => {
+        if (mounts.current === 0) subjects.forEach((subject) => subject.complete());
+      });
+    };
+  }, [subjects]);
   return subjects;
 }
 
