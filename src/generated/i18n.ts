@@ -210,8 +210,11 @@ const textKeys = [
 
   // Accounts.
   'back_to_previous_page',
+  'edit_profile',
 
   // Settings, sync page, About and Licences.
+  'last_sync_failed',
+  'the_licence_list_cannot_be_read',
 
   // Server client and sync.
 ] as const;
@@ -438,8 +441,11 @@ const english = texts({
 
   // Accounts.
   back_to_previous_page: 'Back',
+  edit_profile: 'Edit profile',
 
   // Settings, sync page, About and Licences.
+  last_sync_failed: 'The last sync did not finish: ',
+  the_licence_list_cannot_be_read: 'The licence list cannot be read.',
 
   // Server client and sync.
 });
@@ -643,8 +649,11 @@ const traditionalChinese = texts({
 
   // Accounts.
   back_to_previous_page: '返回',
+  edit_profile: '編輯個人資料',
 
   // Settings, sync page, About and Licences.
+  last_sync_failed: '上次同步未完成：',
+  the_licence_list_cannot_be_read: '無法讀取授權清單。',
 
   // Server client and sync.
 });
@@ -848,8 +857,11 @@ const simplifiedChinese = texts({
 
   // Accounts.
   back_to_previous_page: '返回',
+  edit_profile: '编辑个人资料',
 
   // Settings, sync page, About and Licences.
+  last_sync_failed: '上次同步未完成：',
+  the_licence_list_cannot_be_read: '无法读取授权清单。',
 
   // Server client and sync.
 });
