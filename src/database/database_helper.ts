@@ -28,6 +28,7 @@ import { Logger } from '../platform/logging';
 import { basename } from '../platform/path';
 import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import { DatabaseHelper as BaseDatabaseHelper } from './base_database_helper';
+import { coverPhotoName } from './cover_photo';
 import { addCalendarDays, daysSpan } from './day_span';
 import { CREATE_TABLES, upgradeStatements } from './schema';
 
@@ -138,7 +139,6 @@ function removedLocally(row: Row): boolean {
 }
 
 const SAMPLE_PICTURE = /^defalut\/[A-Za-z0-9_-]+$/;
-const COVER_PHOTO = /^\/cover\/[^/\\]+$/;
 
 /**
  * The photo reference of a pulled dish, kept only in the two forms the app writes: a
@@ -149,8 +149,7 @@ const COVER_PHOTO = /^\/cover\/[^/\\]+$/;
 function pulledImagePath(path: string | null): string | null {
   if (path === null) return null;
   if (SAMPLE_PICTURE.test(path)) return path;
-  const name = path.slice('/cover/'.length);
-  return COVER_PHOTO.test(path) && name !== '.' && name !== '..' ? path : null;
+  return coverPhotoName(path) === null ? null : path;
 }
 
 function firstRow(rows: Row[], what: string): Row {
