@@ -200,12 +200,12 @@ describe('updateDish failures: nothing committed, no event, files as before, the
       throw new Error('disk full');
     },
   };
-  it.each([
+  it.each<[string, 'stored' | null, EditDishBlocOptions, Partial<UpdateDishArguments>, RegExp]>([
     // A people count the store refuses fails inside the dish's transaction.
     ['the store refuses a new dish', null, {}, { people: 2.5 }, /integer/],
     ['the store refuses an edit', 'stored', {}, { tags: [new Tag({ id: null, name: 'unstored' })] }, /stored tags/],
     ['the photo cannot be written', 'stored', { files: failingWrites }, {}, /disk full/],
-  ] as const)('%s', async (_name, which, options, overrides, message) => {
+  ])('%s', async (_name, which, options, overrides, message) => {
     const id = which === 'stored' ? await storedDish() : null;
     const before = await dishRows();
     const bloc = newBloc(options);
