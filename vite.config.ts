@@ -9,6 +9,7 @@ function pageInputs(mode: string): Record<string, string> {
     inputs.navigatorHarness = 'e2e/harness/navigator.html';
     inputs.pictures = 'e2e/harness/pictures.html';
     inputs.dishStore = 'e2e/harness/dish_store.html';
+    inputs.components = 'e2e/harness/components.html';
   }
   return inputs;
 }

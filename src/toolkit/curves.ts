@@ -59,3 +59,11 @@ export const Curves = {
   fastOutSlowIn: new Cubic(0.4, 0.0, 0.2, 1.0) as Curve,
   decelerate: new Decelerate() as Curve,
 };
+
+// The same curve as a CSS timing function, for transitions the style sheet runs. The
+// decelerating parabola is exactly the cubic through (1/3, 2/3) and (2/3, 1).
+export function cssTimingFunction(curve: Curve): string {
+  if (curve instanceof Cubic) return `cubic-bezier(${curve.a}, ${curve.b}, ${curve.c}, ${curve.d})`;
+  if (curve instanceof Decelerate) return 'cubic-bezier(0.3333, 0.6667, 0.6667, 1)';
+  return 'linear';
+}

@@ -1,7 +1,7 @@
 // Focus held outside the field it belongs to, so that code can ask which field has the
 // focus, move it, and hear when it comes and goes, as the editor's rows need. A node is
 // attached to one element through `attach`, which a field passes as its `ref`.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 export class FocusNode {
   private element: HTMLElement | null = null;
@@ -72,25 +72,45 @@ const focusable =
 
 /**
  * For what opens over the screen (a dialog, a sheet): moves the focus into `container`
- * when it appears and gives it back to the element that had it when it goes away. With
- * `to: 'first'` the focus goes to the first control inside, else to the container (which
- * needs a tabIndex of -1): a sheet must not open the on-screen keyboard by itself.
+ * when it appears, keeps Tab and Shift+Tab cycling inside it, and gives the focus back to
+ * the element that had it when it goes away. With `to: 'first'` the focus goes to the
+ * first control inside, else to the container (which needs a tabIndex of -1): a sheet
+ * must not open the on-screen keyboard by itself.
  */
 export function useFocusInAndBack(
   container: RefObject<HTMLElement | null>,
   { to = 'container' }: { to?: 'first' | 'container' } = {},
 ): void {
-  const opener = useRef<Element | null>(null);
+  // Read while rendering, when the opener still has the focus: under strict mode the
+  // effect runs twice, and by its second run the focus is already inside.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
   useEffect(() => {
-    opener.current = document.activeElement;
     const box = container.current;
     if (box && !box.contains(document.activeElement)) {
       const first = to === 'first' ? box.querySelector<HTMLElement>(focusable) : null;
       (first ?? box).focus({ preventScroll: true });
     }
-    return () => {
-      const back = opener.current;
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    // The routes below are inert, so Tab can only leave for the browser's own controls.
+    const cycle = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || !box) return;
+      const controls = Array.from(box.querySelectorAll<HTMLElement>(focusable));
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      const active = document.activeElement;
+      if (!first || !last) {
+        event.preventDefault();
+      } else if (event.shiftKey && (active === first || active === box)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
     };
-  }, [container, to]);
+    box?.addEventListener('keydown', cycle);
+    return () => {
+      box?.removeEventListener('keydown', cycle);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [container, to, opener]);
 }

@@ -57,6 +57,8 @@ export interface PopupOptions {
   barrierColor?: string;
   /** Where the content sits: centred (dialogs) or along the bottom edge (sheets). */
   placement?: 'center' | 'bottom';
+  /** The popup's name for screen readers, in the user's language. */
+  label?: string;
 }
 
 /** A dialog or sheet drawn over the page below it, behind a barrier that takes every touch. */
@@ -65,8 +67,10 @@ export class PopupRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly placement: 'center' | 'bottom';
+  readonly label: string | undefined;
   constructor(builder: () => ReactNode, options: PopupOptions = {}) {
     super(builder);
+    this.label = options.label;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.placement = options.placement ?? 'center';

@@ -90,7 +90,7 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
                     if (route.barrierDismissible && navigator.top === route) navigator.pop();
                   }}
                 />
-                <div className="sl-nav-popup-body" role="dialog" aria-modal="true">
+                <div className="sl-nav-popup-body" role="dialog" aria-modal="true" aria-label={route.label}>
                   {content}
                 </div>
               </div>
