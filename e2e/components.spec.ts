@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
 
 async function openDialog(page: Page, name = 'Open dialog') {
   await page.goto('/e2e/harness/components.html');
@@ -17,6 +18,7 @@ test('the dialog card is 330 wide, centred, and gives the focus back on close', 
   expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, 0);
   const content = (await page.locator('.sl-dialog-content').boundingBox())!;
   expect([content.x - box.x, content.width]).toEqual([15, 300]);
+  await expectNoSeriousViolations(page, { label: 'base dialog with a counted field' });
   // A tap outside does not close it; Close does, and the opener has the focus again.
   await page.getByTestId('modal-barrier').click({ position: { x: 3, y: 3 } });
   await expect(dialog).toBeVisible();
