@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { checkedServerOrigin } from './src/transport/server_origin';
 import { precachePlugin, serviceWorkerFile } from './tools/precache_plugin.mjs';
 
 function pageInputs(mode: string): Record<string, string> {
@@ -16,19 +17,24 @@ function pageInputs(mode: string): Record<string, string> {
 
 // `--mode e2e` adds the browser tests' harness pages to the build, in its own folder.
 // The service worker keeps a fixed name at the root, so that it serves the whole app.
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), precachePlugin()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-    rollupOptions: {
-      input: pageInputs(mode),
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js'),
+export default defineConfig(({ mode }) => {
+  // A build pointed at a server it may not talk to fails here, not at its first request.
+  const configured = loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_ORIGIN;
+  if (configured) checkedServerOrigin(configured);
+  return {
+    plugins: [react(), precachePlugin()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      rollupOptions: {
+        input: pageInputs(mode),
+        output: {
+          entryFileNames: (chunk) => (chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js'),
+        },
       },
     },
-  },
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
-}));
+    preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+  };
+});

@@ -15,16 +15,22 @@ export function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// JSON is UTF-8 unless the answer names another character set.
+// JSON is UTF-8 unless the answer names another character set. Bytes that are not text
+// in that set fail the answer: decoding them into replacement characters would store
+// garbled names as if the server had sent them.
 function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = /;\s*charset="?([^";\s]+)"?/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset);
+    decoder = new TextDecoder(charset, { fatal: true });
   } catch {
     throw new FormatFailure(`unknown character set ${charset}`);
   }
-  return decoder.decode(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new FormatFailure(`answer is not ${decoder.encoding} text`);
+  }
 }
 
 function failureOf(answer: JsonMap, status: number): ApiException {

@@ -4,16 +4,22 @@
 // uploads photos and downloads files by absolute URL. Nothing of a request or an answer
 // is ever logged: URLs, headers (the access token above all), bodies (passwords travel
 // in them) and answers stay out of every log record and error text.
-import { FormatFailure, NoNetworkException, TimeoutFailure, ApiException } from '../exceptions';
+import { ApiException, FormatFailure, NoNetworkException } from '../exceptions';
 import type { JsonMap } from '../model/database_data_model';
 import { NativeChannel } from '../native_channel';
 import { hasConnection } from '../platform/connectivity';
 import { baseName, fileSystem } from '../platform/files/files';
 import { SharePreferences } from '../share_preferences';
 import { answerOf, type TransportAccount } from './answer';
+import { type Answer, defaultLimits, exchange, type TransportLimits } from './exchange';
 import { serverOrigin } from './server_origin';
 
-const timeoutSeconds = 60;
+// Hops a photo address may take to its file.
+const maxRedirects = 5;
+
+function isRedirect(status: number): boolean {
+  return status >= 300 && status < 400;
+}
 
 /** The language the server answers in, from the platform locale's language, country and script. */
 export function languageCode(locale: readonly string[]): string {
@@ -21,29 +27,6 @@ export function languageCode(locale: readonly string[]): string {
   if (language !== 'zh') return 'en';
   if (locale.length < 3) return country === 'CN' ? 'zh_cn' : 'zh_tw';
   return locale[2] === 'Hans' ? 'zh_cn' : 'zh_tw';
-}
-
-/**
- * Runs `work` with a signal that aborts after the time-out. `work` calls `headersCame`
- * once the part under the time limit is over.
- */
-async function withTimeout<T>(work: (signal: AbortSignal, headersCame: () => void) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutSeconds * 1000);
-  try {
-    return await work(controller.signal, () => clearTimeout(timer));
-  } catch (error) {
-    if (timedOut) throw new TimeoutFailure(timeoutSeconds);
-    // fetch reports an unreachable server (and a refused cross-origin call) as a TypeError.
-    if (error instanceof TypeError) throw new NoNetworkException();
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 interface Request {
@@ -63,6 +46,8 @@ export interface ApiOptions {
   origin?: () => string;
   /** The stored account: the token and the writes of a 422 answer. */
   account?: TransportAccount;
+  /** Time and size limits; the defaults are those of the app. */
+  limits?: Partial<TransportLimits>;
 }
 
 export class Api {
@@ -76,10 +61,12 @@ export class Api {
 
   private readonly origin: () => string;
   private readonly account: TransportAccount;
+  private readonly limits: TransportLimits;
 
   constructor(options: ApiOptions = {}) {
     this.origin = options.origin ?? serverOrigin;
     this.account = options.account ?? SharePreferences;
+    this.limits = { ...defaultLimits, ...options.limits };
   }
 
   private url(path: string): URL {
@@ -133,23 +120,24 @@ export class Api {
 
   private async sendRequest(request: Request): Promise<JsonMap> {
     if (!hasConnection()) throw new NoNetworkException();
-    const answer = await withTimeout(async (signal, headersCame) => {
-      const response = await fetch(request.url, {
+    const { response, bytes } = await exchange(
+      request.url,
+      {
         method: request.method,
         headers: request.headers,
         body: request.body,
-        signal,
         credentials: 'omit',
         cache: 'no-store',
-      });
-      headersCame();
-      return {
-        status: response.status,
-        contentType: response.headers.get('Content-Type'),
-        bytes: new Uint8Array(await response.arrayBuffer()),
-      };
-    });
-    return answerOf(answer, this.account);
+        // The protocol has no redirects; following one would carry the token elsewhere.
+        redirect: 'error',
+      },
+      this.limits,
+      this.limits.answerBytes,
+    );
+    return answerOf(
+      { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
+      this.account,
+    );
   }
 
   /**
@@ -165,18 +153,11 @@ export class Api {
       throw new FormatFailure('photo address is not a URL');
     }
     if (!this.isDownloadable(target)) throw new FormatFailure('photo address is not https');
-    const answer = await withTimeout(async (signal) => {
-      const response = await fetch(target, { signal, credentials: 'omit', cache: 'no-store' });
-      if (response.url !== '' && !this.isDownloadable(new URL(response.url))) {
-        throw new FormatFailure('photo address redirected away from https');
-      }
-      if (response.status !== 200) throw new ApiException('', response.status);
-      return { type: response.headers.get('Content-Type') ?? '', bytes: new Uint8Array(await response.arrayBuffer()) };
-    });
-    if (options.accept && !options.accept(answer.type, answer.bytes)) {
+    const { response, bytes } = await this.fetchPhoto(target);
+    const type = response.headers.get('Content-Type') ?? '';
+    if (options.accept && !options.accept(type, bytes)) {
       throw new FormatFailure('downloaded content is not what was asked for');
     }
-    const { bytes } = answer;
     const files = fileSystem();
     try {
       await files.writeFile(path, bytes);
@@ -185,5 +166,48 @@ export class Api {
       throw error;
     }
     return path;
+  }
+
+  // Follows a photo address hop by hop, checking each target before it is requested.
+  // Where the platform hides a redirect's target (a browser answers an opaque redirect),
+  // the request is made again letting the browser follow it: the page's connection
+  // policy then checks every hop before it is requested, and the end is checked here.
+  private async fetchPhoto(target: URL): Promise<Answer> {
+    let url = target;
+    let redirect: RequestRedirect = 'manual';
+    for (let hops = 0; ; hops++) {
+      const answer = await exchange(
+        url,
+        { credentials: 'omit', cache: 'no-store', redirect },
+        this.limits,
+        this.limits.fileBytes,
+        (response) => {
+          if (response.type === 'opaqueredirect' || isRedirect(response.status)) return false;
+          if (response.url !== '' && !this.isDownloadable(new URL(response.url))) {
+            throw new FormatFailure('photo address redirected away from https');
+          }
+          if (response.status !== 200) throw new ApiException('', response.status);
+          return true;
+        },
+      );
+      const { response } = answer;
+      if (response.type === 'opaqueredirect') {
+        if (redirect === 'follow') throw new FormatFailure('photo address redirected without an end');
+        redirect = 'follow';
+        continue;
+      }
+      if (!isRedirect(response.status)) return answer;
+      const location = response.headers.get('Location');
+      if (location === null) throw new ApiException('', response.status);
+      if (hops >= maxRedirects) throw new FormatFailure('photo address redirects too often');
+      let next: URL;
+      try {
+        next = new URL(location, url);
+      } catch {
+        throw new FormatFailure('photo address redirected to no URL');
+      }
+      if (!this.isDownloadable(next)) throw new FormatFailure('photo address redirected away from https');
+      url = next;
+    }
   }
 }

@@ -32,7 +32,8 @@ export class Account {
     public email: string | null,
     public password: string,
     public name: string,
-    readonly token: string,
+    /** Replaced when the token expires: the old one stops working. */
+    public token: string,
     verified: boolean,
   ) {
     this.verified = verified;

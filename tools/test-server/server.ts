@@ -11,8 +11,16 @@ import { handleSync } from './records';
 export type FaultKind =
   /** Applies the request, then drops the connection without an answer. */
   | 'drop-after-apply'
-  /** Applies the request, then holds the answer back until released. */
+  /** Applies the request, then holds the status line and headers back until released. */
   | 'hold'
+  /** Applies the request, sends the headers and the first part of the body, then stops. */
+  | 'stall'
+  /** Answers 302 to the fault's `location`. */
+  | 'redirect'
+  /** Answers 200 with a body of the fault's `size` bytes, its length declared or not. */
+  | 'large'
+  /** The account's token stops working from this request on (401): it has expired. */
+  | 'expire-token'
   /** Answers status 500 with an HTML page. */
   | 'html'
   /** Answers status 200 with an empty body. */
@@ -30,6 +38,21 @@ export interface CannedAnswer {
   status: number;
   contentType?: string;
   body: string | Buffer;
+}
+
+export interface FaultMatch {
+  method?: string;
+  path?: string | RegExp;
+  times?: number;
+  /** For 'answer'. */
+  answer?: CannedAnswer;
+  /** For 'redirect': where to. */
+  location?: string;
+  /** For 'large': the body's length, and whether Content-Length declares it. */
+  size?: number;
+  declared?: boolean;
+  /** For 'large': a pause between two pieces of 64 KB, to make the body trickle. */
+  pauseMs?: number;
 }
 
 export interface Fault {
@@ -60,7 +83,7 @@ export interface TestServerOptions {
 }
 
 interface ArmedFault extends Fault {
-  answer: CannedAnswer | undefined;
+  match: FaultMatch;
   method: string | undefined;
   path: string | RegExp | undefined;
   times: number;
@@ -74,7 +97,12 @@ export class TestServer {
   /** Uploaded photos by their server file name. */
   readonly images = new Map<string, { bytes: Buffer; originalName: string }>();
   private readonly faults: ArmedFault[] = [];
-  private readonly server = createServer((request, response) => void this.handle(request, response));
+  private readonly server = createServer((request, response) => {
+    this.handle(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'application/json' });
+      response.end();
+    });
+  });
   private originText = '';
 
   constructor(private readonly options: TestServerOptions = {}) {}
@@ -113,10 +141,7 @@ export class TestServer {
    * Arms a fault for the next matching request (`times` of them). `path` is the endpoint
    * path without its leading "/".
    */
-  fault(
-    kind: FaultKind,
-    match: { method?: string; path?: string | RegExp; times?: number; answer?: CannedAnswer } = {},
-  ): Fault {
+  fault(kind: FaultKind, match: FaultMatch = {}): Fault {
     let resolveCaught = (): void => undefined;
     let release = (): void => undefined;
     const caught = new Promise<void>((resolve) => (resolveCaught = resolve));
@@ -124,7 +149,7 @@ export class TestServer {
     const fault: ArmedFault = {
       kind,
       hits: 0,
-      answer: match.answer,
+      match,
       method: match.method,
       path: match.path,
       times: match.times ?? 1,
@@ -175,9 +200,16 @@ export class TestServer {
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const path = decodeURIComponent(url.pathname.slice(1));
     const method = request.method ?? 'GET';
     this.allowOrigin(request, response);
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname.slice(1));
+    } catch {
+      request.resume();
+      response.writeHead(400, { 'Content-Type': 'application/json' }).end('{"message": "Malformed URL."}');
+      return;
+    }
     if (method === 'OPTIONS') {
       if (response.hasHeader('Access-Control-Allow-Origin')) {
         response.setHeader('Access-Control-Allow-Headers', 'Access-Token, Content-Type');
@@ -210,11 +242,27 @@ export class TestServer {
     this.requests.push(recorded);
 
     const fault = this.takeFault(method, path);
+    if (fault?.kind === 'redirect') {
+      response.writeHead(302, { Location: fault.match.location ?? '/' }).end();
+      return;
+    }
+    if (fault?.kind === 'large') {
+      await sendLarge(response, fault.match);
+      return;
+    }
+    if (fault?.kind === 'expire-token') {
+      const account = this.accounts.byToken(request.headers['access-token']);
+      if (account) account.token = randomUUID();
+    }
     if (method === 'GET' && path.startsWith('images/')) {
       if (fault?.kind === 'hold') await fault.released;
       const image = this.images.get(path.slice('images/'.length));
       if (!image) {
         response.writeHead(404, { 'Content-Type': 'text/plain' }).end('no such image');
+        return;
+      }
+      if (fault?.kind === 'stall') {
+        stall(response, 200, 'application/octet-stream', image.bytes, fault);
         return;
       }
       response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(image.bytes);
@@ -225,8 +273,8 @@ export class TestServer {
       response.writeHead(500, { 'Content-Type': 'text/html' }).end('<html><body>Internal error</body></html>');
       return;
     }
-    if (fault?.kind === 'answer' && fault.answer) {
-      const canned = fault.answer;
+    if (fault?.kind === 'answer' && fault.match.answer) {
+      const canned = fault.match.answer;
       response.writeHead(canned.status, { 'Content-Type': canned.contentType ?? 'application/json' }).end(canned.body);
       return;
     }
@@ -263,6 +311,10 @@ export class TestServer {
     }
     if (fault?.kind === 'drop-after-apply') {
       request.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'stall') {
+      stall(response, status, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(answer)), fault);
       return;
     }
     if (fault?.kind === 'hold') await fault.released;
@@ -317,6 +369,36 @@ export class TestServer {
     }
     return null;
   }
+}
+
+// Sends the headers and the first half of the body, then nothing more until the fault is
+// released (which ends the connection without the rest).
+function stall(response: ServerResponse, status: number, contentType: string, body: Buffer, fault: ArmedFault): void {
+  response.writeHead(status, { 'Content-Type': contentType });
+  response.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
+  void fault.released.then(() => response.destroy());
+}
+
+// Streams `size` bytes of filler, as fast as the client takes them; stops when it hangs up.
+async function sendLarge(response: ServerResponse, match: FaultMatch): Promise<void> {
+  const size = match.size ?? 0;
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/octet-stream' };
+  if (match.declared) headers['Content-Length'] = size;
+  response.writeHead(200, headers);
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  let left = size;
+  while (left > 0 && !response.destroyed) {
+    const piece = left < chunk.length ? chunk.subarray(0, left) : chunk;
+    left -= piece.length;
+    if (match.pauseMs) await new Promise((resolve) => setTimeout(resolve, match.pauseMs));
+    if (!response.write(piece)) {
+      await new Promise<void>((resolve) => {
+        response.once('drain', resolve);
+        response.once('close', resolve);
+      });
+    }
+  }
+  response.end();
 }
 
 function readFilePart(request: RecordedRequest): { field: string; fileName: string; content: Buffer } | null {
