@@ -1,9 +1,12 @@
-// The account text field of the login and register pages: one line with a floating label
-// (the same text as hint while it is focused and empty), an underline, an optional helper
-// line under it, and a limit in characters beyond which input is refused. Every change
-// puts the whole text on the field's stream. The text is taken as typed.
-import { useId, useState, type HTMLInputAutoCompleteAttribute } from 'react';
+// The account text field of the login and register pages: one underlined line with a
+// floating label (the same text as hint while it is focused and empty), an optional
+// helper line under it, and a limit in characters beyond which input is refused. Every
+// change puts the whole text on the field's stream. The text is taken as typed.
+import { useState } from 'react';
 import type { Observer } from 'rxjs';
+import { SLColors } from '../style';
+import { TextField } from '../toolkit/text_field';
+import { TextEditingController } from '../toolkit/text_controller';
 
 /** What the field holds, which sets its keyboard and what the browser may fill in. */
 export type AccountFieldKind = 'text' | 'email' | 'current-password' | 'new-password';
@@ -15,70 +18,27 @@ export interface AccountTextFieldProps {
   maxLength: number;
   helper?: string;
   kind?: AccountFieldKind;
-  /** Shown at first; the stream hears only changes. */
-  initialText?: string;
 }
 
-/** The number of characters of a text, counting each code point once. */
-export function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
-
-const autoComplete: Record<AccountFieldKind, HTMLInputAutoCompleteAttribute> = {
-  text: 'nickname',
-  email: 'email',
-  'current-password': 'current-password',
-  'new-password': 'new-password',
-};
-
-export function AccountTextField({
-  label,
-  subject,
-  maxLength,
-  helper,
-  kind = 'text',
-  initialText = '',
-}: AccountTextFieldProps) {
-  const [text, setText] = useState(initialText);
-  const [focused, setFocused] = useState(false);
-  const helperId = useId();
+export function AccountTextField({ label, subject, maxLength, helper, kind = 'text' }: AccountTextFieldProps) {
+  const [controller] = useState(() => new TextEditingController());
   const isPassword = kind === 'current-password' || kind === 'new-password';
-  // E-mail addresses and passwords go as typed: no capitals or corrections added.
-  const literal = kind !== 'text';
   return (
-    <div className="sl-account-field" data-floating={focused || text !== '' || undefined}>
-      <label>
-        <span className="sl-account-field-label">{label}</span>
-        <input
-          type={isPassword ? 'password' : 'text'}
-          inputMode={kind === 'email' ? 'email' : 'text'}
-          autoComplete={autoComplete[kind]}
-          autoCapitalize={literal ? 'none' : undefined}
-          autoCorrect={literal ? 'off' : 'on'}
-          spellCheck={!literal}
-          enterKeyHint="done"
-          placeholder={label}
-          value={text}
-          aria-describedby={helper === undefined ? undefined : helperId}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onKeyDown={(event) => {
-            // No form is ever submitted from here.
-            if (event.key === 'Enter') event.preventDefault();
-          }}
-          onChange={(event) => {
-            const next = event.currentTarget.value;
-            if (characterCount(next) > maxLength) return;
-            setText(next);
-            subject.next(next);
-          }}
-        />
-      </label>
-      <p className="sl-account-field-helper" id={helperId}>
-        {helper ?? ''}
-      </p>
+    <div className="sl-account-field">
+      <TextField
+        controller={controller}
+        keyboardType={kind === 'email' ? 'emailAddress' : 'text'}
+        obscureText={isPassword}
+        autoComplete={kind === 'text' ? 'nickname' : kind}
+        maxLines={1}
+        maxLength={maxLength}
+        decoration={{ labelText: label, hintText: label, counterText: '', border: 'underline', contentPadding: 0 }}
+        colors={{ accent: SLColors.theme.css, hint: SLColors.lightGrey.css, cursor: SLColors.theme.css }}
+        fontSize={18}
+        scrollPadding={{ top: 40, right: 40, bottom: 40, left: 40 }}
+        onChanged={(text) => subject.next(text)}
+      />
+      <p className="sl-account-field-helper">{helper ?? ''}</p>
     </div>
   );
 }

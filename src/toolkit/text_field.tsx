@@ -59,6 +59,11 @@ export interface TextFieldProps {
   colors: TextFieldColors;
   fontSize?: number;
   testId?: string;
+  // Hides the typed characters (a one-line field only).
+  obscureText?: boolean;
+  // What the browser may fill in; e-mail addresses and passwords are also taken literally,
+  // without corrections.
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'nickname' | 'off';
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
@@ -114,6 +119,7 @@ export function TextField(props: TextFieldProps) {
     if (value !== before) props.onChanged?.(value);
   };
 
+  const literal = props.obscureText === true || keyboardType === 'emailAddress';
   const multiline = keyboardType === 'multiline';
   const oneLine = maxLines === 1;
   const onKeyDown = (event: KeyboardEvent<FieldElement>) => {
@@ -160,8 +166,9 @@ export function TextField(props: TextFieldProps) {
     inputMode: inputModes[keyboardType],
     enterKeyHint: multiline && !oneLine ? ('enter' as const) : ('done' as const),
     autoCapitalize: 'none',
-    autoCorrect: 'on',
-    spellCheck: true,
+    autoComplete: props.autoComplete,
+    autoCorrect: literal ? 'off' : 'on',
+    spellCheck: !literal,
     'data-testid': props.testId,
     style,
     onChange: (event: ChangeEvent<FieldElement>) => take(event.currentTarget),
@@ -207,7 +214,7 @@ export function TextField(props: TextFieldProps) {
             {decoration.labelText}
           </label>
         ) : null}
-        {oneLine ? <input type="text" {...common} /> : <textarea rows={1} {...common} />}
+        {oneLine ? <input type={props.obscureText ? 'password' : 'text'} {...common} /> : <textarea rows={1} {...common} />}
       </div>
       {counter ? (
         <div id={counterId} className="sl-field-counter">
