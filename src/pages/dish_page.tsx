@@ -118,7 +118,12 @@ function _DishPageState({ page }: { page: DishPageProps }) {
   );
   // The editor comes with its own issue; until it is there, the button is shown disabled.
   const edit = (
-    <button type="button" aria-label={texts.edit} disabled style={{ ...iconButtonStyle, opacity: 0.5, cursor: 'default' }}>
+    <button
+      type="button"
+      aria-label={texts.edit}
+      disabled
+      style={{ ...iconButtonStyle, opacity: 0.5, cursor: 'default' }}
+    >
       <Icon name="edit" size={24} color="#fff" />
     </button>
   );
