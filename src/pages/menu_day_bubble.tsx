@@ -161,7 +161,7 @@ export function DayBubble(props: DayBubbleProps) {
         <div
           ref={disc}
           role="button"
-          aria-label={s.plans_of_day.replace('{date}', Strings.fromDateTime(day, { format: 'yyyy/MM/dd' }) ?? '')}
+          aria-label={s.plans_of_day.replace('{date}', `${Strings.fromDateTime(day, { format: 'MM/dd' })} ${weekday}`)}
           aria-haspopup="dialog"
           aria-expanded={isNoteOpen}
           aria-disabled={!enabled}
@@ -199,8 +199,8 @@ export function DayBubble(props: DayBubbleProps) {
               lineHeight: '18px',
             }}
           >
-            <div>{Strings.fromDateTime(day, { format: 'MM/dd' })}</div>
-            <div>{weekday}</div>
+            {/* The blank between the lines keeps the two apart in the text a reader finds. */}
+            <div>{Strings.fromDateTime(day, { format: 'MM/dd' })}</div> <div>{weekday}</div>
           </div>
         </div>
         <div
