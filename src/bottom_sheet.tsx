@@ -65,12 +65,18 @@ export function presentBottomSheet<T>(options: BottomSheetPresentation<T>): Prom
         <ModalBottomSheetRoute<T>
           builder={options.builder}
           liftsWithKeyboard={options.liftsWithKeyboard}
-          label={options.label}
           onClosed={onClosed}
           onRemoved={() => navigator.removeRoute(route)}
         />
       ),
-      { barrierColor: 'transparent', barrierDismissible: false, placement: 'bottom' },
+      // The popup itself is the dialog the sheet forms, named by the caller or, on Android,
+      // as the platform names a dialog.
+      {
+        barrierColor: 'transparent',
+        barrierDismissible: false,
+        placement: 'bottom',
+        label: options.label ?? (/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined),
+      },
     );
     void navigator.push(route).then(() => onClosed(null));
   });
@@ -126,7 +132,6 @@ const interactive = 'button, a[href], input, textarea, select, label, [role="but
 function ModalBottomSheetRoute<T>(props: {
   builder: (close: (value: T) => void) => ReactNode;
   liftsWithKeyboard: boolean;
-  label: string | undefined;
   onClosed: (value: T | null) => void;
   onRemoved: () => void;
 }) {
@@ -165,13 +170,7 @@ function ModalBottomSheetRoute<T>(props: {
 
   const content = useCallback(() => props.builder(close), [props, close]);
   return (
-    <ModalBottomSheet
-      controller={controller}
-      builder={content}
-      pop={pop}
-      liftsWithKeyboard={props.liftsWithKeyboard}
-      label={props.label}
-    />
+    <ModalBottomSheet controller={controller} builder={content} pop={pop} liftsWithKeyboard={props.liftsWithKeyboard} />
   );
 }
 
@@ -180,13 +179,11 @@ function ModalBottomSheet({
   builder,
   pop,
   liftsWithKeyboard,
-  label,
 }: {
   controller: AnimationController;
   builder: () => ReactNode;
   pop: () => void;
   liftsWithKeyboard: boolean;
-  label: string | undefined;
 }) {
   const { height, keyboard } = useScreenMetrics();
   const lift = liftsWithKeyboard ? keyboardLift(height, keyboard) : 0;
@@ -195,7 +192,6 @@ function ModalBottomSheet({
   const sheet = useRef<HTMLDivElement>(null);
   useFocusInAndBack(sheet);
   const texts = S.of(useBuildContext());
-  const sheetLabel = label ?? (/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined);
 
   useAnimationListener([controller], () => {
     const progress = showsAtOnce() ? 1 : controller.value;
@@ -235,8 +231,6 @@ function ModalBottomSheet({
         ref={sheet}
         data-testid="bottom-sheet"
         tabIndex={-1}
-        role={sheetLabel === undefined ? undefined : 'dialog'}
-        aria-label={sheetLabel}
         style={{
           position: 'absolute',
           left: 0,
