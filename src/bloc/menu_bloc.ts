@@ -4,7 +4,7 @@
 // day's plans, which are dropped when the shown day changed while they were read.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
-import { addCalendarDays } from '../database/day_span';
+import { movedByCalendarDays } from '../database/day_span';
 import { GaController } from '../ga_controller';
 import { menuTypes, type MenuType } from '../menu_type';
 import { Plan as PlanRecord, Tag as TagRecord } from '../model/database_data_model';
@@ -17,14 +17,6 @@ export class Schedule {
     readonly date: Date,
     readonly plans: Plan[],
   ) {}
-}
-
-// The same wall-clock time on the calendar date `days` away: across a change of daylight
-// saving time a move of ±24 hours would land on the same date again or skip one.
-function movedByCalendarDays(date: Date, days: number): Date {
-  const moved = addCalendarDays(date, days);
-  moved.setHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
-  return moved;
 }
 
 export class MenuBloc extends BlocBase {

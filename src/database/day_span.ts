@@ -13,6 +13,17 @@ export function addCalendarDays(time: Date, days: number): Date {
   return new Date(time.getFullYear(), time.getMonth(), time.getDate() + days);
 }
 
+/**
+ * The same wall-clock time on the calendar date `days` away. Across a change of daylight
+ * saving time a move of ±24 hours would land on the same date again or skip one; a time
+ * the clock skips on the new date comes out an hour later.
+ */
+export function movedByCalendarDays(date: Date, days: number): Date {
+  const moved = addCalendarDays(date, days);
+  moved.setHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return moved;
+}
+
 /** First and last millisecond (both included) of the local days `from` through `to`. */
 export interface DaySpan {
   start: number;
