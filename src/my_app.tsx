@@ -1,6 +1,6 @@
 // The root of the application: the locale it runs in, its texts, its theme colours and
 // the navigator whose first page is the home page; every pushed page sits in an error
-// boundary of its own. The browser states its preferred languages; they are resolved
+// boundary of its own; the toasts are drawn over all of it. The browser states its preferred languages; they are resolved
 // against the supported locales (zh_TW first, then en, zh_CN) on each build and again
 // when the browser's languages change, and the result is published in `currentLocale`
 // and on `<html lang>`, which picks the right CJK glyphs.
@@ -16,6 +16,8 @@ import { parseLanguageTag, resolveLocale, toLanguageTag } from './platform/conte
 import { Localizations } from './toolkit/localizations_scope';
 import type { NavigatorState } from './toolkit/navigator';
 import { Navigator } from './toolkit/navigator_view';
+import { ToastOverlay } from './toolkit/toast_overlay';
+import { Toast } from './toast';
 
 /** The iOS-style texts of the toolkit, the same for every locale. */
 export interface CupertinoLocalizations {
@@ -86,6 +88,7 @@ export function MyApp({ navigator: appNavigator }: { navigator: NavigatorState }
   return (
     <Localizations locale={locale} delegates={delegates}>
       <Navigator navigator={appNavigator} wrapRoute={(content) => <ErrorBoundary>{content}</ErrorBoundary>} />
+      <ToastOverlay messages={Toast.toastStream} />
     </Localizations>
   );
 }

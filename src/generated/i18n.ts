@@ -205,6 +205,8 @@ const textKeys = [
   // Tags, photo wall and photo viewers.
 
   // Plan calendar.
+  'plan_day_pages',
+  'plan_week_strip',
 
   // Shopping list.
 
@@ -436,6 +438,8 @@ const english = texts({
   // Tags, photo wall and photo viewers.
 
   // Plan calendar.
+  plan_day_pages: 'Plans by day',
+  plan_week_strip: 'Days of the week',
 
   // Shopping list.
 
@@ -644,6 +648,8 @@ const traditionalChinese = texts({
   // Tags, photo wall and photo viewers.
 
   // Plan calendar.
+  plan_day_pages: '每日計畫',
+  plan_week_strip: '一週的日期',
 
   // Shopping list.
 
@@ -852,6 +858,8 @@ const simplifiedChinese = texts({
   // Tags, photo wall and photo viewers.
 
   // Plan calendar.
+  plan_day_pages: '每日计画',
+  plan_week_strip: '一周的日期',
 
   // Shopping list.
 

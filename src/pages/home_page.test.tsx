@@ -6,6 +6,8 @@ import { S } from '../generated/i18n';
 import { HomeState } from '../home_state';
 import { Locale } from '../platform/context/locale';
 import { Localizations } from '../toolkit/localizations_scope';
+import { NavigatorState, PageRoute } from '../toolkit/navigator';
+import { Navigator } from '../toolkit/navigator_view';
 import { HomePage } from './home_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -26,7 +28,7 @@ describe('HomePage', () => {
     act(() =>
       root.render(
         <Localizations locale={locale} delegates={[S.delegate]}>
-          <HomePage state={home} />
+          <Navigator navigator={new NavigatorState(new PageRoute(() => <HomePage state={home} />))} />
         </Localizations>,
       ),
     );

@@ -1,0 +1,153 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function dayFromToday(offset: number): Date {
+  const date = new Date();
+  date.setHours(12, 0, 0, 0);
+  date.setDate(date.getDate() + offset);
+  return date;
+}
+
+// "May 11", the end of a day cell's name.
+const cellName = (date: Date) => `${months[date.getMonth()]}\\s+${date.getDate()}`;
+const mmdd = (date: Date) =>
+  `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')}`;
+
+// A finger drawn across `target`, right to left for -1 (to the next page).
+async function swipe(page: Page, target: Locator, direction: -1 | 1) {
+  const box = (await target.boundingBox())!;
+  const dx = direction * Math.round(box.width * 0.6);
+  const session = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const x = Math.round(box.x + box.width / 2 - dx / 2);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+function planScreen(page: Page) {
+  const dayPager = page.getByTestId('plan-day-pager');
+  const weekPager = page.getByTestId('plan-week-pager');
+  // The page at rest of each pager; its neighbours are inert and out of view.
+  const day = dayPager.locator(':scope > div > [data-page="0"]');
+  const week = weekPager.locator(':scope > div > [data-page="0"]');
+  return {
+    dayPager,
+    weekPager,
+    day,
+    rows: day.getByTestId('plan-row'),
+    names: day.getByTestId('plan-dish-name'),
+    selected: week.getByRole('button', { pressed: true }),
+    cells: week.getByTestId('plan-day-cell'),
+    marker: page.getByTestId('plan-marker'),
+  };
+}
+
+test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a dish on a day', async ({
+  page,
+}, info) => {
+  await page.goto('/e2e/harness/dish_store.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(async () => {
+    await window.dishStore.addPlan('Pumpkin Soup', 0);
+    await window.dishStore.addPlan('Sushi', 0);
+    await window.dishStore.addPlan('Chicken Tomato Pasta', 1);
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: /^Plan/ }).click();
+  const plan = planScreen(page);
+  const today = dayFromToday(0);
+  const column = today.getDay();
+
+  // The day's plans by dish type; a dish without ingredients has none to get ready.
+  await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
+  await expect(plan.rows.nth(0)).toContainText('Unfilled ingredients');
+  await expect(plan.rows.nth(1)).toContainText('5 items are not ready');
+  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(today)}$`));
+  await expect(plan.marker).toHaveAttribute('data-column', String(column));
+  await expectNoSeriousViolations(page, { label: `plan tab, ${info.project.name}` });
+  if (info.project.name === 'tablet') {
+    // Sideways the tablet takes the large layout: wider day cells, the list kept off the sides.
+    const upright = page.viewportSize()!;
+    await page.setViewportSize({ width: upright.height, height: upright.width });
+    await expect(plan.day.locator('.sl-plan-list-content')).toHaveCSS('padding-left', '120px');
+    await expectNoSeriousViolations(page, { label: 'plan tab, tablet sideways' });
+    await page.setViewportSize(upright);
+  }
+
+  // Days: one page per swipe, the disc follows into the next column (or the next week).
+  await swipe(page, plan.dayPager, -1);
+  await expect(plan.names).toHaveText(['Chicken Tomato Pasta']);
+  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(1))}$`));
+  await expect(plan.marker).toHaveAttribute('data-column', String((column + 1) % 7));
+  await expect(plan.marker).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
+  await swipe(page, plan.dayPager, 1);
+  await swipe(page, plan.dayPager, 1);
+  await expect(plan.day).toContainText('No cooking plan yet');
+  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(-1))}$`));
+  await swipe(page, plan.dayPager, -1);
+  await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
+
+  // Weeks: the strip moves seven days, the disc keeps its column.
+  await swipe(page, plan.weekPager, -1);
+  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(7))}$`));
+  await expect(plan.marker).toHaveAttribute('data-column', String(column));
+  await expect(plan.day).toContainText('No cooking plan yet');
+  await swipe(page, plan.weekPager, 1);
+  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(today)}$`));
+  await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
+
+  // A tap on another day of the week, and back on today.
+  const other = column === 0 ? 1 : 0;
+  await plan.cells.nth(other).click();
+  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(other - column))}$`));
+  await expect(plan.marker).toHaveAttribute('data-column', String(other));
+  await plan.cells.nth(column).click();
+  await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
+
+  // The keyboard: a day with the arrows, a week with Shift.
+  await plan.dayPager.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(plan.names).toHaveText(['Chicken Tomato Pasta']);
+  await page.keyboard.press('Shift+ArrowLeft');
+  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(-6))}$`));
+  await page.keyboard.press('Shift+ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
+
+  // A row opens its dish; Back returns to the plan tab.
+  await plan.rows.nth(0).getByRole('button', { name: /Sushi/ }).click();
+  await expect(page.getByRole('heading', { name: 'Sushi' })).toBeVisible();
+  await page.goBack();
+  await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
+
+  // Cancel takes the plan off at once.
+  await plan.rows.nth(1).getByRole('button', { name: 'Cancel' }).click();
+  await expect(plan.names).toHaveText(['Sushi']);
+
+  // "Add dish" shows the menu on that day.
+  await plan.day.getByRole('button', { name: 'Add dish' }).click();
+  await expect(page.getByTestId('toast')).toHaveText(`Date has been switched to ${mmdd(today)}`);
+  await expect(page.getByTestId('menu-page')).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^Menu/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('bubble-label')).toContainText(mmdd(today));
+});
+
+test.describe('in Traditional Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('names the days in Chinese and passes the accessibility check', async ({ page }, info) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: '計畫' }).click();
+    const plan = planScreen(page);
+    await expect(plan.day).toContainText('尚無料理計畫');
+    await expect(page.locator('.sl-plan-weekdays')).toHaveText('日一二三四五六');
+    await expectNoSeriousViolations(page, { label: `plan tab, zh_TW, ${info.project.name}` });
+  });
+});
