@@ -60,3 +60,63 @@ test('Chinese composed at the limit of a counted field is cut only when the comp
   await expect(field).toHaveValue('紅燒獅子頭');
   expect(await page.evaluate(() => window.fieldChanges())).toEqual(['紅', '紅燒', '紅燒獅子頭']);
 });
+
+function rowOrder(page: Page) {
+  return page
+    .locator('.sl-reorder-list > .sl-reorder-item .harness-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-name')));
+}
+
+test('a row dragged by touch past two others lands after them', async ({ page }) => {
+  await page.goto('/e2e/harness/components.html');
+  const handle = (await page.getByRole('button', { name: 'Move Salt', exact: true }).boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY, id: 1, radiusX: 5, radiusY: 5 }],
+    });
+  await touch('touchStart', y);
+  // A mostly vertical move wins the press at once; the copy follows the finger.
+  for (let step = 1; step <= 14; step++) await touch('touchMove', y + step * 10);
+  await expect(page.getByTestId('drag-proxy')).toBeVisible();
+  await touch('touchEnd', y + 140);
+  await expect(page.getByTestId('drag-proxy')).toBeHidden();
+  expect(await rowOrder(page)).toEqual([
+    'Sugar',
+    'Soy sauce',
+    'Salt',
+    'Vinegar',
+    'Ginger',
+    'Garlic',
+    'Scallion',
+    'Chili',
+  ]);
+  expect(await page.evaluate(() => window.reorders())).toEqual(['Salt>Sugar', 'Salt>Soy sauce']);
+  // The page itself did not scroll with the finger.
+  expect(await page.getByTestId('rows-scroll').evaluate((element) => element.scrollTop)).toBe(0);
+});
+
+test('a focused handle moves its row with the arrow keys and keeps the focus', async ({ page }) => {
+  await page.goto('/e2e/harness/components.html');
+  const handle = page.getByRole('button', { name: 'Move Ginger', exact: true });
+  await handle.focus();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(handle).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  expect(await rowOrder(page)).toEqual([
+    'Salt',
+    'Sugar',
+    'Soy sauce',
+    'Ginger',
+    'Vinegar',
+    'Garlic',
+    'Scallion',
+    'Chili',
+  ]);
+  await expect(handle).toBeFocused();
+  await expectNoSeriousViolations(page, { label: 'reorderable list' });
+});

@@ -13,13 +13,10 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { S } from './generated/i18n';
 import { AnimationController } from './toolkit/animation_controller';
 import { useAnimationListener } from './toolkit/animation_hooks';
 import { useFocusInAndBack } from './toolkit/focus_node';
 import { keyboardGeometry } from './toolkit/keyboard';
-import { useBuildContext } from './toolkit/localizations_scope';
-import { prefersReducedMotion } from './toolkit/motion';
 import { PopupRoute, type NavigatorState } from './toolkit/navigator';
 
 // Opens the sheet on the navigator as a popup without a barrier of its own (the sheet draws
@@ -29,15 +26,8 @@ import { PopupRoute, type NavigatorState } from './toolkit/navigator';
 export function showModalBottomSheet<T = null>(options: {
   context: NavigatorState;
   builder: () => ReactNode;
-  /** The sheet's name for screen readers. */
-  label?: string;
 }): Promise<T | null> {
-  return presentBottomSheet<T>({
-    context: options.context,
-    builder: () => options.builder(),
-    liftsWithKeyboard: true,
-    label: options.label,
-  });
+  return presentBottomSheet<T>({ context: options.context, builder: () => options.builder(), liftsWithKeyboard: true });
 }
 
 export interface BottomSheetPresentation<T> {
@@ -65,18 +55,12 @@ export function presentBottomSheet<T>(options: BottomSheetPresentation<T>): Prom
         <ModalBottomSheetRoute<T>
           builder={options.builder}
           liftsWithKeyboard={options.liftsWithKeyboard}
+          label={options.label}
           onClosed={onClosed}
           onRemoved={() => navigator.removeRoute(route)}
         />
       ),
-      // The popup itself is the dialog the sheet forms, named by the caller or, on Android,
-      // as the platform names a dialog.
-      {
-        barrierColor: 'transparent',
-        barrierDismissible: false,
-        placement: 'bottom',
-        label: options.label ?? (/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined),
-      },
+      { barrierColor: 'transparent', barrierDismissible: false, placement: 'bottom' },
     );
     void navigator.push(route).then(() => onClosed(null));
   });
@@ -124,7 +108,7 @@ function useScreenMetrics(): { height: number; keyboard: number } {
 // Screen readers get the sheet in its final place at once; browsers tell us only about a
 // wish for less motion, which is the nearest they come.
 function showsAtOnce(): boolean {
-  return prefersReducedMotion();
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 const interactive = 'button, a[href], input, textarea, select, label, [role="button"], [role="tab"], [data-claims-tap]';
@@ -132,6 +116,7 @@ const interactive = 'button, a[href], input, textarea, select, label, [role="but
 function ModalBottomSheetRoute<T>(props: {
   builder: (close: (value: T) => void) => ReactNode;
   liftsWithKeyboard: boolean;
+  label: string | undefined;
   onClosed: (value: T | null) => void;
   onRemoved: () => void;
 }) {
@@ -170,7 +155,13 @@ function ModalBottomSheetRoute<T>(props: {
 
   const content = useCallback(() => props.builder(close), [props, close]);
   return (
-    <ModalBottomSheet controller={controller} builder={content} pop={pop} liftsWithKeyboard={props.liftsWithKeyboard} />
+    <ModalBottomSheet
+      controller={controller}
+      builder={content}
+      pop={pop}
+      liftsWithKeyboard={props.liftsWithKeyboard}
+      label={props.label}
+    />
   );
 }
 
@@ -179,11 +170,13 @@ function ModalBottomSheet({
   builder,
   pop,
   liftsWithKeyboard,
+  label,
 }: {
   controller: AnimationController;
   builder: () => ReactNode;
   pop: () => void;
   liftsWithKeyboard: boolean;
+  label: string | undefined;
 }) {
   const { height, keyboard } = useScreenMetrics();
   const lift = liftsWithKeyboard ? keyboardLift(height, keyboard) : 0;
@@ -191,7 +184,7 @@ function ModalBottomSheet({
   const barrier = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
   useFocusInAndBack(sheet);
-  const texts = S.of(useBuildContext());
+  const sheetLabel = label ?? (/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined);
 
   useAnimationListener([controller], () => {
     const progress = showsAtOnce() ? 1 : controller.value;
@@ -220,10 +213,7 @@ function ModalBottomSheet({
     >
       <div
         ref={barrier}
-        role="button"
-        tabIndex={-1}
-        aria-label={texts.dismiss}
-        onClick={pop}
+        aria-label="Dismiss"
         style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', opacity: 0 }}
         data-testid="bottom-sheet-barrier"
       />
@@ -231,6 +221,8 @@ function ModalBottomSheet({
         ref={sheet}
         data-testid="bottom-sheet"
         tabIndex={-1}
+        role={sheetLabel === undefined ? undefined : 'dialog'}
+        aria-label={sheetLabel}
         style={{
           position: 'absolute',
           left: 0,

@@ -11,8 +11,6 @@ import { ShoppingBloc } from './bloc/shopping_bloc';
 import { PlaceholderMenuBloc, type MenuTabBloc } from './bloc/menu_tab_bloc';
 import { currentLocale, DatabaseHelper, setCurrentLocale, type Locale } from './database/database_helper';
 import { GaController } from './ga_controller';
-import { S } from './generated/i18n';
-import { Locale as TextLocale } from './platform/context/locale';
 import { menuPageName, tabPageNames } from './pages/page_names';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { formatRecord, Level, Logger } from './platform/logging';
@@ -93,13 +91,9 @@ export class HomeState {
   openDatabase(localeOfScope: () => Locale): void {
     if (currentLocale === null) setCurrentLocale(localeOfScope());
     DatabaseHelper.open().catch((error: unknown) => {
-      // Another tab of the app holds the database: the user is told in the screen's language,
-      // nothing is reported.
-      if (error instanceof DatabaseLockedError) {
-        const locale = localeOfScope();
-        const texts = S.forLocale(new TextLocale(locale.languageCode, locale.countryCode ?? undefined));
-        this.openFailureSubject.next(texts.already_open_in_another_tab);
-      } else throw error;
+      // Another tab of the app holds the database: the user is told, nothing is reported.
+      if (error instanceof DatabaseLockedError) this.openFailureSubject.next(error.message);
+      else throw error;
     });
   }
 

@@ -199,6 +199,7 @@ const textKeys = [
   'already_open_in_another_tab',
 
   // Shared editing components.
+  'drag_to_reorder',
 
   // Dish editor.
 
@@ -432,6 +433,7 @@ const english = texts({
     'Stovelark is already open in another tab or window. Close it there, then reload this page.',
 
   // Shared editing components.
+  drag_to_reorder: 'Reorder: drag, or press the up and down arrow keys',
 
   // Dish editor.
 
@@ -642,6 +644,7 @@ const traditionalChinese = texts({
   already_open_in_another_tab: 'Stovelark 已在另一個分頁或視窗開啟。請在那裡關閉後，重新載入此頁。',
 
   // Shared editing components.
+  drag_to_reorder: '調整順序：拖曳，或按上下方向鍵',
 
   // Dish editor.
 
@@ -852,6 +855,7 @@ const simplifiedChinese = texts({
   already_open_in_another_tab: 'Stovelark 已在另一个分页或视窗开启。请在那里关闭后，重新载入此页。',
 
   // Shared editing components.
+  drag_to_reorder: '调整顺序：拖曳，或按上下方向键',
 
   // Dish editor.
 

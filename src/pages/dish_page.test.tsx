@@ -146,7 +146,7 @@ describe('DishPage', () => {
     expect(steps.map((step) => step.textContent)).toEqual(['1.Chop', '2.Simmer']);
     expect(text('dish-url')).toBe('https://example.com/curry');
     expect(screen.getByTestId('dish-body').textContent).toContain('Reference Link');
-    expect(screen.getByRole('button', { name: 'Edit' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'edit' })).toHaveProperty('disabled', true);
   });
 
   it('collapses its header with the scroll: the title shrinks to one line, the photo fades and is dropped', async () => {

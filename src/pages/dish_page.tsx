@@ -110,20 +110,14 @@ function _DishPageState({ page }: { page: DishPageProps }) {
   const currentDish = dishSnapshot.data ?? page.dish;
   const detail = detailSnapshot.data;
 
-  const texts = S.of(useBuildContext());
   const back = (
-    <button type="button" aria-label={texts.back} onClick={() => navigator.pop()} style={iconButtonStyle}>
+    <button type="button" aria-label="back" onClick={() => navigator.pop()} style={iconButtonStyle}>
       <Icon name="arrowBackIos" size={24} color="#fff" />
     </button>
   );
   // The editor comes with its own issue; until it is there, the button is shown disabled.
   const edit = (
-    <button
-      type="button"
-      aria-label={texts.edit}
-      disabled
-      style={{ ...iconButtonStyle, opacity: 0.5, cursor: 'default' }}
-    >
+    <button type="button" aria-label="edit" disabled style={{ ...iconButtonStyle, opacity: 0.5, cursor: 'default' }}>
       <Icon name="edit" size={24} color="#fff" />
     </button>
   );
@@ -262,7 +256,7 @@ function _SLFlexibleSpaceBar({
                     fontWeight: 400,
                     textAlign: 'center',
                     textShadow: `0 0 10px rgba(0, 0, 0, ${look.glowOpacity})`,
-                    ...(look.singleLine ? singleLineStyle : { overflowWrap: 'break-word' }),
+                    ...(look.singleLine ? singleLineStyle : { overflowWrap: 'anywhere' }),
                   }}
                 >
                   {text}

@@ -3,7 +3,7 @@
 // day-plan bubble in the corner and, over everything, the copy of a cell that flies into
 // the bubble when its dish is put on the day. The screen owns the controllers of the
 // bubble, its bounce and the flight; their frames move the elements directly.
-import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SLAssets } from '../asset';
 import { SyncIconWidget } from '../animate_widgets';
 import { showModalBottomSheet } from '../bottom_sheet';
@@ -26,13 +26,12 @@ import { ScrollableTabBar, SwipePager } from '../toolkit/pager';
 import { RectKey, type Rect } from '../toolkit/rect';
 import { TabController } from '../toolkit/tab_controller';
 import { TextEditingController } from '../toolkit/text_controller';
-import { prefersReducedMotion } from '../toolkit/motion';
 import { isLargeDevice, SLColors } from '../style';
 import { Sync } from '../sync';
 import { BlocProvider, useStream } from './bloc_provider';
 import { DishPage } from './dish_page';
 import { IconButton } from '../toolkit/icon_button';
-import { closeDayPanel, DayBubble } from './menu_day_bubble';
+import { DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
 import { MenuSearchSheet } from './menu_search_sheet';
 import { menuPageName } from './page_names';
@@ -140,11 +139,7 @@ function FlyingCopy(props: {
 
   if (!cell || !bubble) return null;
   return (
-    <div
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 900, overflow: 'hidden' }}
-      aria-hidden
-      inert
-    >
+    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 900, overflow: 'hidden' }} aria-hidden>
       <div
         ref={box}
         style={{
@@ -222,9 +217,6 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const addButtonAction: AddButtonAction = (cellKey, dish) => {
     if (noteOpen.current) return;
     if (dish.id !== null) void bloc.addPlan({ dishId: dish.id });
-    // The copy's flight and the bubble's bounce are the press's only echo on screen; with
-    // less motion wished for, the plan count in the cell tells it alone.
-    if (prefersReducedMotion()) return;
     setFly({ cellKey, dish });
     flyController.value = 0;
     void flyController.animateTo(1, { curve: Curves.ease });
@@ -233,7 +225,6 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const showSearchModalSheet = async () => {
     await showModalBottomSheet({
       context: navigator,
-      label: s.search,
       builder: () => (
         <MenuSearchSheet
           context={context}
@@ -250,7 +241,6 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const lists = useStream(bloc.allDishStream).data;
   const tabTitles = useMemo(() => [s.all, ...menuTitles(context)], [s, context]);
   const viewTitles = [allDishesViewTitle, ...menuTitles(context)];
-  const tabIds = useId();
 
   const newDish = () => {
     const index = tabController.index;
@@ -260,9 +250,9 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
 
   return (
     <div className="sl-menu-page" data-testid="menu-page">
-      <header className="sl-menu-header" data-opened={lists !== undefined} inert={isNoteOpen}>
+      <header className="sl-menu-header" data-opened={lists !== undefined}>
         <div className="sl-menu-app-bar">
-          <div className="sl-menu-app-bar-start">
+          <div style={{ position: 'absolute', left: 4, top: 4 }}>
             <IconButton
               label={s.search_for_dish_names}
               onPress={() => void showSearchModalSheet()}
@@ -280,7 +270,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           <h1 className="sl-menu-title" style={{ color: SLColors.text.css }}>
             {s.app_name}
           </h1>
-          <div className="sl-menu-app-bar-end">
+          <div style={{ position: 'absolute', right: 4, top: 4, display: 'flex', alignItems: 'center' }}>
             {syncing ? (
               <span style={{ paddingLeft: 4 }}>
                 <SyncIconWidget />
@@ -297,8 +287,6 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
         <ScrollableTabBar
           controller={tabController}
           labels={tabTitles}
-          label={s.dish_types}
-          idBase={tabIds}
           selectedColor={SLColors.theme.css}
           unselectedColor="rgba(0, 0, 0, 0.4)"
           height={40}
@@ -318,8 +306,8 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
             <CircularProgressIndicator color="#9e9e9e" strokeWidth={4} />
           </div>
         ) : (
-          <div style={{ position: 'absolute', inset: 0 }} inert={isNoteOpen}>
-            <SwipePager controller={tabController} idBase={tabIds}>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <SwipePager controller={tabController}>
               {viewTitles.map((title, index) => (
                 <MenuTabView
                   key={index}
@@ -337,7 +325,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           <div
             className="sl-menu-panel-overlay"
             data-testid="panel-overlay"
-            onClick={() => closeDayPanel(noteController)}
+            onClick={() => void noteController.reverse()}
           />
         ) : null}
         <DayBubble
