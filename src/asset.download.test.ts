@@ -4,9 +4,14 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openStore, type TestStore } from './database/test_store';
-import type * as Asset from './asset';
+import { SLAssets, type ImageSource, type PictureDish } from './asset';
 import type { DatabaseEvent } from './database/database_helper';
+import { openTestStore, type TestStore } from './database/test_store';
+import { DishPhotos } from './dish_photos';
+import type { FileSystem } from './platform/files/files';
+import { nodeFileSystem } from './platform/files/node';
+import { ServerClient } from './restful_client';
+import { AppPreferences } from './share_preferences';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -33,31 +38,32 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let store: TestStore;
-let asset: typeof Asset;
+let asset: DishPhotos;
 let events: DatabaseEvent[];
 
 beforeEach(async () => {
   requests = [];
   reply = servePng;
-  vi.stubEnv('VITE_SERVER_ORIGIN', origin);
-  store = await openStore();
-  const files = await import('./platform/files/files');
-  files.useFileSystem((await import('./platform/files/node')).nodeFileSystem);
-  asset = await import('./asset');
+  store = await openTestStore();
+  asset = photosWith(nodeFileSystem);
   events = [];
-  store.helper.DatabaseHelper.updatedStream.subscribe((event) => events.push(event));
+  store.store.updatedStream.subscribe((event) => events.push(event));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  // the first opening loads SQLite and the store afresh, which takes a while on a busy machine
-}, 30_000);
+});
+// The photos of the store under test, downloading from the photo host through `files`.
+function photosWith(files: FileSystem): DishPhotos {
+  const client = new ServerClient({ origin, preferences: AppPreferences.inMemory(), files });
+  return new DishPhotos({ store: store.store, client, files });
+}
+
 afterEach(async () => {
-  vi.unstubAllEnvs();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   await store.close();
 });
 
 /** A stored dish with only a server photo, as a pull leaves it. */
-async function serverPhotoDish(imageUrl: string): Promise<Asset.PictureDish> {
+async function serverPhotoDish(imageUrl: string): Promise<PictureDish> {
   const id = await store
     .db()
     .rawInsert(
@@ -192,9 +198,7 @@ describe('a failed download', () => {
   });
 
   it('never leaves an interrupted write under the photo name', async () => {
-    const files = await import('./platform/files/files');
-    const { nodeFileSystem } = await import('./platform/files/node');
-    files.useFileSystem({
+    asset = photosWith({
       ...nodeFileSystem,
       async writeFile(path, data) {
         await nodeFileSystem.writeFile(path, data.subarray(0, 10));
@@ -205,7 +209,7 @@ describe('a failed download', () => {
     await expect(lastValueFrom(asset.downloadImageStream(dish))).rejects.toThrow('disk full');
     expect(await coverFolder()).toEqual([]);
 
-    files.useFileSystem({
+    asset = photosWith({
       ...nodeFileSystem,
       async renameFile() {
         throw new Error('interrupted');
@@ -230,14 +234,13 @@ describe('getImage and the picture of a dish', () => {
   it('answers the picture to view full-screen, or none', async () => {
     await mkdir(join(store.directory, 'cover'));
     await writeFile(join(store.directory, 'cover', 'mine.png'), PNG);
-    const { SLAssets } = asset;
-    const dish = (imagePath: string | null, imageUrl: string | null = null): Asset.PictureDish => ({
+    const dish = (imagePath: string | null, imageUrl: string | null = null): PictureDish => ({
       id: 1,
       type: 'meat',
       imagePath,
       imageUrl,
     });
-    const cases: [Asset.PictureDish, Asset.ImageSource | null][] = [
+    const cases: [PictureDish, ImageSource | null][] = [
       [dish('defalut/sushi'), { kind: 'asset', url: SLAssets.sushi }],
       [dish('defalut/unknown', 'https://x/y.png'), { kind: 'asset', url: SLAssets.blank }],
       [dish('/cover/mine.png'), { kind: 'file', path: join(store.directory, 'cover', 'mine.png') }],
@@ -251,12 +254,14 @@ describe('getImage and the picture of a dish', () => {
   });
 
   it('draws the placeholder of the type chosen in the editor, the download, or the file', () => {
-    const { SLAssets, dishPictureSource } = asset;
-    const meat: Asset.PictureDish = { id: 1, type: 'meat', imagePath: '', imageUrl: '' };
-    expect(dishPictureSource(meat, 'dessert')).toEqual({ kind: 'asset', url: SLAssets.placeholderDessert });
-    expect(dishPictureSource({ ...meat, type: 'other' })).toEqual({ kind: 'asset', url: SLAssets.placeholderOther });
-    expect(dishPictureSource({ ...meat, imageUrl: 'https://x/y.png' })).toEqual({ kind: 'download' });
-    expect(dishPictureSource({ ...meat, imagePath: '/cover/gone.png' })).toEqual({
+    const meat: PictureDish = { id: 1, type: 'meat', imagePath: '', imageUrl: '' };
+    expect(asset.dishPictureSource(meat, 'dessert')).toEqual({ kind: 'asset', url: SLAssets.placeholderDessert });
+    expect(asset.dishPictureSource({ ...meat, type: 'other' })).toEqual({
+      kind: 'asset',
+      url: SLAssets.placeholderOther,
+    });
+    expect(asset.dishPictureSource({ ...meat, imageUrl: 'https://x/y.png' })).toEqual({ kind: 'download' });
+    expect(asset.dishPictureSource({ ...meat, imagePath: '/cover/gone.png' })).toEqual({
       kind: 'file',
       path: join(store.directory, 'cover', 'gone.png'),
     });

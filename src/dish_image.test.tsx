@@ -3,9 +3,8 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLAssets, type PictureDish } from './asset';
-import { DatabaseHelper as BaseDatabaseHelper } from './database/base_database_helper';
+import { Store } from './database/store';
 import { DishImage } from './dish_image';
-import { configureDatabase } from './platform/documents';
 import { useFileSystem, type FileSystem } from './platform/files/files';
 import { nodeSqliteDriver } from './platform/sqlite/node';
 
@@ -25,15 +24,9 @@ const memoryFiles: FileSystem = {
   renameFile: async () => undefined,
 };
 
-class Documents extends BaseDatabaseHelper {
-  override async onCreate(): Promise<void> {}
-  override async onUpgrade(): Promise<void> {}
-}
-
-beforeAll(async () => {
-  // the documents directory becomes known when the store resolves its path
-  configureDatabase({ driver: nodeSqliteDriver, documentsDirectory: '/docs' });
-  await new Documents().getPath();
+beforeAll(() => {
+  // Cover photos lie in the cover folder of the application store's documents directory.
+  Store.setDefault(new Store({ driver: nodeSqliteDriver, documentsDirectory: '/docs' }));
   useFileSystem(memoryFiles);
 });
 

@@ -2,14 +2,8 @@
 // the documents directory are drawn through object URLs, each revoked as soon as its
 // picture is no longer drawn.
 import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
-import {
-  dishPictureSource,
-  downloadImageStream,
-  SLAssets,
-  type DishPictureSource,
-  type ImageSource,
-  type PictureDish,
-} from './asset';
+import { SLAssets, type DishPictureSource, type ImageSource, type PictureDish } from './asset';
+import { dishPictureSource, downloadImageStream } from './dish_photos';
 import type { MenuType } from './menu_type';
 import { fileSystem } from './platform/files/files';
 import { MaterialIcon } from './toolkit/material_icons';

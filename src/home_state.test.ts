@@ -1,26 +1,31 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prepareStore, type TestStore } from './database/test_store';
+import * as adController from './ad_controller';
+import { MenuBloc } from './bloc/menu_bloc';
+import { prepareTestStore, type TestStore } from './database/test_store';
+import { setAnalyticsProvider } from './ga_controller';
+import { HomeState } from './home_state';
+import { RecordingAds } from './platform/ads';
+import { RecordingAnalytics } from './platform/analytics';
 import type { AppLifecycleState } from './platform/app_lifecycle';
+import { Logger } from './platform/logging';
+import { DatabaseLockedError } from './platform/sqlite/sqlite';
+import { idleSyncEngine } from './test_device';
 
-// The store is one per process: each test loads it, and the home state over it, anew.
 async function startHome(options: { openWith?: () => Promise<never>; storedLocale?: null } = {}) {
-  const store = await prepareStore(options.storedLocale === null ? { locale: null } : {});
-  const { HomeState } = await import('./home_state');
-  const { setAnalyticsProvider } = await import('./ga_controller');
-  const adController = await import('./ad_controller');
-  const { RecordingAnalytics } = await import('./platform/analytics');
-  const { RecordingAds } = await import('./platform/ads');
-  const { Sync } = await import('./sync');
-  if (options.openWith) vi.spyOn(store.helper.DatabaseHelper, 'open').mockImplementation(options.openWith);
+  const store = prepareTestStore(options.storedLocale === null ? { locale: null } : {});
+  if (options.openWith) vi.spyOn(store.store, 'open').mockImplementation(options.openWith);
   const analytics = new RecordingAnalytics();
   const ads = new RecordingAds();
   setAnalyticsProvider(analytics);
   adController.setAdsProvider(ads);
-  const sync = vi.spyOn(Sync, 'sync').mockResolvedValue();
+  const engine = idleSyncEngine(store.store);
+  const sync = vi.spyOn(engine, 'sync').mockResolvedValue();
   const printed: string[] = [];
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
   const home = new HomeState({
+    store: store.store,
+    sync: engine,
     print: (line) => printed.push(line),
     observeLifecycle: (listener) => {
       lifecycle = listener;
@@ -57,20 +62,22 @@ describe('HomeState', () => {
     const started = await startHome();
     stores.push(started.store);
     const { home, printed, store } = started;
-    const { PlaceholderMenuBloc } = await import('./bloc/menu_tab_bloc');
-    const open = vi.spyOn(store.helper.DatabaseHelper, 'open');
+    const open = vi.spyOn(store.store, 'open');
     const locale = vi.fn(() => ({ languageCode: 'zh', countryCode: 'TW' }));
     home.initState(locale);
     home.initState(locale);
-    expect(home.menuBloc).toBeInstanceOf(PlaceholderMenuBloc);
-    await Promise.all([home.menuBloc as never, home.shoppingBloc, home.planBloc, home.otherBloc].map(opened));
+    expect(home.menuBloc).toBeInstanceOf(MenuBloc);
+    await Promise.all([
+      firstValueFrom(home.menuBloc.allDishStream),
+      ...[home.shoppingBloc, home.planBloc, home.otherBloc].map(opened),
+    ]);
     expect(open).toHaveBeenCalledTimes(1);
     // The locale chosen at start-up stands.
     expect(locale).not.toHaveBeenCalled();
-    expect(store.helper.currentLocale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(store.store.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(started.screens()).toEqual(['MenuPage']);
     expect(started.pageName()).toBe('MenuPage');
-    store.logging.Logger.named('DatabaseHelper').fine('a fine record');
+    Logger.named('DatabaseHelper').fine('a fine record');
     expect(printed).toContainEqual(
       expect.stringMatching(/^FINE: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: a fine record$/),
     );
@@ -80,7 +87,7 @@ describe('HomeState', () => {
     const started = await startHome({ storedLocale: null });
     stores.push(started.store);
     started.home.initState(() => ({ languageCode: 'zh', countryCode: 'CN' }));
-    expect(started.store.helper.currentLocale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(started.store.store.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
     await opened(started.home.planBloc);
   });
 
@@ -156,7 +163,6 @@ describe('HomeState', () => {
   it('tells the user when another tab holds the database, and reports nothing', async () => {
     const started = await startHome({
       openWith: async () => {
-        const { DatabaseLockedError } = await import('./platform/sqlite/sqlite');
         throw new DatabaseLockedError();
       },
     });
@@ -172,9 +178,7 @@ describe('HomeState', () => {
     const { home, store } = started;
     home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
     await opened(home.planBloc);
-    const ended = new Promise<void>((resolve) =>
-      store.helper.DatabaseHelper.updatedStream.subscribe({ complete: resolve }),
-    );
+    const ended = new Promise<void>((resolve) => store.store.updatedStream.subscribe({ complete: resolve }));
     home.dispose();
     await ended;
     const changeToDate = vi.spyOn(home.menuBloc, 'changeToDate');

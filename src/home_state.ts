@@ -8,18 +8,20 @@ import { AdController, setCurrentPageName } from './ad_controller';
 import { PlanBloc } from './bloc/plan_bloc';
 import { OtherBloc } from './bloc/other_bloc';
 import { ShoppingBloc } from './bloc/shopping_bloc';
-import { PlaceholderMenuBloc, type MenuTabBloc } from './bloc/menu_tab_bloc';
-import { currentLocale, DatabaseHelper, setCurrentLocale, type Locale } from './database/database_helper';
+import { MenuBloc } from './bloc/menu_bloc';
+import { Store, type Locale } from './database/store';
 import { GaController } from './ga_controller';
 import { menuPageName, tabPageNames } from './pages/page_names';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { formatRecord, Level, Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
-import { Sync } from './sync';
+import { ServerClient } from './restful_client';
+import { SyncEngine } from './sync';
 
 export interface HomeStateOptions {
-  /** Makes the Menu tab's bloc; a stand-in until the menu is given. */
-  createMenuBloc?: () => MenuTabBloc;
+  store?: Store;
+  sync?: SyncEngine;
+  client?: ServerClient;
   /** Where records and tab switches are printed. */
   print?: (line: string) => void;
   /** Tells of the application's returns to the foreground; none when absent. */
@@ -43,7 +45,10 @@ export class HomeState {
   private started = false;
   private disposed = false;
 
-  readonly menuBloc: MenuTabBloc;
+  private readonly store: Store;
+  private readonly sync: SyncEngine;
+
+  readonly menuBloc: MenuBloc;
   readonly otherBloc: OtherBloc;
   readonly shoppingBloc: ShoppingBloc;
   readonly planBloc: PlanBloc;
@@ -53,10 +58,13 @@ export class HomeState {
   constructor(options: HomeStateOptions = {}) {
     this.print = options.print ?? ((line) => console.log(line));
     this.observeLifecycle = options.observeLifecycle;
-    this.menuBloc = (options.createMenuBloc ?? (() => new PlaceholderMenuBloc()))();
-    this.otherBloc = new OtherBloc();
-    this.shoppingBloc = new ShoppingBloc();
-    this.planBloc = new PlanBloc();
+    const { store = Store.default, sync = SyncEngine.default, client = ServerClient.default } = options;
+    this.store = store;
+    this.sync = sync;
+    this.menuBloc = new MenuBloc({ store, sync });
+    this.otherBloc = new OtherBloc({ store, client });
+    this.shoppingBloc = new ShoppingBloc({ store });
+    this.planBloc = new PlanBloc({ store });
   }
 
   get selectedIndex(): number {
@@ -89,8 +97,8 @@ export class HomeState {
   }
 
   openDatabase(localeOfScope: () => Locale): void {
-    if (currentLocale === null) setCurrentLocale(localeOfScope());
-    DatabaseHelper.open().catch((error: unknown) => {
+    this.store.locale ??= localeOfScope();
+    this.store.open().catch((error: unknown) => {
       // Another tab of the app holds the database: the user is told, nothing is reported.
       if (error instanceof DatabaseLockedError) this.openFailureSubject.next(error.message);
       else throw error;
@@ -111,7 +119,7 @@ export class HomeState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') void Sync.sync();
+    if (state === 'resumed') void this.sync.sync();
   }
 
   /** Ends the date stream and closes the store; the tab blocs go with their providers. */
@@ -122,6 +130,6 @@ export class HomeState {
     this.dateSubscription?.unsubscribe();
     this.dateController.complete();
     this.recordSubscription?.unsubscribe();
-    DatabaseHelper.close();
+    this.store.close();
   }
 }

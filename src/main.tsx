@@ -2,25 +2,27 @@
 // window's error events and React's root callbacks); the crash reporter is started,
 // time-boxed so that it can never keep the app from mounting; a newer build downloaded
 // by an earlier run takes over (by one reload, before anything is opened); the locale is
-// chosen; the home page's state is made, which opens the store; then the root is mounted.
+// chosen; the store, server client, preferences and sync engine are made; the home page's
+// state is made, which opens the store; then the root is mounted.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { routeObserver, setAdsProvider } from './ad_controller';
 import { uncaughtErrorHandler } from './error_zone';
 import { setAnalyticsProvider } from './ga_controller';
-import { MenuBloc } from './bloc/menu_bloc';
+import { createAppServices, installAppServices } from './app_services';
 import { HomeState } from './home_state';
 import { MyApp, publishLocale, resolveAppLocale } from './my_app';
 import { HomePage } from './pages/home_page';
-import { MenuPage } from './pages/menu_page';
 import { nullAds, RecordingAds } from './platform/ads';
 import { RecordingAnalytics } from './platform/analytics';
 import { observeAppLifecycle } from './platform/app_lifecycle';
 import { crashReporter, startCrashReporter } from './platform/crash_reporter';
-import { configureDatabase } from './platform/documents';
+import { fileSystem } from './platform/files/files';
 import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
 import { startOfflineApp } from './platform/offline/register';
 import { browserSqliteDriver } from './platform/sqlite/browser';
+import { serverOrigin } from './transport/server_origin';
+import { AppPreferences } from './share_preferences';
 import { bindHistory } from './toolkit/history';
 import { NavigatorState, PageRoute } from './toolkit/navigator';
 import { SLColors } from './style';
@@ -39,21 +41,24 @@ async function main(): Promise<void> {
   // banner so that its placement can be checked.
   setAnalyticsProvider(new RecordingAnalytics());
   setAdsProvider(import.meta.env.MODE === 'e2e' ? new RecordingAds() : nullAds);
-  configureDatabase({ driver: browserSqliteDriver, documentsDirectory: '/' });
   SLColors.applyCssProperties(document.documentElement.style);
   document.title = 'Stovelark';
 
   const locale = resolveAppLocale(navigator.languages);
   publishLocale(locale);
-  const home = new HomeState({
-    observeLifecycle: (listener) => observeAppLifecycle(listener),
-    createMenuBloc: () => new MenuBloc(),
+  const services = createAppServices({
+    driver: browserSqliteDriver,
+    documentsDirectory: '/',
+    files: fileSystem(),
+    origin: serverOrigin(),
+    preferences: AppPreferences.default,
+    locale: { languageCode: locale.languageCode, countryCode: locale.countryCode ?? null },
   });
+  installAppServices(services);
+  const home = new HomeState({ ...services, observeLifecycle: (listener) => observeAppLifecycle(listener) });
   home.initState(() => ({ languageCode: locale.languageCode, countryCode: locale.countryCode ?? null }));
 
-  const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} menuPage={MenuPage} />), [
-    routeObserver,
-  ]);
+  const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), [routeObserver]);
   bindHistory(appNavigator, window);
   createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError)).render(
     <StrictMode>

@@ -2,7 +2,6 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import * as store from './database/database_helper';
 import { S } from './generated/i18n';
 import { FallbackCupertinoLocalisationsDelegate, MyApp } from './my_app';
 import { Locale } from './platform/context/locale';
@@ -33,12 +32,10 @@ describe('MyApp', () => {
     act(() => root.render(<MyApp navigator={appNavigator} />));
     const zhTW = S.forLocale(new Locale('zh', 'TW')).menu;
     expect(container.querySelector('h1')!.textContent).toBe(zhTW);
-    expect(store.currentLocale).toEqual({ languageCode: 'zh', countryCode: 'TW' });
     expect(document.documentElement.lang).toBe('zh-TW');
 
     act(() => setLanguages(['en-GB', 'zh-CN']));
     expect(container.querySelector('h1')!.textContent).toBe('Menu');
-    expect(store.currentLocale).toEqual({ languageCode: 'en', countryCode: '' });
     expect(document.documentElement.lang).toBe('en');
     act(() => root.unmount());
   });

@@ -2,11 +2,10 @@
 // the navigator whose first page is the home page; every pushed page sits in an error
 // boundary of its own; the toasts are drawn over all of it. The browser states its preferred languages; they are resolved
 // against the supported locales (zh_TW first, then en, zh_CN) on each build and again
-// when the browser's languages change, and the result is published in `currentLocale`
-// and on `<html lang>`, which picks the right CJK glyphs.
+// when the browser's languages change, and the result is published
+// on `<html lang>`, which picks the right CJK glyphs.
 import { useSyncExternalStore } from 'react';
 import { adsService } from './ad_controller';
-import { setCurrentLocale } from './database/database_helper';
 import { GeneratedLocalizationsDelegate, S } from './generated/i18n';
 import { isIos } from './platform/device';
 import { completed, type LocalizationsDelegate } from './platform/context/build_context';
@@ -61,9 +60,8 @@ export function resolveAppLocale(languages: readonly string[]): Locale {
   return resolveLocale(languages.map(parseLanguageTag), GeneratedLocalizationsDelegate.supportedLocales);
 }
 
-/** Makes `locale` the one the store seeds from and the page's language. */
+/** Makes `locale` the page's language. */
 export function publishLocale(locale: Locale): void {
-  setCurrentLocale({ languageCode: locale.languageCode, countryCode: locale.countryCode ?? null });
   if (typeof document !== 'undefined') document.documentElement.lang = toLanguageTag(locale);
 }
 

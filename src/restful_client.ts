@@ -1,15 +1,18 @@
-// The server endpoints: the static facade that screens and the sync engine call, one
-// operation per endpoint of the REST server plus the device identity and the stored sync
-// version. Each endpoint gathers its request values, sends them through the transport
-// (`transport/api.ts`), reads the keys it needs from the answer and stores what the
-// answer says about the account.
+// The server endpoints of one installation (`ServerClient`, given its server's origin and
+// its preferences), one operation per endpoint of the REST server plus the device identity
+// and the stored sync version, and the static facade `RestfulClient` that forwards to the
+// application's client. Each endpoint gathers its request values, sends them through the
+// transport (`transport/api.ts`), reads the keys it needs from the answer and stores what
+// the answer says about the account.
 import { FormatFailure } from './exceptions';
 import type { JsonMap } from './model/database_data_model';
 import { deviceOs, deviceType } from './platform/device';
 import { NativeChannel } from './native_channel';
 import { uuidV4 } from './platform/uuid';
-import { SharePreferences } from './share_preferences';
+import type { FileSystem } from './platform/files/files';
+import { AppPreferences } from './share_preferences';
 import { Api, type DownloadOptions } from './transport/api';
+import { serverOrigin } from './transport/server_origin';
 
 // Answer values, checked against the type each must have; null passes.
 function read<T>(answer: JsonMap, key: string, type: string, test: (value: unknown) => value is T): T | null {
@@ -36,102 +39,131 @@ export class SyncPushResponse {
   ) {}
 }
 
-export class RestfulClient {
-  private constructor() {}
+let installedClient: ServerClient | undefined;
+
+export interface ServerClientOptions {
+  /** The REST server's origin. */
+  origin: string;
+  preferences: AppPreferences;
+  /** Where photos to upload and downloads lie; the platform's file system unless given. */
+  files?: FileSystem;
+}
+
+/** The endpoints of one installation: its server's origin and its account values. */
+export class ServerClient {
+  private readonly api: Api;
+  private readonly preferences: AppPreferences;
+
+  constructor({ origin, preferences, files }: ServerClientOptions) {
+    this.api = new Api({ origin: () => origin, account: preferences, files });
+    this.preferences = preferences;
+  }
+
+  /**
+   * The application's client, made at start-up; before that, one on the configured origin
+   * and the default preferences, made anew on each use.
+   */
+  static get default(): ServerClient {
+    return installedClient ?? new ServerClient({ origin: serverOrigin(), preferences: AppPreferences.default });
+  }
+
+  static setDefault(client: ServerClient): void {
+    installedClient = client;
+  }
 
   /** The installation's identity, made and stored the first time it is needed. */
-  static async getUuid(): Promise<string> {
-    const stored = await SharePreferences.getUuid();
+  async getUuid(): Promise<string> {
+    const stored = await this.preferences.getUuid();
     if (stored !== null) return stored;
     const made = uuidV4();
-    await SharePreferences.setUuid(made);
+    await this.preferences.setUuid(made);
     return made;
   }
 
-  static async getDeviceInfo(): Promise<{ device_os: string; device_type: string }> {
+  async getDeviceInfo(): Promise<{ device_os: string; device_type: string }> {
     return { device_os: deviceOs(), device_type: await deviceType() };
   }
 
-  static async getCountryCode(): Promise<string> {
+  async getCountryCode(): Promise<string> {
     return (await NativeChannel.getLocaleCode())[1] ?? '';
   }
 
   /** The stored sync version in decimal, "0" when none is stored. */
-  static async getSyncVersion(): Promise<string> {
-    return String((await SharePreferences.getSyncVersion()) ?? 0);
+  async getSyncVersion(): Promise<string> {
+    return String((await this.preferences.getSyncVersion()) ?? 0);
   }
 
-  static async login(email: string, password: string): Promise<boolean> {
-    const uuid = await RestfulClient.getUuid();
-    const device = await RestfulClient.getDeviceInfo();
-    const answer = await Api.shared.send('POST', 'login', {
+  async login(email: string, password: string): Promise<boolean> {
+    const uuid = await this.getUuid();
+    const device = await this.getDeviceInfo();
+    const answer = await this.api.send('POST', 'login', {
       body: { email, password, device_uuid: uuid, ...device },
     });
-    await SharePreferences.setUserEmail(email);
-    await SharePreferences.setAccessToken(readText(answer, 'access_token'));
-    await SharePreferences.setUserName(readText(answer, 'name'));
-    await SharePreferences.setUserId(readInteger(answer, 'user_id'));
-    await SharePreferences.setMemberType(0);
-    await SharePreferences.setIsVerificationCompleted(readBoolean(answer, 'is_verification_completed'));
+    await this.preferences.setUserEmail(email);
+    await this.preferences.setAccessToken(readText(answer, 'access_token'));
+    await this.preferences.setUserName(readText(answer, 'name'));
+    await this.preferences.setUserId(readInteger(answer, 'user_id'));
+    await this.preferences.setMemberType(0);
+    await this.preferences.setIsVerificationCompleted(readBoolean(answer, 'is_verification_completed'));
     return true;
   }
 
-  static async fbLogin(token: string): Promise<boolean> {
-    const uuid = await RestfulClient.getUuid();
-    const country = await RestfulClient.getCountryCode();
-    const device = await RestfulClient.getDeviceInfo();
-    const answer = await Api.shared.send('POST', 'login_with_facebook', {
+  async fbLogin(token: string): Promise<boolean> {
+    const uuid = await this.getUuid();
+    const country = await this.getCountryCode();
+    const device = await this.getDeviceInfo();
+    const answer = await this.api.send('POST', 'login_with_facebook', {
       body: { token, device_uuid: uuid, country, ...device },
     });
-    await SharePreferences.setAccessToken(readText(answer, 'access_token'));
-    await SharePreferences.setUserName(readText(answer, 'name'));
-    await SharePreferences.setUserId(readInteger(answer, 'user_id'));
-    await SharePreferences.setMemberType(1);
-    await SharePreferences.setIsVerificationCompleted(true);
+    await this.preferences.setAccessToken(readText(answer, 'access_token'));
+    await this.preferences.setUserName(readText(answer, 'name'));
+    await this.preferences.setUserId(readInteger(answer, 'user_id'));
+    await this.preferences.setMemberType(1);
+    await this.preferences.setIsVerificationCompleted(true);
     return true;
   }
 
-  static async register(email: string, password: string, name: string): Promise<null> {
-    const uuid = await RestfulClient.getUuid();
-    const country = await RestfulClient.getCountryCode();
-    const device = await RestfulClient.getDeviceInfo();
-    const answer = await Api.shared.send('POST', 'register', {
+  async register(email: string, password: string, name: string): Promise<null> {
+    const uuid = await this.getUuid();
+    const country = await this.getCountryCode();
+    const device = await this.getDeviceInfo();
+    const answer = await this.api.send('POST', 'register', {
       body: { email, password, name, device_uuid: uuid, country, ...device },
     });
-    await SharePreferences.setUserEmail(email);
-    await SharePreferences.setAccessToken(readText(answer, 'access_token'));
-    await SharePreferences.setUserName(readText(answer, 'name'));
-    await SharePreferences.setUserId(readInteger(answer, 'user_id'));
-    await SharePreferences.setMemberType(0);
-    await SharePreferences.setIsVerificationCompleted(false);
+    await this.preferences.setUserEmail(email);
+    await this.preferences.setAccessToken(readText(answer, 'access_token'));
+    await this.preferences.setUserName(readText(answer, 'name'));
+    await this.preferences.setUserId(readInteger(answer, 'user_id'));
+    await this.preferences.setMemberType(0);
+    await this.preferences.setIsVerificationCompleted(false);
     return null;
   }
 
-  static async resetEmail(email: string): Promise<boolean> {
-    await Api.shared.send('POST', 'reset_password', { body: { email } });
+  async resetEmail(email: string): Promise<boolean> {
+    await this.api.send('POST', 'reset_password', { body: { email } });
     return true;
   }
 
   /** Refreshes the stored account details; false when no account is stored. */
-  static async getProfile(): Promise<boolean> {
-    const userId = await SharePreferences.getUserId();
+  async getProfile(): Promise<boolean> {
+    const userId = await this.preferences.getUserId();
     if (userId === null) return false;
-    const answer = await Api.shared.send('GET', `profile/${userId}`);
+    const answer = await this.api.send('GET', `profile/${userId}`);
     const name = readText(answer, 'name');
-    if (name !== null) await SharePreferences.setUserName(name);
+    if (name !== null) await this.preferences.setUserName(name);
     const email = readText(answer, 'email');
-    if (email !== null) await SharePreferences.setUserEmail(email);
+    if (email !== null) await this.preferences.setUserEmail(email);
     const verified = readBoolean(answer, 'is_verification_completed');
-    if (verified !== null) await SharePreferences.setIsVerificationCompleted(verified);
+    if (verified !== null) await this.preferences.setIsVerificationCompleted(verified);
     return true;
   }
 
-  static async updateProfile(
+  async updateProfile(
     userId: number,
     changes: { email?: string; name?: string; newPassword?: string; password?: string },
   ): Promise<boolean> {
     // Values not given go as JSON null: the server reads every member.
-    await Api.shared.send('PUT', `profile/${userId}`, {
+    await this.api.send('PUT', `profile/${userId}`, {
       body: {
         email: changes.email ?? null,
         password: changes.password ?? null,
@@ -139,31 +171,31 @@ export class RestfulClient {
         name: changes.name ?? null,
       },
     });
-    if (changes.name !== undefined) await SharePreferences.setUserName(changes.name);
+    if (changes.name !== undefined) await this.preferences.setUserName(changes.name);
     if (changes.email !== undefined) {
-      await SharePreferences.setUserEmail(changes.email);
-      await SharePreferences.setIsVerificationCompleted(false);
+      await this.preferences.setUserEmail(changes.email);
+      await this.preferences.setIsVerificationCompleted(false);
     }
     return true;
   }
 
-  static async getVerilyState(userId: number): Promise<boolean | null> {
-    const answer = await Api.shared.send('GET', `confirmation/user/${userId}`);
+  async getVerilyState(userId: number): Promise<boolean | null> {
+    const answer = await this.api.send('GET', `confirmation/user/${userId}`);
     const verified = readBoolean(answer, 'is_verification_completed');
-    await SharePreferences.setIsVerificationCompleted(verified);
+    await this.preferences.setIsVerificationCompleted(verified);
     return verified;
   }
 
-  static async resendVerilyMail(userId: number, email: string): Promise<boolean> {
-    await Api.shared.send('POST', `confirmation/user/${userId}`, { body: { email } });
-    await SharePreferences.setUserEmail(email);
+  async resendVerilyMail(userId: number, email: string): Promise<boolean> {
+    await this.api.send('POST', `confirmation/user/${userId}`, { body: { email } });
+    await this.preferences.setUserEmail(email);
     return true;
   }
 
   /** Everything changed on the server since the stored version, up to `maxVersion`. */
-  static async pull(options: { maxVersion?: number | null } = {}): Promise<JsonMap> {
-    const uuid = await RestfulClient.getUuid();
-    const version = await RestfulClient.getSyncVersion();
+  async pull(options: { maxVersion?: number | null } = {}): Promise<JsonMap> {
+    const uuid = await this.getUuid();
+    const version = await this.getSyncVersion();
     const query = new Map([
       ['device_uuid', uuid],
       ['version', version],
@@ -171,39 +203,123 @@ export class RestfulClient {
     if (options.maxVersion !== undefined && options.maxVersion !== null) {
       query.set('maxVersion', String(options.maxVersion));
     }
-    return Api.shared.send('GET', 'records', { queryParameters: query });
+    return this.api.send('GET', 'records', { queryParameters: query });
   }
 
-  private static async push(name: 'tags' | 'dishes' | 'plans', rows: unknown[]): Promise<SyncPushResponse> {
-    const uuid = await RestfulClient.getUuid();
-    const answer = await Api.shared.send('PUT', name, { body: { device_uuid: uuid, [name]: rows } });
+  private async push(name: 'tags' | 'dishes' | 'plans', rows: unknown[]): Promise<SyncPushResponse> {
+    const uuid = await this.getUuid();
+    const answer = await this.api.send('PUT', name, { body: { device_uuid: uuid, [name]: rows } });
     return new SyncPushResponse(readList(answer, name), readInteger(answer, 'version'));
   }
 
-  static updateTags(tags: unknown[]): Promise<SyncPushResponse> {
-    return RestfulClient.push('tags', tags);
+  updateTags(tags: unknown[]): Promise<SyncPushResponse> {
+    return this.push('tags', tags);
   }
 
-  static updateDishes(dishes: unknown[]): Promise<SyncPushResponse> {
-    return RestfulClient.push('dishes', dishes);
+  updateDishes(dishes: unknown[]): Promise<SyncPushResponse> {
+    return this.push('dishes', dishes);
   }
 
-  static updatePlans(plans: unknown[]): Promise<SyncPushResponse> {
-    return RestfulClient.push('plans', plans);
+  updatePlans(plans: unknown[]): Promise<SyncPushResponse> {
+    return this.push('plans', plans);
   }
 
-  static async updateIngredients(ingredients: unknown[]): Promise<unknown[] | null> {
-    const uuid = await RestfulClient.getUuid();
-    const answer = await Api.shared.send('PUT', 'ingredients', { body: { device_uuid: uuid, ingredients } });
+  async updateIngredients(ingredients: unknown[]): Promise<unknown[] | null> {
+    const uuid = await this.getUuid();
+    const answer = await this.api.send('PUT', 'ingredients', { body: { device_uuid: uuid, ingredients } });
     return readList(answer, 'ingredients');
   }
 
-  static uploadImage(options: { filePath: string }): Promise<JsonMap> {
-    return Api.shared.sendImage('PUT', 'image', options.filePath);
+  uploadImage(options: { filePath: string }): Promise<JsonMap> {
+    return this.api.sendImage('PUT', 'image', options.filePath);
   }
 
   /** Downloads a photo (`url` as stored in a dish's imageUrl) into the file at `path`. */
+  downloadFile(url: string, path: string, options?: DownloadOptions): Promise<string> {
+    return this.api.downloadFile(url, path, options);
+  }
+}
+
+/** The documented static names, forwarded to `ServerClient.default`. */
+export class RestfulClient {
+  private constructor() {}
+
+  static getUuid(): Promise<string> {
+    return ServerClient.default.getUuid();
+  }
+
+  static getDeviceInfo(): Promise<{ device_os: string; device_type: string }> {
+    return ServerClient.default.getDeviceInfo();
+  }
+
+  static getCountryCode(): Promise<string> {
+    return ServerClient.default.getCountryCode();
+  }
+
+  static getSyncVersion(): Promise<string> {
+    return ServerClient.default.getSyncVersion();
+  }
+
+  static login(email: string, password: string): Promise<boolean> {
+    return ServerClient.default.login(email, password);
+  }
+
+  static fbLogin(token: string): Promise<boolean> {
+    return ServerClient.default.fbLogin(token);
+  }
+
+  static register(email: string, password: string, name: string): Promise<null> {
+    return ServerClient.default.register(email, password, name);
+  }
+
+  static resetEmail(email: string): Promise<boolean> {
+    return ServerClient.default.resetEmail(email);
+  }
+
+  static getProfile(): Promise<boolean> {
+    return ServerClient.default.getProfile();
+  }
+
+  static updateProfile(
+    userId: number,
+    changes: { email?: string; name?: string; newPassword?: string; password?: string },
+  ): Promise<boolean> {
+    return ServerClient.default.updateProfile(userId, changes);
+  }
+
+  static getVerilyState(userId: number): Promise<boolean | null> {
+    return ServerClient.default.getVerilyState(userId);
+  }
+
+  static resendVerilyMail(userId: number, email: string): Promise<boolean> {
+    return ServerClient.default.resendVerilyMail(userId, email);
+  }
+
+  static pull(options: { maxVersion?: number | null } = {}): Promise<JsonMap> {
+    return ServerClient.default.pull(options);
+  }
+
+  static updateTags(tags: unknown[]): Promise<SyncPushResponse> {
+    return ServerClient.default.updateTags(tags);
+  }
+
+  static updateDishes(dishes: unknown[]): Promise<SyncPushResponse> {
+    return ServerClient.default.updateDishes(dishes);
+  }
+
+  static updatePlans(plans: unknown[]): Promise<SyncPushResponse> {
+    return ServerClient.default.updatePlans(plans);
+  }
+
+  static updateIngredients(ingredients: unknown[]): Promise<unknown[] | null> {
+    return ServerClient.default.updateIngredients(ingredients);
+  }
+
+  static uploadImage(options: { filePath: string }): Promise<JsonMap> {
+    return ServerClient.default.uploadImage(options);
+  }
+
   static downloadFile(url: string, path: string, options?: DownloadOptions): Promise<string> {
-    return Api.shared.downloadFile(url, path, options);
+    return ServerClient.default.downloadFile(url, path, options);
   }
 }

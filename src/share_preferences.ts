@@ -2,8 +2,8 @@
 // token lives in the key-value preference store; the token lives in the protected
 // credential storage and is never written to a log. Nothing here clears a value: a key
 // goes away only when it is written with no value.
-import { preferences } from './platform/preferences';
-import { secureStorage } from './platform/secure_storage';
+import { memoryBackend, Preferences, preferences } from './platform/preferences';
+import { EncryptedStorage, memoryRecordStore, secureStorage, type SecureStorage } from './platform/secure_storage';
 
 export const kUserId = 'user_id';
 export const kUserName = 'user_name';
@@ -15,78 +15,184 @@ export const kUuid = 'device_uuid';
 export const kSyncVersion = 'sync_version';
 export const kLastSyncTime = 'last_sync_time';
 
+let defaultPreferences: AppPreferences | undefined;
+
+/** The account and sync values of one installation, over its preference store and credential storage. */
+export class AppPreferences {
+  private readonly values: Preferences;
+  private readonly secure: SecureStorage;
+
+  constructor({ values, secure }: { values: Preferences; secure: SecureStorage }) {
+    this.values = values;
+    this.secure = secure;
+  }
+
+  /** Values kept in memory only (tests, tools). */
+  static inMemory(): AppPreferences {
+    return new AppPreferences({
+      values: new Preferences(memoryBackend()),
+      secure: new EncryptedStorage(memoryRecordStore()),
+    });
+  }
+
+  /**
+   * The application's preferences, made at start-up; before that, a view of the platform's
+   * own stores as they stand.
+   */
+  static get default(): AppPreferences {
+    return defaultPreferences ?? new AppPreferences({ values: preferences(), secure: secureStorage() });
+  }
+
+  static setDefault(prefs: AppPreferences): void {
+    defaultPreferences = prefs;
+  }
+
+  getUserId(): Promise<number | null> {
+    return this.values.getInt(kUserId);
+  }
+
+  setUserId(value: number | null): Promise<void> {
+    return this.values.set(kUserId, value);
+  }
+
+  getUserName(): Promise<string | null> {
+    return this.values.getString(kUserName);
+  }
+
+  setUserName(value: string | null): Promise<void> {
+    return this.values.set(kUserName, value);
+  }
+
+  getUserEmail(): Promise<string | null> {
+    return this.values.getString(kEmail);
+  }
+
+  setUserEmail(value: string | null): Promise<void> {
+    return this.values.set(kEmail, value);
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this.secure.read(kAccessToken);
+  }
+
+  setAccessToken(value: string | null): Promise<void> {
+    return this.secure.write(kAccessToken, value);
+  }
+
+  getMemberType(): Promise<number | null> {
+    return this.values.getInt(kMemberType);
+  }
+
+  setMemberType(value: number | null): Promise<void> {
+    return this.values.set(kMemberType, value);
+  }
+
+  getIsVerificationCompleted(): Promise<boolean | null> {
+    return this.values.getBool(kIsVerificationCompleted);
+  }
+
+  setIsVerificationCompleted(value: boolean | null): Promise<void> {
+    return this.values.set(kIsVerificationCompleted, value);
+  }
+
+  getUuid(): Promise<string | null> {
+    return this.values.getString(kUuid);
+  }
+
+  setUuid(value: string | null): Promise<void> {
+    return this.values.set(kUuid, value);
+  }
+
+  getSyncVersion(): Promise<number | null> {
+    return this.values.getInt(kSyncVersion);
+  }
+
+  setSyncVersion(value: number | null): Promise<void> {
+    return this.values.set(kSyncVersion, value);
+  }
+
+  getLastSyncTime(): Promise<number | null> {
+    return this.values.getInt(kLastSyncTime);
+  }
+
+  setLastSyncTime(value: number | null): Promise<void> {
+    return this.values.set(kLastSyncTime, value);
+  }
+}
+
+/** The documented static names, forwarded to `AppPreferences.default`. */
 export class SharePreferences {
   private constructor() {}
 
   static getUserId(): Promise<number | null> {
-    return preferences().getInt(kUserId);
+    return AppPreferences.default.getUserId();
   }
 
   static setUserId(value: number | null): Promise<void> {
-    return preferences().set(kUserId, value);
+    return AppPreferences.default.setUserId(value);
   }
 
   static getUserName(): Promise<string | null> {
-    return preferences().getString(kUserName);
+    return AppPreferences.default.getUserName();
   }
 
   static setUserName(value: string | null): Promise<void> {
-    return preferences().set(kUserName, value);
+    return AppPreferences.default.setUserName(value);
   }
 
   static getUserEmail(): Promise<string | null> {
-    return preferences().getString(kEmail);
+    return AppPreferences.default.getUserEmail();
   }
 
   static setUserEmail(value: string | null): Promise<void> {
-    return preferences().set(kEmail, value);
+    return AppPreferences.default.setUserEmail(value);
   }
 
   static getAccessToken(): Promise<string | null> {
-    return secureStorage().read(kAccessToken);
+    return AppPreferences.default.getAccessToken();
   }
 
   static setAccessToken(value: string | null): Promise<void> {
-    return secureStorage().write(kAccessToken, value);
+    return AppPreferences.default.setAccessToken(value);
   }
 
   static getMemberType(): Promise<number | null> {
-    return preferences().getInt(kMemberType);
+    return AppPreferences.default.getMemberType();
   }
 
   static setMemberType(value: number | null): Promise<void> {
-    return preferences().set(kMemberType, value);
+    return AppPreferences.default.setMemberType(value);
   }
 
   static getIsVerificationCompleted(): Promise<boolean | null> {
-    return preferences().getBool(kIsVerificationCompleted);
+    return AppPreferences.default.getIsVerificationCompleted();
   }
 
   static setIsVerificationCompleted(value: boolean | null): Promise<void> {
-    return preferences().set(kIsVerificationCompleted, value);
+    return AppPreferences.default.setIsVerificationCompleted(value);
   }
 
   static getUuid(): Promise<string | null> {
-    return preferences().getString(kUuid);
+    return AppPreferences.default.getUuid();
   }
 
   static setUuid(value: string | null): Promise<void> {
-    return preferences().set(kUuid, value);
+    return AppPreferences.default.setUuid(value);
   }
 
   static getSyncVersion(): Promise<number | null> {
-    return preferences().getInt(kSyncVersion);
+    return AppPreferences.default.getSyncVersion();
   }
 
   static setSyncVersion(value: number | null): Promise<void> {
-    return preferences().set(kSyncVersion, value);
+    return AppPreferences.default.setSyncVersion(value);
   }
 
   static getLastSyncTime(): Promise<number | null> {
-    return preferences().getInt(kLastSyncTime);
+    return AppPreferences.default.getLastSyncTime();
   }
 
   static setLastSyncTime(value: number | null): Promise<void> {
-    return preferences().set(kLastSyncTime, value);
+    return AppPreferences.default.setLastSyncTime(value);
   }
 }

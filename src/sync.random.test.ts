@@ -5,6 +5,7 @@
 // ever failed is pinned below as a case of its own (SYNC_SEED=n runs one seed).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
+import { Plan } from './model/database_data_model';
 import { newDevice, type TestDevice } from './test_device';
 
 // 23 and 81 once lost the checks of a plan pulled in the same run as the dish naming an
@@ -46,12 +47,11 @@ async function play(seed: number): Promise<void> {
   const random = generator(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const some = <T>(items: readonly T[]): T[] => items.filter(() => random() < 0.4);
-  vi.stubEnv('VITE_SERVER_ORIGIN', server.origin);
   // Only Date is faked: each step moves the clock on, so no two edits share a time.
   vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 1) });
   const account = server.addAccount({ email: `random${seed}@example.com` });
   const count = random() < 0.5 ? 2 : 3;
-  for (let i = 0; i < count; i++) devices.push(await newDevice(`device ${i}`, account));
+  for (let i = 0; i < count; i++) devices.push(await newDevice(`device ${i}`, account, server.origin));
   let made = 0;
   const log: string[] = [];
 
@@ -99,30 +99,30 @@ async function play(seed: number): Promise<void> {
       if (plans.length > 0) {
         const plan = pick(plans);
         log.push(`${device.name} removes plan ${String(plan.id)}`);
-        await device.DatabaseHelper.removePlan(new device.models.Plan({ id: plan.id as number }));
+        await device.store.removePlan(new Plan({ id: plan.id as number }));
       }
     } else if (roll < 0.71) {
       const name = pick(dishes);
       log.push(`${device.name} deletes ${name}`);
-      await device.DatabaseHelper.deleteDish(await device.dishId(name));
+      await device.store.deleteDish(await device.dishId(name));
     } else {
       const drop = random() < 0.25 ? pick(pushPaths) : null;
       log.push(`${device.name} syncs${drop ? `, losing the answer of ${drop}` : ''}`);
       if (drop) server.fault('drop-after-apply', { path: drop });
-      await device.Sync.sync().catch(() => undefined);
+      await device.sync.sync().catch(() => undefined);
       if (drop) {
         // A run that lost an answer is followed by the same device's next run before any
         // other device syncs: a record that another device changes meanwhile would come
         // back to this one as a stranger, beside the row it never learnt the id of.
         server.clearFaults();
-        await device.Sync.sync();
+        await device.sync.sync();
       }
     }
   }
   for (let round = 0; round < 2; round++) {
     for (const device of devices) {
       vi.setSystemTime(Date.now() + 1);
-      await device.Sync.sync();
+      await device.sync.sync();
     }
   }
   const [first, ...others] = await Promise.all(devices.map((device) => device.snapshot()));

@@ -4,14 +4,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { delivered } from './database/test_store';
+import { FormatFailure, NoNetworkException } from './exceptions';
+import { Plan, Tag } from './model/database_data_model';
+import { Logger } from './platform/logging';
 import { newDevice, type TestDevice } from './test_device';
 
 let server: TestServer;
 let account: Account;
 const devices: TestDevice[] = [];
 
-async function device(name: string, options: Parameters<typeof newDevice>[2] = {}): Promise<TestDevice> {
-  const made = await newDevice(name, account, options);
+async function device(name: string, options: Parameters<typeof newDevice>[3] = {}): Promise<TestDevice> {
+  const made = await newDevice(name, account, server.origin, options);
   devices.push(made);
   return made;
 }
@@ -26,8 +29,8 @@ const failureOf = (work: Promise<unknown>) =>
 async function watch<T>(d: TestDevice, work: () => Promise<T>): Promise<{ states: boolean[]; events: string[] }> {
   const states: boolean[] = [];
   const events: string[] = [];
-  const a = d.Sync.syncController.subscribe((running) => states.push(running));
-  const b = d.DatabaseHelper.updatedStream.subscribe((event) => events.push(event.type));
+  const a = d.sync.syncController.subscribe((running) => states.push(running));
+  const b = d.store.updatedStream.subscribe((event) => events.push(event.type));
   await work().catch(() => undefined);
   await delivered();
   a.unsubscribe();
@@ -45,7 +48,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVER_ORIGIN', server.origin);
   account = server.addAccount({ email: `sync${Math.random()}@example.com` });
   server.requests.length = 0;
 });
@@ -62,7 +64,7 @@ describe('when a run happens', () => {
   ])('with %s returns at once and publishes nothing', async (_, options) => {
     account.verified = false;
     const phone = await device('phone', options);
-    const seen = await watch(phone, () => phone.Sync.sync());
+    const seen = await watch(phone, () => phone.sync.sync());
     expect(seen).toEqual({ states: [], events: [] });
     expect(server.requests).toEqual([]);
   });
@@ -71,7 +73,7 @@ describe('when a run happens', () => {
     const phone = await device('phone');
     await phone.close();
     devices.pop();
-    const seen = await watch(phone, () => phone.Sync.sync());
+    const seen = await watch(phone, () => phone.sync.sync());
     expect(seen.states).toEqual([]);
     expect(server.requests).toEqual([]);
   });
@@ -80,10 +82,10 @@ describe('when a run happens', () => {
     const phone = await device('phone');
     const hold = server.fault('hold', { path: 'records' });
     const states: boolean[] = [];
-    phone.Sync.syncController.subscribe((running) => states.push(running));
-    const first = phone.Sync.sync();
+    phone.sync.syncController.subscribe((running) => states.push(running));
+    const first = phone.sync.sync();
     await hold.caught;
-    await phone.Sync.sync();
+    await phone.sync.sync();
     expect(states).toEqual([true]);
     hold.release();
     await first;
@@ -94,12 +96,12 @@ describe('when a run happens', () => {
   it('with nothing changed pushes nothing and bounds the second pull by 0', async () => {
     const phone = await device('phone');
     const before = Date.now();
-    const seen = await watch(phone, () => phone.Sync.sync());
+    const seen = await watch(phone, () => phone.sync.sync());
     const pulls = server.requestsTo('GET', 'records').map((request) => Object.fromEntries(request.query));
     expect(pulls.map((query) => query.maxVersion)).toEqual([undefined, '0']);
     expect(server.requests.filter((request) => request.method === 'PUT')).toEqual([]);
     expect(seen).toEqual({ states: [true, false], events: ['syncComplete'] });
-    const last = await phone.preferences.SharePreferences.getLastSyncTime();
+    const last = await phone.preferences.getLastSyncTime();
     expect(last).toBeGreaterThanOrEqual(before);
     expect(last).toBeLessThanOrEqual(Date.now());
   });
@@ -109,7 +111,7 @@ describe('the push', () => {
   it('sends 45 dishes as 40 and 5 and pulls up to the last answer version', async () => {
     const phone = await device('phone');
     for (let i = 0; i < 45; i++) await phone.addDish(`Dish ${String(i).padStart(2, '0')}`);
-    await phone.Sync.sync();
+    await phone.sync.sync();
     expect(pushes('dishes').map((body) => body.dishes!.length)).toEqual([40, 5]);
     const [, second] = server.requestsTo('GET', 'records');
     expect(Object.fromEntries(second!.query).maxVersion).toBe(String(account.version));
@@ -122,7 +124,7 @@ describe('the push', () => {
       const ingredients = Array.from({ length: 50 }, (_, i): [string, string] => [`Spice ${d}-${i}`, '1 g']);
       await phone.addDish(`Spiced ${d}`, { ingredients });
     }
-    await phone.Sync.sync();
+    await phone.sync.sync();
     expect(pushes('ingredients').map((body) => body.ingredients!.length)).toEqual([70, 70, 10]);
     expect(await phone.rows('SELECT id FROM Ingredient WHERE serverId IS NULL')).toEqual([]);
   });
@@ -139,7 +141,7 @@ describe('the push', () => {
     });
     const plan = await phone.addPlan('Soup', Date.UTC(2026, 11, 24, 12));
     await phone.check(plan, 'Salt', true);
-    await phone.Sync.sync();
+    await phone.sync.sync();
     const [tagPush] = pushes('tags');
     const [dishPush] = pushes('dishes');
     const [planPush] = pushes('plans');
@@ -171,8 +173,8 @@ describe('the push', () => {
     await phone.addDish('With photo', { imagePath: '/cover/aa11.jpg' });
     await phone.addDish('Lost photo', { imagePath: '/cover/gone.jpg' });
     const logged: string[] = [];
-    const subscription = phone.logging.Logger.root.onRecord.subscribe((record) => logged.push(record.message));
-    await phone.Sync.sync();
+    const subscription = Logger.root.onRecord.subscribe((record) => logged.push(record.message));
+    await phone.sync.sync();
     subscription.unsubscribe();
     expect(server.requestsTo('PUT', 'image')).toHaveLength(1);
     expect(logged).toContain(`找不到圖 ${join(phone.directory, 'cover', 'gone.jpg')}`);
@@ -184,7 +186,7 @@ describe('the push', () => {
     const [withPhoto] = await phone.rows('SELECT imageUrl FROM Dish WHERE name = ?', ['With photo']);
     expect(withPhoto!.imageUrl).toMatch(new RegExp(`^${server.origin}/images/`));
     const tablet = await device('tablet');
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     expect((await tablet.snapshot()).dishes.map((dish) => dish.photo)).toEqual([null, withPhoto!.imageUrl]);
   });
 
@@ -192,7 +194,7 @@ describe('the push', () => {
     const phone = await device('phone', { samples: true });
     const samples = await phone.rows("SELECT imagePath FROM Dish WHERE imagePath LIKE 'defalut%'");
     expect(samples.length).toBeGreaterThan(0);
-    await phone.Sync.sync();
+    await phone.sync.sync();
     expect(server.requestsTo('PUT', 'image')).toEqual([]);
     const sent = pushes('dishes').flatMap((body) => body.dishes as { image_file_name: unknown }[]);
     expect(sent.map((dish) => dish.image_file_name).sort()).toEqual(samples.map((row) => row.imagePath).sort());
@@ -203,12 +205,12 @@ describe('the first pull', () => {
   it('keeps the samples against an empty account, and a second device drops its own for them', async () => {
     const phone = await device('phone', { samples: true });
     const samples = (await phone.snapshot()).dishes;
-    await phone.Sync.sync();
+    await phone.sync.sync();
     expect((await phone.snapshot()).dishes).toEqual(samples);
 
     const tablet = await device('tablet', { samples: true });
     await tablet.addDish('Tablet dish');
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     const names = (await tablet.snapshot()).dishes.map((dish) => dish.name);
     expect(names.filter((name) => name !== 'Tablet dish').sort()).toEqual(samples.map((dish) => dish.name).sort());
     expect(names).toHaveLength(samples.length + 1);
@@ -230,14 +232,14 @@ describe('two devices', () => {
     await phone.addDish('Toast', { ingredients: [['Bread', '2 slices']] });
     const curryPlan = await phone.addPlan('Curry', Date.UTC(2026, 11, 20, 18));
     await phone.check(curryPlan, 'Rice', true);
-    await phone.Sync.sync();
+    await phone.sync.sync();
     await phone.editDish('Salad', { note: 'Add nuts', steps: ['Wash', 'Toss'] });
-    await phone.DatabaseHelper.removePlan(new phone.models.Plan({ id: curryPlan }));
+    await phone.store.removePlan(new Plan({ id: curryPlan }));
     await phone.addPlan('Toast', Date.UTC(2026, 11, 21, 8));
-    await phone.Sync.sync();
+    await phone.sync.sync();
 
     const tablet = await device('tablet');
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     expect(await tablet.snapshot()).toEqual(await phone.snapshot());
 
     await tablet.editDish('Curry', {
@@ -253,11 +255,11 @@ describe('two devices', () => {
     await tablet.addDish('Omelette', { tags: ['Breakfast'], ingredients: [['Egg', '3']] });
     await phone.editDish('Toast', { rename: 'French toast', note: 'Sweet' });
     const tag = (await phone.rows("SELECT id FROM Tag WHERE name = 'Light'"))[0]!.id as number;
-    await phone.DatabaseHelper.editTag(tag, 'Fresh');
+    await phone.store.editTag(tag, 'Fresh');
 
-    await tablet.Sync.sync();
-    await phone.Sync.sync();
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
+    await phone.sync.sync();
+    await tablet.sync.sync();
     const seen = await phone.snapshot();
     expect(await tablet.snapshot()).toEqual(seen);
     expect(seen.dishes.map((dish) => dish.name)).toEqual(['Curry', 'French toast', 'Omelette', 'Salad']);
@@ -274,25 +276,25 @@ describe('two devices', () => {
     });
     const plan = await phone.addPlan('Fries', Date.UTC(2026, 11, 23, 18));
     await phone.check(plan, 'Salt', true);
-    await phone.Sync.sync();
+    await phone.sync.sync();
     const tablet = await device('tablet');
     await tablet.addDish('Chips', { ingredients: [['Salt', 'a pinch']] });
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     expect((await tablet.snapshot()).plans).toEqual([`Fries @ ${Date.UTC(2026, 11, 23, 18)}: Salt`]);
-    expect(await tablet.snapshot()).toEqual(await phone.Sync.sync().then(() => phone.snapshot()));
+    expect(await tablet.snapshot()).toEqual(await phone.sync.sync().then(() => phone.snapshot()));
   });
   it('a tag deleted here stays deleted when a pulled dish still names it', async () => {
     const phone = await device('phone');
     await phone.addDish('Punch', { tags: ['Party', 'Cold'] });
-    await phone.Sync.sync();
+    await phone.sync.sync();
     const tablet = await device('tablet');
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     await tablet.editDish('Punch', { note: 'More ice' });
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     const party = (await phone.rows("SELECT id FROM Tag WHERE name = 'Party'"))[0]!.id as number;
-    await phone.DatabaseHelper.deleteTag(party);
-    await phone.Sync.sync();
-    await tablet.Sync.sync();
+    await phone.store.deleteTag(party);
+    await phone.sync.sync();
+    await tablet.sync.sync();
     const seen = await phone.snapshot();
     expect(seen.tags).toEqual(['Cold']);
     expect(seen.dishes[0]).toMatchObject({ note: 'More ice', tags: ['Cold'] });
@@ -305,13 +307,13 @@ describe('faults', () => {
     const phone = await device('phone');
     await phone.addDish('Pie', { tags: ['Sweet'], ingredients: [['Flour', '200 g']] });
     server.fault('drop-after-apply', { path: 'dishes' });
-    const failure = await failureOf(phone.Sync.sync());
-    expect(failure).toBeInstanceOf(phone.exceptions.NoNetworkException);
+    const failure = await failureOf(phone.sync.sync());
+    expect(failure).toBeInstanceOf(NoNetworkException);
     expect(account.dishes.size).toBe(1);
-    await phone.Sync.sync();
+    await phone.sync.sync();
     expect(account.dishes.size).toBe(1);
     const tablet = await device('tablet');
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     expect((await tablet.snapshot()).dishes.map((dish) => dish.name)).toEqual(['Pie']);
     expect(await tablet.snapshot()).toEqual(await phone.snapshot());
   });
@@ -319,37 +321,37 @@ describe('faults', () => {
   it('an edit made while the dish push is held goes up with the next run', async () => {
     const phone = await device('phone');
     await phone.addDish('Stew');
-    await phone.Sync.sync();
+    await phone.sync.sync();
     await phone.editDish('Stew', { note: 'first' });
     const hold = server.fault('hold', { path: 'dishes' });
-    const run = phone.Sync.sync();
+    const run = phone.sync.sync();
     await hold.caught;
     await new Promise((resolve) => setTimeout(resolve, 2));
     await phone.editDish('Stew', { note: 'second' });
     hold.release();
     await run;
-    await phone.Sync.sync();
+    await phone.sync.sync();
     const tablet = await device('tablet');
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     expect((await tablet.snapshot()).dishes[0]!.note).toBe('second');
   });
 
   it('a plan removed while the push that creates it is in flight is removed on the server', async () => {
     const phone = await device('phone');
     await phone.addDish('Rice');
-    await phone.Sync.sync();
+    await phone.sync.sync();
     const plan = await phone.addPlan('Rice', Date.UTC(2026, 11, 22));
     const hold = server.fault('hold', { path: 'plans' });
-    const run = phone.Sync.sync();
+    const run = phone.sync.sync();
     await hold.caught;
     await new Promise((resolve) => setTimeout(resolve, 2));
-    await phone.DatabaseHelper.removePlan(new phone.models.Plan({ id: plan }));
+    await phone.store.removePlan(new Plan({ id: plan }));
     hold.release();
     await run;
-    await phone.Sync.sync();
+    await phone.sync.sync();
     expect([...account.plans.values()].map((record) => record.removed)).toEqual([true]);
     const tablet = await device('tablet');
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     expect((await tablet.snapshot()).plans).toEqual([]);
   });
 
@@ -360,33 +362,33 @@ describe('faults', () => {
     const phone = await device('phone');
     await phone.addDish('Kept');
     server.fault(kind, { path: 'records' });
-    const seen = await watch(phone, () => phone.Sync.sync());
+    const seen = await watch(phone, () => phone.sync.sync());
     expect(seen.states).toEqual([true, false]);
     server.fault(kind, { path: 'records' });
-    expect(((await failureOf(phone.Sync.sync())) as Error).name).toBe(failureName);
-    expect(await phone.preferences.SharePreferences.getLastSyncTime()).toBeNull();
-    await phone.Sync.sync();
+    expect(((await failureOf(phone.sync.sync())) as Error).name).toBe(failureName);
+    expect(await phone.preferences.getLastSyncTime()).toBeNull();
+    await phone.sync.sync();
     expect([...account.dishes.values()].map((record) => record.fields.name)).toEqual(['Kept']);
   });
 
   it('"12,,15" removes tag 12 and then fails the run', async () => {
     const phone = await device('phone');
-    await phone.DatabaseHelper.addNewTag(new phone.models.Tag({ name: 'Twelve' }));
-    await phone.DatabaseHelper.addNewTag(new phone.models.Tag({ name: 'Fifteen' }));
-    await phone.store.db().execute("UPDATE Tag SET serverId = 12, isSynced = 1 WHERE name = 'Twelve'");
-    await phone.store.db().execute("UPDATE Tag SET serverId = 15, isSynced = 1 WHERE name = 'Fifteen'");
+    await phone.store.addNewTag(new Tag({ name: 'Twelve' }));
+    await phone.store.addNewTag(new Tag({ name: 'Fifteen' }));
+    await phone.testStore.db().execute("UPDATE Tag SET serverId = 12, isSynced = 1 WHERE name = 'Twelve'");
+    await phone.testStore.db().execute("UPDATE Tag SET serverId = 15, isSynced = 1 WHERE name = 'Fifteen'");
     server.fault('removed-gap', { path: 'records' });
-    const failure = await failureOf(phone.Sync.sync());
-    expect(failure).toBeInstanceOf(phone.exceptions.FormatFailure);
+    const failure = await failureOf(phone.sync.sync());
+    expect(failure).toBeInstanceOf(FormatFailure);
     expect((await phone.rows('SELECT name FROM Tag')).map((row) => row.name)).toEqual(['Fifteen']);
   });
 
   it('a pulled plan for a dish unknown here is skipped and the run completes', async () => {
     const phone = await device('phone');
     server.fault('plan-unknown-dish', { path: 'records' });
-    await phone.Sync.sync();
+    await phone.sync.sync();
     expect(await phone.rows('SELECT id FROM Plan')).toEqual([]);
-    expect(await phone.preferences.SharePreferences.getLastSyncTime()).not.toBeNull();
+    expect(await phone.preferences.getLastSyncTime()).not.toBeNull();
   });
 });
 
@@ -409,10 +411,10 @@ describe('every step ends', () => {
       ingredients: [['Oil', '1']],
     });
     server.fault('answer', { path, answer: { status: 200, body }, times: 5 });
-    const seen = await watch(phone, () => phone.Sync.sync());
+    const seen = await watch(phone, () => phone.sync.sync());
     expect(seen.states).toEqual([true, false]);
     expect(server.requestsTo('PUT', path)).toHaveLength(1);
-    expect(await phone.preferences.SharePreferences.getLastSyncTime()).toBeNull();
+    expect(await phone.preferences.getLastSyncTime()).toBeNull();
   });
 });
 
@@ -420,16 +422,16 @@ describe('a failed run', () => {
   it('keeps what it confirmed and what it pulled, and still tells the screens', async () => {
     const tablet = await device('tablet');
     await tablet.addDish('From tablet');
-    await tablet.Sync.sync();
+    await tablet.sync.sync();
     const phone = await device('phone');
-    await phone.DatabaseHelper.addNewTag(new phone.models.Tag({ name: 'Mine' }));
+    await phone.store.addNewTag(new Tag({ name: 'Mine' }));
     await phone.addDish('Mine', { tags: ['Mine'] });
     server.fault('html', { path: 'dishes' });
-    const seen = await watch(phone, () => phone.Sync.sync());
+    const seen = await watch(phone, () => phone.sync.sync());
     expect(seen).toEqual({ states: [true, false], events: ['syncComplete'] });
     expect((await phone.snapshot()).dishes.map((dish) => dish.name)).toEqual(['From tablet', 'Mine']);
     expect(await phone.rows("SELECT isSynced FROM Tag WHERE name = 'Mine'")).toEqual([{ isSynced: 1 }]);
-    expect(await phone.preferences.SharePreferences.getSyncVersion()).toBe(1);
-    expect(await phone.preferences.SharePreferences.getLastSyncTime()).toBeNull();
+    expect(await phone.preferences.getSyncVersion()).toBe(1);
+    expect(await phone.preferences.getLastSyncTime()).toBeNull();
   });
 });

@@ -9,33 +9,21 @@
 // error instead of asking the server again for ever. Only rows that were sent are
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
-import { documentsDirectory } from './database/base_database_helper';
-import { DatabaseHelper } from './database/database_helper';
+import { Store } from './database/store';
 import { FormatFailure } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
-import { baseName, fileSystem } from './platform/files/files';
+import { baseName, currentFileSystem, type FileSystem } from './platform/files/files';
 import { Logger } from './platform/logging';
 import { join } from './platform/path';
 import type { Row } from './platform/sqlite/sqlite';
-import { RestfulClient } from './restful_client';
-import { SharePreferences } from './share_preferences';
+import { ServerClient } from './restful_client';
+import { AppPreferences } from './share_preferences';
 
 /** The rows of one dish that go up with it. */
 export interface DetailMaps {
   steps: Row[];
   tags: Row[];
   ingredients: Row[];
-}
-
-let controller: ReplaySubject<boolean> | null = null;
-let latest: boolean | undefined;
-// Whether the run in progress has written to the store: a failed run that has must still
-// tell the screens, which otherwise go on showing what is no longer stored.
-let wroteToStore = false;
-
-function publish(running: boolean): void {
-  latest = running;
-  Sync.syncController.next(running);
 }
 
 class SyncStepFailure extends FormatFailure {
@@ -111,35 +99,11 @@ class StepProgress {
 type PushKind = 'tags' | 'dishes' | 'plans';
 type Confirmed = { row: Row; serverId: number };
 
-async function isGone(kind: PushKind, row: Row): Promise<boolean> {
-  const id = rowId(row);
-  if (kind === 'tags') return !(await DatabaseHelper.queryAllTags()).some((tag) => tag.id === id);
-  if (kind === 'dishes') return (await DatabaseHelper.queryDish(id)).length === 0;
-  const dishId = integerOf(row.dishId, 'the dish id of a plan');
-  return !(await DatabaseHelper.queryPlansOnDishId(dishId)).some((plan) => plan.pid === id);
-}
-
 function removalOf(kind: PushKind, row: Row, serverId: number): ServerMap {
   const removed = { server_id: serverId, is_removed: 1, updated_at: Date.now() };
   if (kind === 'tags') return { ...Tag.clientMapToServerMap(row), ...removed };
   if (kind === 'plans') return { ...Plan.clientMapToServerMap(row), ...removed };
   return { ...Dish.clientMapToServerMap(row), ...removed, steps: [], tags: [], ingredients: [] };
-}
-
-// A removed-id text: server ids joined by ",". Each piece is applied before the next is
-// read, so a bad piece fails the run after the pieces before it.
-async function forEachRemovedId(
-  text: unknown,
-  what: string,
-  apply: (serverId: number) => Promise<void>,
-): Promise<void> {
-  if (text === undefined || text === null || text === '') return;
-  if (typeof text !== 'string') throw new FormatFailure(`"${what}" is not a text`);
-  for (const piece of text.split(',')) {
-    if (!/^-?\d+$/.test(piece)) throw new FormatFailure(`"${what}" holds a piece that is not an integer`);
-    wroteToStore = true;
-    await apply(integerOf(Number(piece), `a piece of "${what}"`));
-  }
 }
 
 function listOf(answer: JsonMap, key: string): JsonMap[] {
@@ -152,61 +116,136 @@ function listOf(answer: JsonMap, key: string): JsonMap[] {
   });
 }
 
-export class Sync {
-  private constructor() {}
+export interface SyncEngineOptions {
+  store: Store;
+  client: ServerClient;
+  preferences: AppPreferences;
+  /** The file system the cover photos lie in. */
+  files: FileSystem;
+  /** The folder of the cover photos, "/"-separated. */
+  coverFolder: string;
+}
 
-  static readonly logger = Logger.named('Sync');
+let installedEngine: SyncEngine | undefined;
+let fallbackEngine: SyncEngine | undefined;
 
+/** The sync engine of one installation: its store, server client, preferences and photo files. */
+export class SyncEngine {
+  readonly logger = Logger.named('Sync');
   /** True while a run is in progress, false once it has ended; no value before the first run. */
-  static get syncController(): ReplaySubject<boolean> {
-    controller ??= new ReplaySubject<boolean>(1);
-    return controller;
+  readonly syncController = new ReplaySubject<boolean>(1);
+  private readonly store: Store;
+  private readonly client: ServerClient;
+  private readonly preferences: AppPreferences;
+  private readonly files: FileSystem;
+  private readonly coverFolder: string;
+  private latest: boolean | undefined;
+  // Whether the run in progress has written to the store: a failed run that has must still
+  // tell the screens, which otherwise go on showing what is no longer stored.
+  private wroteToStore = false;
+
+  constructor(options: SyncEngineOptions) {
+    this.store = options.store;
+    this.client = options.client;
+    this.preferences = options.preferences;
+    this.files = options.files;
+    this.coverFolder = options.coverFolder;
+  }
+
+  /** The application's engine, made at start-up; before that, one over the default store. */
+  static get default(): SyncEngine {
+    if (installedEngine !== undefined) return installedEngine;
+    const store = Store.default;
+    if (fallbackEngine?.store !== store) {
+      const preferences = AppPreferences.default;
+      fallbackEngine = new SyncEngine({
+        store,
+        client: ServerClient.default,
+        preferences,
+        files: currentFileSystem,
+        coverFolder: store.coverFolder,
+      });
+    }
+    return fallbackEngine;
+  }
+
+  static setDefault(engine: SyncEngine): void {
+    installedEngine = engine;
+  }
+
+  private publish(running: boolean): void {
+    this.latest = running;
+    this.syncController.next(running);
+  }
+
+  private async isGone(kind: PushKind, row: Row): Promise<boolean> {
+    const id = rowId(row);
+    if (kind === 'tags') return !(await this.store.queryAllTags()).some((tag) => tag.id === id);
+    if (kind === 'dishes') return (await this.store.queryDish(id)).length === 0;
+    const dishId = integerOf(row.dishId, 'the dish id of a plan');
+    return !(await this.store.queryPlansOnDishId(dishId)).some((plan) => plan.pid === id);
+  }
+
+  // A removed-id text: server ids joined by ",". Each piece is applied before the next is
+  // read, so a bad piece fails the run after the pieces before it.
+  private async forEachRemovedId(
+    text: unknown,
+    what: string,
+    apply: (serverId: number) => Promise<void>,
+  ): Promise<void> {
+    if (text === undefined || text === null || text === '') return;
+    if (typeof text !== 'string') throw new FormatFailure(`"${what}" is not a text`);
+    for (const piece of text.split(',')) {
+      if (!/^-?\d+$/.test(piece)) throw new FormatFailure(`"${what}" holds a piece that is not an integer`);
+      this.wroteToStore = true;
+      await apply(integerOf(Number(piece), `a piece of "${what}"`));
+    }
   }
 
   /** Runs one sync for a verified account; fails with the run's first failure. */
-  static async sync(): Promise<void> {
-    if ((await SharePreferences.getIsVerificationCompleted()) !== true) return;
+  async sync(): Promise<void> {
+    if ((await this.preferences.getIsVerificationCompleted()) !== true) return;
     // Another tab holds the database (or it is not open yet): this tab has nothing to sync.
-    if (!DatabaseHelper.isOpen) return;
+    if (!this.store.isOpen) return;
     // The test and the publication below follow each other with no wait between them, so
     // of several calls only one starts a run.
-    if (latest === true) return;
-    publish(true);
-    wroteToStore = false;
+    if (this.latest === true) return;
+    this.publish(true);
+    this.wroteToStore = false;
     try {
       const cutoff = new Date();
-      await Sync._pull();
-      const version = await Sync._push(cutoff);
-      await Sync._pull({ maxVersion: version });
-      await DatabaseHelper.deleteSyncRemovedRecord();
-      await SharePreferences.setLastSyncTime(cutoff.getTime());
-      DatabaseHelper.syncComplete();
+      await this._pull();
+      const version = await this._push(cutoff);
+      await this._pull({ maxVersion: version });
+      await this.store.deleteSyncRemovedRecord();
+      await this.preferences.setLastSyncTime(cutoff.getTime());
+      this.store.syncComplete();
     } catch (error) {
-      if (wroteToStore) DatabaseHelper.syncComplete();
+      if (this.wroteToStore) this.store.syncComplete();
       throw error;
     } finally {
-      publish(false);
+      this.publish(false);
     }
   }
 
   /** Pushes everything changed up to `cutoff`; answers the data version of the last answer that had one. */
-  private static async _push(cutoff: Date): Promise<number | null> {
+  private async _push(cutoff: Date): Promise<number | null> {
     let version: number | null = 0;
-    await Sync.pushPhotos(cutoff);
+    await this.pushPhotos(cutoff);
 
-    const tags = await DatabaseHelper.queryAllNotSyncTags(cutoff);
+    const tags = await this.store.queryAllNotSyncTags(cutoff);
     if (tags.length > 0) {
-      version = await Sync.pushOnce('tags', tags, (tagId, serverId, updatedAt) =>
-        DatabaseHelper.tagSuccessUploaded({ tagId, serverId, updatedAt }),
+      version = await this.pushOnce('tags', tags, (tagId, serverId, updatedAt) =>
+        this.store.tagSuccessUploaded({ tagId, serverId, updatedAt }),
       );
     }
 
     const dishes = new StepProgress('dishes');
-    for (let rows = await DatabaseHelper.queryAllNotSyncDishes(cutoff); rows.length > 0;) {
+    for (let rows = await this.store.queryAllNotSyncDishes(cutoff); rows.length > 0;) {
       const sent = dishes.round(rows);
       const maps = [];
       for (const row of rows) {
-        const detail = await Sync.getDetail(rowId(row));
+        const detail = await this.getDetail(rowId(row));
         maps.push({
           ...Dish.clientMapToServerMap(row),
           steps: detail.steps,
@@ -214,54 +253,54 @@ export class Sync {
           ingredients: detail.ingredients,
         });
       }
-      const answer = await RestfulClient.updateDishes(maps);
+      const answer = await this.client.updateDishes(maps);
       const before = dishes.count;
-      const confirmed = await Sync.markAll(answer.list, 'dishes', sent, (dishId, serverId, updatedAt) =>
-        DatabaseHelper.dishesSuccessUploaded({ dishId, serverId, updatedAt }),
+      const confirmed = await this.markAll(answer.list, 'dishes', sent, (dishId, serverId, updatedAt) =>
+        this.store.dishesSuccessUploaded({ dishId, serverId, updatedAt }),
       );
       for (const { row } of confirmed) dishes.confirm(rowId(row));
       version = answer.version;
       dishes.settle(before);
-      version = (await Sync.removeVanished('dishes', confirmed)) ?? version;
-      rows = await DatabaseHelper.queryAllNotSyncDishes(cutoff);
+      version = (await this.removeVanished('dishes', confirmed)) ?? version;
+      rows = await this.store.queryAllNotSyncDishes(cutoff);
     }
 
     const ingredients = new StepProgress('ingredients');
-    for (let rows = await DatabaseHelper.queryAllIngredientWithoutServerId(); rows.length > 0;) {
+    for (let rows = await this.store.queryAllIngredientWithoutServerId(); rows.length > 0;) {
       const sent = ingredients.round(rows);
-      const list = await RestfulClient.updateIngredients(rows.map((row) => Ingredient.clientMapToServerMap(row)));
+      const list = await this.client.updateIngredients(rows.map((row) => Ingredient.clientMapToServerMap(row)));
       const before = ingredients.count;
-      const confirmed = await Sync.markAll(list, 'ingredients', sent, (ingredientId, serverId) =>
-        DatabaseHelper.ingredientsSuccessUploaded({ ingredientId, serverId }),
+      const confirmed = await this.markAll(list, 'ingredients', sent, (ingredientId, serverId) =>
+        this.store.ingredientsSuccessUploaded({ ingredientId, serverId }),
       );
       for (const { row } of confirmed) ingredients.confirm(rowId(row));
       ingredients.settle(before);
-      rows = await DatabaseHelper.queryAllIngredientWithoutServerId();
+      rows = await this.store.queryAllIngredientWithoutServerId();
     }
 
-    const plans = await DatabaseHelper.queryAllNotSyncPlans(cutoff);
+    const plans = await this.store.queryAllNotSyncPlans(cutoff);
     if (plans.length > 0) {
-      version = await Sync.pushOnce('plans', plans, (planId, serverId, updatedAt) =>
-        DatabaseHelper.plansSuccessUploaded({ planId, serverId, updatedAt }),
+      version = await this.pushOnce('plans', plans, (planId, serverId, updatedAt) =>
+        this.store.plansSuccessUploaded({ planId, serverId, updatedAt }),
       );
     }
     return version;
   }
 
   // Tags and plans go up in one request each. Answers the version to go on with.
-  private static async pushOnce(
+  private async pushOnce(
     kind: 'tags' | 'plans',
     rows: Row[],
     mark: (rowId: number, serverId: number, updatedAt: number | null) => Promise<void>,
   ): Promise<number | null> {
     const maps = rows.map((row) => (kind === 'tags' ? Tag.clientMapToServerMap(row) : Plan.clientMapToServerMap(row)));
-    const answer = await (kind === 'tags' ? RestfulClient.updateTags(maps) : RestfulClient.updatePlans(maps));
-    const confirmed = await Sync.markAll(answer.list, kind, sentRows(rows), mark);
-    return (await Sync.removeVanished(kind, confirmed)) ?? answer.version;
+    const answer = await (kind === 'tags' ? this.client.updateTags(maps) : this.client.updatePlans(maps));
+    const confirmed = await this.markAll(answer.list, kind, sentRows(rows), mark);
+    return (await this.removeVanished(kind, confirmed)) ?? answer.version;
   }
 
   // Marks each sent row that the answer confirms, with the time it was sent; answers them.
-  private static async markAll(
+  private async markAll(
     list: unknown[] | null,
     step: string,
     sent: Map<number, Row>,
@@ -271,7 +310,7 @@ export class Sync {
     for (const item of confirmations(list, step)) {
       const row = sent.get(item.clientId);
       if (!row) continue;
-      wroteToStore = true;
+      this.wroteToStore = true;
       await mark(item.clientId, item.serverId, sentTime(row));
       confirmed.push({ row, serverId: item.serverId });
     }
@@ -281,55 +320,53 @@ export class Sync {
   // A row that was new when it went up and was deleted while the answer was on its way
   // was deleted outright, having no server id yet: the server still holds it as live.
   // Its removal goes up now. Answers the version of that push, if one was made.
-  private static async removeVanished(kind: PushKind, confirmed: Confirmed[]): Promise<number | null | undefined> {
+  private async removeVanished(kind: PushKind, confirmed: Confirmed[]): Promise<number | null | undefined> {
     const gone: ServerMap[] = [];
     for (const { row, serverId } of confirmed) {
       if (row.serverId !== null && row.serverId !== undefined) continue;
-      if (row.isRemoved === 1 || !(await isGone(kind, row))) continue;
+      if (row.isRemoved === 1 || !(await this.isGone(kind, row))) continue;
       gone.push(removalOf(kind, row, serverId));
     }
     if (gone.length === 0) return undefined;
-    const push =
-      kind === 'tags'
-        ? RestfulClient.updateTags
-        : kind === 'dishes'
-          ? RestfulClient.updateDishes
-          : RestfulClient.updatePlans;
-    const answer = await push(gone);
+    const answer = await (kind === 'tags'
+      ? this.client.updateTags(gone)
+      : kind === 'dishes'
+        ? this.client.updateDishes(gone)
+        : this.client.updatePlans(gone));
     confirmations(answer.list, kind);
     return answer.version;
   }
 
   // Each photo goes up in a request of its own; a dish whose photo file has gone loses
   // its photo and goes up without it.
-  private static async pushPhotos(cutoff: Date): Promise<void> {
+  private async pushPhotos(cutoff: Date): Promise<void> {
     const photos = new StepProgress('photos');
-    for (let rows = await DatabaseHelper.queryAllDishesWithoutImageUrl(cutoff); rows.length > 0;) {
+    for (let rows = await this.store.queryAllDishesWithoutImageUrl(cutoff); rows.length > 0;) {
       photos.round(rows);
       for (const row of rows) {
         const id = rowId(row);
-        const path = join(documentsDirectory?.path ?? '', 'cover', baseName(String(row.imagePath)));
-        if (await fileSystem().exists(path)) {
-          const answer = await RestfulClient.uploadImage({ filePath: path });
+        const path = join(this.coverFolder, baseName(String(row.imagePath)));
+        if (await this.files.exists(path)) {
+          const answer = await this.client.uploadImage({ filePath: path });
           if (typeof answer.url !== 'string' || answer.url === '') {
             throw new SyncStepFailure('photos', 'the upload answer has no url');
           }
-          wroteToStore = true;
-          await DatabaseHelper.updateDishImageUrl({ dishId: id, url: answer.url });
+          this.wroteToStore = true;
+          await this.store.updateDishImageUrl({ dishId: id, url: answer.url });
         } else {
-          Sync.logger.info(`找不到圖 ${path}`);
-          wroteToStore = true;
-          await DatabaseHelper.clearDishImagePath(id);
+          this.logger.info(`找不到圖 ${path}`);
+          this.wroteToStore = true;
+          await this.store.clearDishImagePath(id);
         }
         photos.confirm(id);
       }
-      rows = await DatabaseHelper.queryAllDishesWithoutImageUrl(cutoff);
+      rows = await this.store.queryAllDishesWithoutImageUrl(cutoff);
     }
   }
 
   /** One pull, up to `maxVersion` when given. */
-  private static async _pull(options: { maxVersion?: number | null } = {}): Promise<void> {
-    const answer = await RestfulClient.pull(options);
+  private async _pull(options: { maxVersion?: number | null } = {}): Promise<void> {
+    const answer = await this.client.pull(options);
     const tags = listOf(answer, 'tags');
     const dishes = listOf(answer, 'dishes');
     const plans = listOf(answer, 'plans');
@@ -339,20 +376,20 @@ export class Sync {
     }
     const answerVersion = (version ?? null) as number | null;
 
-    if (Number((await RestfulClient.getSyncVersion()) || '0') === 0) {
+    if (Number((await this.client.getSyncVersion()) || '0') === 0) {
       if (answerVersion === null) throw new FormatFailure('the first pull has no "version"');
       if (answerVersion > 0) {
-        wroteToStore = true;
-        await DatabaseHelper.deleteDefaultDishes();
+        this.wroteToStore = true;
+        await this.store.deleteDefaultDishes();
       }
     }
 
-    await forEachRemovedId(answer.tags_removed, 'tags_removed', (id) => DatabaseHelper.deleteTagWithServerId(id));
+    await this.forEachRemovedId(answer.tags_removed, 'tags_removed', (id) => this.store.deleteTagWithServerId(id));
     for (const map of tags) {
-      wroteToStore = true;
-      await DatabaseHelper.updateTagFromServer(Tag.fromJson(map));
+      this.wroteToStore = true;
+      await this.store.updateTagFromServer(Tag.fromJson(map));
     }
-    await forEachRemovedId(answer.dishes_removed, 'dishes_removed', (id) => DatabaseHelper.deleteDishWithServerId(id));
+    await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', (id) => this.store.deleteDishWithServerId(id));
     for (const map of dishes) {
       const dish = Dish.fromJson(map);
       const dishTags = listOf(map, 'tags').map(
@@ -360,26 +397,47 @@ export class Sync {
       );
       const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
       const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
-      wroteToStore = true;
-      await DatabaseHelper.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps });
+      this.wroteToStore = true;
+      await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps });
     }
-    await forEachRemovedId(answer.plans_removed, 'plans_removed', (id) => DatabaseHelper.removePlanFromServer(id));
+    await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) => this.store.removePlanFromServer(id));
     for (const map of plans) {
       const checked = map.ingredients_checked;
       if (checked !== undefined && checked !== null && typeof checked !== 'string') {
         throw new FormatFailure('"ingredients_checked" is not a text');
       }
-      wroteToStore = true;
-      await DatabaseHelper.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null);
+      this.wroteToStore = true;
+      await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null);
     }
-    await SharePreferences.setSyncVersion(answerVersion);
+    await this.preferences.setSyncVersion(answerVersion);
   }
 
   /** The steps, tag server ids and ingredients of a dish, as they go up with it. */
-  static async getDetail(dishId: number): Promise<DetailMaps> {
-    const tags = await DatabaseHelper.queryTagsOnDishIdForUpload(dishId);
-    const ingredients = await DatabaseHelper.queryIngredientsOnDishIdForUpload(dishId);
-    const steps = await DatabaseHelper.queryStepsOnDishIdForUpload(dishId);
+  async getDetail(dishId: number): Promise<DetailMaps> {
+    const tags = await this.store.queryTagsOnDishIdForUpload(dishId);
+    const ingredients = await this.store.queryIngredientsOnDishIdForUpload(dishId);
+    const steps = await this.store.queryStepsOnDishIdForUpload(dishId);
     return { steps, tags, ingredients };
+  }
+}
+
+/** The documented static names, forwarded to `SyncEngine.default`. */
+export class Sync {
+  private constructor() {}
+
+  static get logger(): Logger {
+    return SyncEngine.default.logger;
+  }
+
+  static get syncController(): ReplaySubject<boolean> {
+    return SyncEngine.default.syncController;
+  }
+
+  static sync(): Promise<void> {
+    return SyncEngine.default.sync();
+  }
+
+  static getDetail(dishId: number): Promise<DetailMaps> {
+    return SyncEngine.default.getDetail(dishId);
   }
 }

@@ -1,30 +1,43 @@
 // For tests only: a whole installation in one object — its own store on a real SQLite
-// file, its own preferences, credential storage and documents folder, and its own copy of
-// the server client and the sync engine — so that several devices of one account can
-// sync with the test server inside one test. Each device loads the modules anew (the
-// store is one per process), so values from one device's modules (its failure types
-// above all) are compared with that device's own.
-import { openStore, type TestStore } from './database/test_store';
-import type { Account } from '../tools/test-server/accounts';
-import type * as Exceptions from './exceptions';
-import type * as Models from './model/database_data_model';
-import type * as Logging from './platform/logging';
-import type * as RestfulClientModule from './restful_client';
-import type * as SharePreferencesModule from './share_preferences';
-import type * as SyncModule from './sync';
+// file, its own preferences, credential storage and documents folder, its own server
+// client and sync engine — so that several devices of one account can sync with the test
+// server inside one test, all in one module graph.
+import type { Store } from './database/store';
+import { openTestStore, type TestStore } from './database/test_store';
+import { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } from './model/database_data_model';
+import { nodeFileSystem } from './platform/files/node';
 import type { Row } from './platform/sqlite/sqlite';
+import { ServerClient } from './restful_client';
+import { AppPreferences } from './share_preferences';
+import { SyncEngine } from './sync';
+
+/** The account a device signs in as. */
+export interface DeviceAccount {
+  token: string;
+  userId: number;
+  email: string | null;
+  verified: boolean;
+}
+
+// Nothing listens on port 9 of the loopback address: a request fails at once.
+const NO_SERVER = 'http://127.0.0.1:9';
+
+/**
+ * A sync engine over `store` for a device that is not signed in: its runs end at once.
+ * Tests of blocs hand it over, and spy on it.
+ */
+export function idleSyncEngine(store: Store, preferences = AppPreferences.inMemory()): SyncEngine {
+  const client = new ServerClient({ origin: NO_SERVER, preferences, files: nodeFileSystem });
+  return new SyncEngine({ store, client, preferences, files: nodeFileSystem, coverFolder: store.coverFolder });
+}
 
 export interface TestDevice {
   name: string;
-  store: TestStore;
-  helper: TestStore['helper'];
-  DatabaseHelper: TestStore['helper']['DatabaseHelper'];
-  models: typeof Models;
-  exceptions: typeof Exceptions;
-  logging: typeof Logging;
-  client: typeof RestfulClientModule;
-  preferences: typeof SharePreferencesModule;
-  Sync: typeof SyncModule.Sync;
+  testStore: TestStore;
+  store: Store;
+  preferences: AppPreferences;
+  client: ServerClient;
+  sync: SyncEngine;
   /** The documents directory; cover photos lie in its folder "cover". */
   directory: string;
   rows(sql: string, args?: (string | number | null)[]): Promise<Row[]>;
@@ -76,23 +89,29 @@ export interface DeviceOptions {
   signedIn?: boolean;
 }
 
-export async function newDevice(name: string, account: Account, options: DeviceOptions = {}): Promise<TestDevice> {
-  const store = await openStore({ samples: options.samples ?? false });
-  const files = await import('./platform/files/files');
-  const { nodeFileSystem } = await import('./platform/files/node');
-  files.useFileSystem(nodeFileSystem);
-  const models = await import('./model/database_data_model');
-  const exceptions = await import('./exceptions');
-  const logging = await import('./platform/logging');
-  const client = await import('./restful_client');
-  const preferences = await import('./share_preferences');
-  const { Sync } = await import('./sync');
-  const db = store.db();
+/** A device of `account` talking to the server at `origin`. */
+export async function newDevice(
+  name: string,
+  account: DeviceAccount,
+  origin: string,
+  options: DeviceOptions = {},
+): Promise<TestDevice> {
+  const testStore = await openTestStore({ samples: options.samples ?? false });
+  const store = testStore.store;
+  const prefs = AppPreferences.inMemory();
+  const client = new ServerClient({ origin, preferences: prefs, files: nodeFileSystem });
+  const sync = new SyncEngine({
+    store,
+    client,
+    preferences: prefs,
+    files: nodeFileSystem,
+    coverFolder: store.coverFolder,
+  });
+  const db = testStore.db();
   // The store emits "opened" and then repairs sample data without being awaited; let
   // that finish before the test changes anything.
-  await store.helper.DatabaseHelper.fixWrongDefaultData();
+  await store.fixWrongDefaultData();
   if (options.signedIn ?? true) {
-    const prefs = preferences.SharePreferences;
     await prefs.setAccessToken(account.token);
     await prefs.setUserId(account.userId);
     await prefs.setUserEmail(account.email);
@@ -151,8 +170,7 @@ export async function newDevice(name: string, account: Account, options: DeviceO
     return { dishes, tags, plans };
   }
 
-  const { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } = models;
-  const DatabaseHelper = store.helper.DatabaseHelper;
+  const DatabaseHelper = store;
 
   async function dishId(dishName: string): Promise<number> {
     const [row] = await rows('SELECT id FROM Dish WHERE name = ? AND isRemoved != 1', [dishName]);
@@ -160,8 +178,8 @@ export async function newDevice(name: string, account: Account, options: DeviceO
     return row.id as number;
   }
 
-  async function storedTags(names: string[]): Promise<Models.Tag[]> {
-    const tags: Models.Tag[] = [];
+  async function storedTags(names: string[]): Promise<Tag[]> {
+    const tags: Tag[] = [];
     for (const tagName of names) {
       const [row] = await rows('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1', [tagName]);
       tags.push(
@@ -227,23 +245,19 @@ export async function newDevice(name: string, account: Account, options: DeviceO
 
   return {
     name,
+    testStore,
     store,
+    preferences: prefs,
+    client,
+    sync,
     dishId,
     addDish,
     editDish,
     addPlan,
     check,
-    helper: store.helper,
-    DatabaseHelper: store.helper.DatabaseHelper,
-    models,
-    exceptions,
-    logging,
-    client,
-    preferences,
-    Sync,
-    directory: store.directory,
+    directory: testStore.directory,
     rows,
     snapshot,
-    close: () => store.close(),
+    close: () => testStore.close(),
   };
 }

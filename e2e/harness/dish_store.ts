@@ -2,14 +2,18 @@
 // dishes on first opening), with helpers that give a sample dish what the samples lack, so
 // that the app itself, opened afterwards on the same storage, shows it. Built only in the
 // e2e build.
-import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_helper';
+import { DatabaseHelper, Store } from '../../src/database/database_helper';
 import { Dish } from '../../src/model/data_model';
 import * as Records from '../../src/model/database_data_model';
-import { configureDatabase } from '../../src/platform/documents';
 import { browserSqliteDriver } from '../../src/platform/sqlite/browser';
 
-configureDatabase({ driver: browserSqliteDriver, documentsDirectory: '/' });
-setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+Store.setDefault(
+  new Store({
+    driver: browserSqliteDriver,
+    documentsDirectory: '/',
+    locale: { languageCode: 'en', countryCode: 'US' },
+  }),
+);
 
 async function dishId(name: string): Promise<number> {
   const row = (await DatabaseHelper.queryAllDishes()).find((entry) => entry.name === name);

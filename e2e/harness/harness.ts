@@ -5,10 +5,10 @@ import { conformanceCases } from '../../src/platform/sqlite/conformance';
 import { indexedDbRecordStore } from '../../src/platform/secure_storage';
 import { RestfulClient } from '../../src/restful_client';
 import { serverOrigin } from '../../src/transport/server_origin';
-import { SharePreferences } from '../../src/share_preferences';
-import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_helper';
+import { AppPreferences, SharePreferences } from '../../src/share_preferences';
+import { createAppServices, installAppServices } from '../../src/app_services';
+import { DatabaseHelper } from '../../src/database/database_helper';
 import { Dish, Ingredient } from '../../src/model/database_data_model';
-import { configureDatabase } from '../../src/platform/documents';
 import { fileSystem } from '../../src/platform/files/files';
 import { Sync } from '../../src/sync';
 
@@ -39,8 +39,16 @@ const harness = {
      * downloaded back from the server.
      */
     async syncDishWithPhoto(): Promise<{ dish: Record<string, unknown>; photo: string; states: boolean[] }> {
-      configureDatabase({ driver: browserSqliteDriver, documentsDirectory: '/' });
-      setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+      installAppServices(
+        createAppServices({
+          driver: browserSqliteDriver,
+          documentsDirectory: '/',
+          files: fileSystem(),
+          origin: serverOrigin(),
+          preferences: AppPreferences.default,
+          locale: { languageCode: 'en', countryCode: 'US' },
+        }),
+      );
       await DatabaseHelper.open();
       await RestfulClient.fbLogin(`browser-${run}`);
       await fileSystem().writeFile('/cover/browser.jpg', new TextEncoder().encode('browser photo'));

@@ -2,9 +2,8 @@
 // browser's own storage, for the browser tests.
 import { createRoot } from 'react-dom/client';
 import { SLAssets, type PictureDish } from '../../src/asset';
-import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_helper';
+import { DatabaseHelper, Store } from '../../src/database/database_helper';
 import { DishImage } from '../../src/dish_image';
-import { configureDatabase } from '../../src/platform/documents';
 import { browserFileSystem } from '../../src/platform/files/browser';
 import { useFileSystem } from '../../src/platform/files/files';
 import { browserSqliteDriver } from '../../src/platform/sqlite/browser';
@@ -76,9 +75,14 @@ declare global {
   }
 }
 
-configureDatabase({ driver: browserSqliteDriver, documentsDirectory: '/' });
+Store.setDefault(
+  new Store({
+    driver: browserSqliteDriver,
+    documentsDirectory: '/',
+    locale: { languageCode: 'en', countryCode: 'US' },
+  }),
+);
 useFileSystem(browserFileSystem);
-setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 await DatabaseHelper.open();
 window.pictures = pictures;
 document.getElementById('state')!.textContent = 'ready';

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import type { DishDetail, Dish as DishView } from '../model/data_model';
-import { delivered, openStore, type TestStore } from '../database/test_store';
+import { delivered, openTestStore, type TestStore } from '../database/test_store';
+import type { Store } from '../database/store';
 import type { DishDetailBloc as Bloc } from './dish_detail_bloc';
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
+let helper: Store;
 let DishDetailBloc: typeof Bloc;
 let fromMap: (row: Record<string, unknown>) => DishView;
 let blocs: Bloc[];
 
 // Loading the store and the modules on it anew takes a while on a busy machine.
 beforeEach(async () => {
-  store = await openStore();
-  helper = store.helper.DatabaseHelper;
+  store = await openTestStore();
+  helper = store.store;
   ({ DishDetailBloc } = await import('./dish_detail_bloc'));
   const views = await import('../model/data_model');
   fromMap = (row) => views.Dish.fromMap(row as never);
@@ -33,7 +34,7 @@ interface Seen {
 /** A bloc for the stored dish, as the page makes it, with everything it publishes. */
 async function watch(dishId: number): Promise<Seen> {
   const [row] = await helper.queryDish(dishId);
-  const bloc = new DishDetailBloc(fromMap(row!));
+  const bloc = new DishDetailBloc(fromMap(row!), { store: store.store });
   blocs.push(bloc);
   const seen: Seen = { bloc, dishes: [], details: [] };
   bloc.dishStream.subscribe((dish) => seen.dishes.push(dish));

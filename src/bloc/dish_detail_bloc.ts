@@ -7,7 +7,7 @@
 // A read that finishes after `dispose` publishes nothing.
 import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { BlocBase } from './base_bloc';
-import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
+import { databaseEvent, Store, type DatabaseEvent } from '../database/store';
 import { Dish, DishDetail, DishStep, Ingredient, Plan, Tag } from '../model/data_model';
 
 export class DishDetailBloc extends BlocBase {
@@ -17,11 +17,14 @@ export class DishDetailBloc extends BlocBase {
   readonly #detailController = new ReplaySubject<DishDetail>(1);
   #disposed = false;
 
-  constructor(dish: Dish) {
+  readonly #store: Store;
+
+  constructor(dish: Dish, { store = Store.default }: { store?: Store } = {}) {
     super();
     this.dish = dish;
+    this.#store = store;
     this.#dishController = new BehaviorSubject(dish);
-    this.subscription = DatabaseHelper.updatedStream.subscribe((event) => this.#onEvent(event));
+    this.subscription = store.updatedStream.subscribe((event) => this.#onEvent(event));
   }
 
   get dishStream(): Observable<Dish> {
@@ -39,7 +42,7 @@ export class DishDetailBloc extends BlocBase {
   }
 
   async getDishTableData(): Promise<void> {
-    const rows = await DatabaseHelper.queryDish(this.#dishId());
+    const rows = await this.#store.queryDish(this.#dishId());
     const row = rows[0];
     // A dish removed meanwhile has no row: the page keeps what it shows.
     if (row === undefined || this.#disposed) return;
@@ -50,10 +53,10 @@ export class DishDetailBloc extends BlocBase {
     const dishId = this.#dishId();
     // Asked all at once, so that they reach the database together.
     const [plans, tags, ingredients, steps] = await Promise.all([
-      DatabaseHelper.queryPlansOnDishId(dishId),
-      DatabaseHelper.queryTagsOnDishId(dishId),
-      DatabaseHelper.queryIngredientsOnDishId(dishId),
-      DatabaseHelper.queryStepsOnDishId(dishId),
+      this.#store.queryPlansOnDishId(dishId),
+      this.#store.queryTagsOnDishId(dishId),
+      this.#store.queryIngredientsOnDishId(dishId),
+      this.#store.queryStepsOnDishId(dishId),
     ]);
     if (this.#disposed) return;
     this.#detailController.next(

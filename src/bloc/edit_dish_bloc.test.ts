@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { delivered, openStore, type TestStore } from '../database/test_store';
+import type { Store } from '../database/store';
+import { delivered, openTestStore, type TestStore } from '../database/test_store';
 import { setAnalyticsProvider } from '../ga_controller';
 import { MenuType } from '../menu_type';
 import { Dish, DishStep, Ingredient, Tag } from '../model/data_model';
@@ -12,15 +13,15 @@ import { nodeFileSystem } from '../platform/files/node';
 import { EditDishBloc, type EditDishBlocOptions, type UpdateDishArguments } from './edit_dish_bloc';
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
+let helper: Store;
 let analytics: RecordingAnalytics;
 let syncs: number;
 let names: string[];
 let blocs: EditDishBloc[];
 
 beforeEach(async () => {
-  store = await openStore();
-  helper = store.helper.DatabaseHelper;
+  store = await openTestStore();
+  helper = store.store;
   analytics = new RecordingAnalytics();
   setAnalyticsProvider(analytics);
   syncs = 0;

@@ -11,10 +11,8 @@
 // no sync or analytics event follows it.
 import type { Observable, Subscription } from 'rxjs';
 import { BlocBase } from './base_bloc';
-import { documentsDirectory } from '../database/base_database_helper';
 import { coverPhotoName, coverPhotoReference } from '../database/cover_photo';
-import { DatabaseHelper, type DatabaseEvent } from '../database/database_helper';
-import { AssertionError } from '../exceptions';
+import { Store, type DatabaseEvent } from '../database/store';
 import { GaController } from '../ga_controller';
 import { getTypeDBName, type MenuType } from '../menu_type';
 import {
@@ -29,7 +27,7 @@ import { Logger } from '../platform/logging';
 import { join } from '../platform/path';
 import type { Row } from '../platform/sqlite/sqlite';
 import { uuidV4 } from '../platform/uuid';
-import { Sync } from '../sync';
+import { SyncEngine } from '../sync';
 
 /** A cropped photo waiting to be stored as a dish's cover. */
 export type PendingImage = Blob;
@@ -37,6 +35,8 @@ export type PendingImage = Blob;
 /** What the bloc uses of the store. */
 export interface EditDishStore {
   readonly updatedStream: Observable<DatabaseEvent>;
+  /** Where cover photos lie. */
+  readonly coverFolder: string;
   addNewTag(tag: TagRecord): Promise<TagRecord>;
   queryAllTags(): Promise<Row[]>;
   queryIngredientSuggestion(keyword: string, excludedNames: string[]): Promise<Row[]>;
@@ -65,7 +65,7 @@ export interface EditDishBlocOptions {
   store?: EditDishStore;
   sync?: EditDishSync;
   files?: FileSystem;
-  /** Path of the cover folder; the documents directory's "cover" when absent. */
+  /** Path of the cover folder; the store's when absent. */
   coverFolder?: string;
   /** Source of the cover files' names. */
   uuid?: () => string;
@@ -105,7 +105,13 @@ export class EditDishBloc extends BlocBase {
   private readonly givenCoverFolder: string | undefined;
   private readonly uuid: () => string;
 
-  constructor({ store = DatabaseHelper, sync = Sync, files, coverFolder, uuid = uuidV4 }: EditDishBlocOptions = {}) {
+  constructor({
+    store = Store.default,
+    sync = SyncEngine.default,
+    files,
+    coverFolder,
+    uuid = uuidV4,
+  }: EditDishBlocOptions = {}) {
     super();
     this.store = store;
     this.syncEngine = sync;
@@ -227,10 +233,6 @@ export class EditDishBloc extends BlocBase {
   }
 
   private coverFolder(): string {
-    if (this.givenCoverFolder !== undefined) return this.givenCoverFolder;
-    if (documentsDirectory === undefined) {
-      throw new AssertionError('The documents directory is known once the database has been opened.');
-    }
-    return join(documentsDirectory.path, 'cover');
+    return this.givenCoverFolder ?? this.store.coverFolder;
   }
 }

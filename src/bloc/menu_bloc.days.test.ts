@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { delivered, prepareStore, type TestStore } from '../database/test_store';
-import type { MenuBloc, Schedule } from './menu_bloc';
+import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
+import { idleSyncEngine } from '../test_device';
+import { MenuBloc, type Schedule } from './menu_bloc';
 
 let store: TestStore | undefined;
 let bloc: MenuBloc | undefined;
@@ -12,18 +13,17 @@ afterEach(async () => {
 });
 
 async function setUp(): Promise<{ bloc: MenuBloc; schedules: Schedule[] }> {
-  store = await prepareStore();
-  const module = await import('./menu_bloc');
-  bloc = new module.MenuBloc();
+  store = prepareTestStore();
+  bloc = new MenuBloc({ store: store.store, sync: idleSyncEngine(store.store) });
   const schedules: Schedule[] = [];
   bloc.allPlanStream.subscribe((schedule) => schedules.push(schedule));
-  await store.helper.DatabaseHelper.open();
+  await store.store.open();
   return { bloc, schedules };
 }
 
 async function loaded(): Promise<void> {
   await delivered();
-  await store!.helper.DatabaseHelper.queryAllTags();
+  await store!.store.queryAllTags();
 }
 
 const local = (date: Date) =>

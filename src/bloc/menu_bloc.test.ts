@@ -1,22 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareStore, type TestStore } from '../database/test_store';
-import type * as BlocModule from './menu_bloc';
-import type * as SyncModule from '../sync';
-import type * as GaModule from '../ga_controller';
-import type * as RecordModule from '../model/database_data_model';
-import type * as ModelModule from '../model/data_model';
-import type * as MenuTypeModule from '../menu_type';
+import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
+import { GaController } from '../ga_controller';
+import { menuTypes } from '../menu_type';
+import * as records from '../model/database_data_model';
+import * as model from '../model/data_model';
+import { Dish } from '../model/data_model';
+import type { SyncEngine } from '../sync';
+import { idleSyncEngine } from '../test_device';
+import { MenuBloc, type Schedule } from './menu_bloc';
 
 interface Setup {
   store: TestStore;
-  bloc: BlocModule.MenuBloc;
-  Sync: typeof SyncModule.Sync;
-  GaController: typeof GaModule.GaController;
-  records: typeof RecordModule;
-  model: typeof ModelModule;
-  menuTypes: typeof MenuTypeModule.menuTypes;
-  lists(): ModelModule.Dish[][];
-  schedule(): BlocModule.Schedule | undefined;
+  bloc: MenuBloc;
+  sync: SyncEngine;
+  lists(): Dish[][];
+  schedule(): Schedule | undefined;
 }
 
 let current: Setup | undefined;
@@ -33,45 +31,29 @@ afterEach(async () => {
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
     await delivered();
-    await current!.store.helper.DatabaseHelper.queryAllTags();
+    await current!.store.store.queryAllTags();
   }
 }
 
 async function setUp(): Promise<Setup> {
-  const store = await prepareStore();
-  const { MenuBloc } = await import('./menu_bloc');
-  const { Sync } = await import('../sync');
-  const { GaController } = await import('../ga_controller');
-  const records = await import('../model/database_data_model');
-  const model = await import('../model/data_model');
-  const { menuTypes } = await import('../menu_type');
-  const bloc = new MenuBloc();
-  let lists: ModelModule.Dish[][] = [];
-  let schedule: BlocModule.Schedule | undefined;
+  const store = prepareTestStore();
+  const sync = idleSyncEngine(store.store);
+  const bloc = new MenuBloc({ store: store.store, sync });
+  let lists: Dish[][] = [];
+  let schedule: Schedule | undefined;
   bloc.allDishStream.subscribe((value) => (lists = value));
   bloc.allPlanStream.subscribe((value) => (schedule = value));
-  await store.helper.DatabaseHelper.open();
-  current = {
-    store,
-    bloc,
-    Sync,
-    GaController,
-    records,
-    model,
-    menuTypes,
-    lists: () => lists,
-    schedule: () => schedule,
-  };
+  await store.store.open();
+  current = { store, bloc, sync, lists: () => lists, schedule: () => schedule };
   await settle();
   return current;
 }
 
 async function addDish(name: string, type: string, extras: { ingredients?: string[]; tags?: string[] } = {}) {
-  const { records, store } = current!;
-  const tags: RecordModule.Tag[] = [];
-  for (const tagName of extras.tags ?? [])
-    tags.push(await store.helper.DatabaseHelper.addNewTag(new records.Tag({ name: tagName })));
-  return store.helper.DatabaseHelper.createDish({
+  const { store } = current!;
+  const tags: records.Tag[] = [];
+  for (const tagName of extras.tags ?? []) tags.push(await store.store.addNewTag(new records.Tag({ name: tagName })));
+  return store.store.createDish({
     dish: new records.Dish(null, { name, type, people: 2 }),
     tags,
     ingredients: (extras.ingredients ?? []).map(
@@ -81,13 +63,13 @@ async function addDish(name: string, type: string, extras: { ingredients?: strin
   });
 }
 
-function names(dishes: ModelModule.Dish[]): string[] {
+function names(dishes: Dish[]): string[] {
   return dishes.map((dish) => dish.name ?? '');
 }
 
 describe('MenuBloc lists', () => {
   it('groups the dishes into nine lists that share their dish objects', async () => {
-    const { bloc, lists, menuTypes } = await setUp();
+    const { bloc, lists } = await setUp();
     for (const [name, type] of [
       ['Sushi', 'main'],
       ['Steak', 'meat'],
@@ -130,7 +112,7 @@ describe('MenuBloc lists', () => {
     ['ingredientCheckUpdated', false, false],
   ] as const)('on %s reloads the lists: %s, the day: %s', async (event, lists, day) => {
     const { bloc, store } = await setUp();
-    const helper = store.helper;
+    const helper = store.store;
     const dishId = await addDish('Stew', 'soup');
     await settle();
     let listPublications = 0;
@@ -141,16 +123,16 @@ describe('MenuBloc lists', () => {
     dayPublications = 0;
     const emit = {
       dishUpdated: () =>
-        helper.DatabaseHelper.updateDish({
-          dish: new current!.records.Dish(dishId, { name: 'Stew', type: 'soup' }),
+        helper.updateDish({
+          dish: new records.Dish(dishId, { name: 'Stew', type: 'soup' }),
           tags: [],
           ingredients: [],
           steps: [],
         }),
-      syncComplete: async () => helper.DatabaseHelper.syncComplete(),
-      planAdded: () => helper.DatabaseHelper.addPlan(new current!.records.Plan({ date: new Date(), dishId })),
-      imageUpdated: () => helper.DatabaseHelper.updateDishImagePath({ dishId, imagePath: '/cover/x.jpg' }),
-      ingredientCheckUpdated: () => helper.DatabaseHelper.updateChecks([], true),
+      syncComplete: async () => helper.syncComplete(),
+      planAdded: () => helper.addPlan(new records.Plan({ date: new Date(), dishId })),
+      imageUpdated: () => helper.updateDishImagePath({ dishId, imagePath: '/cover/x.jpg' }),
+      ingredientCheckUpdated: () => helper.updateChecks([], true),
     }[event];
     await emit();
     await settle();
@@ -200,7 +182,7 @@ describe('MenuBloc filters', () => {
   });
 
   it('toggles tags by id, appending a reselected tag at the end', async () => {
-    const { bloc, model } = await setUp();
+    const { bloc } = await setUp();
     const a = new model.Tag({ id: 1, name: 'a' });
     const b = new model.Tag({ id: 2, name: 'b' });
     await bloc.tagSelect(a);
@@ -212,7 +194,7 @@ describe('MenuBloc filters', () => {
   });
 
   it('clearFilter publishes name, ingredient, tags, then the search state', async () => {
-    const { bloc, model } = await setUp();
+    const { bloc } = await setUp();
     await bloc.searchDishNameChanged('x');
     await bloc.searchIngredientChanged('y');
     await bloc.tagSelect(new model.Tag({ id: 7, name: 't' }));
@@ -247,8 +229,8 @@ describe('MenuBloc filters', () => {
     tagPublications = 0;
     statePublications = 0;
     // Both deleted before the one event that reports them.
-    store.helper.DatabaseHelper.deleteTag(one.id!);
-    await store.helper.DatabaseHelper.deleteTag(two.id!);
+    store.store.deleteTag(one.id!);
+    await store.store.deleteTag(two.id!);
     await settle();
     // Two events, one drop each; without the second event the second tag would stay.
     expect(bloc.searchTags).toEqual([]);
@@ -260,7 +242,7 @@ describe('MenuBloc filters', () => {
 
 describe('MenuBloc plans', () => {
   it('adds a plan on the shown day at its time, then syncs and reports it', async () => {
-    const { bloc, schedule, lists, Sync, GaController, store } = await setUp();
+    const { bloc, schedule, lists, sync: engine, store } = await setUp();
     const added = vi.spyOn(GaController, 'logAddPlan').mockResolvedValue();
     const removed = vi.spyOn(GaController, 'logRemovePlan').mockResolvedValue();
     const dishId = await addDish('Curry', 'main');
@@ -268,7 +250,7 @@ describe('MenuBloc plans', () => {
     const shown = new Date(2026, 4, 20, 9, 15);
     await bloc.changeToDate(shown);
     await settle();
-    const sync = vi.spyOn(Sync, 'sync').mockResolvedValue();
+    const sync = vi.spyOn(engine, 'sync').mockResolvedValue();
     const listsBefore = lists();
     await bloc.addPlan({ dishId });
     expect(sync).toHaveBeenCalledTimes(1);
@@ -295,8 +277,8 @@ describe('MenuBloc plans', () => {
   });
 
   it('starts no sync and reports nothing when the store fails', async () => {
-    const { bloc, Sync, GaController, store, model } = await setUp();
-    const sync = vi.spyOn(Sync, 'sync').mockResolvedValue();
+    const { bloc, sync: engine, store } = await setUp();
+    const sync = vi.spyOn(engine, 'sync').mockResolvedValue();
     const added = vi.spyOn(GaController, 'logAddPlan').mockResolvedValue();
     const removed = vi.spyOn(GaController, 'logRemovePlan').mockResolvedValue();
     await store.close();
@@ -309,12 +291,12 @@ describe('MenuBloc plans', () => {
   });
 
   it('keeps the shown day when a plan of another day changes', async () => {
-    const { bloc, schedule, store, records } = await setUp();
+    const { bloc, schedule, store } = await setUp();
     const dishId = await addDish('Pie', 'dessert');
     const shown = new Date(2026, 0, 10, 12);
     await bloc.changeToDate(shown);
     await settle();
-    await store.helper.DatabaseHelper.addPlan(new records.Plan({ date: new Date(2026, 0, 11, 12), dishId }));
+    await store.store.addPlan(new records.Plan({ date: new Date(2026, 0, 11, 12), dishId }));
     await settle();
     expect(schedule()!.date).toBe(shown);
     expect(schedule()!.plans).toEqual([]);

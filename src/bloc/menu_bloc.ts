@@ -3,13 +3,13 @@
 // neither cancelled nor queued; each publishes when its own query completes, except a
 // day's plans, which are dropped when the shown day changed while they were read.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
+import { databaseEvent, Store, type DatabaseEvent } from '../database/store';
 import { movedByCalendarDays } from '../database/day_span';
 import { GaController } from '../ga_controller';
 import { menuTypes, type MenuType } from '../menu_type';
 import { Plan as PlanRecord, Tag as TagRecord } from '../model/database_data_model';
 import { Dish, Plan, Tag } from '../model/data_model';
-import { Sync } from '../sync';
+import { SyncEngine } from '../sync';
 import { BlocBase } from './base_bloc';
 
 export class Schedule {
@@ -38,9 +38,14 @@ export class MenuBloc extends BlocBase {
   // Counts the changes of the shown day, so that a day load can tell it was overtaken.
   private dayChanges = 0;
 
-  constructor() {
+  private readonly store: Store;
+  private readonly syncEngine: SyncEngine;
+
+  constructor({ store = Store.default, sync = SyncEngine.default }: { store?: Store; sync?: SyncEngine } = {}) {
     super();
-    this.subscription = DatabaseHelper.updatedStream.subscribe((event) => {
+    this.store = store;
+    this.syncEngine = sync;
+    this.subscription = store.updatedStream.subscribe((event) => {
       void this.onDatabaseEvent(event);
     });
   }
@@ -73,6 +78,16 @@ export class MenuBloc extends BlocBase {
     return this._searchTagsController;
   }
 
+  /** True while a sync runs, false once it has ended (the menu's sync icon). */
+  get syncingStream(): Observable<boolean> {
+    return this.syncEngine.syncController;
+  }
+
+  /** Starts a sync; the screen does not wait for it. */
+  sync(): void {
+    void this.syncEngine.sync();
+  }
+
   get isSearching(): boolean {
     return this.searchDishName !== '' || this.searchTags.length !== 0 || this.searchIngredient !== '';
   }
@@ -83,7 +98,7 @@ export class MenuBloc extends BlocBase {
   }
 
   async getAllTags(): Promise<Tag[]> {
-    const rows = await DatabaseHelper.queryAllTags();
+    const rows = await this.store.queryAllTags();
     return rows.map((row) => Tag.fromMap(row));
   }
 
@@ -135,8 +150,8 @@ export class MenuBloc extends BlocBase {
 
   async addPlan({ dishId }: { dishId: number }): Promise<void> {
     const planDate = this.currentDate;
-    await DatabaseHelper.addPlan(new PlanRecord({ date: planDate, dishId }));
-    void Sync.sync();
+    await this.store.addPlan(new PlanRecord({ date: planDate, dishId }));
+    void this.syncEngine.sync();
     void GaController.logAddPlan({ addTime: new Date(), planDate });
   }
 
@@ -147,8 +162,8 @@ export class MenuBloc extends BlocBase {
       dishId: plan.dish?.id ?? null,
       serverId: plan.serverId,
     });
-    await DatabaseHelper.removePlan(record);
-    void Sync.sync();
+    await this.store.removePlan(record);
+    void this.syncEngine.sync();
     void GaController.logRemovePlan({ planDate: this.currentDate, removeTime: new Date() });
   }
 
@@ -192,8 +207,8 @@ export class MenuBloc extends BlocBase {
     try {
       const rows =
         this.searchDishName === '' && this.searchTags.length === 0 && this.searchIngredient === ''
-          ? await DatabaseHelper.queryAllDishes()
-          : await DatabaseHelper.queryDishesWithFilter(
+          ? await this.store.queryAllDishes()
+          : await this.store.queryDishesWithFilter(
               this.searchDishName,
               this.searchIngredient,
               this.searchTags.map((tag) => new TagRecord({ id: tag.id, name: tag.name })),
@@ -219,7 +234,7 @@ export class MenuBloc extends BlocBase {
 
   private async _getDishesOnDate(day: Date): Promise<void> {
     const changesAtStart = this.dayChanges;
-    const rows = await DatabaseHelper.queryDishesOnDate(day);
+    const rows = await this.store.queryDishesOnDate(day);
     if (this.dayChanges !== changesAtStart) return;
     const plans = rows.map((row) => Plan.fromMap(row));
     const rank = (plan: Plan) => menuTypes.indexOf(plan.dish?.type ?? menuTypes[0]!);
@@ -228,7 +243,7 @@ export class MenuBloc extends BlocBase {
   }
 
   private async _getPlansOnDishId(dishId: number): Promise<void> {
-    const rows = await DatabaseHelper.queryPlansOnDishId(dishId);
+    const rows = await this.store.queryPlansOnDishId(dishId);
     const plans = rows.map((row) => Plan.fromMap(row));
     const dish = this.allDishes?.find((candidate) => candidate.id === dishId);
     if (!dish) return;

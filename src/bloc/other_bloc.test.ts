@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../exceptions';
-import { RestfulClient } from '../restful_client';
+import { prepareTestStore } from '../database/test_store';
+import { ServerClient } from '../restful_client';
+import { AppPreferences } from '../share_preferences';
 import { OtherBloc } from './other_bloc';
 
 describe('OtherBloc.getProfile', () => {
@@ -11,8 +13,9 @@ describe('OtherBloc.getProfile', () => {
     ['no account asks nothing to redraw', () => Promise.resolve(false), [], undefined],
     ['a failure is the result', () => Promise.reject(new ApiException('busy', 0)), [], ApiException],
   ])('%s', async (_name, answer, published, failure) => {
-    vi.spyOn(RestfulClient, 'getProfile').mockImplementation(answer);
-    const bloc = new OtherBloc();
+    const client = new ServerClient({ origin: 'http://127.0.0.1:9', preferences: AppPreferences.inMemory() });
+    vi.spyOn(client, 'getProfile').mockImplementation(answer);
+    const bloc = new OtherBloc({ store: prepareTestStore().store, client });
     const seen: boolean[] = [];
     bloc.profileStream.subscribe((value) => seen.push(value));
     const result = await bloc.getProfile();

@@ -2,11 +2,18 @@
 // TabBloc) and ignores them, and refreshes the stored profile from the server when the
 // tab is chosen, telling the tab to redraw on `profileStream`.
 import { Subject, type Observable } from 'rxjs';
-import { RestfulClient } from '../restful_client';
+import type { Store } from '../database/store';
+import { ServerClient } from '../restful_client';
 import { TabBloc } from './tab_bloc';
 
 export class OtherBloc extends TabBloc {
   private readonly profileController = new Subject<boolean>();
+  private readonly client: ServerClient;
+
+  constructor({ store, client = ServerClient.default }: { store?: Store; client?: ServerClient } = {}) {
+    super({ store });
+    this.client = client;
+  }
 
   /** True each time the stored profile has just been refreshed. */
   get profileStream(): Observable<boolean> {
@@ -16,7 +23,7 @@ export class OtherBloc extends TabBloc {
   /** Refreshes the stored profile; a failure is the result, never thrown. */
   async getProfile(): Promise<unknown> {
     try {
-      if (await RestfulClient.getProfile()) this.profileController.next(true);
+      if (await this.client.getProfile()) this.profileController.next(true);
       return undefined;
     } catch (error) {
       return error;

@@ -1,13 +1,18 @@
 // Runs under Asia/Taipei and America/New_York (see vitest.config.ts). In New York the
 // clocks go forward on 8 March 2026 and back on 1 November 2026.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareStore, type TestStore } from '../database/test_store';
-import type * as BlocModule from './plan_bloc';
+import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
+import { GaController } from '../ga_controller';
 import type * as ModelModule from '../model/data_model';
+import * as records from '../model/database_data_model';
+import type { SyncEngine } from '../sync';
+import { idleSyncEngine } from '../test_device';
+import { PlanBloc } from './plan_bloc';
 
 interface Setup {
   store: TestStore;
-  bloc: BlocModule.PlanBloc;
+  bloc: PlanBloc;
+  sync: SyncEngine;
   /** Everything published on the plans stream, as dish names per day. */
   published: string[][][];
   dates: Date[];
@@ -32,15 +37,14 @@ const local = (date: Date) =>
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await delivered();
-    await current!.store.helper.DatabaseHelper.queryAllTags();
+    await current!.store.store.queryAllTags();
   }
 }
 
 async function setUp(options: { open?: boolean } = {}): Promise<Setup> {
-  const store = await prepareStore();
-  const { PlanBloc } = await import('./plan_bloc');
-  const records = await import('../model/database_data_model');
-  const bloc = new PlanBloc();
+  const store = prepareTestStore();
+  const sync = idleSyncEngine(store.store);
+  const bloc = new PlanBloc({ store: store.store, sync });
   const published: string[][][] = [];
   const dates: Date[] = [];
   bloc.plansStream.subscribe((lists) => published.push(names(lists)));
@@ -49,24 +53,25 @@ async function setUp(options: { open?: boolean } = {}): Promise<Setup> {
   current = {
     store,
     bloc,
+    sync,
     published,
     dates,
     async addPlan(name, date, type = 'main') {
       let dishId = dishes.get(name);
       if (dishId === undefined) {
-        dishId = await store.helper.DatabaseHelper.createDish({
+        dishId = await store.store.createDish({
           dish: new records.Dish(null, { name, type }),
           ingredients: [new records.Ingredient({ name: `${name} salt`, amount: '1 g' })],
         });
         dishes.set(name, dishId);
       }
       const plan = new records.Plan({ dishId, date });
-      await store.helper.DatabaseHelper.addPlan(plan);
+      await store.store.addPlan(plan);
       return plan.id!;
     },
   };
   if (options.open !== false) {
-    await store.helper.DatabaseHelper.open();
+    await store.store.open();
     await settle();
   }
   return current;
@@ -85,7 +90,7 @@ describe('PlanBloc loads', () => {
     const setup = await setUp({ open: false });
     await delivered();
     expect([setup.dates, setup.published]).toEqual([[], []]);
-    await setup.store.helper.DatabaseHelper.open();
+    await setup.store.store.open();
     await settle();
     expect(setup.dates).toEqual([setup.bloc.selectedDate]);
     expect(setup.published).toEqual([[[], [], []]]);
@@ -106,8 +111,7 @@ describe('PlanBloc loads', () => {
 
   it('reloads on the store changes that touch plans and on a finished sync, not on tags or photos', async () => {
     const setup = await setUp();
-    const { DatabaseHelper } = setup.store.helper;
-    const records = await import('../model/database_data_model');
+    const DatabaseHelper = setup.store.store;
     const dishId = await DatabaseHelper.createDish({ dish: new records.Dish(null, { name: 'Soup' }) });
     await settle();
     const query = vi.spyOn(DatabaseHelper, 'queryDishesOnThreeDay');
@@ -129,9 +133,7 @@ describe('PlanBloc loads', () => {
 
   it('removes a plan: the reload empties its day, a sync starts and the plan date is reported', async () => {
     const setup = await setUp();
-    const { Sync } = await import('../sync');
-    const { GaController } = await import('../ga_controller');
-    const sync = vi.spyOn(Sync, 'sync').mockResolvedValue(undefined);
+    const sync = vi.spyOn(setup.sync, 'sync').mockResolvedValue(undefined);
     const report = vi.spyOn(GaController, 'logRemovePlan');
     const planDate = new Date(2026, 6, 4, 12);
     await setup.addPlan('Only', planDate);

@@ -4,14 +4,14 @@
 // date at the same wall-clock time. A load that a later load or move overtook publishes
 // nothing, so the published lists always belong to the date they were split by.
 import { ReplaySubject, type Observable } from 'rxjs';
-import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
+import { databaseEvent, type DatabaseEvent, type Store } from '../database/store';
 import { movedByCalendarDays } from '../database/day_span';
 import { isSameDay, isSecondDateIsFirstDateLastDay, isSecondDateIsFirstDateNextDay } from '../date_tool';
 import { GaController } from '../ga_controller';
 import { menuTypes } from '../menu_type';
 import { Plan as PlanRecord } from '../model/database_data_model';
 import { Plan } from '../model/data_model';
-import { Sync } from '../sync';
+import { SyncEngine } from '../sync';
 import { TabBloc } from './tab_bloc';
 
 const reloadingEvents: readonly string[] = [
@@ -37,6 +37,12 @@ export class PlanBloc extends TabBloc {
   // Counts the loads started, so that a load can tell a later one was started after it.
   private loads = 0;
   private disposed = false;
+  private readonly syncEngine: SyncEngine;
+
+  constructor({ store, sync = SyncEngine.default }: { store?: Store; sync?: SyncEngine } = {}) {
+    super({ store });
+    this.syncEngine = sync;
+  }
 
   get dateStream(): Observable<Date> {
     return this._dateController;
@@ -86,8 +92,8 @@ export class PlanBloc extends TabBloc {
       dishId: plan.dish?.id ?? null,
       serverId: plan.serverId,
     });
-    await DatabaseHelper.removePlan(record);
-    void Sync.sync();
+    await this.store.removePlan(record);
+    void this.syncEngine.sync();
     if (plan.date) void GaController.logRemovePlan({ planDate: plan.date, removeTime: new Date() });
   }
 
@@ -120,7 +126,7 @@ export class PlanBloc extends TabBloc {
     if (this.disposed) return;
     const load = ++this.loads;
     const day = this.selectedDate;
-    const rows = await DatabaseHelper.queryDishesOnThreeDay(day);
+    const rows = await this.store.queryDishesOnThreeDay(day);
     if (load !== this.loads || this.disposed) return;
     const plans = rows.map((row) => Plan.fromMap(row));
     plans.sort((a, b) => typeRank(a) - typeRank(b));

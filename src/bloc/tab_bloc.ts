@@ -2,16 +2,19 @@
 // construction, before the home page opens the database, so that it hears `opened`, and
 // it lets go in `dispose`. `openedStream` tells the tab that the store is open.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
+import { databaseEvent, Store, type DatabaseEvent } from '../database/store';
 import { BlocBase } from './base_bloc';
 
 export abstract class TabBloc extends BlocBase {
   private readonly subscription: Subscription;
   private readonly openedSubject = new ReplaySubject<boolean>(1);
 
-  constructor() {
+  protected readonly store: Store;
+
+  constructor({ store = Store.default }: { store?: Store } = {}) {
     super();
-    this.subscription = DatabaseHelper.updatedStream.subscribe((event) => {
+    this.store = store;
+    this.subscription = store.updatedStream.subscribe((event) => {
       if (event.type === databaseEvent.opened) this.openedSubject.next(true);
       this.onDatabaseEvent(event);
     });

@@ -2,16 +2,12 @@
 // with the subclass's creation and upgrade, then making the lookup indexes. Opening and
 // closing log on "quillon.DatabaseHelper".
 import { Logger } from '../platform/logging';
-import { getApplicationDocumentsDirectory, sqliteDriver, type DocumentsDirectory } from '../platform/documents';
 import { join } from '../platform/path';
-import type { Database, Transaction } from '../platform/sqlite/sqlite';
+import type { Database, SqliteDriver, Transaction } from '../platform/sqlite/sqlite';
 import { CREATE_INDEXES } from './schema';
 
 export const DATABASE_VERSION = 3;
 export const DATABASE_NAME = 'main.db';
-
-/** The application documents directory; set each time the database path is resolved. */
-export let documentsDirectory: DocumentsDirectory | undefined;
 
 class _Implementation {
   constructor(readonly logger: Logger) {}
@@ -25,16 +21,20 @@ class _Implementation {
 export abstract class DatabaseHelper {
   readonly #implementation = new _Implementation(Logger.named('quillon.DatabaseHelper'));
 
+  /** Opens files of `documentsDirectory` ("/"-separated) with `driver`. */
+  constructor(
+    private readonly driver: SqliteDriver,
+    private readonly documentsDirectory: string,
+  ) {}
+
   async getPath(): Promise<string> {
-    const directory = await getApplicationDocumentsDirectory();
-    documentsDirectory = directory;
-    return join(directory.path, DATABASE_NAME);
+    return join(this.documentsDirectory, DATABASE_NAME);
   }
 
   async open(): Promise<Database> {
     const path = await this.getPath();
     this.#implementation.logger.info(`Open database, path = ${path}`);
-    const db = await sqliteDriver().openDatabase(path, {
+    const db = await this.driver.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this.onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),

@@ -2,21 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import type { Row } from '../platform/sqlite/sqlite';
 import type { DatabaseEvent } from './database_helper';
-import { delivered, openStore, type TestStore } from './test_store';
+import { delivered, openTestStore, type TestStore } from './test_store';
 
 let store: TestStore;
 let events: DatabaseEvent[];
 beforeEach(async () => {
-  store = await openStore();
+  store = await openTestStore();
   events = [];
-  store.helper.DatabaseHelper.updatedStream.subscribe((event) => events.push(event));
+  store.store.updatedStream.subscribe((event) => events.push(event));
 }, 30_000);
 afterEach(async () => {
   vi.useRealTimers();
   await store.close();
 });
 
-const helper = () => store.helper.DatabaseHelper;
+const helper = () => store.store;
 const rows = (sql: string, values: (number | string)[] = []): Promise<Row[]> => store.db().rawQuery(sql, values);
 const count = async (sql: string, values: (number | string)[] = []) =>
   Number((await rows(`SELECT COUNT(*) AS n FROM ${sql}`, values))[0]!.n);
@@ -87,7 +87,7 @@ describe('deleteDish', () => {
     await delivered();
     events.length = 0;
     let rowsWhenHeard: number | undefined;
-    store.helper.DatabaseHelper.updatedStream.subscribe(() => {
+    store.store.updatedStream.subscribe(() => {
       void count('Dish').then((n) => (rowsWhenHeard = n));
     });
     await helper().deleteDish(dishId);

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, Ingredient, IngredientCheck, Plan } from '../model/database_data_model';
 import type { Row } from '../platform/sqlite/sqlite';
 import type { DatabaseEvent } from './database_helper';
-import { delivered, openStore, type TestStore } from './test_store';
+import { delivered, openTestStore, type TestStore } from './test_store';
+import type { Store } from './store';
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
+let helper: Store;
 let events: DatabaseEvent[];
 beforeEach(async () => {
-  store = await openStore();
-  helper = store.helper.DatabaseHelper;
+  store = await openTestStore();
+  helper = store.store;
   events = [];
   helper.updatedStream.subscribe((event) => events.push(event));
 });

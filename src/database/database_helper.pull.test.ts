@@ -3,14 +3,16 @@ import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_mo
 import type { LogRecord } from '../platform/logging';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
 import type { DatabaseEvent } from './database_helper';
-import { delivered, openStore, type TestStore } from './test_store';
+import { delivered, openTestStore, type TestStore } from './test_store';
+import { Logger } from '../platform/logging';
+import type { Store } from './store';
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
+let helper: Store;
 let events: DatabaseEvent[];
 beforeEach(async () => {
-  store = await openStore();
-  helper = store.helper.DatabaseHelper;
+  store = await openTestStore();
+  helper = store.store;
   events = [];
   helper.updatedStream.subscribe((event) => events.push(event));
 });
@@ -253,7 +255,7 @@ describe('pulled plans', () => {
   it('skips, with a warning, a plan whose dish is not known here, and goes on with the next', async () => {
     await dishOfServer();
     const records: LogRecord[] = [];
-    const subscription = store.logging.Logger.root.onRecord.subscribe((record) => records.push(record));
+    const subscription = Logger.root.onRecord.subscribe((record) => records.push(record));
     await helper.updatePlanFromServer(pulledPlan({ dish_id: 404, server_id: 91 }), null);
     await helper.addPlanFromServer(pulledPlan({ server_id: 92 }), null);
     subscription.unsubscribe();
@@ -314,8 +316,8 @@ describe('a removal made here and not yet sent', () => {
 describe('the first pull that brings server data', () => {
   it('deletes the samples never uploaded, with the tags only they used', async () => {
     await store.close();
-    store = await openStore({ samples: true });
-    helper = store.helper.DatabaseHelper;
+    store = await openTestStore({ samples: true });
+    helper = store.store;
     const db = store.db();
     const samples = await query("SELECT id, name FROM Dish WHERE imagePath LIKE 'defalut/%' ORDER BY id");
     expect(samples.map((row) => row.name)).toEqual([

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DefaultData } from '../model/default_dishes';
 import type { Row } from '../platform/sqlite/sqlite';
-import { openStore, prepareStore, type TestStore } from './test_store';
+import { openTestStore, prepareTestStore, type TestStore } from './test_store';
 
 let store: TestStore | undefined;
 afterEach(async () => {
@@ -71,7 +71,7 @@ describe('seeding a new database', () => {
     [{ languageCode: 'ja', countryCode: 'JP' }, 'en', 'US'],
     [{ languageCode: 'fr', countryCode: null }, 'en', 'US'],
   ])('%o holds exactly the samples of its set', async (locale, language, country) => {
-    store = await openStore({ locale, samples: true });
+    store = await openTestStore({ locale, samples: true });
     expect(await storedSamples()).toEqual(expectedSamples(language, country));
     expect(await rows('SELECT COUNT(*) AS n FROM Plan')).toEqual([{ n: 0 }]);
     expect(await rows('SELECT COUNT(*) AS n FROM IngredientCheck')).toEqual([{ n: 0 }]);
@@ -79,7 +79,7 @@ describe('seeding a new database', () => {
 
   it('stores each tag and ingredient name once, and every sample as a new unsynced dish', async () => {
     const before = Date.now();
-    store = await openStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
+    store = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
     expect((await rows('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual([
       '快速',
       '簡易',
@@ -119,11 +119,11 @@ describe('seeding a new database', () => {
   });
 
   it('fails the opening as a whole without a locale, leaving no tables, and succeeds on the next start', async () => {
-    const prepared = await prepareStore({ locale: null, samples: true });
-    await expect(prepared.helper.DatabaseHelper.open()).rejects.toThrow(/currentLocale/);
+    const prepared = prepareTestStore({ locale: null, samples: true });
+    await expect(prepared.store.open()).rejects.toThrow(/locale/);
     expect(existsSync(prepared.path)).toBe(false);
 
-    store = await openStore({
+    store = await openTestStore({
       directory: prepared.directory,
       locale: { languageCode: 'en', countryCode: 'GB' },
       samples: true,
@@ -132,11 +132,11 @@ describe('seeding a new database', () => {
   });
 
   it('never seeds a file again, even when every sample was deleted', async () => {
-    store = await openStore({ locale: { languageCode: 'en', countryCode: 'US' }, samples: true });
+    store = await openTestStore({ locale: { languageCode: 'en', countryCode: 'US' }, samples: true });
     await store.db().execute('DELETE FROM Dish');
     const { directory } = store;
     await store.close();
-    store = await openStore({ directory, locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
+    store = await openTestStore({ directory, locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
     expect(await rows('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 0 }]);
   });
 });
@@ -160,12 +160,12 @@ describe('repairing the chicken-wings sample on every opening', () => {
   async function reopen(locale = { languageCode: 'zh', countryCode: 'TW' }): Promise<void> {
     const { directory } = store!;
     await store!.close();
-    store = await openStore({ directory, locale, samples: true });
-    await store.helper.DatabaseHelper.fixWrongDefaultData();
+    store = await openTestStore({ directory, locale, samples: true });
+    await store.store.fixWrongDefaultData();
   }
 
   it('deletes exactly the two pasta texts from the chicken wings, by name or by picture', async () => {
-    store = await openStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
+    store = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
     await addSteps(3, WRONG_STEPS, 4);
     // a user's dish that still uses the chicken-wings picture, with one text and a near miss
     const userDish = await store
@@ -188,7 +188,7 @@ describe('repairing the chicken-wings sample on every opening', () => {
   });
 
   it('leaves the gap in the sequence and finds nothing more to do later', async () => {
-    store = await openStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
+    store = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
     await store.db().rawUpdate('UPDATE DishStep SET sequence = sequence + 1 WHERE dishId = 3 AND sequence >= 2');
     await addSteps(3, [WRONG_STEPS[0]!], 2);
     await reopen();
@@ -199,7 +199,7 @@ describe('repairing the chicken-wings sample on every opening', () => {
 
   it('selects the English chicken wings by picture and takes nothing from it', async () => {
     const locale = { languageCode: 'en', countryCode: 'US' };
-    store = await openStore({ locale, samples: true });
+    store = await openTestStore({ locale, samples: true });
     const before = await stepsOf(3);
     await reopen(locale);
     expect(await stepsOf(3)).toEqual(before);

@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { LogRecord } from '../platform/logging';
 import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { Database } from '../platform/sqlite/sqlite';
-import type { DatabaseEvent } from './database_helper';
+import { DatabaseHelper, databaseEvent, type DatabaseEvent } from './database_helper';
 import { CREATE_INDEXES } from './schema';
-import { delivered, newDocumentsDirectory, openStore, prepareStore, type TestStore } from './test_store';
+import { delivered, newDocumentsDirectory, openTestStore, prepareTestStore, type TestStore } from './test_store';
+import { Logger } from '../platform/logging';
 
 let store: TestStore | undefined;
 afterEach(async () => {
@@ -55,20 +56,20 @@ async function columns(db: Database, table: string): Promise<string[]> {
   return (await db.rawQuery(`PRAGMA table_info(${table})`)).map((row) => String(row.name));
 }
 
-function recordLog(store: TestStore): { records: LogRecord[]; stop(): void } {
+function recordLog(): { records: LogRecord[]; stop(): void } {
   const records: LogRecord[] = [];
-  const subscription = store.logging.Logger.root.onRecord.subscribe((record) => records.push(record));
+  const subscription = Logger.root.onRecord.subscribe((record) => records.push(record));
   return { records, stop: () => subscription.unsubscribe() };
 }
 
 describe('opening a new file', () => {
   it('creates main.db at version 3 with the eight tables in order, then emits opened', async () => {
-    const prepared = await prepareStore();
-    const { DatabaseHelper, databaseEvent } = prepared.helper;
+    const prepared = prepareTestStore();
+    const helper = prepared.store;
     const events: DatabaseEvent[] = [];
-    DatabaseHelper.updatedStream.subscribe((event) => events.push(event));
-    const log = recordLog(prepared);
-    await DatabaseHelper.open();
+    helper.updatedStream.subscribe((event) => events.push(event));
+    const log = recordLog();
+    await helper.open();
     store = prepared;
     log.stop();
 
@@ -100,19 +101,17 @@ describe('opening a new file', () => {
     expect(events.map((event) => event.type)).toEqual([databaseEvent.opened]);
     expect(events[0]).toMatchObject({ plan: null, dishId: null, imagePath: null });
 
-    const { documentsDirectory } = await import('./base_database_helper');
-    expect(documentsDirectory?.path).toBe(prepared.directory);
+    expect(prepared.store.coverFolder).toBe(`${prepared.directory}/cover`);
 
     await store.close();
     store = undefined;
     expect(existsSync(prepared.path)).toBe(true);
   });
 
-  it('fails with a clear message when the store was never given its engine', async () => {
-    vi.resetModules();
-    const { DatabaseHelper } = await import('./database_helper');
-    await expect(DatabaseHelper.open()).rejects.toThrow(/not configured/);
+  it('fails with a clear message before start-up made a store, and before the store is opened', async () => {
+    await expect(DatabaseHelper.open()).rejects.toThrow(/No store has been made/);
     await expect(DatabaseHelper.queryAllDishes()).rejects.toThrow(/not open/);
+    await expect(prepareTestStore().store.queryAllDishes()).rejects.toThrow(/not open/);
   });
 });
 
@@ -124,7 +123,7 @@ describe('opening an older file', () => {
   for (const { version, statements, rows, note, people } of cases) {
     it(`upgrades version ${version} to 3, keeping every row`, async () => {
       const directory = await olderFile(version, [...statements, ...rows]);
-      store = await openStore({ directory });
+      store = await openTestStore({ directory });
       const db = store.db();
       expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
 
@@ -161,28 +160,28 @@ describe('opening an older file', () => {
       expect(await columns(db, 'TagRelation')).toEqual(['id', 'dishId', 'tagId']);
 
       // The queries read columns by name, so the upgraded column order does not matter.
-      const dishes = await store.helper.DatabaseHelper.queryAllDishes();
+      const dishes = await store.store.queryAllDishes();
       expect(dishes).toMatchObject([{ id: 1, name: 'Soup', dates: '5000', pids: '1' }]);
     });
   }
 
   it('opens a version 3 file as it is', async () => {
-    const first = await openStore();
+    const first = await openTestStore();
     const directory = first.directory;
     await first.db().rawInsert("INSERT INTO Dish(name, updatedAt) VALUES('Kept', 1)");
     await first.close();
 
-    store = await openStore({ directory });
+    store = await openTestStore({ directory });
     expect(await store.db().rawQuery('SELECT name FROM Dish')).toEqual([{ name: 'Kept' }]);
   });
 
   it('leaves a file whose upgrade fails as it was, and emits nothing', async () => {
     // A version 2 file that somehow has a column the upgrade adds: the ALTER fails.
     const directory = await olderFile(2, [...V2_TABLES, 'ALTER TABLE Dish ADD COLUMN imageUrl TEXT', ...V2_ROWS]);
-    const prepared = await prepareStore({ directory });
+    const prepared = prepareTestStore({ directory });
     const events: DatabaseEvent[] = [];
-    prepared.helper.DatabaseHelper.updatedStream.subscribe((event) => events.push(event));
-    await expect(prepared.helper.DatabaseHelper.open()).rejects.toThrow(/duplicate column/);
+    prepared.store.updatedStream.subscribe((event) => events.push(event));
+    await expect(prepared.store.open()).rejects.toThrow(/duplicate column/);
     await delivered();
     expect(events).toEqual([]);
 
@@ -195,34 +194,34 @@ describe('opening an older file', () => {
 
 describe('change stream', () => {
   it('ends on close even when the database was never opened', async () => {
-    const prepared = await prepareStore();
+    const prepared = prepareTestStore();
     let ended = false;
-    prepared.helper.DatabaseHelper.updatedStream.subscribe({ complete: () => (ended = true) });
-    prepared.helper.DatabaseHelper.close();
+    prepared.store.updatedStream.subscribe({ complete: () => (ended = true) });
+    prepared.store.close();
     await delivered();
     expect(ended).toBe(true);
     expect(existsSync(prepared.path)).toBe(false);
   });
 
   it('delivers later events to each listener in order, and ends every stream on close', async () => {
-    const prepared = await prepareStore();
-    const { DatabaseHelper, databaseEvent } = prepared.helper;
+    const prepared = prepareTestStore();
+    const helper = prepared.store;
     const early: string[] = [];
     let earlyEnded = false;
-    DatabaseHelper.updatedStream.subscribe({
+    helper.updatedStream.subscribe({
       next: (event) => early.push(event.type),
       complete: () => (earlyEnded = true),
     });
-    await DatabaseHelper.open();
+    await helper.open();
     const late: string[] = [];
     let lateEnded = false;
-    DatabaseHelper.updatedStream.subscribe({
+    helper.updatedStream.subscribe({
       next: (event) => late.push(event.type),
       complete: () => (lateEnded = true),
     });
 
-    DatabaseHelper.syncComplete();
-    DatabaseHelper.syncComplete();
+    helper.syncComplete();
+    helper.syncComplete();
     expect(late).toEqual([]);
     await delivered();
     expect(early).toEqual([databaseEvent.opened, databaseEvent.syncComplete, databaseEvent.syncComplete]);
@@ -232,7 +231,7 @@ describe('change stream', () => {
     await delivered();
     expect([earlyEnded, lateEnded]).toEqual([true, true]);
     let afterwardEnded = false;
-    DatabaseHelper.updatedStream.subscribe({ complete: () => (afterwardEnded = true) });
+    helper.updatedStream.subscribe({ complete: () => (afterwardEnded = true) });
     await delivered();
     expect(afterwardEnded).toBe(true);
   });

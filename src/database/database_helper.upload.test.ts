@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
-import { openStore, type TestStore } from './test_store';
+import { openTestStore, type TestStore } from './test_store';
+import type { Store } from './store';
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
+let helper: Store;
 beforeEach(async () => {
-  store = await openStore();
-  helper = store.helper.DatabaseHelper;
+  store = await openTestStore();
+  helper = store.store;
 });
 afterEach(() => store.close());
 

@@ -3,14 +3,16 @@ import { Dish, DishStep, Ingredient, Tag } from '../model/database_data_model';
 import type { LogRecord } from '../platform/logging';
 import type { Row } from '../platform/sqlite/sqlite';
 import type { DatabaseEvent } from './database_helper';
-import { delivered, openStore, type TestStore } from './test_store';
+import { delivered, openTestStore, type TestStore } from './test_store';
+import { Logger } from '../platform/logging';
+import type { Store } from './store';
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
+let helper: Store;
 let events: DatabaseEvent[];
 beforeEach(async () => {
-  store = await openStore();
-  helper = store.helper.DatabaseHelper;
+  store = await openTestStore();
+  helper = store.store;
   events = [];
   helper.updatedStream.subscribe((event) => events.push(event));
 });
@@ -372,7 +374,7 @@ describe("a dish's ingredient list brought in line with an edit", () => {
 
 it('logs inserts and updates with their placeholders, never the values', async () => {
   const records: LogRecord[] = [];
-  const subscription = store.logging.Logger.root.onRecord.subscribe((record) => records.push(record));
+  const subscription = Logger.root.onRecord.subscribe((record) => records.push(record));
   const secret = 'Grandma-7731';
   const id = await helper.createDish({
     dish: new Dish(null, { name: secret, note: secret }),

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, Plan } from '../model/database_data_model';
 import { addCalendarDays, daysSpan, startOfLocalDay } from './day_span';
-import { openStore, type TestStore } from './test_store';
+import { openTestStore, type TestStore } from './test_store';
 
 const HOUR = 3_600_000;
 
@@ -27,12 +27,12 @@ it.each([
 describe('plans around a clock change', () => {
   let store: TestStore;
   beforeEach(async () => {
-    store = await openStore();
+    store = await openTestStore();
   });
   afterEach(() => store.close());
 
   it('puts every plan on exactly one local day', async () => {
-    const { DatabaseHelper } = store.helper;
+    const DatabaseHelper = store.store;
     const dishId = await DatabaseHelper.createDish({ dish: new Dish(null, { name: 'Soup' }) });
     // Each lies in the hour that 24-hour steps from midnight would give to the wrong day.
     const afterShortDay = new Plan({ dishId, date: new Date(2026, 2, 9, 0, 30) });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeSqliteDriver } from '../platform/sqlite/node';
 import { CREATE_TABLES } from './schema';
-import { newDocumentsDirectory, openStore, type TestStore } from './test_store';
+import { newDocumentsDirectory, openTestStore, type TestStore } from './test_store';
 
 let store: TestStore | undefined;
 afterEach(async () => {
@@ -31,7 +31,7 @@ describe('lookup indexes', () => {
     });
     await db.close();
 
-    store = await openStore({ directory });
+    store = await openTestStore({ directory });
     expect(await indexNames(store)).toHaveLength(11);
     expect(await store.db().rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     await store.close();
@@ -39,7 +39,7 @@ describe('lookup indexes', () => {
 
     // Opening again makes nothing twice, and a version that knows nothing of them still
     // reads the file.
-    store = await openStore({ directory });
+    store = await openTestStore({ directory });
     expect(await indexNames(store)).toHaveLength(11);
     await store.close();
     store = undefined;
@@ -70,7 +70,7 @@ describe('lookup indexes', () => {
     ['DELETE FROM IngredientCheck WHERE planId = ?', 'IngredientCheckPlanId'],
   ];
   it.each(lookups)('%s uses %s', async (sql, index) => {
-    store ??= await openStore();
+    store ??= await openTestStore();
     const plan = await store.db().rawQuery(`EXPLAIN QUERY PLAN ${sql}`, sql.includes('date >=') ? [0, 1] : [1]);
     expect(plan.map((row) => String(row.detail)).join('\n')).toContain(`INDEX ${index} `);
   });

@@ -1,20 +1,14 @@
-// For tests only: a fresh store per test on a real SQLite file. The store is one per
-// process (its change stream never reopens once closed), so each call loads the store's
-// modules anew. A test of code built on the store (a bloc) imports that code with a
-// dynamic `await import(...)` after this call, so that both share the new store.
+// For tests only: a fresh store per test on a real SQLite file of its own documents
+// directory, made with one constructor call; a bloc under test is handed `store`.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { vi } from 'vitest';
 import type { Database, SqliteDriver } from '../platform/sqlite/sqlite';
-import type * as Logging from '../platform/logging';
-import type * as Helper from './database_helper';
+import { nodeSqliteDriver } from '../platform/sqlite/node';
+import { Store, type Locale } from './store';
 
 export interface TestStore {
-  /** The freshly loaded store module: `DatabaseHelper`, `databaseEvent`, ... */
-  helper: typeof Helper;
-  /** The loggers the store writes to (loaded with it). */
-  logging: typeof Logging;
+  store: Store;
   /** Documents directory of this store; "main.db" lies in it. */
   directory: string;
   path: string;
@@ -27,7 +21,7 @@ export interface TestStore {
 export interface TestStoreOptions {
   /** An existing documents directory (for a prepared file); a new empty one otherwise. */
   directory?: string;
-  locale?: Helper.Locale | null;
+  locale?: Locale | null;
   /** Seed a new file with the locale's sample dishes; off, a new file starts with no dishes. */
   samples?: boolean;
 }
@@ -36,17 +30,8 @@ export function newDocumentsDirectory(): string {
   return mkdtempSync(join(tmpdir(), 'stovelark-store-'));
 }
 
-/** A store configured on the Node driver, not yet opened. */
-export async function prepareStore(options: TestStoreOptions = {}): Promise<TestStore> {
-  vi.resetModules();
-  const documents = await import('../platform/documents');
-  const { nodeSqliteDriver } = await import('../platform/sqlite/node');
-  const helper = await import('./database_helper');
-  const logging = await import('../platform/logging');
-  if (options.samples !== true) {
-    const { DefaultData } = await import('../model/default_dishes');
-    vi.spyOn(DefaultData, 'all').mockReturnValue([]);
-  }
+/** A store on the Node driver, not yet opened. */
+export function prepareTestStore(options: TestStoreOptions = {}): TestStore {
   const directory = options.directory ?? newDocumentsDirectory();
   let opened: Database | undefined;
   let closing: Promise<void> | undefined;
@@ -60,11 +45,14 @@ export async function prepareStore(options: TestStoreOptions = {}): Promise<Test
       return db;
     },
   };
-  documents.configureDatabase({ driver, documentsDirectory: directory });
-  helper.setCurrentLocale(options.locale === undefined ? { languageCode: 'en', countryCode: 'US' } : options.locale);
+  const store = new Store({
+    driver,
+    documentsDirectory: directory,
+    locale: options.locale === undefined ? { languageCode: 'en', countryCode: 'US' } : options.locale,
+    ...(options.samples === true ? {} : { sampleDishes: () => [] }),
+  });
   return {
-    helper,
-    logging,
+    store,
     directory,
     path: join(directory, 'main.db'),
     db() {
@@ -72,17 +60,17 @@ export async function prepareStore(options: TestStoreOptions = {}): Promise<Test
       return opened;
     },
     async close() {
-      helper.DatabaseHelper.close();
+      store.close();
       await closing;
     },
   };
 }
 
 /** A store opened on a new (or the given) documents directory. */
-export async function openStore(options: TestStoreOptions = {}): Promise<TestStore> {
-  const store = await prepareStore(options);
-  await store.helper.DatabaseHelper.open();
-  return store;
+export async function openTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
+  const testStore = prepareTestStore(options);
+  await testStore.store.open();
+  return testStore;
 }
 
 /** Lets the change stream deliver what was emitted so far. */

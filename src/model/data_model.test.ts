@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { addCalendarDays } from '../database/day_span';
-import { openStore, type TestStore } from '../database/test_store';
+import { openTestStore, type TestStore } from '../database/test_store';
 import { MenuType } from '../menu_type';
 import type { Row } from '../platform/sqlite/sqlite';
 import { Dish, DishDetail, DishStep, Ingredient, IngredientCheck, Plan, Tag } from './data_model';
@@ -207,8 +207,8 @@ describe('rows of the store', () => {
   afterEach(() => store?.close());
 
   test('every query of a dish, its plans and its checks builds its view models', async () => {
-    store = await openStore();
-    const helper = store.helper.DatabaseHelper;
+    store = await openTestStore();
+    const helper = store.store;
     const dishId = await helper.createDish({
       dish: new records.Dish(null, { name: 'Mapo tofu', type: 'meat', people: 2, imagePath: '/cover/a.jpg' }),
       tags: [new records.Tag({ name: 'Spicy' })],

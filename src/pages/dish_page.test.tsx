@@ -1,46 +1,55 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openStore, type TestStore } from '../database/test_store';
+import { openTestStore, type TestStore } from '../database/test_store';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import type { Dish as DishView } from '../model/data_model';
 import type { AdsCall } from '../platform/ads';
 import { ManualFrameClock } from '../toolkit/frame_clock';
 import { RecordingUrlLauncher } from '../platform/url_launcher';
+import { Store } from '../database/store';
+import * as pageModule from './dish_page';
+import * as adsModule from '../ad_controller';
+import * as adsPlatformModule from '../platform/ads';
+import * as gaModule from '../ga_controller';
+import * as analyticsModule from '../platform/analytics';
+import * as viewsModule from '../model/data_model';
+import * as navigatorModule from '../toolkit/navigator';
+import * as navigatorViewModule from '../toolkit/navigator_view';
+import * as localizationsModule from '../toolkit/localizations_scope';
+import * as localeModule from '../platform/context/locale';
+import * as textsModule from '../generated/i18n';
+import * as clockModule from '../toolkit/frame_clock';
+import * as launcherModule from '../platform/url_launcher';
 
-// The page and the store must share one module graph: everything the page imports is
-// loaded after the store has been prepared.
-async function load() {
-  return {
-    page: await import('./dish_page'),
-    ads: await import('../ad_controller'),
-    adsPlatform: await import('../platform/ads'),
-    ga: await import('../ga_controller'),
-    analytics: await import('../platform/analytics'),
-    views: await import('../model/data_model'),
-    navigator: await import('../toolkit/navigator'),
-    navigatorView: await import('../toolkit/navigator_view'),
-    localizations: await import('../toolkit/localizations_scope'),
-    locale: await import('../platform/context/locale'),
-    texts: await import('../generated/i18n'),
-    clock: await import('../toolkit/frame_clock'),
-    launcher: await import('../platform/url_launcher'),
-  };
-}
+const modules = {
+  page: pageModule,
+  ads: adsModule,
+  adsPlatform: adsPlatformModule,
+  ga: gaModule,
+  analytics: analyticsModule,
+  views: viewsModule,
+  navigator: navigatorModule,
+  navigatorView: navigatorViewModule,
+  localizations: localizationsModule,
+  locale: localeModule,
+  texts: textsModule,
+  clock: clockModule,
+  launcher: launcherModule,
+};
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
-let modules: Awaited<ReturnType<typeof load>>;
+let helper: Store;
 let clock: ManualFrameClock;
 let ads: { calls: AdsCall[] };
 let launcher: RecordingUrlLauncher;
 let navigator: InstanceType<typeof modules.navigator.NavigatorState>;
 
-// Loading the store and the modules on it anew takes a while on a busy machine.
 beforeEach(async () => {
-  store = await openStore();
-  helper = store.helper.DatabaseHelper;
-  modules = await load();
+  store = await openTestStore();
+  helper = store.store;
+  // The page makes its bloc over the application's store.
+  Store.setDefault(helper);
   clock = new modules.clock.ManualFrameClock(10);
   modules.clock.setFrameClock(clock);
   const recording = new modules.adsPlatform.RecordingAds();
@@ -74,7 +83,6 @@ function advance(ms: number) {
 /** The menu as the page below, and the dish page pushed over it, as a cell opens it. */
 async function open(dishId: number, language = 'en'): Promise<DishView> {
   const { navigator: nav, navigatorView, localizations, locale, texts, page, ads: adController } = modules;
-  store.helper.setCurrentLocale({ languageCode: language, countryCode: language === 'zh' ? 'TW' : null });
   const [row] = await helper.queryAllDishes().then((rows) => rows.filter((entry) => entry.id === dishId));
   const dish = modules.views.Dish.fromMap(row!);
   navigator = new nav.NavigatorState(new nav.PageRoute(() => <p>menu</p>), [adController.routeObserver]);

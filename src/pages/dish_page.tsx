@@ -10,10 +10,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AdController, currentPageName } from '../ad_controller';
 import { Appear, ShowUp } from '../animate_widgets';
-import { getImage, SLAssets, type ImageSource } from '../asset';
+import { SLAssets, type ImageSource } from '../asset';
+import { getImage } from '../dish_photos';
 import { DishDetailBloc } from '../bloc/dish_detail_bloc';
 import { dishImageWidget } from '../dish_image';
-import { currentLocale } from '../database/database_helper';
 import { S } from '../generated/i18n';
 import { getTypeNameLocal } from '../menu_type';
 import type { Dish, DishDetail, DishStep, Ingredient, Plan, Tag } from '../model/data_model';
@@ -380,8 +380,9 @@ function _InfoWidget({ dish, tags, plans }: { dish: Dish; tags: Tag[]; plans: Pl
 }
 
 function _TimesWidget({ plansAfter, plansBefore }: { plansAfter: Plan[]; plansBefore: Plan[] }) {
-  const texts = S.of(useBuildContext());
-  const sideBySide = currentLocale?.languageCode === 'zh';
+  const context = useBuildContext();
+  const texts = S.of(context);
+  const sideBySide = context.locale.languageCode === 'zh';
   return (
     <div
       data-testid="plan-counts"

@@ -3,7 +3,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/i18n';
+import { prepareTestStore } from '../database/test_store';
 import { HomeState } from '../home_state';
+import { idleSyncEngine } from '../test_device';
 import { Locale } from '../platform/context/locale';
 import { Localizations } from '../toolkit/localizations_scope';
 import { NavigatorState, PageRoute } from '../toolkit/navigator';
@@ -24,6 +26,12 @@ describe('HomePage', () => {
 
   afterEach(() => container.remove());
 
+  // The tabs over a store that is never opened.
+  const newHome = () => {
+    const { store } = prepareTestStore();
+    return new HomeState({ store, sync: idleSyncEngine(store), print: () => {} });
+  };
+
   const show = (home: HomeState, locale = new Locale('en', '')) =>
     act(() =>
       root.render(
@@ -34,10 +42,16 @@ describe('HomePage', () => {
     );
   const tabs = () => [...container.querySelectorAll<HTMLElement>('[data-tab]')];
   const visible = () => tabs().filter((tab) => tab.style.visibility === 'visible');
-  const tiles = () => [...container.querySelectorAll<HTMLButtonElement>('[role=tab]')];
+  // The bottom bar is the last tab list: the Menu tab has one of its own.
+  const tiles = () => [
+    ...[...container.querySelectorAll('[role=tablist]')].at(-1)!.querySelectorAll<HTMLButtonElement>('[role=tab]'),
+  ];
+  // The Menu tab is told by its search button, the others by their heading.
+  const pageOf = (tab: HTMLElement) =>
+    tab.querySelector('[data-testid="search-icon"]') ? 'Menu' : tab.querySelector('h1')?.textContent;
 
   it('keeps all four tabs mounted, shows the selected one and makes the others inert', () => {
-    const home = new HomeState({ print: () => {} });
+    const home = newHome();
     show(home);
     expect(tiles().map((tile) => tile.textContent?.replace(/Tab \d of 4$/, ''))).toEqual([
       'Menu',
@@ -53,22 +67,22 @@ describe('HomePage', () => {
       [0, 'Menu'],
     ] as const) {
       act(() => tiles()[tap]!.click());
-      expect(visible().map((tab) => tab.querySelector('h1')!.textContent)).toEqual([title]);
+      expect(visible().map(pageOf)).toEqual([title]);
       expect(tabs().filter((tab) => tab.hasAttribute('inert'))).toHaveLength(3);
       expect(tiles()[tap]!.getAttribute('aria-selected')).toBe('true');
     }
-    expect(tabs().map((tab) => tab.querySelector('h1')?.textContent)).toEqual(['Menu', 'Shopping', 'Plan', 'More']);
+    expect(tabs().map(pageOf)).toEqual(['Menu', 'Shopping', 'Plan', 'More']);
     act(() => root.unmount());
   });
 
   it('shows the tabs in the locale in force', () => {
-    show(new HomeState({ print: () => {} }), new Locale('zh', 'TW'));
+    show(newHome(), new Locale('zh', 'TW'));
     expect(tiles()[0]!.textContent).toContain(S.forLocale(new Locale('zh', 'TW')).menu);
     act(() => root.unmount());
   });
 
   it('makes no further blocs on tab switches and disposes each bloc once when it goes', async () => {
-    const home = new HomeState({ print: () => {} });
+    const home = newHome();
     const blocs = [home.menuBloc, home.shoppingBloc, home.planBloc, home.otherBloc];
     const disposals = blocs.map((bloc) => vi.spyOn(bloc, 'dispose'));
     show(home);

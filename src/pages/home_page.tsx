@@ -2,7 +2,7 @@
 // position, and is inert), each under a provider of its bloc and in an error boundary of
 // its own, with the bottom navigation bar. Its state lives in a HomeState made once at
 // start-up; this component only draws it and hands it the taps.
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BlocBase } from '../bloc/base_bloc';
 import { CustomBottomNavigationBar, CustomBottomNavigationBarType } from '../custom_bottom_navigation_bar';
 import { S } from '../generated/i18n';
@@ -13,18 +13,15 @@ import { MaterialIcon, type MaterialIconName } from '../toolkit/material_icons';
 import { SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { OtherPage } from './other_page';
-import type { Page } from './page_state';
 import { PlanPage } from './plan_page';
 import { ShoppingPage } from './shopping_page';
-import { PlaceholderMenuPage } from './menu_tab_placeholder';
+import { MenuPage } from './menu_page';
 
 export interface HomePageProps {
   state: HomeState;
-  /** The Menu tab's page; it finds the state's menu bloc with `BlocProvider.of`. */
-  menuPage?: ComponentType<Page>;
 }
 
-export function HomePage({ state, menuPage: MenuPage = PlaceholderMenuPage }: HomePageProps) {
+export function HomePage({ state }: HomePageProps) {
   const texts = S.of(useBuildContext());
   const selected = useStream(state.selectedIndexStream).data ?? 0;
   const failure = useStream(state.openFailureStream).data ?? null;

@@ -1,9 +1,19 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareStore, type TestStore } from '../database/test_store';
+import { MenuBloc } from '../bloc/menu_bloc';
+import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
+import { S } from '../generated/i18n';
+import * as records from '../model/database_data_model';
 import type { Dish } from '../model/data_model';
+import { Locale } from '../platform/context/locale';
+import { idleSyncEngine } from '../test_device';
+import * as frames from '../toolkit/frame_clock';
 import type { ManualFrameClock } from '../toolkit/frame_clock';
+import { Localizations } from '../toolkit/localizations_scope';
+import { NavigatorState, PageRoute } from '../toolkit/navigator';
+import { Navigator } from '../toolkit/navigator_view';
+import { MenuPageView } from './menu_page';
 
 interface Setup {
   store: TestStore;
@@ -28,28 +38,19 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
     await act(async () => {
       await delivered();
-      await current!.store.helper.DatabaseHelper.queryAllTags();
+      await current!.store.store.queryAllTags();
     });
   }
 }
 
 // The menu screen over a real store, with frames and delays on a clock the test drives.
 async function setUp(dishes: [string, string][]): Promise<Setup> {
-  const store = await prepareStore();
-  const frames = await import('../toolkit/frame_clock');
+  const store = prepareTestStore();
   const clock = new frames.ManualFrameClock(10);
   frames.setFrameClock(clock);
-  const { MenuBloc } = await import('../bloc/menu_bloc');
-  const { MenuPageView } = await import('./menu_page');
-  const { NavigatorState, PageRoute } = await import('../toolkit/navigator');
-  const { Navigator } = await import('../toolkit/navigator_view');
-  const { Localizations } = await import('../toolkit/localizations_scope');
-  const { Locale } = await import('../platform/context/locale');
-  const { S } = await import('../generated/i18n');
-  const { Sync } = await import('../sync');
-  const records = await import('../model/database_data_model');
-  vi.spyOn(Sync, 'sync').mockResolvedValue();
-  const bloc = new MenuBloc();
+  const sync = idleSyncEngine(store.store);
+  vi.spyOn(sync, 'sync').mockResolvedValue();
+  const bloc = new MenuBloc({ store: store.store, sync });
   const addPlan = vi.spyOn(bloc, 'addPlan');
   const openEditor = vi.fn<(dish: Dish) => void>();
   const navigator = new NavigatorState(
@@ -66,14 +67,14 @@ async function setUp(dishes: [string, string][]): Promise<Setup> {
     bloc.dispose();
     frames.setFrameClock(undefined);
   };
-  const syncing = (running: boolean) => act(() => Sync.syncController.next(running));
+  const syncing = (running: boolean) => act(() => sync.syncController.next(running));
   current = { store, clock, openEditor, addPlan, syncing };
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.getByTestId('search-icon').dataset.active).toBe('false');
   expect(screen.queryByTestId('sync-icon')).toBeNull();
-  await store.helper.DatabaseHelper.open();
+  await store.store.open();
   for (const [name, type] of dishes) {
-    await store.helper.DatabaseHelper.createDish({
+    await store.store.createDish({
       dish: new records.Dish(null, { name, type }),
       tags: [],
       ingredients: [],

@@ -27,7 +27,6 @@ import { RectKey, type Rect } from '../toolkit/rect';
 import { TabController } from '../toolkit/tab_controller';
 import { TextEditingController } from '../toolkit/text_controller';
 import { isLargeDevice, SLColors } from '../style';
-import { Sync } from '../sync';
 import { BlocProvider, useStream } from './bloc_provider';
 import { DishPage } from './dish_page';
 import { IconButton } from '../toolkit/icon_button';
@@ -174,8 +173,8 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const navigator = useNavigator();
 
   useEffect(() => {
-    void Sync.sync();
-  }, []);
+    bloc.sync();
+  }, [bloc]);
 
   useEffect(() => {
     const clock = frameClock();
@@ -237,7 +236,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   };
 
   const isSearching = useStream(bloc.searchStateStream, false).data === true;
-  const syncing = useStream(Sync.syncController, false).data === true;
+  const syncing = useStream(bloc.syncingStream, false).data === true;
   const lists = useStream(bloc.allDishStream).data;
   const tabTitles = useMemo(() => [s.all, ...menuTitles(context)], [s, context]);
   const viewTitles = [allDishesViewTitle, ...menuTitles(context)];

@@ -214,7 +214,11 @@ export function TextField(props: TextFieldProps) {
             {decoration.labelText}
           </label>
         ) : null}
-        {oneLine ? <input type={props.obscureText ? 'password' : 'text'} {...common} /> : <textarea rows={1} {...common} />}
+        {oneLine ? (
+          <input type={props.obscureText ? 'password' : 'text'} {...common} />
+        ) : (
+          <textarea rows={1} {...common} />
+        )}
       </div>
       {counter ? (
         <div id={counterId} className="sl-field-counter">

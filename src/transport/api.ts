@@ -8,7 +8,7 @@ import { ApiException, FormatFailure, NoNetworkException } from '../exceptions';
 import type { JsonMap } from '../model/database_data_model';
 import { NativeChannel } from '../native_channel';
 import { hasConnection } from '../platform/connectivity';
-import { baseName, fileSystem } from '../platform/files/files';
+import { baseName, fileSystem, type FileSystem } from '../platform/files/files';
 import { SharePreferences } from '../share_preferences';
 import { answerOf, type TransportAccount } from './answer';
 import { type Answer, defaultLimits, exchange, type TransportLimits } from './exchange';
@@ -48,6 +48,8 @@ export interface ApiOptions {
   account?: TransportAccount;
   /** Time and size limits; the defaults are those of the app. */
   limits?: Partial<TransportLimits>;
+  /** Where photos to upload and downloads lie; the platform's file system unless given. */
+  files?: FileSystem;
 }
 
 export class Api {
@@ -62,11 +64,17 @@ export class Api {
   private readonly origin: () => string;
   private readonly account: TransportAccount;
   private readonly limits: TransportLimits;
+  private readonly givenFiles: FileSystem | undefined;
 
   constructor(options: ApiOptions = {}) {
+    this.givenFiles = options.files;
     this.origin = options.origin ?? serverOrigin;
     this.account = options.account ?? SharePreferences;
     this.limits = { ...defaultLimits, ...options.limits };
+  }
+
+  private files(): FileSystem {
+    return this.givenFiles ?? fileSystem();
   }
 
   private url(path: string): URL {
@@ -106,7 +114,7 @@ export class Api {
   async sendImage(method: string, path: string, filePath: string): Promise<JsonMap> {
     const url = this.url(path);
     // Reading the file first makes a missing one fail before anything else happens.
-    const bytes = await fileSystem().readFile(filePath);
+    const bytes = await this.files().readFile(filePath);
     const headers = new Headers();
     await this.authorize(headers);
     const form = new FormData();
@@ -158,7 +166,7 @@ export class Api {
     if (options.accept && !options.accept(type, bytes)) {
       throw new FormatFailure('downloaded content is not what was asked for');
     }
-    const files = fileSystem();
+    const files = this.files();
     try {
       await files.writeFile(path, bytes);
     } catch (error) {

@@ -1,11 +1,10 @@
 // The store's workload for the benchmarks, free of Node so that it also runs in the
 // browser: a generated collection of dishes, the queries the screens run on every change
-// and dish creation, timed through the `DatabaseHelper` facade on whatever SQLite driver
+// and dish creation, timed through the store on whatever SQLite driver
 // it is given. The driver wrapper records the statements each operation runs, so that
 // the very same statements can be timed on native SQLite.
-import { DatabaseHelper, setCurrentLocale } from '../../src/database/database_helper';
+import { Store } from '../../src/database/store';
 import { Dish, DishStep, Ingredient, Tag } from '../../src/model/database_data_model';
-import { configureDatabase } from '../../src/platform/documents';
 import type { Database, SqlExecutor, SqliteDriver, SqlValue, Transaction } from '../../src/platform/sqlite/sqlite';
 import { median } from './timing';
 
@@ -162,15 +161,14 @@ export async function runStoreWorkload(
   extraStatements: string[] = [],
 ): Promise<StoreRun> {
   const recorder = new RecordingDriver(driver);
-  configureDatabase({ driver: recorder, documentsDirectory });
-  setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
-  await DatabaseHelper.open();
+  const store = new Store({ driver: recorder, documentsDirectory, locale: { languageCode: 'en', countryCode: 'US' } });
+  await store.open();
   const db = recorder.opened!;
   const started = performance.now();
   await populate(db, size);
   const populateMs = performance.now() - started;
   for (const statement of extraStatements) await db.execute(statement);
-  const tags = await DatabaseHelper.queryAllTags();
+  const tags = await store.queryAllTags();
   // The two tags of the first generated dish: one dish in forty carries both.
   const filterTags = tags
     .filter((row) => row.name === 'tag 19' || row.name === 'tag 28')
@@ -178,14 +176,14 @@ export async function runStoreWorkload(
 
   let created = size;
   const operations: [string, () => Promise<unknown>][] = [
-    ['queryAllDishes', () => DatabaseHelper.queryAllDishes()],
-    ['queryDishesWithFilter', () => DatabaseHelper.queryDishesWithFilter('0', 'a', filterTags)],
-    ['queryDishesOnThreeDay', () => DatabaseHelper.queryDishesOnThreeDay(BASE_DAY)],
+    ['queryAllDishes', () => store.queryAllDishes()],
+    ['queryDishesWithFilter', () => store.queryDishesWithFilter('0', 'a', filterTags)],
+    ['queryDishesOnThreeDay', () => store.queryDishesOnThreeDay(BASE_DAY)],
     [
       'queryIngredientChecksOnDateToDate (7 days)',
-      () => DatabaseHelper.queryIngredientChecksOnDateToDate(BASE_DAY, new Date(BASE_DAY.getTime() + 6 * DAY)),
+      () => store.queryIngredientChecksOnDateToDate(BASE_DAY, new Date(BASE_DAY.getTime() + 6 * DAY)),
     ],
-    ['createDish', () => DatabaseHelper.createDish(dishParts(created++))],
+    ['createDish', () => store.createDish(dishParts(created++))],
   ];
   const figures: OperationFigures[] = [];
   for (const [name, run] of operations) {
@@ -201,7 +199,7 @@ export async function runStoreWorkload(
     layer: () => figures,
     populateMs,
     async close() {
-      DatabaseHelper.close();
+      store.close();
       await recorder.closing;
     },
   };

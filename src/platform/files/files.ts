@@ -32,6 +32,15 @@ export function useFileSystem(files: FileSystem): void {
   current = files;
 }
 
+/** Forwards each call to the file system in use at the time of the call. */
+export const currentFileSystem: FileSystem = {
+  exists: (path) => fileSystem().exists(path),
+  readFile: (path) => fileSystem().readFile(path),
+  writeFile: (path, data) => fileSystem().writeFile(path, data),
+  deleteFile: (path) => fileSystem().deleteFile(path),
+  renameFile: (from, to) => fileSystem().renameFile(from, to),
+};
+
 /** The last segment of a "/"-separated path. */
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
