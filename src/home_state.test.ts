@@ -137,6 +137,7 @@ describe('HomeState', () => {
     const { home } = started;
     const changeToDate = vi.spyOn(home.menuBloc, 'changeToDate');
     home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
+    await opened(home.planBloc);
     home.onTabTapped(2);
     const day = new Date(2026, 11, 24, 12);
     home.goPlanSink.add(day);
