@@ -46,7 +46,7 @@ test('a sample dish opened from the menu shows everything, its header collapses 
   const opened = await popup;
   await expect(opened).toHaveURL('https://example.com/pasta');
   await opened.close();
-  await expect(page.getByRole('button', { name: 'edit' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Edit' })).toBeEnabled();
 
   const view = page.getByTestId('collapsing-scroll-view');
   const bar = page.getByTestId('collapsing-app-bar');

@@ -55,12 +55,16 @@ export function presentBottomSheet<T>(options: BottomSheetPresentation<T>): Prom
         <ModalBottomSheetRoute<T>
           builder={options.builder}
           liftsWithKeyboard={options.liftsWithKeyboard}
-          label={options.label}
           onClosed={onClosed}
           onRemoved={() => navigator.removeRoute(route)}
         />
       ),
-      { barrierColor: 'transparent', barrierDismissible: false, placement: 'bottom' },
+      {
+        barrierColor: 'transparent',
+        barrierDismissible: false,
+        placement: 'bottom',
+        label: options.label ?? (/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined),
+      },
     );
     void navigator.push(route).then(() => onClosed(null));
   });
@@ -116,7 +120,6 @@ const interactive = 'button, a[href], input, textarea, select, label, [role="but
 function ModalBottomSheetRoute<T>(props: {
   builder: (close: (value: T) => void) => ReactNode;
   liftsWithKeyboard: boolean;
-  label: string | undefined;
   onClosed: (value: T | null) => void;
   onRemoved: () => void;
 }) {
@@ -155,13 +158,7 @@ function ModalBottomSheetRoute<T>(props: {
 
   const content = useCallback(() => props.builder(close), [props, close]);
   return (
-    <ModalBottomSheet
-      controller={controller}
-      builder={content}
-      pop={pop}
-      liftsWithKeyboard={props.liftsWithKeyboard}
-      label={props.label}
-    />
+    <ModalBottomSheet controller={controller} builder={content} pop={pop} liftsWithKeyboard={props.liftsWithKeyboard} />
   );
 }
 
@@ -170,13 +167,11 @@ function ModalBottomSheet({
   builder,
   pop,
   liftsWithKeyboard,
-  label,
 }: {
   controller: AnimationController;
   builder: () => ReactNode;
   pop: () => void;
   liftsWithKeyboard: boolean;
-  label: string | undefined;
 }) {
   const { height, keyboard } = useScreenMetrics();
   const lift = liftsWithKeyboard ? keyboardLift(height, keyboard) : 0;
@@ -184,7 +179,6 @@ function ModalBottomSheet({
   const barrier = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
   useFocusInAndBack(sheet);
-  const sheetLabel = label ?? (/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined);
 
   useAnimationListener([controller], () => {
     const progress = showsAtOnce() ? 1 : controller.value;
@@ -213,7 +207,7 @@ function ModalBottomSheet({
     >
       <div
         ref={barrier}
-        aria-label="Dismiss"
+        aria-hidden
         style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', opacity: 0 }}
         data-testid="bottom-sheet-barrier"
       />
@@ -221,8 +215,6 @@ function ModalBottomSheet({
         ref={sheet}
         data-testid="bottom-sheet"
         tabIndex={-1}
-        role={sheetLabel === undefined ? undefined : 'dialog'}
-        aria-label={sheetLabel}
         style={{
           position: 'absolute',
           left: 0,

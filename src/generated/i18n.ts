@@ -202,6 +202,16 @@ const textKeys = [
   'drag_to_reorder',
 
   // Dish editor.
+  'remove',
+  'remove_tag',
+  'reorder',
+  'cover_photo',
+  'number_of_people',
+  'servings_must_be_a_whole_number',
+  'this_picture_cannot_be_read',
+  'done',
+  'zoom',
+  'shortcuts',
 
   // Tags, photo wall and photo viewers.
 
@@ -436,6 +446,16 @@ const english = texts({
   drag_to_reorder: 'Reorder: drag, or press the up and down arrow keys',
 
   // Dish editor.
+  remove: 'Remove',
+  remove_tag: 'Remove {name}',
+  reorder: 'Reorder',
+  cover_photo: 'Cover photo',
+  number_of_people: 'Number of servings',
+  servings_must_be_a_whole_number: 'Please enter the servings as a whole number.',
+  this_picture_cannot_be_read: 'This picture cannot be read. Please choose another photo.',
+  done: 'Done',
+  zoom: 'Zoom',
+  shortcuts: 'Shortcuts',
 
   // Tags, photo wall and photo viewers.
 
@@ -647,6 +667,16 @@ const traditionalChinese = texts({
   drag_to_reorder: '調整順序：拖曳，或按上下方向鍵',
 
   // Dish editor.
+  remove: '移除',
+  remove_tag: '移除{name}',
+  reorder: '調整順序',
+  cover_photo: '封面照片',
+  number_of_people: '份數',
+  servings_must_be_a_whole_number: '份數請填寫整數。',
+  this_picture_cannot_be_read: '無法讀取這張圖片，請選擇其他照片。',
+  done: '完成',
+  zoom: '縮放',
+  shortcuts: '快速輸入',
 
   // Tags, photo wall and photo viewers.
 
@@ -858,6 +888,16 @@ const simplifiedChinese = texts({
   drag_to_reorder: '调整顺序：拖曳，或按上下方向键',
 
   // Dish editor.
+  remove: '移除',
+  remove_tag: '移除{name}',
+  reorder: '调整顺序',
+  cover_photo: '封面照片',
+  number_of_people: '份数',
+  servings_must_be_a_whole_number: '份数请填写整数。',
+  this_picture_cannot_be_read: '无法读取这张图片，请选择其他照片。',
+  done: '完成',
+  zoom: '缩放',
+  shortcuts: '快速输入',
 
   // Tags, photo wall and photo viewers.
 

@@ -138,6 +138,8 @@ describe('DishPage', () => {
     expect(photo.getAttribute('data-hero-tag')).toBe('imageHeroTag-All-0');
     expect(photo.querySelector('img')?.dataset.dishPicture).toBe('sample');
     expect(screen.queryByTestId('dish-body')).toBeNull();
+    // The editor would save the dish without its detail: Edit waits for it.
+    expect(screen.getByRole('button', { name: 'Edit' })).toHaveProperty('disabled', true);
 
     await settle();
     expect(screen.getAllByTestId(/chip$/).map((chip) => chip.textContent)).toEqual(['Meat', 'spicy', 'quick']);
@@ -154,7 +156,7 @@ describe('DishPage', () => {
     expect(steps.map((step) => step.textContent)).toEqual(['1.Chop', '2.Simmer']);
     expect(text('dish-url')).toBe('https://example.com/curry');
     expect(screen.getByTestId('dish-body').textContent).toContain('Reference Link');
-    expect(screen.getByRole('button', { name: 'edit' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Edit' })).toHaveProperty('disabled', false);
   });
 
   it('collapses its header with the scroll: the title shrinks to one line, the photo fades and is dropped', async () => {

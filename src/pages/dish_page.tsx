@@ -4,9 +4,7 @@
 // and reference link, which enter one after another once the detail has been read. Every
 // part follows the bloc's streams, so a save in the editor changes the page in place.
 //
-// Only web links (http and https) are ever opened from here: a stored link is outside
-// input (typed, or pulled from the server), and a "javascript:" link opened from the
-// app's own page would run in it. Any other link is shown as text only.
+// Only web links are ever opened from here (web_link.ts); any other link is shown as text.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AdController, currentPageName } from '../ad_controller';
 import { Appear, ShowUp } from '../animate_widgets';
@@ -30,11 +28,12 @@ import { heroProps } from '../toolkit/hero';
 import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
-import { urlLauncher } from '../platform/url_launcher';
 import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { usePageState, type Page, type PageState } from './page_state';
+import { openWebLink } from './web_link';
+import { openDishEditor } from './edit_dish_page';
 
 export const dishPageName = 'DishPage';
 
@@ -48,7 +47,6 @@ export interface DishPageProps extends Page {
 const EXPANDED_HEIGHT = 250;
 const BASE_DELAY = 200;
 const BANNER_DELAY = 800;
-const WEB_PROTOCOLS = ['http:', 'https:'];
 
 export function DishPage(page: DishPageProps) {
   return (
@@ -75,22 +73,6 @@ async function showBottomAd(): Promise<void> {
   if (currentPageName === dishPageName) void AdController.showAdOnBottom();
 }
 
-// The link to hand the launcher: the stored text, percent-encoded when it does not decode
-// as a whole; none when it is not a web address.
-function webLink(url: string): string | null {
-  let link = url;
-  try {
-    decodeURI(url);
-  } catch {
-    link = encodeURI(url);
-  }
-  try {
-    return WEB_PROTOCOLS.includes(new URL(link).protocol) ? link : null;
-  } catch {
-    return null;
-  }
-}
-
 function _DishPageState({ page }: { page: DishPageProps }) {
   const state = usePageState(page, {
     pageName: dishPageName,
@@ -104,6 +86,7 @@ function _DishPageState({ page }: { page: DishPageProps }) {
     },
   });
   const navigator = useNavigator();
+  const texts = S.of(useBuildContext());
   const bloc = BlocProvider.of(DishDetailBloc);
   const dishSnapshot = useStream(bloc.dishStream, page.dish);
   const detailSnapshot = useStream(bloc.detailStream);
@@ -115,9 +98,18 @@ function _DishPageState({ page }: { page: DishPageProps }) {
       <Icon name="arrowBackIos" size={24} color="#fff" />
     </button>
   );
-  // The editor comes with its own issue; until it is there, the button is shown disabled.
+  // Opening before the detail has been read would save the dish without its tags,
+  // ingredients and steps: the button waits for it.
   const edit = (
-    <button type="button" aria-label="edit" disabled style={{ ...iconButtonStyle, opacity: 0.5, cursor: 'default' }}>
+    <button
+      type="button"
+      aria-label={texts.edit}
+      disabled={!detail}
+      onClick={() => {
+        if (detail) void openDishEditor(navigator, { dish: currentDish, detail, lastPageName: dishPageName });
+      }}
+      style={{ ...iconButtonStyle, ...(detail ? {} : { opacity: 0.5, cursor: 'default' }) }}
+    >
       <Icon name="edit" size={24} color="#fff" />
     </button>
   );
@@ -466,13 +458,7 @@ function _StepsWidget({ steps }: { steps: DishStep[] }) {
 function _LinkWidget({ url, state }: { url: string; state: PageState }) {
   const texts = S.of(useBuildContext());
   const open = async () => {
-    const link = webLink(url);
-    const launcher = urlLauncher();
-    if (link !== null && (await launcher.canLaunch(link))) {
-      await launcher.launch(link);
-    } else {
-      state.showSnackBar(texts.unable_to_open_this_link);
-    }
+    if (!(await openWebLink(url))) state.showSnackBar(texts.unable_to_open_this_link);
   };
   return (
     <_Section title={texts.reference_link} testId="dish-link">

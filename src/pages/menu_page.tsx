@@ -10,7 +10,7 @@ import { showModalBottomSheet } from '../bottom_sheet';
 import { MenuBloc } from '../bloc/menu_bloc';
 import { S } from '../generated/i18n';
 import { menuTitles, menuTypes, MenuType } from '../menu_type';
-import { Dish } from '../model/data_model';
+import { Dish, DishDetail } from '../model/data_model';
 import type { AnimationStatus } from '../toolkit/animation_controller';
 import { useAnimationController, useAnimationListener } from '../toolkit/animation_hooks';
 import type { BuildContext } from '../platform/context/build_context';
@@ -29,6 +29,7 @@ import { TextEditingController } from '../toolkit/text_controller';
 import { isLargeDevice, SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { DishPage } from './dish_page';
+import { openDishEditor } from './edit_dish_page';
 import { IconButton } from '../toolkit/icon_button';
 import { DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
@@ -364,7 +365,9 @@ export function MenuPage(page: Page) {
           );
         });
       },
-      openEditor() {},
+      openEditor(dish) {
+        void openDishEditor(navigator, { dish, detail: DishDetail.empty(), lastPageName: menuPageName });
+      },
       openPhotoWall() {},
     }),
     [navigator],

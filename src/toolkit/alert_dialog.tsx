@@ -170,6 +170,7 @@ export function showAlertDialog<T>(navigator: NavigatorState, options: AlertOpti
     }));
   return showDialog<T>(navigator, () => <_Alert options={options} toActions={toActions} navigator={navigator} />, {
     barrierDismissible: false,
+    label: options.title ?? (typeof options.content === 'string' ? options.content : undefined),
   });
 }
 

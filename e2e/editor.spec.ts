@@ -1,0 +1,180 @@
+import { deflateSync } from 'node:zlib';
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
+
+// A small PNG, two colours side by side, made here so the test needs no file of its own.
+function png(width = 80, height = 60): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    rows.push(0);
+    for (let x = 0; x < width; x++) rows.push(x < width / 2 ? 200 : 30, 60, 120);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const editor = (page: Page) => page.getByTestId('edit-dish-page');
+
+async function typeInto(page: Page, testId: string, index: number, text: string) {
+  const field = editor(page).getByTestId(testId).nth(index);
+  await field.click();
+  await field.fill(text);
+}
+
+async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  // The Replace corner is part of the photo, which the header hides once collapsed.
+  await editor(page)
+    .getByTestId('collapsing-scroll-view')
+    .evaluate((element) => element.scrollTo(0, 0));
+  await editor(page).getByRole('button', { name: 'Replace' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select from album' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('a new meat dish with two ingredients, amounts, steps and a cropped photo shows on the menu and its page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('menu-page').getByRole('tab', { name: 'Meat' }).click();
+  await page.getByTestId('add-dish-button').click();
+  await expect(editor(page)).toBeVisible();
+  await expect(editor(page).getByRole('radio', { name: 'Meat' })).toHaveAttribute('aria-checked', 'true');
+  await expect(editor(page).getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expect(editor(page).getByTestId('save-button')).toBeDisabled();
+  await expectNoSeriousViolations(page, { label: 'dish editor, new dish' });
+
+  await editor(page).getByTestId('dish-name-field').fill('Pork buns');
+  await expect(editor(page).getByTestId('save-button')).toBeEnabled();
+  await typeInto(page, 'ingredient-name', 0, 'pork');
+  await typeInto(page, 'ingredient-amount', 0, '200g');
+  await typeInto(page, 'ingredient-name', 1, 'flour');
+  await typeInto(page, 'ingredient-amount', 1, '300g');
+  await expect(editor(page).getByTestId('ingredient-name')).toHaveCount(3);
+  await typeInto(page, 'step-field', 0, 'Mix the dough');
+  await typeInto(page, 'step-field', 1, 'Steam for 15 minutes');
+  await expect(editor(page).getByTestId('step-field')).toHaveCount(3);
+  await editor(page).getByTestId('people-field').fill('4');
+
+  await pickPhoto(page, { name: 'IMG_0001.png', mimeType: 'image/png', buffer: png() });
+  await expect(page.getByTestId('cropper-screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'cropper' });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('cropper-screen')).toHaveCount(0);
+  await expect(editor(page).getByTestId('pending-photo')).toBeVisible();
+
+  await editor(page).getByTestId('save-button').click();
+  await expect(page.getByText('Dish is added successfully.')).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+  const cell = page.locator('[data-page="2"] [data-testid="dish-cell"]').filter({ hasText: 'Pork buns' });
+  await expect(cell.locator('img[data-dish-picture="file"]')).toBeVisible();
+  await cell.click();
+  await expect(page.getByTestId('dish-photo').locator('img')).toHaveAttribute('data-dish-picture', 'file');
+  const ingredients = page.getByTestId('dish-ingredients').getByRole('listitem');
+  await expect(ingredients).toHaveText(['pork200g', 'flour300g']);
+  await expect(page.getByTestId('servings')).toHaveText('4 servings');
+  await expect(page.getByTestId('dish-steps').getByRole('listitem')).toHaveText([
+    '1.Mix the dough',
+    '2.Steam for 15 minutes',
+  ]);
+});
+
+test('a picture the browser cannot read gives a message and changes nothing', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('add-dish-button').click();
+  await pickPhoto(page, { name: 'photo.heic', mimeType: 'image/heic', buffer: Buffer.from('not a picture') });
+  await expect(page.getByText('This picture cannot be read. Please choose another photo.')).toBeVisible();
+  await expect(page.getByTestId('cropper-screen')).toHaveCount(0);
+  await expect(editor(page).getByTestId('pending-photo')).toHaveCount(0);
+});
+
+test('a sample dish edited from its page: name, type, note, new and toggled tags, link; then deleted', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const cell = page.locator('[data-page="0"] [data-testid="dish-cell"]').filter({ hasText: 'Chicken Tomato Pasta' });
+  await cell.click();
+  const edit = page.getByRole('button', { name: 'Edit' });
+  await expect(edit).toBeEnabled();
+  await edit.click();
+  await expect(editor(page)).toBeVisible();
+  await expect(editor(page).getByTestId('save-button')).toBeEnabled();
+  await expect(editor(page).getByTestId('editor-tag')).toHaveText(['Entree', 'Chicken', 'Simple', 'Fast']);
+
+  await editor(page).getByTestId('dish-name-field').fill('Tomato pasta');
+  await editor(page).getByRole('radio', { name: 'Other' }).click();
+  await editor(page).getByTestId('note-field').fill('Use ripe tomatoes.');
+  await editor(page).getByRole('button', { name: 'Remove Simple' }).click();
+
+  await editor(page).getByTestId('add-tag-chip').click();
+  const selector = page.getByTestId('tag-selector');
+  await expect(selector.getByRole('button', { name: 'Chicken', pressed: true })).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'tag picker' });
+  await selector.getByRole('button', { name: 'Fast', pressed: true }).click();
+  await expect(selector.getByRole('button', { name: 'Fast', pressed: false })).toBeVisible();
+  await selector.getByTestId('tag-dialog-open').click();
+  const name = page.getByTestId('tag-name-field');
+  await name.fill('Chicken');
+  await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+  await expect(page.getByText('There are Tag with the same name.')).toBeVisible();
+  await name.fill('Weeknight');
+  await expect(page.getByText('There are Tag with the same name.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+  await expect(selector.getByRole('button', { name: 'Weeknight', pressed: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor(page).getByTestId('editor-tag')).toHaveText(['Entree', 'Chicken', 'Weeknight']);
+
+  await editor(page).getByTestId('url-field').fill('https://example.com/tomato');
+  await expectNoSeriousViolations(page, { label: 'dish editor, stored dish' });
+  await editor(page).getByTestId('save-button').click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Tomato pasta' })).toBeVisible();
+  await expect(page.getByTestId('type-chip')).toHaveText('Other');
+  await expect(page.getByTestId('tag-chip')).toHaveText(['Entree', 'Chicken', 'Weeknight']);
+  await expect(page.getByTestId('dish-note')).toContainText('Use ripe tomatoes.');
+  await expect(page.getByTestId('dish-url')).toHaveText('https://example.com/tomato');
+
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await editor(page).getByRole('button', { name: 'Delete' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Are you sure you want to delete this dish?' });
+  await expect(alert).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'delete confirmation' });
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await editor(page).getByRole('button', { name: 'Delete' }).click();
+  await alert.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Dish is deleted successfully.')).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(page.getByTestId('dish-page')).toHaveCount(0);
+  await expect(page.getByTestId('menu-page')).toBeVisible();
+  await expect(
+    page.locator('[data-page="0"] [data-testid="dish-cell"]').filter({ hasText: 'Tomato pasta' }),
+  ).toHaveCount(0);
+});

@@ -1,0 +1,254 @@
+// The drawing of the editor's ingredient and step rows (edit_dish_rows.ts holds their
+// state) and of the shortcut bar, which offers the most used names while a name row has
+// the focus and the usual units while an amount row has it. A chip's tap never takes the
+// focus from the field it fills. The bar queries its entries only when the focused field
+// or the rows change, and shows only the latest answer.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { EditDishBloc } from '../bloc/edit_dish_bloc';
+import { EditTextFormField } from '../edit_text_form_field';
+import { S } from '../generated/i18n';
+import { SLColors } from '../style';
+import { Icon } from '../toolkit/icons';
+import { useBuildContext } from '../toolkit/localizations_scope';
+import type { TextEditingController } from '../toolkit/text_controller';
+import { TextField } from '../toolkit/text_field';
+import { TypeAheadField } from '../toolkit/type_ahead_field';
+import type { DishRows, OrderData, RowLists, ShortCutData } from './edit_dish_rows';
+
+/** Draws again on every change of the rows; the lists are new objects after each change. */
+export function useRowLists(rows: DishRows): RowLists {
+  return useSyncExternalStore(
+    (listener) => rows.subscribe(listener),
+    () => rows.rows,
+  );
+}
+
+export function SectionTitle({
+  title,
+  isRequired = false,
+  rightWidget,
+  topPadding = 50,
+  id,
+}: {
+  title: string;
+  isRequired?: boolean;
+  rightWidget?: ReactNode;
+  topPadding?: number;
+  id?: string;
+}) {
+  return (
+    <div style={{ paddingTop: topPadding }}>
+      <div className="sl-editor-section-title" style={{ marginBottom: rightWidget ? 0 : 10 }}>
+        <h2 id={id} style={{ paddingBottom: rightWidget ? 20 : 0 }}>
+          {title}
+          {isRequired && (
+            <span aria-hidden className="sl-editor-required">
+              *
+            </span>
+          )}
+        </h2>
+        <div style={{ flex: 1 }} />
+        {rightWidget}
+      </div>
+    </div>
+  );
+}
+
+function DragHandle({ label }: { label: string }) {
+  return (
+    <span className="sl-editor-handle" role="img" aria-label={label}>
+      <Icon name="reorder" size={24} color="rgba(0, 0, 0, 0.45)" />
+    </span>
+  );
+}
+
+function RemoveButton({ label, isEntry, onPress }: { label: string; isEntry: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="sl-editor-remove"
+      aria-label={label}
+      aria-disabled={isEntry || undefined}
+      onClick={isEntry ? undefined : onPress}
+    >
+      <Icon name="cancel" size={20} color="rgba(0, 0, 0, 0.38)" />
+    </button>
+  );
+}
+
+function Row({ index, children }: { index: number; children: ReactNode }) {
+  return (
+    <div className="sl-editor-row" data-testid="editor-row" data-second={index === 1 || undefined}>
+      {children}
+    </div>
+  );
+}
+
+export function IngredientsSection({
+  rows,
+  bloc,
+  peopleController,
+}: {
+  rows: DishRows;
+  bloc: EditDishBloc;
+  peopleController: TextEditingController;
+}) {
+  const texts = S.of(useBuildContext());
+  const { nameRows, amountRows } = useRowLists(rows);
+  const people = (
+    <label className="sl-editor-people">
+      <span className="sl-visually-hidden">{texts.number_of_people}</span>
+      <span style={{ width: 60 }}>
+        <TextField
+          controller={peopleController}
+          keyboardType="number"
+          maxLines={1}
+          decoration={{ border: 'underline' }}
+          colors={{ accent: SLColors.theme.css, hint: SLColors.lightGrey.css, cursor: SLColors.theme.css }}
+          fontSize={18}
+          testId="people-field"
+        />
+      </span>
+      <span aria-hidden>{texts.servings}</span>
+    </label>
+  );
+  return (
+    <section aria-labelledby="editor-ingredients" data-testid="ingredients-section">
+      <div className="sl-editor-margin">
+        <SectionTitle id="editor-ingredients" title={texts.ingredients} topPadding={60} rightWidget={people} />
+        <p className="sl-editor-hint">{texts.drop_icon_can_reorder}</p>
+      </div>
+      <div>
+        {nameRows.map((nameRow, index) => {
+          const amountRow = amountRows[index]!;
+          const isEntry = index === nameRows.length - 1;
+          return (
+            <Row key={nameRow.key} index={index}>
+              <DragHandle label={texts.reorder} />
+              <div className="sl-editor-row-fields">
+                <TypeAheadField
+                  key={nameRow.textFieldKey}
+                  controller={nameRow.controller}
+                  focusNode={nameRow.node}
+                  label={texts.ingredient}
+                  scrollPaddingBottom={180}
+                  className="sl-editor-name-input"
+                  testId="ingredient-name"
+                  suggestionsCallback={(text) =>
+                    text === '' ? Promise.resolve([]) : bloc.getAllSuggestion(rows.names(), text)
+                  }
+                  onChanged={(text) => rows.nameChanged(index, text)}
+                  onSubmitted={() => rows.submitted('nameRows', index)}
+                  onSuggestionSelected={(suggestion) => rows.suggestionChosen(index, suggestion)}
+                />
+                <div style={{ width: 80, flex: 'none' }}>
+                  <EditTextFormField
+                    key={amountRow.textFieldKey}
+                    controller={amountRow.controller}
+                    focusNode={amountRow.node}
+                    decoration={{ hintText: texts.amount, counterText: '' }}
+                    keyboardType="text"
+                    maxLines={1}
+                    maxLength={25}
+                    scrollPadding={{ bottom: 180 }}
+                    onSubmit={() => rows.submitted('amountRows', index)}
+                    testId="ingredient-amount"
+                  />
+                </div>
+              </div>
+              <RemoveButton label={texts.remove} isEntry={isEntry} onPress={() => rows.deleteIngredient(index)} />
+            </Row>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+export function StepsSection({ rows }: { rows: DishRows }) {
+  const texts = S.of(useBuildContext());
+  const { stepRows } = useRowLists(rows);
+  return (
+    <section aria-labelledby="editor-steps" data-testid="steps-section">
+      <div className="sl-editor-margin">
+        <SectionTitle id="editor-steps" title={texts.step} />
+        <p className="sl-editor-hint">{texts.drop_icon_can_reorder}</p>
+      </div>
+      <div>
+        {stepRows.map((row: OrderData, index) => (
+          <Row key={row.key} index={index}>
+            <DragHandle label={texts.reorder} />
+            <div className="sl-editor-row-fields">
+              <EditTextFormField
+                key={row.textFieldKey}
+                controller={row.controller}
+                focusNode={row.node}
+                decoration={{ hintText: texts.step }}
+                keyboardType="text"
+                scrollPadding={{ bottom: 20 }}
+                onChanged={(text) => rows.stepChanged(index, text)}
+                onSubmit={() => rows.submitted('stepRows', index)}
+                testId="step-field"
+              />
+            </div>
+            <RemoveButton
+              label={texts.remove}
+              isEntry={index === stepRows.length - 1}
+              onPress={() => rows.deleteSteps(index)}
+            />
+          </Row>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+const MAX_CHIPS = 20;
+
+export function ShortCutBar({ rows, bloc }: { rows: DishRows; bloc: EditDishBloc }) {
+  const texts = S.of(useBuildContext());
+  const lists = useRowLists(rows);
+  const [data, setData] = useState<ShortCutData | null>(null);
+  const [entries, setEntries] = useState<readonly string[]>([]);
+
+  useEffect(() => {
+    const subscription = rows.shortCutStream.subscribe(setData);
+    return () => subscription.unsubscribe();
+  }, [rows]);
+
+  useEffect(() => {
+    setEntries([]);
+    if (data === null) return;
+    let current = true;
+    const query = data.type === 1 ? bloc.getAllAmountShortCut() : bloc.getAllIngredientShortCut(rows.names());
+    query.then(
+      (answer) => {
+        if (current) setEntries(answer ?? []);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [data, lists, bloc, rows]);
+
+  if (data === null || entries.length === 0) return null;
+  return (
+    <div className="sl-editor-shortcuts" role="toolbar" aria-label={texts.shortcuts} data-testid="shortcut-bar">
+      {entries.slice(0, MAX_CHIPS).map((entry) => (
+        <button
+          key={entry}
+          type="button"
+          className="sl-editor-shortcut"
+          tabIndex={-1}
+          // The field keeps the focus: a chip is a key of the keyboard, not a control of its own.
+          onPointerDown={(event) => event.preventDefault()}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => rows.shortCutTapped(data, entry)}
+        >
+          {entry}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+// The dish editor's tag picker: a sheet of every tag as a chip that is on when the tag
+// belongs to the dish, and an "Add" chip that opens a small dialog to create a tag. The
+// editor's list of selected tags is edited in place, so that it holds the choice however
+// the sheet is closed; in the sheet, tags are compared by id.
+import { useEffect, useRef, useState } from 'react';
+import type { EditDishBloc } from '../bloc/edit_dish_bloc';
+import { SLDialog } from '../dialogs';
+import { S } from '../generated/i18n';
+import type { Tag } from '../model/data_model';
+import { SLColors } from '../style';
+import { Icon } from '../toolkit/icons';
+import { useBuildContext } from '../toolkit/localizations_scope';
+import type { NavigatorState } from '../toolkit/navigator';
+import { showDialog, useNavigator } from '../toolkit/navigator_view';
+import { CircularProgressIndicator } from '../toolkit/progress';
+import { TextField } from '../toolkit/text_field';
+import { TextEditingController, useControllerText } from '../toolkit/text_controller';
+
+export interface TagSelectorProps {
+  /** The editor's list, changed in place. */
+  selectedTags: Tag[];
+  bloc: EditDishBloc;
+  /** Opens the tag management page; no chip for it without one. */
+  onManageTags?: () => void;
+}
+
+function sortById(tags: Tag[]): Tag[] {
+  return tags.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+}
+
+export function TagSelector({ selectedTags, bloc, onManageTags }: TagSelectorProps) {
+  const texts = S.of(useBuildContext());
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState<Tag[]>(() => [...selectedTags]);
+  const [allTags, setAllTags] = useState<Tag[] | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const adding = useRef(false);
+
+  // Asked when the sheet opens and after a tag was added; only the latest answer shows.
+  useEffect(() => {
+    let current = true;
+    bloc.getAllTags().then(
+      (tags) => {
+        if (current) setAllTags(tags);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [bloc, generation]);
+
+  const toggle = (tag: Tag) => {
+    const on = selected.some((candidate) => candidate.id === tag.id);
+    const next = sortById(on ? selected.filter((candidate) => candidate.id !== tag.id) : [...selected, tag]);
+    selectedTags.splice(0, selectedTags.length, ...next);
+    setSelected(next);
+  };
+
+  const add = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      const tag = await showTagDialog(navigator, selectedTags, bloc, texts.tag_name);
+      if (!tag) return;
+      selectedTags.push(tag);
+      setSelected((previous) => [...previous, tag]);
+      setGeneration((value) => value + 1);
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  if (allTags === null) {
+    return (
+      <div data-claims-tap style={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgressIndicator color={SLColors.theme.css} strokeWidth={4} />
+      </div>
+    );
+  }
+  return (
+    <div data-claims-tap data-testid="tag-selector" style={{ overflowY: 'auto', padding: '15px 15px 30px' }}>
+      <div role="group" aria-label={texts.tag} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {allTags.map((tag) => {
+          const on = selected.some((candidate) => candidate.id === tag.id);
+          return (
+            <button
+              key={tag.id}
+              type="button"
+              aria-pressed={on}
+              className="sl-tag-choice"
+              data-on={on || undefined}
+              onClick={() => toggle(tag)}
+            >
+              {on && <Icon name="check" size={14} color="#fff" />}
+              {tag.name}
+            </button>
+          );
+        })}
+        <button type="button" className="sl-tag-add" data-testid="tag-dialog-open" onClick={() => void add()}>
+          {texts.create}
+        </button>
+        {onManageTags && (
+          <button type="button" className="sl-tag-add" onClick={onManageTags}>
+            {texts.management_tag}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function showTagDialog(
+  navigator: NavigatorState,
+  allTag: Tag[],
+  bloc: EditDishBloc,
+  label: string,
+): Promise<Tag | undefined> {
+  return showDialog<Tag>(navigator, () => <TagDialog allTag={allTag} bloc={bloc} />, {
+    barrierDismissible: false,
+    label,
+  });
+}
+
+export function TagDialog({ allTag, bloc }: { allTag: Tag[]; bloc: EditDishBloc }) {
+  const texts = S.of(useBuildContext());
+  const navigator = useNavigator();
+  const [controller] = useState(() => new TextEditingController());
+  const text = useControllerText(controller);
+  const [hasSameName, setHasSameName] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const canSubmit = text !== '' && !submitting;
+
+  const onSubmit = async () => {
+    if (!canSubmit) return;
+    if (allTag.some((tag) => tag.name === text)) {
+      setHasSameName(true);
+      return;
+    }
+    // A second tap while the tag is stored adds nothing more.
+    setSubmitting(true);
+    try {
+      const tag = await bloc.addNewTag(text);
+      navigator.pop(tag);
+    } catch {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <SLDialog
+      child={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '20px 0' }}>
+          <TextField
+            controller={controller}
+            decoration={{
+              labelText: texts.tag_name,
+              hintText: texts.tag_name,
+              counterText: ' ',
+              border: 'outline',
+              borderRadius: 25,
+            }}
+            keyboardType="multiline"
+            maxLines={1}
+            maxLength={25}
+            colors={{ accent: SLColors.theme.css, hint: SLColors.lightGrey.css, cursor: SLColors.theme.css }}
+            onChanged={() => setHasSameName(false)}
+            testId="tag-name-field"
+          />
+          {hasSameName && (
+            <p role="alert" style={{ margin: 0, color: SLColors.darkRed.css, fontSize: 14 }}>
+              {texts.tag_with_the_same_name}
+            </p>
+          )}
+          <div style={{ display: 'flex', gap: 16 }}>
+            <button type="button" className="sl-tag-dialog-button" onClick={() => navigator.pop()}>
+              {texts.cancel}
+            </button>
+            <button
+              type="button"
+              className="sl-tag-dialog-button"
+              disabled={!canSubmit}
+              onClick={() => void onSubmit()}
+            >
+              {texts.create}
+            </button>
+          </div>
+        </div>
+      }
+    />
+  );
+}
