@@ -46,7 +46,7 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: `TEST_SERVER_PORT=${serverPort} TEST_SERVER_ACCOUNT=e2e@example.com node tools/test-server/run.mjs`,
+      command: `TEST_SERVER_PORT=${serverPort} TEST_SERVER_CONTROL=1 TEST_SERVER_ACCOUNT=e2e@example.com node tools/test-server/run.mjs`,
       // Any answer will do: a request without a token is answered 401.
       url: `${serverOrigin}/records`,
       reuseExistingServer: false,

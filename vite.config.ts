@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { checkedServerOrigin } from './src/transport/server_origin';
+import { checkedServerOrigin, defaultServerOrigin } from './src/transport/server_origin.ts';
 import { precachePlugin, serviceWorkerFile } from './tools/precache_plugin.mjs';
+import { securityHeadersPlugin } from './tools/security_headers.mjs';
 
 function pageInputs(mode: string): Record<string, string> {
   const inputs: Record<string, string> = { main: 'index.html', sw: 'src/platform/offline/sw.ts' };
@@ -19,10 +20,9 @@ function pageInputs(mode: string): Record<string, string> {
 // The service worker keeps a fixed name at the root, so that it serves the whole app.
 export default defineConfig(({ mode }) => {
   // A build pointed at a server it may not talk to fails here, not at its first request.
-  const configured = loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_ORIGIN;
-  if (configured) checkedServerOrigin(configured);
+  const origin = checkedServerOrigin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_ORIGIN || defaultServerOrigin);
   return {
-    plugins: [react(), precachePlugin()],
+    plugins: [react(), securityHeadersPlugin(origin), precachePlugin()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './csp';
 
 test('signs in across origins and keeps the token sealed across a reload', async ({ page }) => {
   await page.goto('/e2e/harness/index.html');

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { headersFile } from './security_headers.mjs';
 
 const placeholder = '__PRECACHE_MANIFEST__';
 export const serviceWorkerFile = 'sw.js';
@@ -37,7 +38,7 @@ export function precachePlugin() {
       const worker = join(outDir, serviceWorkerFile);
       const urls = filesUnder(outDir)
         .map((path) => relative(outDir, path).split(sep).join('/'))
-        .filter((url) => url !== serviceWorkerFile && !url.endsWith('.map'))
+        .filter((url) => url !== serviceWorkerFile && url !== headersFile && !url.endsWith('.map'))
         .sort();
       const hash = createHash('sha256');
       for (const url of urls) hash.update(url).update(readFileSync(join(outDir, url)));

@@ -8,6 +8,8 @@ import { serverOrigin } from '../../src/transport/server_origin';
 import { AppPreferences, SharePreferences } from '../../src/share_preferences';
 import { createAppServices, installAppServices } from '../../src/app_services';
 import { DatabaseHelper } from '../../src/database/database_helper';
+import { Api } from '../../src/transport/api';
+import type { TransportLimits } from '../../src/transport/exchange';
 import { Dish, Ingredient } from '../../src/model/database_data_model';
 import { fileSystem } from '../../src/platform/files/files';
 import { Sync } from '../../src/sync';
@@ -28,6 +30,31 @@ const harness = {
     }
   },
   driver: browserSqliteDriver,
+  transport: {
+    /** Signs in as a new account; answers its token, which faults can be armed for. */
+    async signIn(): Promise<string> {
+      await RestfulClient.fbLogin(`transport-${run}-${++counter}`);
+      return (await SharePreferences.getAccessToken()) ?? '';
+    },
+    /** A pull through a transport with the given limits: "ok" or the failure's name. */
+    async pull(limits: Partial<TransportLimits>): Promise<string> {
+      const query = new Map([
+        ['device_uuid', 'harness'],
+        ['version', '0'],
+      ]);
+      return new Api({ limits }).send('GET', 'records', { queryParameters: query }).then(
+        () => 'ok',
+        (error: unknown) => (error instanceof Error ? error.name : String(error)),
+      );
+    },
+    /** A photo download: "ok" or the failure's name. */
+    download(url: string): Promise<string> {
+      return RestfulClient.downloadFile(url, `/cover/harness-${++counter}.jpg`).then(
+        () => 'ok',
+        (error: unknown) => (error instanceof Error ? error.name : String(error)),
+      );
+    },
+  },
   serverClient: {
     origin: serverOrigin,
     login: (email: string, password: string) => RestfulClient.login(email, password),

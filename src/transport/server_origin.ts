@@ -3,7 +3,8 @@
 // passwords travel to it, so it must speak https; only a server on this machine (a test
 // server on a loopback address) may speak plain http.
 
-const defaultServerOrigin = 'https://api.stovelark.app';
+/** The server of the app, unless a build names another. */
+export const defaultServerOrigin = 'https://api.stovelark.app';
 
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);

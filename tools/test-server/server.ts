@@ -53,6 +53,8 @@ export interface FaultMatch {
   declared?: boolean;
   /** For 'large': a pause between two pieces of 64 KB, to make the body trickle. */
   pauseMs?: number;
+  /** Only requests that carry this access token. */
+  token?: string;
 }
 
 export interface Fault {
@@ -80,6 +82,12 @@ export interface TestServerOptions {
   port?: number;
   /** Origins whose pages may call the server (CORS). Default: any loopback origin. */
   allowedOrigins?: string[];
+  /**
+   * Lets a test in another process arm faults over HTTP: POST "__control/faults" with the
+   * kind and the match as JSON answers the fault's id; POST "__control/faults/ID/release"
+   * lets it go; GET "__control/faults/ID" answers its hits.
+   */
+  control?: boolean;
 }
 
 interface ArmedFault extends Fault {
@@ -172,10 +180,11 @@ export class TestServer {
     return this.requests.filter((request) => request.method === method && request.path === path);
   }
 
-  private takeFault(method: string, path: string): ArmedFault | undefined {
+  private takeFault(method: string, path: string, token: unknown): ArmedFault | undefined {
     const fault = this.faults.find(
       (candidate) =>
         candidate.hits < candidate.times &&
+        (candidate.match.token === undefined || candidate.match.token === token) &&
         (candidate.method === undefined || candidate.method === method) &&
         (candidate.path === undefined ||
           (typeof candidate.path === 'string' ? candidate.path === path : candidate.path.test(path))),
@@ -185,6 +194,21 @@ export class TestServer {
       fault.resolveCaught();
     }
     return fault;
+  }
+
+  private readonly controlled: Fault[] = [];
+
+  private control(method: string, path: string, body: unknown): [number, Json] {
+    if (method === 'POST' && path === '__control/faults') {
+      const { kind, ...match } = (body ?? {}) as FaultMatch & { kind: FaultKind };
+      this.controlled.push(this.fault(kind, match));
+      return [200, { id: this.controlled.length - 1 }];
+    }
+    const [, id, action] = /^__control\/faults\/(\d+)(\/release)?$/.exec(path) ?? [];
+    const fault = id === undefined ? undefined : this.controlled[Number(id)];
+    if (!fault) return [404, { message: 'No such fault.' }];
+    if (action) fault.release();
+    return [200, { hits: fault.hits }];
   }
 
   private allowOrigin(request: IncomingMessage, response: ServerResponse): void {
@@ -231,6 +255,11 @@ export class TestServer {
     } catch {
       json = undefined;
     }
+    if (this.options.control && path.startsWith('__control/')) {
+      const [status, answer] = this.control(method, path, json);
+      response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));
+      return;
+    }
     const recorded: RecordedRequest = {
       method,
       path,
@@ -241,7 +270,7 @@ export class TestServer {
     };
     this.requests.push(recorded);
 
-    const fault = this.takeFault(method, path);
+    const fault = this.takeFault(method, path, request.headers['access-token']);
     if (fault?.kind === 'redirect') {
       response.writeHead(302, { Location: fault.match.location ?? '/' }).end();
       return;
