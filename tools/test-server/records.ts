@@ -3,6 +3,19 @@
 import type { Account, Json, SyncedRecord } from './accounts';
 import type { RecordedRequest } from './server';
 
+/**
+ * Two rules of a real server that clients rely on, each of which a test can switch off
+ * to see what the client does without it.
+ */
+export interface ServerRules {
+  /** A pull leaves out what the asking device wrote itself. */
+  leaveOutOwnWrites: boolean;
+  /** A row pushed again without its server id (its answer was lost) updates the record made the first time. */
+  recogniseRepeatedPush: boolean;
+}
+
+export const allRulesOn: ServerRules = { leaveOutOwnWrites: true, recogniseRepeatedPush: true };
+
 type Fields = Record<string, Json>;
 type Kind = 'tag' | 'dish' | 'plan';
 
@@ -38,6 +51,7 @@ function table(account: Account, kind: Kind): Map<number, SyncedRecord> {
 // Finds the record a pushed row updates: by its server id, else the one the same device
 // made before from the same local id (an answer that was lost and a push repeated).
 function upsert(
+  rules: ServerRules,
   account: Account,
   kind: Kind,
   device: string,
@@ -50,7 +64,8 @@ function upsert(
   const localId = integer(row.id, 'id');
   const madeKey = `${device}:${kind}:${localId}`;
   const given = optionalInteger(row.server_id, 'server_id');
-  let record = given === null ? records.get(account.madeFor.get(madeKey) ?? -1) : records.get(given);
+  const repeated = rules.recogniseRepeatedPush ? account.madeFor.get(madeKey) : undefined;
+  let record = given === null ? records.get(repeated ?? -1) : records.get(given);
   if (given !== null && !record) throw new BadRequest(`no ${kind} has server_id ${given}`);
   record ??= adopt?.();
   if (!record) {
@@ -74,7 +89,7 @@ function ingredientId(account: Account, name: string): number {
   return id;
 }
 
-function pushTags(account: Account, device: string, rows: Fields[]): Json {
+function pushTags(rules: ServerRules, account: Account, device: string, rows: Fields[]): Json {
   const version = ++account.version;
   const items = rows.map((row) => {
     const name = typeof row.name === 'string' ? row.name : '';
@@ -82,12 +97,13 @@ function pushTags(account: Account, device: string, rows: Fields[]): Json {
     // Two devices that make a tag of the same name get the same tag.
     const adopt = (): SyncedRecord | undefined =>
       [...account.tags.values()].find((tag) => !tag.removed && tag.fields.name === name);
-    return { client_id: row.id ?? null, server_id: upsert(account, 'tag', device, row, version, fields, adopt) };
+    return { client_id: row.id ?? null, server_id: upsert(rules, account, 'tag', device, row, version, fields, adopt) };
   });
   return { tags: items, version };
 }
 
 function pushDishes(
+  rules: ServerRules,
   account: Account,
   device: string,
   rows: Fields[],
@@ -107,7 +123,11 @@ function pushDishes(
       image_url: !sample && imageName ? imageUrlFor(imageName) : null,
       created_at: row.created_at ?? null,
       updated_at: row.updated_at ?? null,
-      tag_ids: list(row.tags ?? [], 'tags').map((tag) => integer(tag.server_id, 'tag server_id')),
+      // A tag made while the run was under way may not have its server id yet: the dish
+      // goes up without it, and the next run links it.
+      tag_ids: list(row.tags ?? [], 'tags')
+        .map((tag) => optionalInteger(tag.server_id, 'tag server_id'))
+        .filter((id) => id !== null),
       ingredients: list(row.ingredients ?? [], 'ingredients').map((item) => ({
         name: item.name ?? null,
         amount: item.amount ?? null,
@@ -115,12 +135,12 @@ function pushDishes(
       })),
       steps: list(row.steps ?? [], 'steps').map((step) => ({ step: step.step ?? null })),
     };
-    return { client_id: row.id ?? null, server_id: upsert(account, 'dish', device, row, version, fields) };
+    return { client_id: row.id ?? null, server_id: upsert(rules, account, 'dish', device, row, version, fields) };
   });
   return { dishes: items, version };
 }
 
-function pushPlans(account: Account, device: string, rows: Fields[]): Json {
+function pushPlans(rules: ServerRules, account: Account, device: string, rows: Fields[]): Json {
   const version = ++account.version;
   const items = rows.map((row) => {
     const fields: Fields = {
@@ -130,7 +150,7 @@ function pushPlans(account: Account, device: string, rows: Fields[]): Json {
       updated_at: row.updated_at ?? null,
       ingredients_checked: typeof row.ingredient_server_ids === 'string' ? row.ingredient_server_ids : '',
     };
-    return { client_id: row.id ?? null, server_id: upsert(account, 'plan', device, row, version, fields) };
+    return { client_id: row.id ?? null, server_id: upsert(rules, account, 'plan', device, row, version, fields) };
   });
   return { plans: items, version };
 }
@@ -140,7 +160,7 @@ function pushIngredients(account: Account, rows: Fields[]): Json {
   return { ingredients: items };
 }
 
-function pull(account: Account, query: URLSearchParams): Json {
+function pull(rules: ServerRules, account: Account, query: URLSearchParams): Json {
   const device = deviceOf(query.get('device_uuid'));
   const from = Number(query.get('version'));
   const maxText = query.get('maxVersion');
@@ -148,7 +168,8 @@ function pull(account: Account, query: URLSearchParams): Json {
   if (!Number.isInteger(from) || !Number.isInteger(max)) throw new BadRequest('version is not an integer');
   const changed = (kind: Kind): SyncedRecord[] =>
     [...table(account, kind).values()]
-      .filter((record) => record.version > from && record.version <= max && record.writer !== device)
+      .filter((record) => record.version > from && record.version <= max)
+      .filter((record) => !rules.leaveOutOwnWrites || record.writer !== device)
       .sort((a, b) => a.version - b.version || a.serverId - b.serverId);
   const removed = (kind: Kind): string =>
     changed(kind)
@@ -174,6 +195,7 @@ function pull(account: Account, query: URLSearchParams): Json {
 
 /** Answers one sync request of a verified account: status and body. */
 export function handleSync(
+  rules: ServerRules,
   account: Account,
   request: RecordedRequest,
   imageUrlFor: (name: string) => string | null,
@@ -181,12 +203,14 @@ export function handleSync(
   try {
     const body = (request.json ?? {}) as Fields;
     const route = `${request.method} ${request.path}`;
-    if (route === 'GET records') return [200, pull(account, new URLSearchParams(request.query))];
-    if (route === 'PUT tags') return [200, pushTags(account, deviceOf(body.device_uuid), list(body.tags, 'tags'))];
+    if (route === 'GET records') return [200, pull(rules, account, new URLSearchParams(request.query))];
+    if (route === 'PUT tags')
+      return [200, pushTags(rules, account, deviceOf(body.device_uuid), list(body.tags, 'tags'))];
     if (route === 'PUT dishes') {
-      return [200, pushDishes(account, deviceOf(body.device_uuid), list(body.dishes, 'dishes'), imageUrlFor)];
+      return [200, pushDishes(rules, account, deviceOf(body.device_uuid), list(body.dishes, 'dishes'), imageUrlFor)];
     }
-    if (route === 'PUT plans') return [200, pushPlans(account, deviceOf(body.device_uuid), list(body.plans, 'plans'))];
+    if (route === 'PUT plans')
+      return [200, pushPlans(rules, account, deviceOf(body.device_uuid), list(body.plans, 'plans'))];
     if (route === 'PUT ingredients') {
       deviceOf(body.device_uuid);
       return [200, pushIngredients(account, list(body.ingredients, 'ingredients'))];

@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Account, AccountStore, type Json } from './accounts';
-import { handleSync } from './records';
+import { requestProblem } from './checks';
+import { allRulesOn, handleSync, type ServerRules } from './records';
 
 export type FaultKind =
   /** Applies the request, then drops the connection without an answer. */
@@ -88,6 +89,17 @@ export interface TestServerOptions {
    * lets it go; GET "__control/faults/ID" answers its hits.
    */
   control?: boolean;
+  /** Rules switched off (default: those named in TEST_SERVER_RULES_OFF, comma-separated). */
+  rulesOff?: (keyof ServerRules)[];
+}
+
+/** The rules named in TEST_SERVER_RULES_OFF, for running a whole test file without them. */
+export function rulesOffFromEnvironment(): (keyof ServerRules)[] {
+  const named = (process.env.TEST_SERVER_RULES_OFF ?? '').split(',').filter((name) => name !== '');
+  for (const name of named) {
+    if (!(name in allRulesOn)) throw new Error(`TEST_SERVER_RULES_OFF names no rule "${name}"`);
+  }
+  return named as (keyof ServerRules)[];
 }
 
 interface ArmedFault extends Fault {
@@ -102,8 +114,10 @@ interface ArmedFault extends Fault {
 export class TestServer {
   readonly accounts = new AccountStore();
   readonly requests: RecordedRequest[] = [];
-  /** Uploaded photos by their server file name. */
-  readonly images = new Map<string, { bytes: Buffer; originalName: string }>();
+  /** Uploaded photos by their server file name, with the account that uploaded each. */
+  readonly images = new Map<string, { bytes: Buffer; originalName: string; owner?: number }>();
+  /** The rules in force; a test may switch one off. */
+  readonly rules: ServerRules;
   private readonly faults: ArmedFault[] = [];
   private readonly server = createServer((request, response) => {
     this.handle(request, response).catch(() => {
@@ -113,7 +127,10 @@ export class TestServer {
   });
   private originText = '';
 
-  constructor(private readonly options: TestServerOptions = {}) {}
+  constructor(private readonly options: TestServerOptions = {}) {
+    this.rules = { ...allRulesOn };
+    for (const rule of options.rulesOff ?? rulesOffFromEnvironment()) this.rules[rule] = false;
+  }
 
   get origin(): string {
     return this.originText;
@@ -351,6 +368,8 @@ export class TestServer {
   }
 
   private answer(request: RecordedRequest, raw: IncomingMessage): [number, Json] {
+    const problem = requestProblem(request);
+    if (problem !== null) return [400, { message: problem }];
     const body = (request.json ?? {}) as Record<string, Json>;
     const { method, path } = request;
     const key = `${method} ${path.replace(/\/\d+$/, '/:id')}`;
@@ -378,25 +397,27 @@ export class TestServer {
         return this.accounts.resendVerification(account, pathId, body);
     }
     if (!account.verified) return [422, { message: 'Please verify your e-mail address.', email: account.email }];
-    if (key === 'PUT image') return this.upload(request);
-    return handleSync(account, request, (name) => this.imageUrlFor(name));
+    if (key === 'PUT image') return this.upload(account, request);
+    return handleSync(this.rules, account, request, (name) => this.imageUrlFor(account, name));
   }
 
-  private upload(request: RecordedRequest): [number, Json] {
+  private upload(account: Account, request: RecordedRequest): [number, Json] {
     const part = readFilePart(request);
     if (!part || part.field !== 'image') return [400, { message: 'No image part.' }];
     const extension = /\.[A-Za-z0-9]+$/.exec(part.fileName)?.[0] ?? '';
     const name = `${randomUUID()}${extension}`;
-    this.images.set(name, { bytes: part.content, originalName: part.fileName });
+    this.images.set(name, { bytes: part.content, originalName: part.fileName, owner: account.userId });
     return [200, { url: `${this.origin}/images/${name}` }];
   }
 
-  // A dish names its photo by the file name it was uploaded under.
-  private imageUrlFor(fileName: string): string | null {
-    for (const [name, image] of this.images) {
-      if (image.originalName === fileName) return `${this.origin}/images/${name}`;
-    }
-    return null;
+  // A dish names its photo by the name the server handed it out under (a device that
+  // downloaded the photo keeps it under that name) or by the file name the uploading
+  // device gave it. Only the account's own photos are linked.
+  private imageUrlFor(account: Account, fileName: string): string | null {
+    const own = [...this.images].filter(([, image]) => image.owner === account.userId);
+    const found =
+      own.find(([name]) => name === fileName) ?? own.findLast(([, image]) => image.originalName === fileName);
+    return found ? `${this.origin}/images/${found[0]}` : null;
   }
 }
 
