@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { delivered, openStore, type TestStore } from '../database/test_store';
+import { Dish as DishRecord } from '../model/database_data_model';
+import type { Dish } from '../model/data_model';
+import { PhotoWallBloc } from './photo_wall_bloc';
+
+let store: TestStore;
+let helper: TestStore['helper']['DatabaseHelper'];
+
+beforeEach(async () => {
+  store = await openStore({ samples: true });
+  helper = store.helper.DatabaseHelper;
+}, 60_000);
+
+afterEach(() => store.close());
+
+async function addDish(name: string, photo: { imagePath?: string; imageUrl?: string }, updatedAt: number) {
+  const id = await helper.createDish({ dish: new DishRecord(null, { name, type: 'soup', ...photo }) });
+  await store
+    .db()
+    .rawUpdate('UPDATE Dish SET updatedAt = ?, imageUrl = ? WHERE id = ?', [updatedAt, photo.imageUrl ?? null, id]);
+  return id;
+}
+
+const names = (dishes: Dish[]) => dishes.map((dish) => dish.name);
+
+it('lists only dishes with a photo of their own, the latest changed first, and ignores later changes', async () => {
+  await addDish('Own photo', { imagePath: '/cover/a.jpg' }, 1_000);
+  await addDish('Server photo', { imageUrl: 'https://example.com/b.jpg' }, 3_000);
+  const removed = await addDish('Removed', { imagePath: '/cover/c.jpg' }, 4_000);
+  await store.db().rawUpdate('UPDATE Dish SET serverId = 5 WHERE id = ?', [removed]);
+  await helper.deleteDish(removed);
+  await addDish('No photo', {}, 5_000);
+
+  const bloc = new PhotoWallBloc({ store: helper });
+  const dishes = await firstValueFrom(bloc.dishStream);
+  expect(names(dishes)).toEqual(['Server photo', 'Own photo']);
+  expect(dishes[0]!.imageUrl).toBe('https://example.com/b.jpg');
+
+  let publications = 0;
+  bloc.dishStream.subscribe(() => publications++);
+  await addDish('Later photo', { imagePath: '/cover/d.jpg' }, 6_000);
+  await delivered();
+  expect(publications).toBe(1);
+  expect(names(await firstValueFrom(bloc.dishStream))).toEqual(['Server photo', 'Own photo']);
+  bloc.dispose();
+});
+
+it('a collection of sample dishes only gives an empty wall; a read ending after dispose publishes nothing', async () => {
+  const bloc = new PhotoWallBloc({ store: helper });
+  expect(await firstValueFrom(bloc.dishStream)).toEqual([]);
+  const late = new PhotoWallBloc({ store: helper });
+  const published: Dish[][] = [];
+  late.dishStream.subscribe({ next: (dishes) => published.push(dishes) });
+  late.dispose();
+  await delivered();
+  await delivered();
+  expect(published).toEqual([]);
+  bloc.dispose();
+});
