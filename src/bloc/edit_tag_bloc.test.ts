@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, skip } from 'rxjs';
-import { delivered, openStore, type TestStore } from '../database/test_store';
+import { delivered, openTestStore, type TestStore } from '../database/test_store';
 import { Dish as DishRecord, Plan as PlanRecord, Tag as TagRecord } from '../model/database_data_model';
 import { Tag } from '../model/data_model';
 import { EditTagBloc, hasSameName, type EditTagStore } from './edit_tag_bloc';
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
+let helper: TestStore['store'];
 let syncs: number;
 let blocs: EditTagBloc[];
 
 beforeEach(async () => {
-  store = await openStore();
-  helper = store.helper.DatabaseHelper;
+  store = await openTestStore();
+  helper = store.store;
   syncs = 0;
   blocs = [];
 }, 60_000);

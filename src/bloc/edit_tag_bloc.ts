@@ -4,11 +4,11 @@
 // once the write has succeeded; the list itself changes only through the store's event.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { BlocBase } from './base_bloc';
-import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
+import { databaseEvent, Store, type DatabaseEvent } from '../database/store';
 import { Tag as TagRecord } from '../model/database_data_model';
 import { Tag } from '../model/data_model';
 import type { Row } from '../platform/sqlite/sqlite';
-import { Sync } from '../sync';
+import { SyncEngine } from '../sync';
 
 /** What the bloc uses of the store. */
 export interface EditTagStore {
@@ -35,7 +35,7 @@ export class EditTagBloc extends BlocBase {
   private readonly syncEngine: EditTagSync;
   private disposed = false;
 
-  constructor({ store = DatabaseHelper, sync = Sync }: EditTagBlocOptions = {}) {
+  constructor({ store = Store.default, sync = SyncEngine.default }: EditTagBlocOptions = {}) {
     super();
     this.store = store;
     this.syncEngine = sync;

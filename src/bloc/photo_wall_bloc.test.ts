@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { delivered, openStore, type TestStore } from '../database/test_store';
+import { delivered, openTestStore, type TestStore } from '../database/test_store';
 import { Dish as DishRecord } from '../model/database_data_model';
 import type { Dish } from '../model/data_model';
 import { PhotoWallBloc } from './photo_wall_bloc';
 
 let store: TestStore;
-let helper: TestStore['helper']['DatabaseHelper'];
+let helper: TestStore['store'];
 
 beforeEach(async () => {
-  store = await openStore({ samples: true });
-  helper = store.helper.DatabaseHelper;
+  store = await openTestStore({ samples: true });
+  helper = store.store;
 }, 60_000);
 
 afterEach(() => store.close());

@@ -3,7 +3,7 @@
 // and ignored, so a sync running behind the wall does not reshuffle it.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { BlocBase } from './base_bloc';
-import { DatabaseHelper, type DatabaseEvent } from '../database/database_helper';
+import { Store, type DatabaseEvent } from '../database/store';
 import { Dish } from '../model/data_model';
 import type { Row } from '../platform/sqlite/sqlite';
 
@@ -20,7 +20,7 @@ export class PhotoWallBloc extends BlocBase {
   private disposed = false;
   dishes: Dish[] | undefined;
 
-  constructor({ store = DatabaseHelper }: { store?: PhotoWallStore } = {}) {
+  constructor({ store = Store.default }: { store?: PhotoWallStore } = {}) {
     super();
     this.store = store;
     void this.getDishes();
