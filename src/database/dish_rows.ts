@@ -1,0 +1,282 @@
+// The row helpers of a dish written here: its Dish row, tags, steps and tag relations,
+// the whole dish created or rewritten, its plans, and its deletion with everything that
+// hangs off it. Each runs on the executor it is given, joining a transaction open there.
+import { type Dish, type DishStep, type Plan, type Tag } from '../model/database_data_model';
+import { integer, optionalInteger, timeMillis } from '../model/values';
+import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
+import * as ingredientRows from './ingredient_rows';
+import type { DishEdit, DishParts } from './store_core';
+import { firstRow, logger, logSql, rowInteger, text } from './store_support';
+
+export async function insertTagsIfNotExist({ tags }: { tags: Tag[] }, on: SqlExecutor): Promise<void> {
+  await on.transaction(async (txn) => {
+    for (const tag of tags) {
+      if (tag.id !== null) {
+        logger.info(`標籤:${tag.name} id:${tag.id} 已存在資料庫`);
+        continue;
+      }
+      const found = await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [
+        text(tag.name),
+      ]);
+      const row = found[0];
+      if (row !== undefined) {
+        tag.id = rowInteger(row, 'id');
+      } else {
+        const sql =
+          'INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)';
+        const serverId = optionalInteger(tag.serverId, 'Tag serverId');
+        logSql(sql);
+        tag.id = await txn.rawInsert(sql, [null, text(tag.name), Date.now(), serverId, Date.now(), 0, 0]);
+      }
+      logger.info(`標籤:${tag.name} id:${tag.id} 新建至資料庫`);
+    }
+  });
+}
+
+export async function createNewDish({ dish, tags, ingredients, steps }: DishParts, on: SqlExecutor): Promise<number> {
+  return on.transaction(async (txn) => {
+    const dishId = await insertDishTable({ dish }, txn);
+    logger.info(`新的料理已新增 ${dish.name} id:${dishId}`);
+    await insertTagsIfNotExist({ tags: tags ?? [] }, txn);
+    await ingredientRows.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn);
+    await insertDishSteps({ dishId, steps: steps ?? [] }, txn);
+    await ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [] }, txn);
+    await insertDishTagRelations({ dishId, tags: tags ?? [] }, txn);
+    return dishId;
+  });
+}
+
+export async function updateDish({ dish, tags, ingredients, steps }: DishEdit, on: SqlExecutor): Promise<number> {
+  const dishId = integer(dish.id, 'The dish id of updateDish');
+  const unstored = tags.find((tag) => tag.id === null);
+  if (unstored !== undefined) {
+    throw new TypeError(`updateDish takes stored tags only; the tag "${unstored.name}" has no id`);
+  }
+  return on.transaction(async (txn) => {
+    await updateDishTable({ dish }, txn);
+    logger.info(`更新料理 ${dish.name} id:${dishId}`);
+    await updateTagsRelationForDish({ dishId, tags }, txn);
+    await ingredientRows.updateDishIngredientRelations({ dishId, ingredients }, txn);
+    await updateDishSteps({ dishId, steps }, txn);
+    return dishId;
+  });
+}
+
+async function insertDishTable({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
+  const sql =
+    'INSERT INTO Dish(id, name, type, note, people, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?)';
+  const now = Date.now();
+  const values: SqlValue[] = [
+    optionalInteger(dish.id, 'Dish id'),
+    text(dish.name),
+    text(dish.type),
+    text(dish.note),
+    optionalInteger(dish.people, 'Dish people'),
+    text(dish.imagePath),
+    text(dish.url),
+    now,
+    now,
+    optionalInteger(dish.serverId, 'Dish serverId'),
+    0,
+    0,
+  ];
+  return on.transaction(async (txn) => {
+    logSql(sql);
+    return txn.rawInsert(sql, values);
+  });
+}
+
+async function updateDishTable({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
+  const dishId = integer(dish.id, 'Dish id');
+  let sql = 'UPDATE Dish SET name = ?, type = ?, isSynced = ?, updatedAt = ?';
+  const values: SqlValue[] = [text(dish.name), text(dish.type), 0, Date.now()];
+  if (dish.imagePath !== null) {
+    // A new local photo replaces the uploaded one: its URL no longer shows this dish.
+    sql += ', imagePath = ?, imageUrl = NULL';
+    values.push(dish.imagePath);
+  }
+  if (dish.url !== null) {
+    sql += ', url = ?';
+    values.push(dish.url);
+  }
+  if (dish.note !== null) {
+    sql += ', note = ?';
+    values.push(dish.note);
+  }
+  sql += ', people = ?';
+  values.push(optionalInteger(dish.people, 'Dish people'));
+  sql += ' WHERE id = ?';
+  values.push(dishId);
+  return on.transaction(async (txn) => {
+    logSql(sql);
+    return txn.rawUpdate(sql, values);
+  });
+}
+
+export async function insertDishTagRelations(
+  { dishId, tags }: { dishId: number; tags: Tag[] },
+  on: SqlExecutor,
+): Promise<void> {
+  const sql = 'INSERT INTO TagRelation(id, tagId, dishId) VALUES(?,?,?)';
+  await on.transaction(async (txn) => {
+    for (const tag of tags) {
+      const tagId = integer(tag.id, `The id of the tag "${tag.name}"`);
+      logSql(sql);
+      await txn.rawInsert(sql, [null, tagId, integer(dishId, 'Dish id')]);
+      logger.info(`食譜Tag...dish:${dishId} tag:${tagId}=> OK`);
+    }
+  });
+}
+
+export async function updateTagsRelationForDish(
+  { dishId, tags }: { dishId: number; tags: Tag[] },
+  on: SqlExecutor,
+): Promise<void> {
+  await on.transaction((txn) =>
+    txn.rawDelete('DELETE FROM TagRelation WHERE dishId = ?', [integer(dishId, 'Dish id')]),
+  );
+  await insertDishTagRelations({ dishId, tags }, on);
+}
+
+export async function insertDishSteps(
+  { dishId, steps }: { dishId: number; steps: DishStep[] },
+  on: SqlExecutor,
+): Promise<void> {
+  const sql = 'INSERT INTO DishStep(id, dishId, sequence, step) VALUES(?,?,?,?)';
+  await on.transaction(async (txn) => {
+    for (const [sequence, step] of steps.entries()) {
+      logSql(sql);
+      await txn.rawInsert(sql, [
+        optionalInteger(step.id, 'DishStep id'),
+        integer(dishId, 'Dish id'),
+        sequence,
+        text(step.step),
+      ]);
+      logger.info(`步驟...${step.step} => OK`);
+    }
+  });
+}
+
+export async function updateDishSteps(
+  { dishId, steps }: { dishId: number; steps: DishStep[] },
+  on: SqlExecutor,
+): Promise<void> {
+  await on.transaction((txn) => txn.rawDelete('DELETE FROM DishStep WHERE dishId = ?', [integer(dishId, 'Dish id')]));
+  await insertDishSteps({ dishId, steps }, on);
+}
+
+export async function insertPlan(plan: Plan, on: SqlExecutor): Promise<Plan> {
+  const dishId = integer(plan.dishId, 'Plan dishId');
+  const date = timeMillis(plan.date, 'Plan date');
+  const relations = await ingredientRows.queryIngredientsOnDishId(dishId, on);
+  return on.transaction(async (txn) => {
+    const planSql = 'INSERT INTO Plan(date, dishId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?)';
+    logSql(planSql);
+    const planId = await txn.rawInsert(planSql, [date, dishId, Date.now(), Date.now(), 0, 0]);
+    plan.id = planId;
+    const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
+    for (const relation of relations) {
+      logSql(checkSql);
+      await txn.rawInsert(checkSql, [rowInteger(relation, 'relationId'), 0, planId]);
+    }
+    return plan;
+  });
+}
+
+export async function removePlan(plan: Plan, on: SqlExecutor): Promise<Plan> {
+  const planId = integer(plan.id, 'Plan id');
+  return on.transaction(async (txn) => {
+    const row = firstRow(await txn.rawQuery('SELECT serverId FROM Plan WHERE id = ?', [planId]), `plan ${planId}`);
+    await txn.rawDelete('DELETE FROM IngredientCheck WHERE planId = ?', [planId]);
+    if (row.serverId === null || row.serverId === undefined) {
+      await txn.rawDelete('DELETE FROM Plan WHERE id = ?', [planId]);
+    } else {
+      await txn.rawUpdate('UPDATE Plan SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
+        1,
+        0,
+        Date.now(),
+        planId,
+      ]);
+    }
+    return plan;
+  });
+}
+
+/**
+ * Deletes a dish with everything that hangs off it: by `dishId` the user's deletion
+ * (soft when the server knows the dish), else by `fromServerId` the server's (always
+ * outright). With neither it does nothing.
+ */
+export async function deleteDish(
+  { dishId, fromServerId }: { dishId?: number; fromServerId?: number } = {},
+  on: SqlExecutor,
+): Promise<void> {
+  if (dishId !== undefined) {
+    const id = integer(dishId, 'Dish id');
+    await on.transaction(async (txn) => {
+      const row = firstRow(await txn.rawQuery('SELECT serverId FROM Dish WHERE id = ?', [id]), `dish ${id}`);
+      await deleteDishParts(id, txn);
+      if (row.serverId === null || row.serverId === undefined) {
+        await txn.rawDelete('DELETE FROM Plan WHERE Plan.dishId = ?', [id]);
+        await txn.rawDelete('DELETE FROM Dish WHERE id = ?', [id]);
+      } else {
+        await txn.rawUpdate('UPDATE Plan SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE Plan.dishId = ?', [
+          1,
+          0,
+          Date.now(),
+          id,
+        ]);
+        await txn.rawUpdate('UPDATE Dish SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
+          1,
+          0,
+          Date.now(),
+          id,
+        ]);
+      }
+      logger.info('刪除食譜');
+    });
+  } else if (fromServerId !== undefined) {
+    const serverId = integer(fromServerId, 'Dish serverId');
+    await on.transaction(async (txn) => {
+      const row = (await txn.rawQuery('SELECT * FROM Dish WHERE serverId = ?', [serverId]))[0];
+      if (row === undefined) return;
+      const id = integer(rowInteger(row, 'id'), 'Dish id');
+      await deleteDishParts(id, txn);
+      await txn.rawDelete('DELETE FROM Plan WHERE Plan.dishId = ?', [id]);
+      await txn.rawDelete('DELETE FROM Dish WHERE id = ?', [id]);
+    });
+  }
+}
+
+// The rows of a dish that always go outright: tag relations, the checks of all its
+// plans, ingredient relations (with each ingredient no other dish uses) and steps.
+async function deleteDishParts(dishId: number, txn: Transaction): Promise<void> {
+  await txn.rawDelete('DELETE FROM TagRelation WHERE dishId = ?', [dishId]);
+  logger.info('刪除標籤關聯');
+  await txn.rawDelete('DELETE FROM IngredientCheck WHERE planId IN (SELECT P.id FROM Plan P WHERE P.dishId = ?)', [
+    dishId,
+  ]);
+  logger.info('刪除購買清單');
+  const relations = await txn.rawQuery(
+    'SELECT DishIngredientRelation.* FROM DishIngredientRelation WHERE DishIngredientRelation.dishId = ?',
+    [dishId],
+  );
+  logger.info(`找到相關食材 ${relations.length}個`);
+  await txn.rawDelete('DELETE FROM DishIngredientRelation WHERE DishIngredientRelation.dishId = ?', [dishId]);
+  logger.info('刪除食材關聯');
+  for (const relation of relations) {
+    const ingredientId = integer(rowInteger(relation, 'ingredientId'), 'Ingredient id');
+    const others = await txn.rawQuery(
+      'SELECT DishIngredientRelation.* FROM DishIngredientRelation WHERE DishIngredientRelation.ingredientId = ?',
+      [ingredientId],
+    );
+    if (others.length > 0) {
+      logger.info('食材還有關聯不刪');
+    } else {
+      logger.info('食材沒關聯了 刪掉');
+      await txn.rawDelete('DELETE FROM Ingredient WHERE Ingredient.id = ?', [ingredientId]);
+    }
+  }
+  await txn.rawDelete('DELETE FROM DishStep WHERE DishStep.dishId = ?', [dishId]);
+  logger.info('刪除步驟關聯');
+}

@@ -1,0 +1,174 @@
+// The row helpers of a dish's ingredients: finding or inserting Ingredient rows by name,
+// the relations of a dish to them in list order, and the shopping check every live plan
+// of the dish has for each relation.
+import type { Ingredient } from '../model/database_data_model';
+import { integer, optionalInteger } from '../model/values';
+import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
+import { logger, logSql, rowInteger, text } from './store_support';
+
+/** One stored relation of a dish while its ingredient list is being brought in line. */
+interface _DishIngredientRelationCompare {
+  relationId: number;
+  ingredientId: number | null;
+  ingredientName: string | null;
+  amount: string | null;
+}
+
+export async function queryIngredientsOnDishId(dishId: number, on: SqlExecutor): Promise<Row[]> {
+  const id = integer(dishId, 'Dish id');
+  return on.transaction((txn) =>
+    txn.rawQuery(
+      'SELECT Ingredient.*, DishIngredientRelation.amount, DishIngredientRelation.id AS relationId FROM Ingredient, DishIngredientRelation WHERE DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = ? ORDER BY DishIngredientRelation.sequence',
+      [id],
+    ),
+  );
+}
+
+export async function insertIngredientsIfNotExist(
+  { ingredients }: { ingredients: Ingredient[] },
+  on: SqlExecutor,
+): Promise<void> {
+  const sql = 'INSERT INTO Ingredient(id, name, serverId) VALUES(?,?,?)';
+  await on.transaction(async (txn) => {
+    for (const ingredient of ingredients) {
+      if (ingredient.id !== null) {
+        logger.info(`食材:${ingredient.name} id:${ingredient.id} 已存在資料庫`);
+        continue;
+      }
+      const found = await txn.rawQuery('SELECT id FROM Ingredient WHERE name = ? LIMIT 1', [text(ingredient.name)]);
+      const row = found[0];
+      if (row !== undefined) {
+        ingredient.id = rowInteger(row, 'id');
+        // A pulled ingredient names the server's id for this name. A local row of the
+        // same name that has none yet takes it now: pulled plans find their checked
+        // ingredients by server id in this same pull, before the push would give it one.
+        if (ingredient.serverId !== null) {
+          await txn.rawUpdate('UPDATE Ingredient SET serverId = ? WHERE id = ? AND serverId IS NULL', [
+            optionalInteger(ingredient.serverId, 'Ingredient serverId'),
+            ingredient.id,
+          ]);
+        }
+        logger.info(`食材:${ingredient.name} id:${ingredient.id} 經查詢已存在資料庫`);
+      } else {
+        logSql(sql);
+        ingredient.id = await txn.rawInsert(sql, [
+          null,
+          text(ingredient.name),
+          optionalInteger(ingredient.serverId, 'Ingredient serverId'),
+        ]);
+        logger.info(`食材:${ingredient.name} id:${ingredient.id} 新建至資料庫`);
+      }
+    }
+  });
+}
+
+/** Inserts one relation and an unchecked check of it for every live plan of the dish. */
+async function writeRelation(txn: Transaction, dishId: number, ingredient: Ingredient, sequence: number) {
+  const relationSql =
+    'INSERT INTO DishIngredientRelation(id, ingredientId, dishId, amount, sequence ) VALUES(?,?,?,?,?)';
+  const ingredientId = integer(ingredient.id, `The id of the ingredient "${ingredient.name}"`);
+  logSql(relationSql);
+  const relationId = await txn.rawInsert(relationSql, [
+    null,
+    ingredientId,
+    integer(dishId, 'Dish id'),
+    text(ingredient.amount),
+    integer(sequence, 'Relation sequence'),
+  ]);
+  logger.info(`食譜材料...dish:${dishId} ingredient:${ingredientId}=> OK`);
+  const plans = await txn.rawQuery('SELECT id FROM Plan WHERE Plan.dishId = ? AND Plan.isRemoved != 1', [dishId]);
+  const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
+  for (const plan of plans) {
+    logSql(checkSql);
+    await txn.rawInsert(checkSql, [relationId, 0, rowInteger(plan, 'id')]);
+  }
+}
+
+export async function insertDishIngredientRelations(
+  { dishId, ingredients }: { dishId: number; ingredients: Ingredient[] },
+  on: SqlExecutor,
+): Promise<void> {
+  await on.transaction(async (txn) => {
+    for (const [sequence, ingredient] of ingredients.entries()) {
+      await writeRelation(txn, dishId, ingredient, sequence);
+    }
+  });
+}
+
+async function insertSingleDishIngredientRelation(
+  { dishId, ingredient, sequence }: { dishId: number; ingredient: Ingredient; sequence: number },
+  on: SqlExecutor,
+): Promise<void> {
+  await on.transaction((txn) => writeRelation(txn, dishId, ingredient, sequence));
+}
+
+async function updateSingleDishIngredientRelation(
+  { id, amount, sequence }: { id: number; amount: string; sequence: number },
+  on: SqlExecutor,
+): Promise<void> {
+  const sql = 'UPDATE DishIngredientRelation SET amount = ?, sequence = ? WHERE DishIngredientRelation.id = ?';
+  const values = [amount, integer(sequence, 'Relation sequence'), integer(id, 'Relation id')];
+  await on.transaction(async (txn) => {
+    logSql(sql);
+    await txn.rawUpdate(sql, values);
+  });
+}
+
+async function deleteIngredientCheckWithRelationId(relationId: number, on: SqlExecutor): Promise<void> {
+  const id = integer(relationId, 'Relation id');
+  await on.transaction((txn) => txn.rawDelete('DELETE FROM IngredientCheck WHERE dishIngredientRelationId = ?', [id]));
+}
+
+async function deleteDishIngredientRelationWithId(relationId: number, on: SqlExecutor): Promise<void> {
+  const id = integer(relationId, 'Relation id');
+  await on.transaction((txn) => txn.rawDelete('DELETE FROM DishIngredientRelation WHERE id = ?', [id]));
+}
+
+async function deleteIngredientIfNoAnyRelation(ingredientId: number, on: SqlExecutor): Promise<void> {
+  const id = integer(ingredientId, 'Ingredient id');
+  await on.transaction(async (txn) => {
+    const used = await txn.rawQuery('SELECT id FROM DishIngredientRelation WHERE ingredientId = ?', [id]);
+    if (used.length === 0) await txn.rawDelete('DELETE FROM Ingredient WHERE id = ?', [id]);
+  });
+}
+
+/**
+ * Brings the stored relations of a dish in line with an edited list, matched by
+ * ingredient name: a relation that keeps its name keeps its row and its checks.
+ * Each stored relation serves at most one edited line, so a dish with two lines of one
+ * name keeps both when saved unchanged.
+ */
+export async function updateDishIngredientRelations(
+  { dishId, ingredients }: { dishId: number; ingredients: Ingredient[] },
+  on: SqlExecutor,
+): Promise<void> {
+  await on.transaction(async (txn) => {
+    const stored: _DishIngredientRelationCompare[] = (await queryIngredientsOnDishId(dishId, txn)).map((row) => ({
+      relationId: rowInteger(row, 'relationId')!,
+      ingredientId: rowInteger(row, 'id'),
+      ingredientName: row.name === null || row.name === undefined ? null : String(row.name),
+      amount: row.amount === null || row.amount === undefined ? null : String(row.amount),
+    }));
+    const used = new Set<_DishIngredientRelationCompare>();
+    const matches = ingredients.map((ingredient) => {
+      const match = stored.find((entry) => !used.has(entry) && entry.ingredientName === ingredient.name);
+      if (match !== undefined) used.add(match);
+      return match;
+    });
+    for (const entry of stored.filter((candidate) => !used.has(candidate))) {
+      await deleteIngredientCheckWithRelationId(entry.relationId, txn);
+      await deleteDishIngredientRelationWithId(entry.relationId, txn);
+      if (entry.ingredientId !== null) await deleteIngredientIfNoAnyRelation(entry.ingredientId, txn);
+    }
+    await insertIngredientsIfNotExist({ ingredients }, txn);
+    for (const [sequence, ingredient] of ingredients.entries()) {
+      const match = matches[sequence];
+      if (match === undefined) {
+        await insertSingleDishIngredientRelation({ dishId, ingredient, sequence }, txn);
+      } else {
+        const amount = ingredient.amount ?? '';
+        await updateSingleDishIngredientRelation({ id: match.relationId, amount, sequence }, txn);
+      }
+    }
+  });
+}

@@ -1,0 +1,107 @@
+// The store's local writes: dishes created, rewritten and deleted, tags added, renamed and
+// deleted, plans added and removed, checks ticked, and a downloaded photo recorded. Each
+// announces its change once it has committed.
+import type { IngredientCheck, Plan, Tag } from '../model/database_data_model';
+import { integer } from '../model/values';
+import * as dishRows from './dish_rows';
+import { databaseEvent, StoreCore, type DishEdit, type DishParts } from './store_core';
+import { firstRow } from './store_support';
+
+export abstract class LocalWrites extends StoreCore {
+  async addNewTag(tag: Tag): Promise<Tag> {
+    await dishRows.insertTagsIfNotExist({ tags: [tag] }, this.database());
+    this.emit(databaseEvent.tagsDidUpdated);
+    return tag;
+  }
+
+  async editTag(tagId: number, name: string): Promise<void> {
+    const id = integer(tagId, 'Tag id');
+    await this.database().transaction((txn) =>
+      txn.rawUpdate('UPDATE Tag SET name = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [name, 0, Date.now(), id]),
+    );
+    this.emit(databaseEvent.tagsDidUpdated);
+  }
+
+  async deleteTag(tagId: number): Promise<void> {
+    const id = integer(tagId, 'Tag id');
+    await this.database().transaction(async (txn) => {
+      const row = firstRow(await txn.rawQuery('SELECT serverId FROM Tag WHERE id = ?', [id]), `tag ${id}`);
+      if (row.serverId === null || row.serverId === undefined) {
+        await txn.rawDelete('DELETE FROM Tag WHERE id = ?', [id]);
+      } else {
+        await txn.rawUpdate('UPDATE Tag SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
+          1,
+          0,
+          Date.now(),
+          id,
+        ]);
+      }
+    });
+    this.emit(databaseEvent.tagsDidUpdated);
+  }
+
+  /** Stores a new dish with its tags, ingredients and steps, all or nothing; returns its id. */
+  async createDish(parts: DishParts): Promise<number> {
+    const dishId = await dishRows.createNewDish(parts, this.database());
+    this.emit(databaseEvent.dishUpdated, { dishId });
+    return dishId;
+  }
+
+  /** Rewrites a stored dish with its tags (which must be stored), ingredients and steps, all or nothing. */
+  async updateDish(edit: DishEdit): Promise<number> {
+    const dishId = await dishRows.updateDish(edit, this.database());
+    this.emit(databaseEvent.dishUpdated, { dishId });
+    return dishId;
+  }
+
+  /**
+   * Deletes a dish for the user: outright when it was never uploaded, otherwise softly,
+   * with all its plans, so that the removal goes up with the next sync.
+   */
+  async deleteDish(dishId: number): Promise<void> {
+    await dishRows.deleteDish({ dishId }, this.database());
+    this.emit(databaseEvent.dishRemoved, { dishId });
+  }
+
+  /** Points a dish at a downloaded photo; the dish is not marked changed. */
+  async updateDishImagePath({ dishId, imagePath }: { dishId: number; imagePath: string }): Promise<void> {
+    const id = integer(dishId, 'Dish id');
+    await this.database().transaction((txn) =>
+      txn.rawUpdate('UPDATE Dish SET imagePath = ? WHERE id = ?', [imagePath, id]),
+    );
+    this.emit(databaseEvent.imageUpdated, { dishId: id, imagePath });
+  }
+
+  async addPlan(plan: Plan): Promise<void> {
+    const stored = await dishRows.insertPlan(plan, this.database());
+    this.emit(databaseEvent.planAdded, { plan: stored });
+  }
+
+  async removePlan(plan: Plan): Promise<void> {
+    await dishRows.removePlan(plan, this.database());
+    this.emit(databaseEvent.planRemoved, { plan });
+  }
+
+  /** Ticks or unticks the checks; each check's plan is marked changed, since checks go up with it. */
+  async updateChecks(checks: IngredientCheck[], isChecked: boolean): Promise<boolean> {
+    const values = checks.map((check) => ({
+      id: integer(check.id, 'IngredientCheck id'),
+      planId: integer(check.planId, 'IngredientCheck planId'),
+    }));
+    await this.database().transaction(async (txn) => {
+      for (const check of values) {
+        await txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE IngredientCheck.id = ?', [
+          isChecked ? 1 : 0,
+          check.id,
+        ]);
+        await txn.rawUpdate('UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE Plan.id = ?', [
+          0,
+          Date.now(),
+          check.planId,
+        ]);
+      }
+    });
+    this.emit(databaseEvent.ingredientCheckUpdated);
+    return true;
+  }
+}

@@ -1,0 +1,199 @@
+// The row helpers that apply what a pull brought: a dish written as the server has it,
+// new here or over the stored one, and a plan stored for the local dish of its server
+// dish id. Each runs on the transaction of its caller, lookup included, so that no local
+// edit lands between what it reads and what it writes.
+import { type Dish, type DishStep, type Ingredient, type Plan, type Tag } from '../model/database_data_model';
+import { parseServerIdList } from '../model/database_data_model';
+import { integer, optionalInteger, SERVER_DATA, timeMillis } from '../model/values';
+import { basename } from '../platform/path';
+import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
+import { coverPhotoName } from './cover_photo';
+import * as dishRows from './dish_rows';
+import * as ingredientRows from './ingredient_rows';
+import { logger, logSql, removedLocally, rowInteger, text } from './store_support';
+
+export interface PulledDish {
+  dish: Dish;
+  tags: Tag[];
+  ingredients: Ingredient[];
+  steps: DishStep[];
+}
+
+const SAMPLE_PICTURE = /^defalut\/[A-Za-z0-9_-]+$/;
+
+/**
+ * The photo reference of a pulled dish, kept only in the two forms the app writes: a
+ * sample picture key, or a file right in the cover folder. Anything else (a path that
+ * climbs out of the documents directory, an absolute path) is stored as no photo, and
+ * the dish's picture then comes from its imageUrl.
+ */
+function pulledImagePath(path: string | null): string | null {
+  if (path === null) return null;
+  if (SAMPLE_PICTURE.test(path)) return path;
+  return coverPhotoName(path) === null ? null : path;
+}
+
+export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): Promise<void> {
+  const { dish } = parts;
+  const serverId = integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA);
+  const updatedAt = timeMillis(dish.updatedAt, 'updated_at of a pulled dish');
+  await on.transaction(async (txn) => {
+    const stored = (
+      await txn.rawQuery('SELECT id, imagePath, updatedAt, isRemoved, isSynced FROM Dish WHERE serverId = ?', [
+        serverId,
+      ])
+    )[0];
+    if (stored === undefined) {
+      await createNewDishFromServer(parts, txn);
+      return;
+    }
+    if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
+    if (removedLocally(stored)) {
+      logger.info(`料理 server id:${serverId} 已在本機刪除, 等待上傳`);
+      return;
+    }
+    const dishId = rowInteger(stored, 'id')!;
+    dish.id = dishId;
+    const dishImagePath = stored.imagePath === null ? null : String(stored.imagePath);
+    await updateDishTableFromServer({ dish, dishId, dishImagePath }, txn);
+    logger.info(`更新料理 ${dish.name} id:${dishId}`);
+    const tags = await withoutTagsRemovedHere(parts.tags, txn);
+    await dishRows.insertTagsIfNotExist({ tags }, txn);
+    await dishRows.updateTagsRelationForDish({ dishId, tags }, txn);
+    await ingredientRows.updateDishIngredientRelations({ dishId, ingredients: parts.ingredients }, txn);
+    await dishRows.updateDishSteps({ dishId, steps: parts.steps }, txn);
+  });
+}
+
+async function createNewDishFromServer(
+  { dish, ingredients, steps, ...parts }: { dish: Dish; tags?: Tag[]; ingredients?: Ingredient[]; steps?: DishStep[] },
+  on: SqlExecutor,
+): Promise<number> {
+  return on.transaction(async (txn) => {
+    const tags = await withoutTagsRemovedHere(parts.tags ?? [], txn);
+    const dishId = await insertDishTableFromServer({ dish }, txn);
+    logger.info(`新的料理已新增 ${dish.name} id:${dishId}`);
+    await dishRows.insertTagsIfNotExist({ tags }, txn);
+    await ingredientRows.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn);
+    await dishRows.insertDishSteps({ dishId, steps: steps ?? [] }, txn);
+    await ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [] }, txn);
+    await dishRows.insertDishTagRelations({ dishId, tags }, txn);
+    return dishId;
+  });
+}
+
+// A pulled dish names its tags by name. A name whose only local tag was deleted here,
+// and whose removal has not gone up yet, is the tag the user deleted: linking the dish
+// to a new tag of that name would bring the deleted tag back on this device alone.
+async function withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Tag[]> {
+  const kept: Tag[] = [];
+  for (const tag of tags) {
+    const rows = await txn.rawQuery('SELECT isRemoved, isSynced FROM Tag WHERE name = ?', [text(tag.name)]);
+    const live = rows.some((row) => rowInteger(row, 'isRemoved') !== 1);
+    const removedHere = rows.some((row) => rowInteger(row, 'isRemoved') === 1 && rowInteger(row, 'isSynced') !== 1);
+    if (live || !removedHere) kept.push(tag);
+  }
+  return kept;
+}
+
+async function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
+  const sql =
+    'INSERT INTO Dish(id, name, type, note, people, imageUrl, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?)';
+  const values: SqlValue[] = [
+    optionalInteger(dish.id, 'Dish id'),
+    text(dish.name),
+    text(dish.type),
+    text(dish.note),
+    optionalInteger(dish.people, 'Dish people'),
+    text(dish.imageUrl),
+    pulledImagePath(dish.imagePath),
+    text(dish.url),
+    timeMillis(dish.updatedAt, 'updated_at of a pulled dish'),
+    timeMillis(dish.createdAt, 'created_at of a pulled dish'),
+    integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA),
+    0,
+    1,
+  ];
+  return on.transaction(async (txn) => {
+    logSql(sql);
+    return txn.rawInsert(sql, values);
+  });
+}
+
+/** Rewrites a stored dish from the server; a photo of another name drops the local file reference. */
+async function updateDishTableFromServer(
+  { dish, dishId, dishImagePath }: { dish: Dish; dishId: number; dishImagePath: string | null },
+  on: SqlExecutor,
+): Promise<number> {
+  let sql =
+    'UPDATE Dish SET name = ?, type = ?, note = ?, people = ?, url = ?, imageUrl = ?, isSynced = ?, updatedAt = ?';
+  const imageUrl = dish.imageUrl;
+  if (imageUrl && dishImagePath && basename(dishImagePath) !== basename(imageUrl)) sql += ', imagePath = NULL';
+  sql += ' WHERE id = ?';
+  const values: SqlValue[] = [
+    text(dish.name),
+    text(dish.type),
+    text(dish.note),
+    optionalInteger(dish.people, 'Dish people'),
+    text(dish.url),
+    text(imageUrl),
+    1,
+    timeMillis(dish.updatedAt, 'updated_at of a pulled dish'),
+    integer(dishId, 'Dish id'),
+  ];
+  return on.transaction(async (txn) => {
+    logSql(sql);
+    return txn.rawUpdate(sql, values);
+  });
+}
+
+/**
+ * Stores a pulled plan for the local dish of its server dish id, with its checks ticked
+ * as the server has them; a plan of a dish not known here is skipped (null).
+ */
+export async function insertPlanFromServer(
+  plan: Plan,
+  ingredientsChecked: string | null,
+  on: SqlExecutor,
+): Promise<Plan | null> {
+  const serverDishId = integer(plan.dishId, 'dish_id of a pulled plan', SERVER_DATA);
+  const values = [
+    timeMillis(plan.date, 'date of a pulled plan'),
+    integer(plan.serverId, 'server_id of a pulled plan', SERVER_DATA),
+    timeMillis(plan.updatedAt, 'updated_at of a pulled plan'),
+    timeMillis(plan.createdAt, 'created_at of a pulled plan'),
+  ] as const;
+  const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
+  return on.transaction(async (txn) => {
+    const dish = (await txn.rawQuery('SELECT id FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId]))[0];
+    if (dish === undefined) {
+      logger.warning(`Skipped the pulled plan ${values[1]}: no dish here has the server id ${serverDishId}`);
+      return null;
+    }
+    const dishId = rowInteger(dish, 'id')!;
+    const ingredients = await ingredientRows.queryIngredientsOnDishId(dishId, txn);
+    const planSql =
+      'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
+    logSql(planSql);
+    const [date, serverId, updatedAt, createdAt] = values;
+    plan.id = await txn.rawInsert(planSql, [date, dishId, serverId, updatedAt, createdAt, 1, 0]);
+    const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
+    for (const ingredient of ingredients) {
+      const isChecked = ticked.has(rowInteger(ingredient, 'serverId') ?? Number.NaN) ? 1 : 0;
+      logSql(checkSql);
+      await txn.rawInsert(checkSql, [rowInteger(ingredient, 'relationId'), isChecked, plan.id]);
+    }
+    return plan;
+  });
+}
+
+export async function removePlanFromServerId(serverId: number, on: SqlExecutor): Promise<void> {
+  const id = integer(serverId, 'a removed plan id', SERVER_DATA);
+  await on.transaction(async (txn) => {
+    const row = (await txn.rawQuery('SELECT id FROM Plan WHERE serverId = ?', [id]))[0];
+    if (row === undefined) return;
+    const planId = rowInteger(row, 'id');
+    await txn.rawDelete('DELETE FROM IngredientCheck WHERE planId = ?', [planId]);
+    await txn.rawDelete('DELETE FROM Plan WHERE id = ?', [planId]);
+  });
+}

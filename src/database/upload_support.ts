@@ -1,0 +1,148 @@
+// What the sync asks of the store to push: the rows changed up to the run's cut-off, the
+// parts of a dish as they go up, the marks of what the server confirmed, and the purge
+// of removals it confirmed.
+import { integer, optionalInteger, timeMillis } from '../model/values';
+import type { Database, Row, SqlExecutor, SqlValue } from '../platform/sqlite/sqlite';
+import { ScreenQueries } from './screen_queries';
+
+/** What a mark of an uploaded row is given: the server's id, and the row's updatedAt as sent. */
+export interface UploadMark {
+  serverId: number;
+  /** The row's `updatedAt` column as the upload query returned it. */
+  updatedAt: number | null;
+}
+
+/** Stores the server id; the row counts as synced only if it has not changed since it was sent. */
+async function markUploaded(
+  table: 'Tag' | 'Dish' | 'Plan',
+  rowId: number,
+  { serverId, updatedAt }: UploadMark,
+  db: Database,
+): Promise<void> {
+  const sent = optionalInteger(updatedAt, 'The sent updatedAt');
+  const values = [integer(serverId, 'serverId'), sent, sent, integer(rowId, `${table} id`)];
+  await db.transaction((txn) =>
+    txn.rawUpdate(
+      `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt <= ? OR updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
+      values,
+    ),
+  );
+}
+
+async function queryIngredientsOnDishIdForUpload(dishId: number, on: SqlExecutor): Promise<Row[]> {
+  const id = integer(dishId, 'Dish id');
+  return on.transaction((txn) =>
+    txn.rawQuery(
+      'SELECT Ingredient.name, DishIngredientRelation.amount FROM Ingredient, DishIngredientRelation WHERE DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = ? ORDER BY DishIngredientRelation.sequence',
+      [id],
+    ),
+  );
+}
+
+export abstract class UploadSupport extends ScreenQueries {
+  /** Changed dishes, 40 at most, lowest id first; a local photo still waiting for upload holds a live dish back. */
+  async queryAllNotSyncDishes(beforeAt: Date): Promise<Row[]> {
+    // A removed dish is let through whatever its photo: the photo will never go up, and
+    // its removal must.
+    return this.database().rawQuery(
+      "SELECT * FROM Dish WHERE isSynced != 1 AND (imageUrl IS NOT NULL OR imagePath IS NULL OR imagePath LIKE 'defalut%' OR isRemoved = 1) AND updatedAt <= ? ORDER BY id LIMIT 40",
+      [timeMillis(beforeAt, 'beforeAt')],
+    );
+  }
+
+  /** Changed tags up to the cut-off, and every tag the server does not know yet. */
+  async queryAllNotSyncTags(beforeAt: Date): Promise<Row[]> {
+    return this.database().rawQuery(
+      'SELECT Tag.* FROM Tag WHERE (Tag.isSynced != 1 AND updatedAt <= ?) OR serverId IS NULL ORDER BY Tag.id ',
+      [timeMillis(beforeAt, 'beforeAt')],
+    );
+  }
+
+  /** Changed plans with the server ids of their dish and of their ticked ingredients. */
+  async queryAllNotSyncPlans(beforeAt: Date): Promise<Row[]> {
+    const cutOff = timeMillis(beforeAt, 'beforeAt');
+    return this.database().transaction((txn) =>
+      txn.rawQuery(
+        'SELECT Plan.*, Dish.serverId AS dishServerId, GROUP_CONCAT(Ingredient.serverId) AS ingredientServerIds FROM Plan LEFT JOIN Dish ON Dish.id = Plan.dishId LEFT JOIN IngredientCheck ON IngredientCheck.planId = Plan.id AND IngredientCheck.isChecked = 1 LEFT JOIN DishIngredientRelation ON IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id LEFT JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE Plan.isSynced != 1 AND Plan.updatedAt <= ? GROUP BY Plan.id ORDER BY Plan.id ',
+        [cutOff],
+      ),
+    );
+  }
+
+  async queryAllIngredientWithoutServerId(): Promise<Row[]> {
+    return this.database().rawQuery('SELECT Ingredient.* FROM Ingredient WHERE Ingredient.serverId IS NULL LIMIT 70');
+  }
+
+  /** Changed live dishes whose local photo waits for upload; `limit` null for all of them. */
+  async queryAllDishesWithoutImageUrl(beforeAt: Date, { limit = 20 }: { limit?: number | null } = {}): Promise<Row[]> {
+    const values: SqlValue[] = [timeMillis(beforeAt, 'beforeAt')];
+    let sql =
+      "SELECT * FROM Dish WHERE isSynced != 1 AND imagePath NOT LIKE 'defalut%' AND imagePath NOT NULL AND imageUrl IS NULL AND isRemoved != 1 AND updatedAt <= ? ORDER BY id ";
+    if (limit !== null) {
+      sql += 'LIMIT ?';
+      values.push(integer(limit, 'limit'));
+    }
+    return this.database().rawQuery(sql, values);
+  }
+
+  async queryTagsOnDishIdForUpload(dishId: number): Promise<Row[]> {
+    const id = integer(dishId, 'Dish id');
+    return this.database().transaction((txn) =>
+      txn.rawQuery(
+        'SELECT Tag.serverId AS server_id FROM TagRelation, Tag WHERE TagRelation.tagId = Tag.id AND TagRelation.dishId = ?',
+        [id],
+      ),
+    );
+  }
+
+  async queryIngredientsOnDishIdForUpload(dishId: number): Promise<Row[]> {
+    return queryIngredientsOnDishIdForUpload(dishId, this.database());
+  }
+
+  async queryStepsOnDishIdForUpload(dishId: number): Promise<Row[]> {
+    const id = integer(dishId, 'Dish id');
+    return this.database().transaction((txn) =>
+      txn.rawQuery('SELECT DishStep.step FROM DishStep WHERE DishStep.dishId = ? ORDER BY DishStep.sequence', [id]),
+    );
+  }
+
+  async tagSuccessUploaded(mark: UploadMark & { tagId: number }): Promise<void> {
+    await markUploaded('Tag', mark.tagId, mark, this.database());
+  }
+
+  async dishesSuccessUploaded(mark: UploadMark & { dishId: number }): Promise<void> {
+    await markUploaded('Dish', mark.dishId, mark, this.database());
+  }
+
+  async plansSuccessUploaded(mark: UploadMark & { planId: number }): Promise<void> {
+    await markUploaded('Plan', mark.planId, mark, this.database());
+  }
+
+  async ingredientsSuccessUploaded({ ingredientId, serverId }: { ingredientId: number; serverId: number }) {
+    const values = [integer(serverId, 'serverId'), integer(ingredientId, 'Ingredient id')];
+    await this.database().transaction((txn) =>
+      txn.rawUpdate('UPDATE Ingredient SET serverId = ? WHERE id = ?', values),
+    );
+  }
+
+  /** The dish's photo is on the server; the dish itself still goes up in this run. */
+  async updateDishImageUrl({ dishId, url }: { dishId: number; url: string }): Promise<void> {
+    const id = integer(dishId, 'Dish id');
+    await this.database().transaction((txn) => txn.rawUpdate('UPDATE Dish SET imageUrl = ? WHERE id = ?', [url, id]));
+  }
+
+  /** The dish's photo file is gone: the dish has no photo any more. */
+  async clearDishImagePath(dishId: number): Promise<void> {
+    const id = integer(dishId, 'Dish id');
+    await this.database().transaction((txn) => txn.rawUpdate('UPDATE Dish SET imagePath = NULL WHERE id = ?', [id]));
+  }
+
+  /** Purges the dishes, plans and tags whose removal the server has confirmed. */
+  async deleteSyncRemovedRecord(): Promise<void> {
+    for (const table of ['Dish', 'Plan', 'Tag']) {
+      await this.database().transaction((txn) =>
+        txn.rawDelete(`DELETE FROM ${table} WHERE isSynced = 1 AND isRemoved = 1 `),
+      );
+    }
+  }
+}
