@@ -149,7 +149,19 @@ test('a sample dish edited from its page: name, type, note, new and toggled tags
   await page.getByRole('button', { name: 'Add', exact: true }).last().click();
   await expect(selector.getByRole('button', { name: 'Weeknight', pressed: true })).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
   await expect(editor(page).getByTestId('editor-tag')).toHaveText(['Entree', 'Chicken', 'Weeknight']);
+
+  // The second step moves up by its handle's arrow key.
+  const steps = editor(page).getByTestId('step-field');
+  const [first, second] = [await steps.nth(0).inputValue(), await steps.nth(1).inputValue()];
+  const handles = editor(page)
+    .getByTestId('steps-section')
+    .getByRole('button', { name: /^Reorder/ });
+  await handles.nth(1).focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(steps.nth(0)).toHaveValue(second);
+  await expect(steps.nth(1)).toHaveValue(first);
 
   await editor(page).getByTestId('url-field').fill('https://example.com/tomato');
   await expectNoSeriousViolations(page, { label: 'dish editor, stored dish' });
@@ -160,6 +172,9 @@ test('a sample dish edited from its page: name, type, note, new and toggled tags
   await expect(page.getByTestId('tag-chip')).toHaveText(['Entree', 'Chicken', 'Weeknight']);
   await expect(page.getByTestId('dish-note')).toContainText('Use ripe tomatoes.');
   await expect(page.getByTestId('dish-url')).toHaveText('https://example.com/tomato');
+  const shownSteps = page.getByTestId('dish-steps').getByRole('listitem');
+  await expect(shownSteps.nth(0)).toHaveText(`1.${second}`);
+  await expect(shownSteps.nth(1)).toHaveText(`2.${first}`);
 
   await page.getByRole('button', { name: 'Edit' }).click();
   await editor(page).getByRole('button', { name: 'Delete' }).click();

@@ -204,7 +204,6 @@ const textKeys = [
   // Dish editor.
   'remove',
   'remove_tag',
-  'reorder',
   'cover_photo',
   'number_of_people',
   'servings_must_be_a_whole_number',
@@ -448,7 +447,6 @@ const english = texts({
   // Dish editor.
   remove: 'Remove',
   remove_tag: 'Remove {name}',
-  reorder: 'Reorder',
   cover_photo: 'Cover photo',
   number_of_people: 'Number of servings',
   servings_must_be_a_whole_number: 'Please enter the servings as a whole number.',
@@ -669,7 +667,6 @@ const traditionalChinese = texts({
   // Dish editor.
   remove: '移除',
   remove_tag: '移除{name}',
-  reorder: '調整順序',
   cover_photo: '封面照片',
   number_of_people: '份數',
   servings_must_be_a_whole_number: '份數請填寫整數。',
@@ -890,7 +887,6 @@ const simplifiedChinese = texts({
   // Dish editor.
   remove: '移除',
   remove_tag: '移除{name}',
-  reorder: '调整顺序',
   cover_photo: '封面照片',
   number_of_people: '份数',
   servings_must_be_a_whole_number: '份数请填写整数。',

@@ -13,6 +13,7 @@ import { useBuildContext } from '../toolkit/localizations_scope';
 import type { TextEditingController } from '../toolkit/text_controller';
 import { TextField } from '../toolkit/text_field';
 import { TypeAheadField } from '../toolkit/type_ahead_field';
+import { ReorderableItem, ReorderableList, ReorderableListener, type ReorderableItemState } from '../reorderable_list';
 import type { DishRows, OrderData, RowLists, ShortCutData } from './edit_dish_rows';
 
 /** Draws again on every change of the rows; the lists are new objects after each change. */
@@ -56,9 +57,11 @@ export function SectionTitle({
 
 function DragHandle({ label }: { label: string }) {
   return (
-    <span className="sl-editor-handle" role="img" aria-label={label}>
-      <Icon name="reorder" size={24} color="rgba(0, 0, 0, 0.45)" />
-    </span>
+    <ReorderableListener label={label}>
+      <span className="sl-editor-handle">
+        <Icon name="reorder" size={24} color="rgba(0, 0, 0, 0.45)" />
+      </span>
+    </ReorderableListener>
   );
 }
 
@@ -76,9 +79,46 @@ function RemoveButton({ label, isEntry, onPress }: { label: string; isEntry: boo
   );
 }
 
-function Row({ index, children }: { index: number; children: ReactNode }) {
+// A row as the list draws it in each drag state. The floating copy shows the row's texts
+// without fields of its own: the row's focus stays with the row's real fields.
+function Row({
+  state,
+  index,
+  isLast,
+  texts,
+  children,
+}: {
+  state: ReorderableItemState;
+  index: number;
+  isLast: boolean;
+  texts: readonly string[];
+  children: ReactNode;
+}) {
+  if (state === 'dragProxy' || state === 'dragProxyFinished') {
+    return (
+      <div className="sl-editor-row" data-proxy>
+        <span className="sl-editor-handle">
+          <Icon name="reorder" size={24} color="rgba(0, 0, 0, 0.45)" />
+        </span>
+        <div className="sl-editor-row-fields">
+          {texts.map((text, i) => (
+            <span key={i} className="sl-editor-proxy-text">
+              {text}
+            </span>
+          ))}
+        </div>
+      </div>
+    );
+  }
+  const placeholder = state === 'placeholder';
   return (
-    <div className="sl-editor-row" data-testid="editor-row" data-second={index === 1 || undefined}>
+    <div
+      className="sl-editor-row"
+      data-testid="editor-row"
+      data-second={(index === 1 && !placeholder) || undefined}
+      data-placeholder={placeholder || undefined}
+      data-bare={(placeholder && isLast) || undefined}
+    >
       {children}
     </div>
   );
@@ -118,13 +158,13 @@ export function IngredientsSection({
         <SectionTitle id="editor-ingredients" title={texts.ingredients} topPadding={60} rightWidget={people} />
         <p className="sl-editor-hint">{texts.drop_icon_can_reorder}</p>
       </div>
-      <div>
+      <ReorderableList onReorder={(dragged, target) => rows.ingredientDragChanged(dragged, target)}>
         {nameRows.map((nameRow, index) => {
           const amountRow = amountRows[index]!;
           const isEntry = index === nameRows.length - 1;
-          return (
-            <Row key={nameRow.key} index={index}>
-              <DragHandle label={texts.reorder} />
+          const row = (state: ReorderableItemState) => (
+            <Row state={state} index={index} isLast={isEntry} texts={[nameRow.text, amountRow.text]}>
+              <DragHandle label={texts.drag_to_reorder} />
               <div className="sl-editor-row-fields">
                 <TypeAheadField
                   key={nameRow.textFieldKey}
@@ -159,8 +199,9 @@ export function IngredientsSection({
               <RemoveButton label={texts.remove} isEntry={isEntry} onPress={() => rows.deleteIngredient(index)} />
             </Row>
           );
+          return <ReorderableItem key={nameRow.key} itemKey={nameRow.key} childBuilder={row} />;
         })}
-      </div>
+      </ReorderableList>
     </section>
   );
 }
@@ -174,31 +215,37 @@ export function StepsSection({ rows }: { rows: DishRows }) {
         <SectionTitle id="editor-steps" title={texts.step} />
         <p className="sl-editor-hint">{texts.drop_icon_can_reorder}</p>
       </div>
-      <div>
+      <ReorderableList onReorder={(dragged, target) => rows.stepDragChanged(dragged, target)}>
         {stepRows.map((row: OrderData, index) => (
-          <Row key={row.key} index={index}>
-            <DragHandle label={texts.reorder} />
-            <div className="sl-editor-row-fields">
-              <EditTextFormField
-                key={row.textFieldKey}
-                controller={row.controller}
-                focusNode={row.node}
-                decoration={{ hintText: texts.step }}
-                keyboardType="text"
-                scrollPadding={{ bottom: 20 }}
-                onChanged={(text) => rows.stepChanged(index, text)}
-                onSubmit={() => rows.submitted('stepRows', index)}
-                testId="step-field"
-              />
-            </div>
-            <RemoveButton
-              label={texts.remove}
-              isEntry={index === stepRows.length - 1}
-              onPress={() => rows.deleteSteps(index)}
-            />
-          </Row>
+          <ReorderableItem
+            key={row.key}
+            itemKey={row.key}
+            childBuilder={(state) => (
+              <Row state={state} index={index} isLast={index === stepRows.length - 1} texts={[row.text]}>
+                <DragHandle label={texts.drag_to_reorder} />
+                <div className="sl-editor-row-fields">
+                  <EditTextFormField
+                    key={row.textFieldKey}
+                    controller={row.controller}
+                    focusNode={row.node}
+                    decoration={{ hintText: texts.step }}
+                    keyboardType="text"
+                    scrollPadding={{ bottom: 20 }}
+                    onChanged={(text) => rows.stepChanged(index, text)}
+                    onSubmit={() => rows.submitted('stepRows', index)}
+                    testId="step-field"
+                  />
+                </div>
+                <RemoveButton
+                  label={texts.remove}
+                  isEntry={index === stepRows.length - 1}
+                  onPress={() => rows.deleteSteps(index)}
+                />
+              </Row>
+            )}
+          />
         ))}
-      </div>
+      </ReorderableList>
     </section>
   );
 }
