@@ -54,7 +54,7 @@ test('a sample dish opened from the menu shows everything, its header collapses 
   await expect(bar).toHaveAttribute('data-extent', '56');
   await expect(page.getByTestId('flexible-background')).toHaveCount(0);
   await expect(page.getByTestId('dish-title')).toHaveAttribute('data-single-line', 'true');
-  await expect(page.getByRole('button', { name: 'back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await view.evaluate((element) => element.scrollTo(0, 0));
   await expect(bar).toHaveAttribute('data-extent', '250');
   await expect(photo).toBeVisible();

@@ -56,7 +56,15 @@ test('a second tab is told the database is in use', async ({ page, context }) =>
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
-  await expect(second.getByRole('tab', { name: /^Plan/ })).toBeVisible();
+  // The screen under the message stays in view but takes no input, and its spinner stands still.
+  const plan = second.getByRole('tab', { name: /^Plan/, includeHidden: true });
+  await expect(plan).toBeVisible();
+  expect(await plan.evaluate((tab) => tab.closest('[inert]') !== null)).toBe(true);
+  await expect(second.getByRole('alert')).toBeFocused();
+  await second.keyboard.press('Tab');
+  expect(await second.evaluate(() => document.activeElement?.closest('[inert]') !== null)).toBe(false);
+  const spinner = second.locator('[data-tab="0"] [role="progressbar"] svg');
+  await expect(spinner).toHaveCSS('animation-name', 'none');
 });
 
 test.describe('in Traditional Chinese', () => {
@@ -67,5 +75,15 @@ test.describe('in Traditional Chinese', () => {
     await expectAllTabsOpened(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
     await expect(page.getByRole('tab', { name: '菜單' })).toBeVisible();
+  });
+
+  test('a second tab is told in Chinese that the database is in use', async ({ page, context }) => {
+    await page.goto('/');
+    await expectAllTabsOpened(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toHaveText(
+      'Stovelark 已在另一個分頁或視窗開啟。請在那裡關閉後，重新載入此頁。',
+    );
   });
 });

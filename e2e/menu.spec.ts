@@ -37,7 +37,9 @@ test('lists the sample dishes by type; swipes and tab taps page through the type
   ]);
   await expect(pageCells(page, 2)).toHaveCount(2);
   await expect(pageCells(page, 2).getByTestId('dish-type')).toHaveText(['Meat', 'Meat']);
-  await expect(pageCells(page, 0).first()).toHaveAttribute('aria-label', 'Chicken Tomato Pasta');
+  await expect(
+    pageCells(page, 0).first().getByRole('button', { name: 'Chicken Tomato Pasta', exact: true }),
+  ).toBeVisible();
   await expect(page.locator('[data-page="0"] [data-hero-tag]').first()).toHaveAttribute(
     'data-hero-tag',
     'imageHeroTag-全部-0',

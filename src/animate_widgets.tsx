@@ -2,15 +2,23 @@
 // it in while it rises into place, `SyncIconWidget` turns the sync icon for as long as it
 // is shown. Each plays once per mounting; their delay timers are cancelled on unmount, so
 // a start that falls due later never touches the stopped controller.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { S } from './generated/i18n';
 import { Curves } from './toolkit/curves';
 import { frameClock } from './toolkit/frame_clock';
 import { useAnimationController, useAnimationListener } from './toolkit/animation_hooks';
 import { Icon } from './toolkit/icons';
+import { useBuildContext } from './toolkit/localizations_scope';
+import { prefersReducedMotion } from './toolkit/motion';
 import type { AnimationController } from './toolkit/animation_controller';
 
+// With less motion wished for, the entrance is over before it is drawn.
 function useDelayedForward(controller: AnimationController, delay: number | undefined): void {
+  useLayoutEffect(() => {
+    if (prefersReducedMotion()) controller.value = 1;
+  }, [controller]);
   useEffect(() => {
+    if (prefersReducedMotion()) return;
     if (delay === undefined) {
       void controller.forward();
       return;
@@ -58,6 +66,7 @@ export function ShowUp({ child, delay }: { child: ReactNode; delay?: number }) {
 export function SyncIconWidget({ size = 24 }: { size?: number }) {
   const controller = useAnimationController({ duration: 4000 });
   const icon = useRef<HTMLSpanElement>(null);
+  const texts = S.of(useBuildContext());
   useEffect(() => {
     void controller.repeat();
   }, [controller]);
@@ -68,7 +77,7 @@ export function SyncIconWidget({ size = 24 }: { size?: number }) {
     <span
       ref={icon}
       role="img"
-      aria-label="sync"
+      aria-label={texts.syncing}
       data-testid="sync-icon"
       style={{ display: 'inline-block', lineHeight: 0 }}
     >

@@ -13,10 +13,13 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { S } from './generated/i18n';
 import { AnimationController } from './toolkit/animation_controller';
 import { useAnimationListener } from './toolkit/animation_hooks';
 import { useFocusInAndBack } from './toolkit/focus_node';
 import { keyboardGeometry } from './toolkit/keyboard';
+import { useBuildContext } from './toolkit/localizations_scope';
+import { prefersReducedMotion } from './toolkit/motion';
 import { PopupRoute, type NavigatorState } from './toolkit/navigator';
 
 // Opens the sheet on the navigator as a popup without a barrier of its own (the sheet draws
@@ -26,8 +29,15 @@ import { PopupRoute, type NavigatorState } from './toolkit/navigator';
 export function showModalBottomSheet<T = null>(options: {
   context: NavigatorState;
   builder: () => ReactNode;
+  /** The sheet's name for screen readers. */
+  label?: string;
 }): Promise<T | null> {
-  return presentBottomSheet<T>({ context: options.context, builder: () => options.builder(), liftsWithKeyboard: true });
+  return presentBottomSheet<T>({
+    context: options.context,
+    builder: () => options.builder(),
+    liftsWithKeyboard: true,
+    label: options.label,
+  });
 }
 
 export interface BottomSheetPresentation<T> {
@@ -59,6 +69,8 @@ export function presentBottomSheet<T>(options: BottomSheetPresentation<T>): Prom
           onRemoved={() => navigator.removeRoute(route)}
         />
       ),
+      // The popup itself is the dialog the sheet forms, named by the caller or, on Android,
+      // as the platform names a dialog.
       {
         barrierColor: 'transparent',
         barrierDismissible: false,
@@ -112,7 +124,7 @@ function useScreenMetrics(): { height: number; keyboard: number } {
 // Screen readers get the sheet in its final place at once; browsers tell us only about a
 // wish for less motion, which is the nearest they come.
 function showsAtOnce(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return prefersReducedMotion();
 }
 
 const interactive = 'button, a[href], input, textarea, select, label, [role="button"], [role="tab"], [data-claims-tap]';
@@ -179,6 +191,7 @@ function ModalBottomSheet({
   const barrier = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
   useFocusInAndBack(sheet);
+  const texts = S.of(useBuildContext());
 
   useAnimationListener([controller], () => {
     const progress = showsAtOnce() ? 1 : controller.value;
@@ -207,7 +220,10 @@ function ModalBottomSheet({
     >
       <div
         ref={barrier}
-        aria-hidden
+        role="button"
+        tabIndex={-1}
+        aria-label={texts.dismiss}
+        onClick={pop}
         style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', opacity: 0 }}
         data-testid="bottom-sheet-barrier"
       />

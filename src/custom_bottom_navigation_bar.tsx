@@ -9,6 +9,9 @@ import './custom_bottom_navigation_bar.css';
 import { AnimationController, type AnimationStatus } from './toolkit/animation_controller';
 import { Curves, type Curve } from './toolkit/curves';
 import { useBottomInset } from './toolkit/safe_area';
+import { S } from './generated/i18n';
+import { useBuildContext } from './toolkit/localizations_scope';
+import { tabId, tabPanelId } from './toolkit/pager';
 import { SLColors } from './style';
 
 export const CustomBottomNavigationBarType = {
@@ -35,6 +38,10 @@ export interface CustomBottomNavigationBarProps {
   type?: CustomBottomNavigationBarType;
   fixedColor?: string;
   iconSize?: number;
+  /** The whole bar takes no input (and is left out of the accessibility tree). */
+  inert?: boolean;
+  /** Ties each tab to its panel, given the same base (see `tabId` of the pager). */
+  idBase?: string;
 }
 
 const duration = 200;
@@ -85,9 +92,9 @@ function lerpColor(from: string, to: string, t: number): string {
   return `rgba(${channel(r1, r2)}, ${channel(g1, g2)}, ${channel(b1, b2)}, ${+lerp(a1, a2, t).toFixed(3)})`;
 }
 
-/** The toolkit's accessibility label of a tab. */
-function tabLabel(index: number, count: number): string {
-  return `Tab ${index + 1} of ${count}`;
+/** The toolkit's accessibility label of a tab, in the user's language. */
+function tabLabel(texts: S, index: number, count: number): string {
+  return texts.tab_index_of_count.replace('{index}', String(index + 1)).replace('{count}', String(count));
 }
 
 interface BarState {
@@ -152,6 +159,7 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
   );
 
   const extra = Math.max(0, useBottomInset() - 8);
+  const texts = S.of(useBuildContext());
   const fixed = type === CustomBottomNavigationBarType.fixed;
   const selectedColor = fixedColor ?? SLColors.theme.css;
 
@@ -165,6 +173,8 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
         key={i}
         type="button"
         role="tab"
+        id={props.idBase === undefined ? undefined : tabId(props.idBase, i)}
+        aria-controls={props.idBase === undefined ? undefined : tabPanelId(props.idBase, i)}
         aria-selected={selected}
         className="custom-bottom-navigation-tile"
         data-flex={flex}
@@ -218,7 +228,7 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
           {item.title}
         </span>
         <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
-          {tabLabel(i, items.length)}
+          {tabLabel(texts, i, items.length)}
         </span>
       </button>
     );
@@ -227,6 +237,8 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
   return (
     <div
       role="tablist"
+      inert={props.inert}
+      aria-hidden={props.inert || undefined}
       data-type={type}
       style={{
         minHeight: barHeight + extra,

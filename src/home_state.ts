@@ -11,6 +11,8 @@ import { ShoppingBloc } from './bloc/shopping_bloc';
 import { MenuBloc } from './bloc/menu_bloc';
 import { Store, type Locale } from './database/store';
 import { GaController } from './ga_controller';
+import { S } from './generated/i18n';
+import { Locale as TextLocale } from './platform/context/locale';
 import { menuPageName, tabPageNames } from './pages/page_names';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { formatRecord, Level, Logger } from './platform/logging';
@@ -99,9 +101,13 @@ export class HomeState {
   openDatabase(localeOfScope: () => Locale): void {
     this.store.locale ??= localeOfScope();
     this.store.open().catch((error: unknown) => {
-      // Another tab of the app holds the database: the user is told, nothing is reported.
-      if (error instanceof DatabaseLockedError) this.openFailureSubject.next(error.message);
-      else throw error;
+      // Another tab of the app holds the database: the user is told in the screen's language,
+      // nothing is reported.
+      if (error instanceof DatabaseLockedError) {
+        const locale = localeOfScope();
+        const texts = S.forLocale(new TextLocale(locale.languageCode, locale.countryCode ?? undefined));
+        this.openFailureSubject.next(texts.already_open_in_another_tab);
+      } else throw error;
     });
   }
 

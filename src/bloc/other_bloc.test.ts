@@ -1,27 +1,60 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../exceptions';
-import { prepareTestStore } from '../database/test_store';
-import { ServerClient } from '../restful_client';
-import { AppPreferences } from '../share_preferences';
-import { OtherBloc } from './other_bloc';
+import { describe, expect, it } from 'vitest';
+import { ApiException, NoNetworkException } from '../exceptions';
+import { ScriptedSocialLogin, type SocialLoginResult } from '../platform/social_login';
+import { OtherBloc, type ProfileClient } from './other_bloc';
+
+function client(answers: Partial<Record<keyof ProfileClient, () => Promise<boolean>>>) {
+  const tokens: string[] = [];
+  const stand: ProfileClient = {
+    getProfile: answers.getProfile ?? (async () => false),
+    fbLogin: async (token) => {
+      tokens.push(token);
+      return (answers.fbLogin ?? (async () => true))();
+    },
+  };
+  return { stand, tokens };
+}
 
 describe('OtherBloc.getProfile', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it.each([
     ['a refreshed profile tells the tab to redraw', () => Promise.resolve(true), [true], undefined],
     ['no account asks nothing to redraw', () => Promise.resolve(false), [], undefined],
     ['a failure is the result', () => Promise.reject(new ApiException('busy', 0)), [], ApiException],
   ])('%s', async (_name, answer, published, failure) => {
-    const client = new ServerClient({ origin: 'http://127.0.0.1:9', preferences: AppPreferences.inMemory() });
-    vi.spyOn(client, 'getProfile').mockImplementation(answer);
-    const bloc = new OtherBloc({ store: prepareTestStore().store, client });
+    const bloc = new OtherBloc({ client: client({ getProfile: answer }).stand, socialLogin: null });
+    const result = await bloc.getProfile();
+    // The header may start listening after the refresh: it still hears of it.
     const seen: boolean[] = [];
     bloc.profileStream.subscribe((value) => seen.push(value));
-    const result = await bloc.getProfile();
     if (failure) expect(result).toBeInstanceOf(failure);
     else expect(result).toBeUndefined();
     expect(seen).toEqual(published);
     bloc.dispose();
+    bloc.dispose();
+  });
+});
+
+describe('OtherBloc.fbLogin', () => {
+  const offline = new NoNetworkException();
+  it.each<[string, SocialLoginResult | Error, (() => Promise<boolean>) | undefined, unknown, string[]]>([
+    ['logged in and accepted', { status: 'loggedIn', token: 'fb-token' }, undefined, true, ['fb-token']],
+    ['cancelled', { status: 'cancelledByUser' }, undefined, false, []],
+    ['the login’s error', { status: 'error', errorMessage: 'App not set up' }, undefined, 'App not set up', []],
+    ['the login throws', new Error('popup closed'), undefined, Error, []],
+    ['the server refuses', { status: 'loggedIn', token: 't' }, () => Promise.reject(offline), offline, ['t']],
+  ])('%s', async (_name, answer, serverAnswer, expected, sent) => {
+    const login = new ScriptedSocialLogin([answer]);
+    const { stand, tokens } = client({ fbLogin: serverAnswer });
+    const result = await new OtherBloc({ client: stand, socialLogin: login }).fbLogin();
+    if (expected === Error) expect(result).toBeInstanceOf(Error);
+    else expect(result).toBe(expected);
+    expect(login.asked).toEqual([['email']]);
+    expect(tokens).toEqual(sent);
+  });
+
+  it('answers a failure, without asking anyone, when the build has no social login', async () => {
+    const { stand, tokens } = client({});
+    expect(await new OtherBloc({ client: stand, socialLogin: null }).fbLogin()).toBeInstanceOf(Error);
+    expect(tokens).toEqual([]);
   });
 });

@@ -94,7 +94,7 @@ function _DishPageState({ page }: { page: DishPageProps }) {
   const detail = detailSnapshot.data;
 
   const back = (
-    <button type="button" aria-label="back" onClick={() => navigator.pop()} style={iconButtonStyle}>
+    <button type="button" aria-label={texts.back} onClick={() => navigator.pop()} style={iconButtonStyle}>
       <Icon name="arrowBackIos" size={24} color="#fff" />
     </button>
   );
@@ -248,7 +248,7 @@ function _SLFlexibleSpaceBar({
                     fontWeight: 400,
                     textAlign: 'center',
                     textShadow: `0 0 10px rgba(0, 0, 0, ${look.glowOpacity})`,
-                    ...(look.singleLine ? singleLineStyle : { overflowWrap: 'anywhere' }),
+                    ...(look.singleLine ? singleLineStyle : { overflowWrap: 'break-word' }),
                   }}
                 >
                   {text}

@@ -2,7 +2,7 @@
 // position, and is inert), each under a provider of its bloc and in an error boundary of
 // its own, with the bottom navigation bar. Its state lives in a HomeState made once at
 // start-up; this component only draws it and hands it the taps.
-import type { ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { BlocBase } from '../bloc/base_bloc';
 import { CustomBottomNavigationBar, CustomBottomNavigationBarType } from '../custom_bottom_navigation_bar';
 import { S } from '../generated/i18n';
@@ -10,6 +10,7 @@ import type { HomeState } from '../home_state';
 import { ErrorBoundary } from '../toolkit/error_boundary';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { MaterialIcon, type MaterialIconName } from '../toolkit/material_icons';
+import { tabId, tabPanelId } from '../toolkit/pager';
 import { SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { OtherPage } from './other_page';
@@ -25,6 +26,12 @@ export function HomePage({ state }: HomePageProps) {
   const texts = S.of(useBuildContext());
   const selected = useStream(state.selectedIndexStream).data ?? 0;
   const failure = useStream(state.openFailureStream).data ?? null;
+  const tabIds = useId();
+  const alert = useRef<HTMLParagraphElement>(null);
+  const locked = failure !== null;
+  useEffect(() => {
+    if (locked) alert.current?.focus();
+  }, [locked]);
 
   const tabs: { bloc: BlocBase; page: ReactNode; icon: MaterialIconName; label: string }[] = [
     { bloc: state.menuBloc, page: <MenuPage />, icon: 'restaurant', label: texts.menu },
@@ -40,16 +47,38 @@ export function HomePage({ state }: HomePageProps) {
 
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
-      {failure !== null && (
-        <p role="alert" style={{ margin: 0, padding: '12px 16px', background: SLColors.darkRed.css, color: '#ffffff' }}>
+      {locked && (
+        <p
+          ref={alert}
+          role="alert"
+          tabIndex={-1}
+          style={{
+            margin: 0,
+            padding: '12px 16px',
+            background: SLColors.darkRed.css,
+            color: '#ffffff',
+            outline: 'none',
+          }}
+        >
           {failure}
         </p>
       )}
-      <div style={{ position: 'relative', flex: 1 }}>
+      {/* With the store held by another tab nothing below can work: it stays in view, but
+          takes no input and its spinners stand still. */}
+      {locked && <style>{'[data-home-locked] [role="progressbar"] svg { animation: none !important; }'}</style>}
+      <div
+        style={{ position: 'relative', flex: 1 }}
+        inert={locked}
+        aria-hidden={locked || undefined}
+        data-home-locked={locked || undefined}
+      >
         {tabs.map((tab, index) => (
           <div
             key={index}
             data-tab={index}
+            role="tabpanel"
+            id={tabPanelId(tabIds, index)}
+            aria-labelledby={tabId(tabIds, index)}
             inert={index !== selected}
             aria-hidden={index !== selected || undefined}
             style={{
@@ -66,6 +95,8 @@ export function HomePage({ state }: HomePageProps) {
         ))}
       </div>
       <CustomBottomNavigationBar
+        inert={locked}
+        idBase={tabIds}
         type={CustomBottomNavigationBarType.fixed}
         fixedColor={SLColors.darkRed.css}
         currentIndex={selected}

@@ -2,7 +2,7 @@
 // to, which grows into the panel that steps the day back and forth and lists the day's
 // plans with a cancel button each. All its geometry is a function of the panel value v,
 // written straight to the elements on each frame.
-import { useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { MenuBloc } from '../bloc/menu_bloc';
 import { getLocalWeekWithBrackets, weekdayOf } from '../date_tool';
 import { getTypeNameLocal } from '../menu_type';
@@ -10,6 +10,8 @@ import type { AnimationController } from '../toolkit/animation_controller';
 import { useAnimationListener, useAnimationStatus } from '../toolkit/animation_hooks';
 import type { BuildContext } from '../platform/context/build_context';
 import { Curves } from '../toolkit/curves';
+import { S } from '../generated/i18n';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { Icon } from '../toolkit/icons';
 import type { RectKey } from '../toolkit/rect';
 import { Strings } from '../quillon/strings';
@@ -36,6 +38,19 @@ export function panelContentOpacity(v: number): number {
 }
 
 const white = '#ffffff';
+
+// The panel grows from the bubble and shrinks back into it; with less motion wished for,
+// it is there or gone at once.
+export function openDayPanel(controller: AnimationController): void {
+  if (controller.value !== 0) return;
+  if (prefersReducedMotion()) controller.value = 1;
+  else void controller.animateTo(1, { curve: Curves.ease });
+}
+
+export function closeDayPanel(controller: AnimationController): void {
+  if (prefersReducedMotion()) controller.value = 0;
+  else void controller.reverse();
+}
 
 function PanelButton(props: {
   icon: 'arrowBack' | 'arrowForward' | 'cancel' | 'expandMore';
@@ -64,6 +79,9 @@ export function DayBubble(props: DayBubbleProps) {
   const scaled = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const s = S.of(context);
 
   useAnimationListener([noteController], () => {
     const v = noteController.value;
@@ -88,10 +106,30 @@ export function DayBubble(props: DayBubbleProps) {
   const geometry = bubbleGeometry(v);
   const day = schedule?.date ?? new Date();
   const weekday = getLocalWeekWithBrackets(context, weekdayOf(day));
-  const open = () => {
-    if (noteController.value === 0) void noteController.animateTo(1, { curve: Curves.ease });
-  };
-  const close = () => void noteController.reverse();
+  const open = () => openDayPanel(noteController);
+  const close = () => closeDayPanel(noteController);
+
+  // Focus goes into the panel when it opens and back to the bubble when it closes, if it
+  // was in the panel (or was lost with it); Escape closes the panel.
+  const wasOpen = useRef(isNoteOpen);
+  useEffect(() => {
+    if (isNoteOpen === wasOpen.current) return;
+    wasOpen.current = isNoteOpen;
+    if (isNoteOpen) {
+      content.current?.focus();
+      return;
+    }
+    const active = document.activeElement;
+    if (active === null || active === document.body || place.current?.contains(active)) disc.current?.focus();
+  }, [isNoteOpen]);
+  useEffect(() => {
+    if (!isNoteOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeDayPanel(noteController);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isNoteOpen, noteController]);
 
   return (
     <div
@@ -100,6 +138,7 @@ export function DayBubble(props: DayBubbleProps) {
         props.noteButtonKey.ref(element);
       }}
       data-testid="day-bubble"
+      className="sl-day-bubble-box"
       data-open={isNoteOpen}
       style={{
         position: 'absolute',
@@ -120,8 +159,11 @@ export function DayBubble(props: DayBubbleProps) {
         }}
       >
         <div
+          ref={disc}
           role="button"
-          aria-label={Strings.fromDateTime(day, { format: 'yyyy/MM/dd' })}
+          aria-label={s.plans_of_day.replace('{date}', `${Strings.fromDateTime(day, { format: 'MM/dd' })} ${weekday}`)}
+          aria-haspopup="dialog"
+          aria-expanded={isNoteOpen}
           aria-disabled={!enabled}
           tabIndex={enabled ? 0 : -1}
           className="sl-day-bubble"
@@ -157,12 +199,13 @@ export function DayBubble(props: DayBubbleProps) {
               lineHeight: '18px',
             }}
           >
-            <div>{Strings.fromDateTime(day, { format: 'MM/dd' })}</div>
-            <div>{weekday}</div>
+            {/* The blank between the lines keeps the two apart in the text a reader finds. */}
+            <div>{Strings.fromDateTime(day, { format: 'MM/dd' })}</div> <div>{weekday}</div>
           </div>
         </div>
         <div
           ref={fill}
+          aria-hidden={isNoteOpen ? undefined : true}
           style={{
             position: 'absolute',
             inset: 0,
@@ -178,6 +221,10 @@ export function DayBubble(props: DayBubbleProps) {
           {isNoteOpen && (
             <div
               ref={content}
+              role="dialog"
+              aria-labelledby={titleId}
+              tabIndex={-1}
+              className="sl-day-panel"
               data-testid="day-panel"
               style={{ display: 'flex', flexDirection: 'column', height: '100%', opacity: panelContentOpacity(v) }}
             >
@@ -185,16 +232,28 @@ export function DayBubble(props: DayBubbleProps) {
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                 <PanelButton
                   icon="arrowBack"
-                  label="Previous day"
+                  label={s.previous_day}
                   testId="previous-day"
                   onPress={() => void bloc.changeToLastDay()}
                 />
-                <span style={{ color: white, fontWeight: 400, fontSize: 16 }} data-testid="panel-title">
+                <span
+                  id={titleId}
+                  style={{
+                    color: white,
+                    fontWeight: 400,
+                    fontSize: 16,
+                    flex: '0 1 auto',
+                    minWidth: 0,
+                    textAlign: 'center',
+                    overflowWrap: 'break-word',
+                  }}
+                  data-testid="panel-title"
+                >
                   {Strings.fromDateTime(day, { format: 'yyyy/MM/dd' })} {weekday}
                 </span>
                 <PanelButton
                   icon="arrowForward"
-                  label="Next day"
+                  label={s.next_day}
                   testId="next-day"
                   onPress={() => void bloc.changeToNextDay()}
                 />
@@ -228,7 +287,7 @@ export function DayBubble(props: DayBubbleProps) {
                       }}
                     >
                       <span style={{ fontSize: 12 }}>{getTypeNameLocal(context, plan.dish?.type)}</span>
-                      <span style={{ fontSize: 17, textAlign: 'center', overflowWrap: 'anywhere' }}>
+                      <span style={{ fontSize: 17, textAlign: 'center', overflowWrap: 'break-word', maxWidth: '100%' }}>
                         {plan.dish?.name}
                       </span>
                       <div style={{ height: 10 }} />
@@ -236,7 +295,7 @@ export function DayBubble(props: DayBubbleProps) {
                     </div>
                     <PanelButton
                       icon="cancel"
-                      label="Cancel plan"
+                      label={s.cancel_plan}
                       size={40}
                       testId="cancel-plan"
                       onPress={() => void bloc.removePlan(plan)}
@@ -247,7 +306,7 @@ export function DayBubble(props: DayBubbleProps) {
               <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 14px 14px 0', flex: 'none' }}>
                 <PanelButton
                   icon="expandMore"
-                  label="Close"
+                  label={s.close}
                   rotate={-Math.PI / 4}
                   testId="close-panel"
                   onPress={close}

@@ -45,21 +45,15 @@ export function DishCell(props: DishCellProps) {
     if (heroTag !== undefined) props.onOpen?.(heroTag, dish);
   };
 
+  // A press anywhere on the cell opens the dish. For the keyboard and screen readers the
+  // dish name is the cell's own button, whose press reaches the cell like any other, and
+  // the Join button stands beside it rather than inside it.
   const body = (
     <div
       className="sl-dish-cell"
-      role={isFlyingCopy ? undefined : 'button'}
-      tabIndex={isFlyingCopy ? undefined : 0}
-      aria-label={isFlyingCopy ? undefined : (dish.name ?? '')}
       data-testid={isFlyingCopy ? 'flying-cell' : 'dish-cell'}
       data-dish-id={dish.id ?? undefined}
       onClick={isFlyingCopy ? undefined : open}
-      onKeyDown={(event) => {
-        if (!isFlyingCopy && (event.key === 'Enter' || event.key === ' ') && event.target === event.currentTarget) {
-          event.preventDefault();
-          open();
-        }
-      }}
       style={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -82,10 +76,17 @@ export function DishCell(props: DishCellProps) {
               {getTypeNameLocal(context, dish.type)}
             </p>
             <p
-              style={{ ...textStyle, fontSize: 18, lineHeight: '24px', overflowWrap: 'anywhere' }}
+              style={{ ...textStyle, fontSize: 18, lineHeight: '24px' }}
+              className="sl-dish-name"
               data-testid="dish-name"
             >
-              {dish.name}
+              {isFlyingCopy ? (
+                dish.name
+              ) : (
+                <button type="button" className="sl-dish-open" data-testid="dish-open">
+                  {dish.name}
+                </button>
+              )}
             </p>
           </div>
           <div style={{ width: 8, flex: 'none' }} />
@@ -118,6 +119,7 @@ export function DishCell(props: DishCellProps) {
             type="button"
             className="sl-join-button"
             data-testid="join-button"
+            aria-label={s.schedule_dish.replace('{name}', dish.name ?? '')}
             tabIndex={isFlyingCopy ? -1 : 0}
             onClick={(event) => {
               event.stopPropagation();

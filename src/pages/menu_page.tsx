@@ -3,7 +3,7 @@
 // day-plan bubble in the corner and, over everything, the copy of a cell that flies into
 // the bubble when its dish is put on the day. The screen owns the controllers of the
 // bubble, its bounce and the flight; their frames move the elements directly.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SLAssets } from '../asset';
 import { SyncIconWidget } from '../animate_widgets';
 import { showModalBottomSheet } from '../bottom_sheet';
@@ -26,12 +26,13 @@ import { ScrollableTabBar, SwipePager } from '../toolkit/pager';
 import { RectKey, type Rect } from '../toolkit/rect';
 import { TabController } from '../toolkit/tab_controller';
 import { TextEditingController } from '../toolkit/text_controller';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { isLargeDevice, SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { DishPage } from './dish_page';
 import { openDishEditor } from './edit_dish_page';
 import { IconButton } from '../toolkit/icon_button';
-import { DayBubble } from './menu_day_bubble';
+import { closeDayPanel, DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
 import { MenuSearchSheet } from './menu_search_sheet';
 import { menuPageName } from './page_names';
@@ -139,7 +140,11 @@ function FlyingCopy(props: {
 
   if (!cell || !bubble) return null;
   return (
-    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 900, overflow: 'hidden' }} aria-hidden>
+    <div
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 900, overflow: 'hidden' }}
+      aria-hidden
+      inert
+    >
       <div
         ref={box}
         style={{
@@ -217,6 +222,9 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const addButtonAction: AddButtonAction = (cellKey, dish) => {
     if (noteOpen.current) return;
     if (dish.id !== null) void bloc.addPlan({ dishId: dish.id });
+    // The copy's flight and the bubble's bounce are the press's only echo on screen; with
+    // less motion wished for, the plan count in the cell tells it alone.
+    if (prefersReducedMotion()) return;
     setFly({ cellKey, dish });
     flyController.value = 0;
     void flyController.animateTo(1, { curve: Curves.ease });
@@ -225,6 +233,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const showSearchModalSheet = async () => {
     await showModalBottomSheet({
       context: navigator,
+      label: s.search,
       builder: () => (
         <MenuSearchSheet
           context={context}
@@ -241,6 +250,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const lists = useStream(bloc.allDishStream).data;
   const tabTitles = useMemo(() => [s.all, ...menuTitles(context)], [s, context]);
   const viewTitles = [allDishesViewTitle, ...menuTitles(context)];
+  const tabIds = useId();
 
   const newDish = () => {
     const index = tabController.index;
@@ -250,9 +260,9 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
 
   return (
     <div className="sl-menu-page" data-testid="menu-page">
-      <header className="sl-menu-header" data-opened={lists !== undefined}>
+      <header className="sl-menu-header" data-opened={lists !== undefined} inert={isNoteOpen}>
         <div className="sl-menu-app-bar">
-          <div style={{ position: 'absolute', left: 4, top: 4 }}>
+          <div className="sl-menu-app-bar-start">
             <IconButton
               label={s.search_for_dish_names}
               onPress={() => void showSearchModalSheet()}
@@ -270,7 +280,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           <h1 className="sl-menu-title" style={{ color: SLColors.text.css }}>
             {s.app_name}
           </h1>
-          <div style={{ position: 'absolute', right: 4, top: 4, display: 'flex', alignItems: 'center' }}>
+          <div className="sl-menu-app-bar-end">
             {syncing ? (
               <span style={{ paddingLeft: 4 }}>
                 <SyncIconWidget />
@@ -287,6 +297,8 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
         <ScrollableTabBar
           controller={tabController}
           labels={tabTitles}
+          label={s.dish_types}
+          idBase={tabIds}
           selectedColor={SLColors.theme.css}
           unselectedColor="rgba(0, 0, 0, 0.4)"
           height={40}
@@ -306,8 +318,8 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
             <CircularProgressIndicator color="#9e9e9e" strokeWidth={4} />
           </div>
         ) : (
-          <div style={{ position: 'absolute', inset: 0 }}>
-            <SwipePager controller={tabController}>
+          <div style={{ position: 'absolute', inset: 0 }} inert={isNoteOpen}>
+            <SwipePager controller={tabController} idBase={tabIds}>
               {viewTitles.map((title, index) => (
                 <MenuTabView
                   key={index}
@@ -325,7 +337,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           <div
             className="sl-menu-panel-overlay"
             data-testid="panel-overlay"
-            onClick={() => void noteController.reverse()}
+            onClick={() => closeDayPanel(noteController)}
           />
         ) : null}
         <DayBubble

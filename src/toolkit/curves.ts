@@ -54,6 +54,7 @@ class Decelerate implements Curve {
 export const Curves = {
   linear: new Linear() as Curve,
   ease: new Cubic(0.25, 0.1, 0.25, 1.0) as Curve,
+  easeIn: new Cubic(0.42, 0.0, 1.0, 1.0) as Curve,
   easeOut: new Cubic(0.0, 0.0, 0.58, 1.0) as Curve,
   easeInOut: new Cubic(0.42, 0.0, 0.58, 1.0) as Curve,
   fastOutSlowIn: new Cubic(0.4, 0.0, 0.2, 1.0) as Curve,

@@ -4,6 +4,7 @@
 // (other tabs, other lists) never take part. Browsers without the API change screens
 // without a hero.
 import { flushSync } from 'react-dom';
+import { prefersReducedMotion } from './motion';
 
 const HERO_NAME = 'stovelark-hero';
 
@@ -36,7 +37,7 @@ type StartViewTransition = (update: () => void) => ViewTransitionLike;
 export async function heroTransition(tag: string, update: () => void): Promise<void> {
   const start = (document as Document & { startViewTransition?: StartViewTransition }).startViewTransition;
   const source = visibleHero(tag);
-  if (!start || !source || matchMedia('(prefers-reduced-motion: reduce)').matches) {
+  if (!start || !source || prefersReducedMotion()) {
     update();
     return;
   }

@@ -2,7 +2,7 @@
 // page above it is hidden but keeps its state and scroll position; popups sit over the page
 // below them behind a barrier. This is the one overlay host: dialogs, sheets, the loading
 // spinner and the snack bars are all drawn here, so their order on screen is the stack's.
-import { createContext, use, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PopupRoute, type NavigatorState, type PopupOptions, type Route } from './navigator';
 import type { SnackBarQueue } from './snack_bar';
 
@@ -35,6 +35,7 @@ export function showDialog<T = unknown>(
 const styles = `
 .sl-nav { position: fixed; inset: 0; overflow: hidden; }
 .sl-nav-page { position: absolute; inset: 0; overflow: auto; background: #fff; }
+.sl-nav-page:focus, .sl-nav-popup-body:focus { outline: none; }
 .sl-nav-page[data-covered] { visibility: hidden; }
 .sl-nav-page[data-pushed] { animation: sl-nav-page-in 220ms cubic-bezier(0.4, 0, 0.2, 1); }
 .sl-nav-popup { position: absolute; inset: 0; display: flex; justify-content: center; }
@@ -48,6 +49,10 @@ const styles = `
 @keyframes sl-nav-page-in { from { transform: translateY(8%); opacity: 0; } to { transform: none; opacity: 1; } }
 @keyframes sl-nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes sl-nav-snack-in { from { transform: translateY(100%); } to { transform: none; } }
+@keyframes sl-nav-cross-fade { from { opacity: 0; } to { opacity: 1; } }
+@media (prefers-reduced-motion: reduce) {
+  .sl-nav-page[data-pushed], .sl-nav-snack { animation: sl-nav-cross-fade 150ms linear; }
+}
 `;
 
 export interface NavigatorProps {
@@ -62,6 +67,7 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
     () => navigator.routes,
   );
   const lastPage = routes.findLastIndex((route) => route.isPageRoute);
+  const containers = useRouteFocus(navigator, routes);
   return (
     <NavigatorContext value={navigator}>
       <style>{styles}</style>
@@ -102,6 +108,8 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
                 data-pushed={index > 0 || undefined}
                 inert={!onTop}
                 aria-hidden={covered || undefined}
+                tabIndex={-1}
+                ref={containers(route)}
               >
                 {content}
               </section>
@@ -112,6 +120,53 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
       </div>
     </NavigatorContext>
   );
+}
+
+// Focus follows the pages of the stack: a page that comes on top takes the focus (unless
+// its content already took it), and when it leaves, the focus goes back to the control
+// that had it when the page was pushed, if that control is still there to take it. Popups
+// bring their own focus handling (`useFocusInAndBack`), so they are left alone here.
+function useRouteFocus(navigator: NavigatorState, routes: readonly Route[]) {
+  const elements = useRef(new Map<Route, HTMLElement>());
+  const openers = useRef(new Map<Route, Element | null>());
+  const shown = useRef(routes);
+
+  // Called as the stack changes, before anything is drawn: the focus is still on the opener.
+  useLayoutEffect(
+    () =>
+      navigator.addListener(() => {
+        const top = navigator.top;
+        if (top.isPageRoute && !openers.current.has(top)) openers.current.set(top, document.activeElement);
+      }),
+    [navigator],
+  );
+
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const top = routes.findLast((route) => route.isPageRoute);
+    const previousTop = before.findLast((route) => route.isPageRoute);
+    if (top === undefined || top === previousTop) return;
+    if (!before.includes(top)) {
+      const element = elements.current.get(top);
+      if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    } else if (previousTop !== undefined && !routes.includes(previousTop)) {
+      const opener = openers.current.get(previousTop);
+      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+        opener.focus({ preventScroll: true });
+      }
+    }
+    for (const route of before) {
+      if (!routes.includes(route)) {
+        openers.current.delete(route);
+        elements.current.delete(route);
+      }
+    }
+  }, [routes]);
+
+  return (route: Route) => (element: HTMLElement | null) => {
+    if (element) elements.current.set(route, element);
+  };
 }
 
 function SnackBarView({ queue }: { queue: SnackBarQueue }) {

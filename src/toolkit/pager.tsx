@@ -10,13 +10,11 @@ import {
   useRef,
   useSyncExternalStore,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
+import { prefersReducedMotion } from './motion';
 import type { TabController } from './tab_controller';
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 // Where sizes are never observed (a document without layout), nothing is resized either.
 class NoResizeObserver {
@@ -54,16 +52,29 @@ const pageStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
+// The ids that tie a tab to its page, for a tab bar and pager given the same `idBase`.
+export function tabId(idBase: string, index: number): string {
+  return `${idBase}-tab-${index}`;
+}
+
+export function tabPanelId(idBase: string, index: number): string {
+  return `${idBase}-panel-${index}`;
+}
+
 export function SwipePager({
   controller,
   children,
   label,
+  idBase,
 }: {
   controller: TabController;
   children: ReactNode;
   label?: string;
+  /** Given to the tab bar of the same controller too, so each page names its tab. */
+  idBase?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const selected = useTabIndex(controller);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -89,7 +100,7 @@ export function SwipePager({
     controller.attachScroller((index) => {
       const left = index * element.clientWidth;
       if (typeof element.scrollTo === 'function')
-        element.scrollTo({ left, behavior: reducedMotion() ? 'auto' : 'smooth' });
+        element.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
       else element.scrollLeft = left;
     });
     let width = element.clientWidth;
@@ -111,7 +122,16 @@ export function SwipePager({
   return (
     <div ref={scroller} style={pagerStyle} className="sl-pager" aria-label={label} data-testid="pager">
       {Children.map(children, (child, index) => (
-        <div style={pageStyle} role="tabpanel" aria-hidden={undefined} data-page={index}>
+        // Pages beside the shown one are laid out for the swipe but take no focus and are
+        // out of the accessibility tree, so Tab never pages and nothing is read twice.
+        <div
+          style={pageStyle}
+          role="tabpanel"
+          id={idBase === undefined ? undefined : tabPanelId(idBase, index)}
+          aria-labelledby={idBase === undefined ? undefined : tabId(idBase, index)}
+          inert={index !== selected}
+          data-page={index}
+        >
           {child}
         </div>
       ))}
@@ -127,10 +147,14 @@ export interface ScrollableTabBarProps {
   height: number;
   tabStyle?: CSSProperties;
   indicatorStyle: CSSProperties;
+  /** The name of the whole bar. */
+  label?: string;
+  /** The same as the pager's, so each tab names its page. */
+  idBase?: string;
 }
 
 export function ScrollableTabBar(props: ScrollableTabBarProps) {
-  const { controller, labels, selectedColor, unselectedColor } = props;
+  const { controller, labels, selectedColor, unselectedColor, idBase } = props;
   const bar = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -171,6 +195,25 @@ export function ScrollableTabBar(props: ScrollableTabBarProps) {
     };
   }, [controller, follow, labels]);
 
+  // One tab stop for the whole bar: the arrow keys, Home and End move the selection and
+  // the focus with it.
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    const last = labels.length - 1;
+    const focused = tabs.current.indexOf(event.target as HTMLButtonElement);
+    const from = focused < 0 ? selected : focused;
+    const moves: Record<string, number> = {
+      ArrowRight: Math.min(last, from + 1),
+      ArrowLeft: Math.max(0, from - 1),
+      Home: 0,
+      End: last,
+    };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    controller.animateTo(target);
+    tabs.current[target]?.focus();
+  };
+
   useEffect(() => {
     // Fonts arriving late change the tab widths.
     void document.fonts?.ready.then(follow);
@@ -180,6 +223,8 @@ export function ScrollableTabBar(props: ScrollableTabBarProps) {
     <div
       ref={bar}
       role="tablist"
+      aria-label={props.label}
+      onKeyDown={onKeyDown}
       style={{ overflowX: 'auto', scrollbarWidth: 'none', height: props.height, position: 'relative' }}
     >
       <div style={{ display: 'inline-flex', position: 'relative', height: '100%', minWidth: '100%' }}>
@@ -191,7 +236,10 @@ export function ScrollableTabBar(props: ScrollableTabBarProps) {
             }}
             type="button"
             role="tab"
+            id={idBase === undefined ? undefined : tabId(idBase, index)}
+            aria-controls={idBase === undefined ? undefined : tabPanelId(idBase, index)}
             aria-selected={index === selected}
+            tabIndex={index === selected ? 0 : -1}
             onClick={() => controller.animateTo(index)}
             style={{
               flex: '0 0 auto',

@@ -1,0 +1,143 @@
+// The sync page: a verified account's sync started by hand and watched as it runs. All it
+// shows follows the stream of whether a sync runs, whoever started it, and the stored time
+// of the last completed sync. A run that fails says why, on the page and in a dialog; a
+// run that could not start because another tab holds the store says so too.
+import { useEffect, useRef, useState } from 'react';
+import { AdController } from '../ad_controller';
+import { DatabaseHelper } from '../database/database_helper';
+import { S } from '../generated/i18n';
+import { DatabaseLockedError } from '../platform/sqlite/sqlite';
+import { urlLauncher } from '../platform/url_launcher';
+import { Strings } from '../quillon/strings';
+import { SharePreferences } from '../share_preferences';
+import { SLColors } from '../style';
+import { Sync } from '../sync';
+import { useBuildContext } from '../toolkit/localizations_scope';
+import { supportEmail, supportMailLink } from '../url';
+import { AccountPageFrame } from './account_page_frame';
+import { useStream } from './bloc_provider';
+import { failureMessage, usePageState, type Page } from './page_state';
+import { SyncAnimationWidget } from './sync_animation';
+
+export const syncPageName = 'SyncPage';
+
+const QUESTION_SUBJECT = 'StovelarkApp-問題反映';
+
+/** The last-sync line: "Last sync : " and the time, or "Not synced yet" while none is stored. */
+export function lastSyncLine(texts: Pick<S, 'last_sync' | 'not_synced_yet'>, lastSyncTime: number | null): string {
+  const time = lastSyncTime === null ? undefined : Strings.fromDateTime(new Date(lastSyncTime));
+  return `${texts.last_sync}: ${time ?? texts.not_synced_yet}`;
+}
+
+// The stored last sync time, read again on every drawing that asks; the latest read that
+// has answered is shown.
+function useLastSyncTime(readKey: unknown): number | null {
+  const [time, setTime] = useState<number | null>(null);
+  const reads = useRef(0);
+  useEffect(() => {
+    const read = ++reads.current;
+    let live = true;
+    void SharePreferences.getLastSyncTime().then((value) => {
+      if (live && read === reads.current) setTime(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [readKey]);
+  return time;
+}
+
+export function SyncPage(page: Page) {
+  const texts = S.of(useBuildContext());
+  const state = usePageState(page, {
+    pageName: syncPageName,
+    didPush: () => void AdController.hideAd(),
+    didPop: () => void AdController.showAd(),
+  });
+  const syncing = useStream(Sync.syncController).data === true;
+  const [runs, setRuns] = useState(0);
+  const [failure, setFailure] = useState<string | null>(null);
+  const lastSyncTime = useLastSyncTime(`${runs}:${syncing}`);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const start = async () => {
+    let error: unknown;
+    try {
+      await Sync.sync();
+      // A sync declines to run in a tab that does not hold the open store.
+      if (!DatabaseHelper.isOpen) error = new DatabaseLockedError().message;
+    } catch (caught) {
+      error = caught;
+    }
+    if (!mounted.current) return;
+    setFailure(error === undefined ? null : (failureMessage(error, texts) ?? texts.an_unknown_error_has_occurred));
+    setRuns((count) => count + 1);
+    if (error !== undefined) void state.onError(error);
+  };
+
+  return (
+    <AccountPageFrame
+      title={texts.synchronize}
+      color={SLColors.theme.css}
+      waveY={30}
+      backIcon="arrowBackIos"
+      testId="sync-page"
+    >
+      <div className="sl-sync-content">
+        <SyncAnimationWidget syncStream={Sync.syncController} />
+        <div style={{ height: 20 }} />
+        <div role="status" aria-live="polite">
+          {syncing ? (
+            <p className="sl-sync-text" style={{ color: SLColors.darkRed.css, marginBottom: 4 }}>
+              {texts.closing_the_app_may_cause_a_sync_break}
+            </p>
+          ) : (
+            <p className="sl-sync-text" data-testid="last-sync">
+              {lastSyncLine(texts, lastSyncTime)}
+            </p>
+          )}
+          {!syncing && failure !== null && (
+            <p className="sl-sync-text" data-testid="sync-failure" style={{ color: SLColors.darkRed.css }}>
+              {texts.last_sync_failed}
+              {failure}
+            </p>
+          )}
+        </div>
+        <div style={{ height: 12 }} />
+        <p className="sl-sync-text">{texts.it_will_sync_every_10_minutes_automatically}</p>
+        <div style={{ height: 20 }} />
+        <button
+          type="button"
+          className="sl-account-button"
+          disabled={syncing}
+          style={{ background: '#71a5f0', boxShadow: 'none' }}
+          onClick={() => void start()}
+        >
+          {syncing ? texts.data_is_synchronizing : texts.start_synchronize}
+        </button>
+        <div style={{ height: 12 }} />
+        <p style={{ margin: 0, fontSize: 15, color: 'rgba(0, 0, 0, 0.54)' }}>
+          {texts.if_you_have_any_questions_please_email_to}
+          <a
+            href={supportMailLink(QUESTION_SUBJECT)}
+            className="sl-account-link"
+            style={{ fontSize: 15, padding: 0 }}
+            onClick={(event) => {
+              event.preventDefault();
+              void urlLauncher().launch(supportMailLink(QUESTION_SUBJECT));
+            }}
+          >
+            {supportEmail}
+          </a>
+        </p>
+        <div style={{ height: 40 }} />
+      </div>
+    </AccountPageFrame>
+  );
+}
