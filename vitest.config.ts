@@ -13,6 +13,10 @@ const zonedTests = [
 // Tests of clock-change days themselves, which only the second zone has.
 const daylightSavingTests = ['src/database/day_span.dst.test.ts'];
 
+// The sync tests run once more against the test server with each of its rules switched off.
+const syncTests = ['src/sync.test.ts', 'src/sync.random.test.ts'];
+const serverRules = ['leaveOutOwnWrites', 'recogniseRepeatedPush'];
+
 export default defineConfig({
   test: {
     // Generous limits: a store test opens and seeds a real database, which is slow on a
@@ -42,6 +46,15 @@ export default defineConfig({
           env: { TZ: 'America/New_York' },
         },
       },
+      ...serverRules.map((rule) => ({
+        extends: true as const,
+        test: {
+          name: `sync without ${rule}`,
+          include: syncTests,
+          environment: 'node' as const,
+          env: { TEST_SERVER_RULES_OFF: rule },
+        },
+      })),
     ],
   },
 });

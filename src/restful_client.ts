@@ -12,6 +12,7 @@ import { uuidV4 } from './platform/uuid';
 import type { FileSystem } from './platform/files/files';
 import { AppPreferences } from './share_preferences';
 import { Api, type DownloadOptions } from './transport/api';
+import type { TransportLimits } from './transport/exchange';
 import { serverOrigin } from './transport/server_origin';
 
 // Answer values, checked against the type each must have; null passes.
@@ -47,6 +48,8 @@ export interface ServerClientOptions {
   preferences: AppPreferences;
   /** Where photos to upload and downloads lie; the platform's file system unless given. */
   files?: FileSystem;
+  /** The transport's time and size limits, where they are not the app's. */
+  limits?: Partial<TransportLimits>;
 }
 
 /** The endpoints of one installation: its server's origin and its account values. */
@@ -54,8 +57,8 @@ export class ServerClient {
   private readonly api: Api;
   private readonly preferences: AppPreferences;
 
-  constructor({ origin, preferences, files }: ServerClientOptions) {
-    this.api = new Api({ origin: () => origin, account: preferences, files });
+  constructor({ origin, preferences, files, limits }: ServerClientOptions) {
+    this.api = new Api({ origin: () => origin, account: preferences, files, limits });
     this.preferences = preferences;
   }
 

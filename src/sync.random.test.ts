@@ -106,7 +106,10 @@ async function play(seed: number): Promise<void> {
       log.push(`${device.name} deletes ${name}`);
       await device.store.deleteDish(await device.dishId(name));
     } else {
-      const drop = random() < 0.25 ? pick(pushPaths) : null;
+      // Lost answers are only harmless while the server keeps both its rules (see the
+      // sync tests); with one switched off the runs keep their answers.
+      const lossy = random() < 0.25 && server.rules.leaveOutOwnWrites && server.rules.recogniseRepeatedPush;
+      const drop = lossy ? pick(pushPaths) : null;
       log.push(`${device.name} syncs${drop ? `, losing the answer of ${drop}` : ''}`);
       if (drop) server.fault('drop-after-apply', { path: drop });
       await device.sync.sync().catch(() => undefined);

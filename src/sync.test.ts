@@ -1,10 +1,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { delivered } from './database/test_store';
-import { FormatFailure, NoNetworkException } from './exceptions';
+import { ApiException, FormatFailure, NoNetworkException, TimeoutFailure } from './exceptions';
 import { Plan, Tag } from './model/database_data_model';
 import { Logger } from './platform/logging';
 import { newDevice, type TestDevice } from './test_device';
@@ -36,6 +37,13 @@ async function watch<T>(d: TestDevice, work: () => Promise<T>): Promise<{ states
   a.unsubscribe();
   b.unsubscribe();
   return { states, events };
+}
+
+// A push whose answer was lost is harmless only while the server keeps both its rules.
+// Without the first the device pulls its own dish back as a new one; without the second
+// the repeated push makes a second dish on the server.
+function copiesAfterLostAnswer(): { here: number; server: number } {
+  return { here: server.rules.leaveOutOwnWrites ? 1 : 2, server: server.rules.recogniseRepeatedPush ? 1 : 2 };
 }
 
 function pushes(path: string) {
@@ -311,11 +319,13 @@ describe('faults', () => {
     expect(failure).toBeInstanceOf(NoNetworkException);
     expect(account.dishes.size).toBe(1);
     await phone.sync.sync();
-    expect(account.dishes.size).toBe(1);
+    const copies = copiesAfterLostAnswer();
+    expect(account.dishes.size).toBe(copies.server);
+    expect((await phone.snapshot()).dishes.map((dish) => dish.name)).toEqual(Array(copies.here).fill('Pie'));
     const tablet = await device('tablet');
     await tablet.sync.sync();
-    expect((await tablet.snapshot()).dishes.map((dish) => dish.name)).toEqual(['Pie']);
-    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+    expect((await tablet.snapshot()).dishes.map((dish) => dish.name)).toEqual(Array(copies.server).fill('Pie'));
+    if (copies.here === 1 && copies.server === 1) expect(await tablet.snapshot()).toEqual(await phone.snapshot());
   });
 
   it('an edit made while the dish push is held goes up with the next run', async () => {
@@ -389,6 +399,47 @@ describe('faults', () => {
     await phone.sync.sync();
     expect(await phone.rows('SELECT id FROM Plan')).toEqual([]);
     expect(await phone.preferences.getLastSyncTime()).not.toBeNull();
+  });
+});
+
+describe('a run the server leaves hanging or refuses', () => {
+  it.each([
+    ['stalls after the headers of the pull', 'stall' as const, 'records'],
+    ['holds its headers back after a push is applied', 'hold' as const, 'dishes'],
+  ])('ends with the time-out when the server %s, and the next run goes ahead', async (_, kind, path) => {
+    const phone = await device('phone', { limits: { headersSeconds: 0.5, idleSeconds: 0.5 } });
+    await phone.addDish('Soup');
+    const fault = server.fault(kind, { path });
+    const seen = await watch(phone, () => phone.sync.sync());
+    expect(seen.states).toEqual([true, false]);
+    expect(await firstValueFrom(phone.sync.lastFailureStream)).toBeInstanceOf(TimeoutFailure);
+    fault.release();
+    await phone.sync.sync();
+    expect(await firstValueFrom(phone.sync.lastFailureStream)).toBeNull();
+    const copies = kind === 'hold' ? copiesAfterLostAnswer() : { here: 1, server: 1 };
+    expect(await phone.rows('SELECT isSynced FROM Dish')).toEqual(Array(copies.here).fill({ isSynced: 1 }));
+    expect(account.dishes.size).toBe(copies.server);
+  });
+
+  it('an expired token ends the run with the server message, kept for later, and loses no change', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Bread', { tags: ['Baked'] });
+    server.fault('expire-token', { path: 'dishes' });
+    const failure = await failureOf(phone.sync.sync());
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ message: 'Please sign in again.', statusCode: 0 });
+    expect(await firstValueFrom(phone.sync.lastFailureStream)).toBe(failure);
+    expect(await phone.rows('SELECT isSynced, serverId FROM Dish')).toEqual([{ isSynced: 0, serverId: null }]);
+    expect(await phone.preferences.getLastSyncTime()).toBeNull();
+
+    // Every run until the user signs in again ends the same way.
+    expect(await failureOf(phone.sync.sync())).toMatchObject({ message: 'Please sign in again.' });
+    await phone.client.login(account.email!, 'secret');
+    await phone.sync.sync();
+    expect(await firstValueFrom(phone.sync.lastFailureStream)).toBeNull();
+    const tablet = await device('tablet');
+    await tablet.sync.sync();
+    expect((await tablet.snapshot()).dishes).toMatchObject([{ name: 'Bread', tags: ['Baked'] }]);
   });
 });
 

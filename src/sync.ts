@@ -134,6 +134,13 @@ export class SyncEngine {
   readonly logger = Logger.named('Sync');
   /** True while a run is in progress, false once it has ended; no value before the first run. */
   readonly syncController = new ReplaySubject<boolean>(1);
+  /**
+   * How the last run ended: its failure, or null when it finished; no value before a run
+   * has ended. Most runs are started by edits that do not wait for them, so this is where
+   * a screen opened later (the sync page) learns why the last one stopped, an expired
+   * sign-in above all.
+   */
+  readonly lastFailureStream = new ReplaySubject<unknown>(1);
   private readonly store: Store;
   private readonly client: ServerClient;
   private readonly preferences: AppPreferences;
@@ -220,8 +227,10 @@ export class SyncEngine {
       await this.store.deleteSyncRemovedRecord();
       await this.preferences.setLastSyncTime(cutoff.getTime());
       this.store.syncComplete();
+      this.lastFailureStream.next(null);
     } catch (error) {
       if (this.wroteToStore) this.store.syncComplete();
+      this.lastFailureStream.next(error);
       throw error;
     } finally {
       this.publish(false);
@@ -431,6 +440,10 @@ export class Sync {
 
   static get syncController(): ReplaySubject<boolean> {
     return SyncEngine.default.syncController;
+  }
+
+  static get lastFailureStream(): ReplaySubject<unknown> {
+    return SyncEngine.default.lastFailureStream;
   }
 
   static sync(): Promise<void> {

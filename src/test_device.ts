@@ -7,6 +7,7 @@ import { openTestStore, type TestStore } from './database/test_store';
 import { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } from './model/database_data_model';
 import { nodeFileSystem } from './platform/files/node';
 import type { Row } from './platform/sqlite/sqlite';
+import type { TransportLimits } from './transport/exchange';
 import { ServerClient } from './restful_client';
 import { AppPreferences } from './share_preferences';
 import { SyncEngine } from './sync';
@@ -87,6 +88,8 @@ export interface DeviceOptions {
   samples?: boolean;
   /** Sign the device in as the account (default true). */
   signedIn?: boolean;
+  /** Time and size limits of the device's transport (default: the app's). */
+  limits?: Partial<TransportLimits>;
 }
 
 /** A device of `account` talking to the server at `origin`. */
@@ -99,7 +102,7 @@ export async function newDevice(
   const testStore = await openTestStore({ samples: options.samples ?? false });
   const store = testStore.store;
   const prefs = AppPreferences.inMemory();
-  const client = new ServerClient({ origin, preferences: prefs, files: nodeFileSystem });
+  const client = new ServerClient({ origin, preferences: prefs, files: nodeFileSystem, limits: options.limits });
   const sync = new SyncEngine({
     store,
     client,

@@ -12,7 +12,7 @@ import { baseName, fileSystem, type FileSystem } from '../platform/files/files';
 import { SharePreferences } from '../share_preferences';
 import { answerOf, type TransportAccount } from './answer';
 import { type Answer, defaultLimits, exchange, type TransportLimits } from './exchange';
-import { serverOrigin } from './server_origin';
+import { checkedServerOrigin, serverOrigin } from './server_origin';
 
 // Hops a photo address may take to its file.
 const maxRedirects = 5;
@@ -78,7 +78,7 @@ export class Api {
   }
 
   private url(path: string): URL {
-    return new URL(`/${path}`, this.origin());
+    return new URL(`/${path}`, checkedServerOrigin(this.origin()));
   }
 
   // Photo addresses come from the server's data: only https is fetched, or the configured
