@@ -1,0 +1,214 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { NEVER } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EditDishBloc, type UpdateDishArguments } from '../bloc/edit_dish_bloc';
+import { S } from '../generated/i18n';
+import { MenuType } from '../menu_type';
+import { Dish, DishDetail, DishStep, Ingredient, Tag } from '../model/data_model';
+import { Locale } from '../platform/context/locale';
+import { Toast } from '../toast';
+import { ManualFrameClock, setFrameClock } from '../toolkit/frame_clock';
+import { Localizations } from '../toolkit/localizations_scope';
+import { NavigatorState, PageRoute } from '../toolkit/navigator';
+import { Navigator } from '../toolkit/navigator_view';
+import { BlocProvider } from './bloc_provider';
+import { EditDishPage, parsePeople, validateIngredients } from './edit_dish_page';
+
+const texts = S.forLocale(undefined);
+
+describe('validateIngredients', () => {
+  const rows = (...pairs: [string, string][]) => ({
+    nameRows: pairs.map(([name]) => ({ text: name })),
+    amountRows: pairs.map(([, amount]) => ({ text: amount })),
+  });
+  it.each([
+    ['rows that can be saved', rows(['salt', '1g'], ['egg', ''], ['', '']), null],
+    [
+      'an amount without a name, before any duplicate',
+      rows(['salt', ''], ['salt', ''], ['', '5g'], ['', '']),
+      { message: texts.please_fill_in_the_name_of_the_ingredient_or_empty_the_weight_field },
+    ],
+    [
+      'Salt, Egg, Salt: the third row is focused',
+      rows(['Salt', ''], ['Egg', ''], ['Salt', ''], ['', '']),
+      { message: texts.ingredient_with_the_same_name, focus: 2 },
+    ],
+    ['Salt and salt differ', rows(['Salt', ''], ['salt', ''], ['', '']), null],
+    ['two rows without a name are no duplicate', rows(['', ''], ['', ''], ['', '']), null],
+  ] as const)('%s', (_name, lists, expected) => {
+    expect(validateIngredients(lists as never, texts)).toEqual(expected);
+  });
+});
+
+describe('parsePeople', () => {
+  it.each([
+    ['', null],
+    ['4', 4],
+    [' 12 ', 12],
+    ['2.5', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['four', undefined],
+    ['99999999999999999999', undefined],
+  ])('%j gives %s', (text, people) => {
+    expect(parsePeople(text)).toBe(people);
+  });
+});
+
+let navigator: NavigatorState;
+let bloc: EditDishBloc;
+let toasts: string[];
+let calls: UpdateDishArguments[];
+let deletes: number;
+let release: () => void;
+let failWith: unknown;
+
+beforeEach(() => {
+  setFrameClock(new ManualFrameClock(10));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  bloc = new EditDishBloc({ store: { updatedStream: NEVER, coverFolder: '/cover' } as never });
+  calls = [];
+  deletes = 0;
+  failWith = undefined;
+  // Each write waits until the test lets it finish, so a second tap lands while it runs.
+  const write = () =>
+    new Promise<void>((resolve, reject) => {
+      release = () => (failWith === undefined ? resolve() : reject(failWith));
+    });
+  bloc.updateDish = async (_id, args) => {
+    calls.push(args);
+    await write();
+  };
+  bloc.deleteDish = async () => {
+    deletes++;
+    await write();
+  };
+  bloc.getAllIngredientShortCut = async () => [];
+  bloc.getAllAmountShortCut = async () => [];
+  toasts = [];
+  const subscription = Toast.toastStream.subscribe((message) => toasts.push(message));
+  return () => subscription.unsubscribe();
+});
+
+afterEach(() => {
+  cleanup();
+  setFrameClock(undefined);
+  vi.restoreAllMocks();
+});
+
+function open(dish: Dish, detail: DishDetail): void {
+  navigator = new NavigatorState(new PageRoute(() => <p>home</p>));
+  render(
+    <Localizations locale={new Locale('en', '')} delegates={[S.delegate]}>
+      <Navigator navigator={navigator} />
+    </Localizations>,
+  );
+  act(() => {
+    void navigator.push(new PageRoute(() => <p>dish page</p>));
+    void navigator.push(
+      new PageRoute(() => (
+        <BlocProvider bloc={bloc}>
+          <EditDishPage dish={dish} detail={detail} lastPageName="DishPage" />
+        </BlocProvider>
+      )),
+    );
+  });
+}
+
+const storedDish = () =>
+  open(
+    new Dish(7, { name: 'Curry', type: MenuType.soup, people: 2, imagePath: 'defalut/steak' }),
+    new DishDetail(
+      [new DishStep({ step: 'Chop' })],
+      [new Tag({ id: 3, name: 'spicy' })],
+      [new Ingredient({ name: 'onion', amount: '2' })],
+      [],
+    ),
+  );
+const save = () => screen.getByTestId('save-button');
+const settle = () => act(async () => {});
+
+describe('EditDishPage', () => {
+  it('a new dish: its type chosen, no Delete, Save only once a name is typed', () => {
+    open(new Dish(null, { name: '', type: MenuType.meat }), DishDetail.empty());
+    expect(screen.getByRole('radio', { name: 'Meat' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(save()).toHaveProperty('disabled', true);
+    fireEvent.change(screen.getByTestId('dish-name-field'), { target: { value: ' ' } });
+    expect(save()).toHaveProperty('disabled', false);
+  });
+
+  it('saves a stored dish once however often Save is tapped, with the form as typed, then closes', async () => {
+    storedDish();
+    fireEvent.change(screen.getAllByTestId('ingredient-amount')[0]!, { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('radio', { name: 'Meat' }));
+    fireEvent.click(save());
+    fireEvent.click(save());
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({
+      name: 'Curry',
+      type: MenuType.meat,
+      people: 2,
+      image: null,
+      oldImagePath: 'defalut/steak',
+      ingredients: [{ name: 'onion', amount: '3' }],
+      steps: [{ step: 'Chop' }],
+    });
+    expect(calls[0]!.tags.map((tag) => tag.id)).toEqual([3]);
+    await act(async () => release());
+    expect(navigator.routes).toHaveLength(2);
+    // A stored dish is saved without a toast.
+    expect(toasts).toEqual([]);
+  });
+
+  it('a failed save is shown, keeps the editor open and shows no toast', async () => {
+    storedDish();
+    failWith = new Error('The disk is full');
+    fireEvent.click(save());
+    await settle();
+    await act(async () => release());
+    expect(navigator.routes).toHaveLength(4);
+    expect(screen.getByRole('alertdialog').textContent).toContain('The disk is full');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a people count that is no whole number', 'people-field', '2.5', texts.servings_must_be_a_whole_number],
+    [
+      'an amount without a name',
+      'ingredient-name',
+      '',
+      texts.please_fill_in_the_name_of_the_ingredient_or_empty_the_weight_field,
+    ],
+  ])('%s stops the save with a message and nothing stored', async (_name, field, value, message) => {
+    storedDish();
+    fireEvent.change(screen.getAllByTestId(field)[0]!, { target: { value } });
+    fireEvent.click(save());
+    await settle();
+    expect(calls).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe(message);
+    expect(navigator.routes).toHaveLength(3);
+  });
+
+  it('Delete asks first: Cancel keeps the dish; Delete, tapped twice, deletes once and goes home', async () => {
+    storedDish();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(deletes).toBe(0);
+    expect(navigator.routes).toHaveLength(3);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+    await settle();
+    const confirm = screen.getByRole('alertdialog', { name: texts.are_you_sure_you_want_to_delete_this_dish });
+    fireEvent.click(confirm.querySelectorAll('button')[1]!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+    await settle();
+    expect(deletes).toBe(1);
+    await act(async () => release());
+    expect(toasts).toEqual([texts.delete_success]);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
