@@ -8,6 +8,7 @@ const zonedTests = [
   'src/model/data_model.test.ts',
   'src/bloc/menu_bloc.days.test.ts',
   'src/bloc/plan_bloc.test.ts',
+  'src/bloc/shopping_bloc.test.ts',
   'src/pages/plan_page.test.ts',
 ];
 // Tests of clock-change days themselves, which only the second zone has.
