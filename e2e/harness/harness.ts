@@ -58,6 +58,8 @@ const harness = {
   serverClient: {
     origin: serverOrigin,
     login: (email: string, password: string) => RestfulClient.login(email, password),
+    /** Signs in with a social login token: a new verified account for a new token. */
+    fbLogin: (token: string) => RestfulClient.fbLogin(token),
     getAccessToken: () => SharePreferences.getAccessToken(),
     getUserEmail: () => SharePreferences.getUserEmail(),
     /**

@@ -1,20 +1,21 @@
 // Runs under Asia/Taipei and America/New_York (see vitest.config.ts). In New York the
 // clocks go forward on Sunday 8 March 2026.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareStore, type TestStore } from '../database/test_store';
-import { memoryBackend, Preferences, type PreferenceValue } from '../platform/preferences';
-import type * as BlocModule from './shopping_bloc';
+import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
 import type * as ModelModule from '../model/data_model';
+import * as records from '../model/database_data_model';
+import { memoryBackend, Preferences, type PreferenceValue } from '../platform/preferences';
+import { ShoppingBloc, type DateToDate } from './shopping_bloc';
 
 // Monday 2 March 2026, 10:00 local time.
 const monday = new Date(2026, 2, 2, 10, 0);
 
 interface Setup {
   store: TestStore;
-  bloc: BlocModule.ShoppingBloc;
+  bloc: ShoppingBloc;
   stored: Map<string, PreferenceValue>;
   published: ModelModule.IngredientCheck[][][];
-  ranges: BlocModule.DateToDate[];
+  ranges: DateToDate[];
   addDish(name: string, ingredients: [string, string][]): Promise<number>;
   addPlan(dishId: number, date: Date): Promise<void>;
 }
@@ -31,19 +32,21 @@ afterEach(async () => {
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await delivered();
-    await current!.store.helper.DatabaseHelper.queryAllTags();
+    await current!.store.store.queryAllTags();
   }
 }
 
 async function setUp(options: { stored?: Record<string, PreferenceValue>; now?: Date } = {}): Promise<Setup> {
-  const store = await prepareStore();
-  const { ShoppingBloc } = await import('./shopping_bloc');
-  const records = await import('../model/database_data_model');
+  const store = prepareTestStore();
   const backend = memoryBackend(options.stored ?? {});
   const now = options.now ?? monday;
-  const bloc = new ShoppingBloc({ preferences: new Preferences(backend), clock: () => new Date(now.getTime()) });
+  const bloc = new ShoppingBloc({
+    store: store.store,
+    preferences: new Preferences(backend),
+    clock: () => new Date(now.getTime()),
+  });
   const published: ModelModule.IngredientCheck[][][] = [];
-  const ranges: BlocModule.DateToDate[] = [];
+  const ranges: DateToDate[] = [];
   bloc.ingredientChecksStream.subscribe((groups) => published.push(groups));
   bloc.dateStream.subscribe((range) => ranges.push(range));
   current = {
@@ -53,13 +56,13 @@ async function setUp(options: { stored?: Record<string, PreferenceValue>; now?: 
     published,
     ranges,
     addDish: (name, ingredients) =>
-      store.helper.DatabaseHelper.createDish({
+      store.store.createDish({
         dish: new records.Dish(null, { name }),
         ingredients: ingredients.map(([ingredient, amount]) => new records.Ingredient({ name: ingredient, amount })),
       }),
-    addPlan: (dishId, date) => store.helper.DatabaseHelper.addPlan(new records.Plan({ dishId, date })),
+    addPlan: (dishId, date) => store.store.addPlan(new records.Plan({ dishId, date })),
   };
-  await store.helper.DatabaseHelper.open();
+  await store.store.open();
   await settle();
   return current;
 }
@@ -112,11 +115,10 @@ describe('ShoppingBloc lists', () => {
     await setup.bloc.checkOnIndex(2, false);
     expect(shown(setup.published.at(-1)!)).toEqual(['B: ·', 'C: ·', 'A: ✓✓']);
     // A partly ticked group unticked as a whole, ones already unticked included.
-    const [check] = (await setup.store.helper.DatabaseHelper.queryIngredientChecksOnDateToDate(monday, monday)).filter(
+    const [check] = (await setup.store.store.queryIngredientChecksOnDateToDate(monday, monday)).filter(
       (row) => row.name === 'A' && row.dishName === 'A',
     );
-    const records = await import('../model/database_data_model');
-    await setup.store.helper.DatabaseHelper.updateChecks(
+    await setup.store.store.updateChecks(
       [new records.IngredientCheck({ id: Number(check!.id), planId: Number(check!.planId) })],
       false,
     );
@@ -126,7 +128,7 @@ describe('ShoppingBloc lists', () => {
     expect(shown(setup.bloc.groups)).toEqual(['A: ·✓', 'B: ·', 'C: ·', 'D: ·']);
     await setup.bloc.checkOnIndex(0, false);
     expect(shown(setup.bloc.groups)).toEqual(['A: ··', 'B: ·', 'C: ·', 'D: ·']);
-    const rows = await setup.store.helper.DatabaseHelper.queryIngredientChecksOnDateToDate(monday, monday);
+    const rows = await setup.store.store.queryIngredientChecksOnDateToDate(monday, monday);
     expect(rows.filter((row) => row.isChecked === 1).map((row) => row.name)).toEqual([]);
   });
 
@@ -135,11 +137,11 @@ describe('ShoppingBloc lists', () => {
     const soup = await setup.addDish('Soup', [['Salt', '1 g']]);
     await setup.addPlan(soup, monday);
     await settle();
-    const query = vi.spyOn(setup.store.helper.DatabaseHelper, 'queryIngredientChecksOnDateToDate');
+    const query = vi.spyOn(setup.store.store, 'queryIngredientChecksOnDateToDate');
     await setup.bloc.checkOnIndex(0, true);
     await settle();
     expect(query).not.toHaveBeenCalled();
-    setup.store.helper.DatabaseHelper.syncComplete();
+    setup.store.store.syncComplete();
     await settle();
     expect(query).toHaveBeenCalledTimes(1);
     expect(shown(setup.bloc.groups)).toEqual(['Salt: ✓']);
@@ -151,7 +153,7 @@ describe('ShoppingBloc lists', () => {
     await setup.addPlan(await setup.addDish('Stew', [['Beef', '1 kg']]), monday);
     await settle();
     const seen = setup.bloc.groups;
-    const update = vi.spyOn(setup.store.helper.DatabaseHelper, 'updateChecks');
+    const update = vi.spyOn(setup.store.store, 'updateChecks');
     await setup.bloc.checkOnIndex(0, true, seen);
     // The tick moved the group to the end: the old list's index 0 is another group now.
     await setup.bloc.checkOnIndex(0, true, seen);

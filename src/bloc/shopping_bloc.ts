@@ -8,7 +8,7 @@
 // nothing, and a tick acts only on the list the screen showed: an index that a reload or
 // a reordering has since moved ticks nothing rather than the wrong ingredient.
 import { ReplaySubject, type Observable } from 'rxjs';
-import { DatabaseHelper, databaseEvent, type DatabaseEvent } from '../database/database_helper';
+import { databaseEvent, type DatabaseEvent, type Store } from '../database/store';
 import { movedByCalendarDays } from '../database/day_span';
 import { GaController } from '../ga_controller';
 import { IngredientCheck as IngredientCheckRecord } from '../model/database_data_model';
@@ -46,6 +46,8 @@ const reloadingEvents: readonly string[] = [
 ];
 
 export interface ShoppingBlocOptions {
+  store?: Store;
+  /** The key-value store that keeps "shoppingMode" (not the account preferences). */
   preferences?: Preferences;
   clock?: Clock;
 }
@@ -72,7 +74,7 @@ export class ShoppingBloc extends TabBloc {
   private disposed = false;
 
   constructor(options: ShoppingBlocOptions = {}) {
-    super();
+    super({ store: options.store });
     this.preferences = options.preferences ?? defaultPreferences();
     this.clock = options.clock ?? systemClock;
     this.from = this.clock();
@@ -136,7 +138,7 @@ export class ShoppingBloc extends TabBloc {
     this.writing.add(group);
     let written: boolean;
     try {
-      written = await DatabaseHelper.updateChecks(records, isChecked);
+      written = await this.store.updateChecks(records, isChecked);
     } finally {
       this.writing.delete(group);
     }
@@ -188,7 +190,7 @@ export class ShoppingBloc extends TabBloc {
   private async _getShoppingDataOnDateToDay(): Promise<void> {
     if (this.disposed) return;
     const reload = ++this.reloads;
-    const rows = await DatabaseHelper.queryIngredientChecksOnDateToDate(this.from, this.to);
+    const rows = await this.store.queryIngredientChecksOnDateToDate(this.from, this.to);
     if (reload !== this.reloads || this.disposed) return;
     const byName = new Map<string, IngredientCheck[]>();
     for (const row of rows) {

@@ -219,6 +219,9 @@ const textKeys = [
   'plan_week_strip',
 
   // Shopping list.
+  'shopping_previous_days',
+  'shopping_next_days',
+  'shopping_range_length',
 
   // Accounts.
   'back_to_previous_page',
@@ -462,6 +465,9 @@ const english = texts({
   plan_week_strip: 'Days of the week',
 
   // Shopping list.
+  shopping_previous_days: 'Earlier days',
+  shopping_next_days: 'Later days',
+  shopping_range_length: 'Days to shop for',
 
   // Accounts.
   back_to_previous_page: 'Back',
@@ -682,6 +688,9 @@ const traditionalChinese = texts({
   plan_week_strip: '一週的日期',
 
   // Shopping list.
+  shopping_previous_days: '較早的日子',
+  shopping_next_days: '較晚的日子',
+  shopping_range_length: '採買天數',
 
   // Accounts.
   back_to_previous_page: '返回',
@@ -902,6 +911,9 @@ const simplifiedChinese = texts({
   plan_week_strip: '一周的日期',
 
   // Shopping list.
+  shopping_previous_days: '较早的日子',
+  shopping_next_days: '较晚的日子',
+  shopping_range_length: '采买天数',
 
   // Accounts.
   back_to_previous_page: '返回',

@@ -27,6 +27,7 @@ import { BlocProvider, useStream } from './bloc_provider';
 import { DishPage } from './dish_page';
 import { usePageState, planPageName, type Page } from './page_state';
 import { PlanDayPage } from './plan_day_page';
+import '../toolkit/visually_hidden.css';
 import './plan_page.css';
 
 /** The page both pagers start on; they build pages on demand either way from there. */
