@@ -188,7 +188,9 @@ export class ShoppingBloc extends TabBloc {
   }
 
   private async _getShoppingDataOnDateToDay(): Promise<void> {
-    if (this.disposed) return;
+    // The length is applied after a preference read, by which time the home page may have
+    // closed the store again: there is nothing left to show then.
+    if (this.disposed || !this.store.isOpen) return;
     const reload = ++this.reloads;
     const rows = await this.store.queryIngredientChecksOnDateToDate(this.from, this.to);
     if (reload !== this.reloads || this.disposed) return;
