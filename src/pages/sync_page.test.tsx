@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
-import { NoNetworkException } from '../exceptions';
+import { ApiException, NoNetworkException } from '../exceptions';
 import { S } from '../generated/i18n';
 import { Locale } from '../platform/context/locale';
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
@@ -22,6 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   Sync.syncController.next(false);
+  Sync.lastFailureStream.next(null);
   setUrlLauncher(undefined);
   vi.restoreAllMocks();
 });
@@ -109,6 +110,20 @@ describe('SyncPage', () => {
       texts.last_sync_failed + texts.unable_to_connect_to_the_network,
     );
     expect(startButton().disabled).toBe(false);
+  });
+
+  it('shows on landing why a run nobody waited for failed, and follows later runs', async () => {
+    Sync.lastFailureStream.next(new ApiException('Please sign in again.', 0));
+    pushPage(<SyncPage lastPageName="OtherPage" />);
+    await flush();
+    expect(screen.getByTestId('sync-failure').textContent).toBe(texts.last_sync_failed + 'Please sign in again.');
+    expect(alertTexts()).toEqual([]);
+    act(() => Sync.lastFailureStream.next(null));
+    expect(screen.queryByTestId('sync-failure')).toBeNull();
+    act(() => Sync.lastFailureStream.next(new NoNetworkException()));
+    expect(screen.getByTestId('sync-failure').textContent).toBe(
+      texts.last_sync_failed + texts.unable_to_connect_to_the_network,
+    );
   });
 
   it('never passes off a run that could not start in this tab as a success', async () => {

@@ -1,7 +1,9 @@
 // The sync page: a verified account's sync started by hand and watched as it runs. All it
 // shows follows the stream of whether a sync runs, whoever started it, and the stored time
 // of the last completed sync. A run that fails says why, on the page and in a dialog; a
-// run that could not start because another tab holds the store says so too.
+// run that could not start because another tab holds the store says so too. The page also
+// shows why the last run failed when nobody was waiting for it (most runs start after an
+// edit): an expired sign-in would otherwise go unseen.
 import { useEffect, useRef, useState } from 'react';
 import { AdController } from '../ad_controller';
 import { DatabaseHelper } from '../database/database_helper';
@@ -56,13 +58,15 @@ export function SyncPage(page: Page) {
   });
   const syncing = useStream(Sync.syncController).data === true;
   const [runs, setRuns] = useState(0);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const lastSyncTime = useLastSyncTime(`${runs}:${syncing}`);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    const outcomes = Sync.lastFailureStream.subscribe((lastFailure) => setFailure(lastFailure));
     return () => {
       mounted.current = false;
+      outcomes.unsubscribe();
     };
   }, []);
 
@@ -76,7 +80,7 @@ export function SyncPage(page: Page) {
       error = caught;
     }
     if (!mounted.current) return;
-    setFailure(error === undefined ? null : (failureMessage(error, texts) ?? texts.an_unknown_error_has_occurred));
+    setFailure(error ?? null);
     setRuns((count) => count + 1);
     if (error !== undefined) void state.onError(error);
   };
@@ -105,7 +109,7 @@ export function SyncPage(page: Page) {
           {!syncing && failure !== null && (
             <p className="sl-sync-text" data-testid="sync-failure" style={{ color: SLColors.darkRed.css }}>
               {texts.last_sync_failed}
-              {failure}
+              {failureMessage(failure, texts) ?? texts.an_unknown_error_has_occurred}
             </p>
           )}
         </div>
