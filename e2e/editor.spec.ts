@@ -193,3 +193,23 @@ test('a sample dish edited from its page: name, type, note, new and toggled tags
     page.locator('[data-page="0"] [data-testid="dish-cell"]').filter({ hasText: 'Tomato pasta' }),
   ).toHaveCount(0);
 });
+
+test.describe('in Traditional Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('the editor, its tag picker and its photo source sheet name every control in the language', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('add-dish-button').click();
+    await expect(editor(page)).toBeVisible();
+    await expect(editor(page).getByRole('button', { name: '返回' })).toBeVisible();
+    await expectNoSeriousViolations(page, { label: 'dish editor, zh_TW' });
+    await editor(page).getByTestId('add-tag-chip').click();
+    await expect(page.getByTestId('tag-selector')).toBeVisible();
+    await expectNoSeriousViolations(page, { label: 'tag picker, zh_TW' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    await editor(page).getByRole('button', { name: '更換' }).click();
+    await expect(page.getByTestId('album-choice')).toBeVisible();
+    await expectNoSeriousViolations(page, { label: 'photo source sheet, zh_TW' });
+  });
+});
