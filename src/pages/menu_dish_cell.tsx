@@ -57,6 +57,8 @@ export function DishCell(props: DishCellProps) {
       style={{
         display: 'flex',
         alignItems: 'flex-start',
+        flexWrap: 'wrap',
+        rowGap: 10,
         padding: '10px 15px',
         boxSizing: 'border-box',
         width: '100%',
@@ -69,9 +71,13 @@ export function DishCell(props: DishCellProps) {
         {dishImageWidget(dish, { height: 90, width: 90 })}
       </div>
       <div style={{ width: 10, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+      {/* Where the cell is too narrow for its texts beside the photo (a large zoom), they
+          move under the photo, and where the name has no room for a few words beside the
+          plan count, the count moves under the name, rather than the name being broken
+          letter by letter; the same holds for the dates and the Join button. */}
+      <div style={{ flex: '1 1 0', minWidth: 'min(160px, 100%)', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', flexWrap: 'wrap' }}>
+          <div style={{ flex: '1 1 0', minWidth: 'min(128px, 100%)' }}>
             <p style={{ ...textStyle, fontSize: 12, lineHeight: '16px' }} data-testid="dish-type">
               {getTypeNameLocal(context, dish.type)}
             </p>
@@ -89,16 +95,18 @@ export function DishCell(props: DishCellProps) {
               )}
             </p>
           </div>
-          <div style={{ width: 8, flex: 'none' }} />
-          <TintedPicture src={SLAssets.foodService} size={20} color="rgba(0, 0, 0, 0.5)" />
-          <div style={{ width: 3, flex: 'none' }} />
-          <span style={{ fontSize: 13, color: 'rgba(0, 0, 0, 0.65)', lineHeight: '20px' }} data-testid="plan-count">
-            {dish.plans?.length ?? 0}
-          </span>
+          <div style={{ display: 'flex', alignItems: 'flex-start', flex: 'none' }}>
+            <div style={{ width: 8, flex: 'none' }} />
+            <TintedPicture src={SLAssets.foodService} size={20} color="rgba(0, 0, 0, 0.5)" />
+            <div style={{ width: 3, flex: 'none' }} />
+            <span style={{ fontSize: 13, color: 'rgba(0, 0, 0, 0.65)', lineHeight: '20px' }} data-testid="plan-count">
+              {dish.plans?.length ?? 0}
+            </span>
+          </div>
         </div>
         <div style={{ height: 8 }} />
-        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap' }}>
+          <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', minWidth: 'min(90px, 100%)' }}>
             <Icon name="calendar" size={20} color={SLColors.text.css} />
             <div style={{ width: 6, flex: 'none' }} />
             <div style={{ ...textStyle, fontSize: 13, lineHeight: '17px' }}>
@@ -125,7 +133,7 @@ export function DishCell(props: DishCellProps) {
               event.stopPropagation();
               if (props.rectKey) props.addButtonAction?.(props.rectKey, dish);
             }}
-            style={{ marginBottom: 4 }}
+            style={{ marginBottom: 4, marginLeft: 'auto' }}
           >
             {s.schedule}
           </button>

@@ -130,6 +130,7 @@ export function SwipePager({
           id={idBase === undefined ? undefined : tabPanelId(idBase, index)}
           aria-labelledby={idBase === undefined ? undefined : tabId(idBase, index)}
           inert={index !== selected}
+          aria-hidden={index !== selected || undefined}
           data-page={index}
         >
           {child}
