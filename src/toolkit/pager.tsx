@@ -97,12 +97,30 @@ export function SwipePager({
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
-    controller.attachScroller((index) => {
+    const scrollToPage = (index: number) => {
       const left = index * element.clientWidth;
       if (typeof element.scrollTo === 'function')
         element.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
       else element.scrollLeft = left;
-    });
+    };
+    controller.attachScroller(scrollToPage);
+    // Focus moved into the page being paged to (Tab right after an arrow key) makes the
+    // browser scroll just far enough to show the control, which stops the paging half-way
+    // and lets it snap back: the paging is taken up again.
+    let focusFrame: number | undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      const page = (event.target as Element).closest<HTMLElement>('[data-page]');
+      if (page?.parentElement !== element) return;
+      const index = Number(page.dataset.page);
+      // After the browser's own scroll, which follows the focus event.
+      if (focusFrame !== undefined) cancelAnimationFrame(focusFrame);
+      focusFrame = requestAnimationFrame(() => {
+        focusFrame = undefined;
+        const off = Math.abs(element.scrollLeft - index * element.clientWidth) > 1;
+        if (index === controller.index && off) scrollToPage(index);
+      });
+    };
+    element.addEventListener('focusin', onFocusIn);
     let width = element.clientWidth;
     const resize = new (globalThis.ResizeObserver ?? NoResizeObserver)(() => {
       if (element.clientWidth === width) return;
@@ -114,6 +132,8 @@ export function SwipePager({
       window.clearTimeout(settleTimer);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
+      element.removeEventListener('focusin', onFocusIn);
+      if (focusFrame !== undefined) cancelAnimationFrame(focusFrame);
       controller.attachScroller(undefined);
       resize.disconnect();
     };
