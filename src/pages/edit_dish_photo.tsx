@@ -201,30 +201,23 @@ export function useCoverPhotoPicker(options: {
     });
   };
 
-  const hidden = { display: 'none' } as const;
+  const input = (ref: RefObject<HTMLInputElement | null>, source: 'camera' | 'album') => (
+    <input
+      ref={ref}
+      type="file"
+      accept="image/*"
+      capture={source === 'camera' ? 'environment' : undefined}
+      style={{ display: 'none' }}
+      data-testid={`${source}-input`}
+      aria-hidden
+      tabIndex={-1}
+      onChange={(event) => void onFile(event)}
+    />
+  );
   const inputs = (
     <>
-      <input
-        ref={camera}
-        type="file"
-        accept="image/*"
-        capture="environment"
-        style={hidden}
-        data-testid="camera-input"
-        aria-hidden
-        tabIndex={-1}
-        onChange={(event) => void onFile(event)}
-      />
-      <input
-        ref={album}
-        type="file"
-        accept="image/*"
-        style={hidden}
-        data-testid="album-input"
-        aria-hidden
-        tabIndex={-1}
-        onChange={(event) => void onFile(event)}
-      />
+      {input(camera, 'camera')}
+      {input(album, 'album')}
     </>
   );
   return { inputs, replace };
