@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkedServerOrigin, defaultServerOrigin } from './src/transport/server_origin.ts';
+import { licencesPlugin } from './tools/licences_plugin.mjs';
 import { precachePlugin, serviceWorkerFile } from './tools/precache_plugin.mjs';
 import { securityHeadersPlugin } from './tools/security_headers.mjs';
 
@@ -21,10 +22,12 @@ function pageInputs(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => {
   // A build pointed at a server it may not talk to fails here, not at its first request.
   const origin = checkedServerOrigin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_ORIGIN || defaultServerOrigin);
+  // The icon module holds icon paths of the Material Design icon set.
+  const licences = licencesPlugin({ copied: { 'src/toolkit/icons.tsx': ['@material-design-icons/svg'] } });
   return {
-    plugins: [react(), securityHeadersPlugin(origin), precachePlugin()],
+    plugins: [react(), securityHeadersPlugin(origin), licences, precachePlugin()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [licences.worker] },
     build: {
       target: 'es2022',
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -18,12 +18,14 @@ import type { AppLifecycleState } from './platform/app_lifecycle';
 import { formatRecord, Level, Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
 import { ServerClient } from './restful_client';
+import { AppPreferences } from './share_preferences';
 import { SyncEngine } from './sync';
 
 export interface HomeStateOptions {
   store?: Store;
   sync?: SyncEngine;
   client?: ServerClient;
+  preferences?: AppPreferences;
   /** Where records and tab switches are printed. */
   print?: (line: string) => void;
   /** Tells of the application's returns to the foreground; none when absent. */
@@ -64,7 +66,8 @@ export class HomeState {
     this.store = store;
     this.sync = sync;
     this.menuBloc = new MenuBloc({ store, sync });
-    this.otherBloc = new OtherBloc({ store, client });
+    const preferences = options.preferences ?? AppPreferences.default;
+    this.otherBloc = new OtherBloc({ store, services: { client, preferences, sync, store } });
     this.shoppingBloc = new ShoppingBloc({ store });
     this.planBloc = new PlanBloc({ store });
   }

@@ -1,19 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testAccountServices } from '../account_test_services';
+import { prepareTestStore } from '../database/test_store';
 import { ApiException, NoNetworkException } from '../exceptions';
 import { ScriptedSocialLogin, type SocialLoginResult } from '../platform/social_login';
-import { OtherBloc, type ProfileClient } from './other_bloc';
+import { OtherBloc } from './other_bloc';
 
-function client(answers: Partial<Record<keyof ProfileClient, () => Promise<boolean>>>) {
-  const tokens: string[] = [];
-  const stand: ProfileClient = {
-    getProfile: answers.getProfile ?? (async () => false),
-    fbLogin: async (token) => {
-      tokens.push(token);
-      return (answers.fbLogin ?? (async () => true))();
-    },
-  };
-  return { stand, tokens };
-}
+afterEach(() => vi.restoreAllMocks());
 
 describe('OtherBloc.getProfile', () => {
   it.each([
@@ -21,7 +13,9 @@ describe('OtherBloc.getProfile', () => {
     ['no account asks nothing to redraw', () => Promise.resolve(false), [], undefined],
     ['a failure is the result', () => Promise.reject(new ApiException('busy', 0)), [], ApiException],
   ])('%s', async (_name, answer, published, failure) => {
-    const bloc = new OtherBloc({ client: client({ getProfile: answer }).stand, socialLogin: null });
+    const services = testAccountServices();
+    vi.spyOn(services.client, 'getProfile').mockImplementation(answer);
+    const bloc = new OtherBloc({ store: prepareTestStore().store, services, socialLogin: null });
     const result = await bloc.getProfile();
     // The header may start listening after the refresh: it still hears of it.
     const seen: boolean[] = [];
@@ -36,25 +30,29 @@ describe('OtherBloc.getProfile', () => {
 
 describe('OtherBloc.fbLogin', () => {
   const offline = new NoNetworkException();
-  it.each<[string, SocialLoginResult | Error, (() => Promise<boolean>) | undefined, unknown, string[]]>([
-    ['logged in and accepted', { status: 'loggedIn', token: 'fb-token' }, undefined, true, ['fb-token']],
+  it.each<[string, SocialLoginResult | Error, (() => Promise<boolean>) | undefined, unknown, string[][]]>([
+    ['logged in and accepted', { status: 'loggedIn', token: 'fb-token' }, undefined, true, [['fb-token']]],
     ['cancelled', { status: 'cancelledByUser' }, undefined, false, []],
     ['the login’s error', { status: 'error', errorMessage: 'App not set up' }, undefined, 'App not set up', []],
     ['the login throws', new Error('popup closed'), undefined, Error, []],
-    ['the server refuses', { status: 'loggedIn', token: 't' }, () => Promise.reject(offline), offline, ['t']],
+    ['the server refuses', { status: 'loggedIn', token: 't' }, () => Promise.reject(offline), offline, [['t']]],
   ])('%s', async (_name, answer, serverAnswer, expected, sent) => {
     const login = new ScriptedSocialLogin([answer]);
-    const { stand, tokens } = client({ fbLogin: serverAnswer });
-    const result = await new OtherBloc({ client: stand, socialLogin: login }).fbLogin();
+    const services = testAccountServices();
+    const fbLogin = vi.spyOn(services.client, 'fbLogin').mockImplementation(serverAnswer ?? (async () => true));
+    const bloc = new OtherBloc({ store: prepareTestStore().store, services, socialLogin: login });
+    const result = await bloc.fbLogin();
     if (expected === Error) expect(result).toBeInstanceOf(Error);
     else expect(result).toBe(expected);
     expect(login.asked).toEqual([['email']]);
-    expect(tokens).toEqual(sent);
+    expect(fbLogin.mock.calls).toEqual(sent);
   });
 
   it('answers a failure, without asking anyone, when the build has no social login', async () => {
-    const { stand, tokens } = client({});
-    expect(await new OtherBloc({ client: stand, socialLogin: null }).fbLogin()).toBeInstanceOf(Error);
-    expect(tokens).toEqual([]);
+    const services = testAccountServices();
+    const fbLogin = vi.spyOn(services.client, 'fbLogin');
+    const bloc = new OtherBloc({ store: prepareTestStore().store, services, socialLogin: null });
+    expect(await bloc.fbLogin()).toBeInstanceOf(Error);
+    expect(fbLogin).not.toHaveBeenCalled();
   });
 });

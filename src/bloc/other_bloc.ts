@@ -2,34 +2,33 @@
 // refreshes the stored profile from the server when the tab is chosen, telling the
 // account header to redraw on `profileStream`, which holds its latest event for a header
 // that starts listening later; and it signs in through the social login. Its server calls
-// never fail: a failure is their result.
+// never fail: a failure is their result. It holds what the tab's account screens are given.
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { Store } from '../database/store';
+import { defaultAccountServices, type AccountServices } from '../account_services';
 import { socialLogin as defaultSocialLogin, type SocialLogin } from '../platform/social_login';
-import { ServerClient } from '../restful_client';
 import { TabBloc } from './tab_bloc';
-
-/** What the bloc asks of the server client. */
-export interface ProfileClient {
-  getProfile(): Promise<boolean>;
-  fbLogin(token: string): Promise<boolean>;
-}
 
 export interface OtherBlocOptions {
   store?: Store;
-  client?: ProfileClient;
+  /** The client, preferences and sync engine of the account screens. */
+  services?: AccountServices;
   /** The social login; null when the build has none. */
   socialLogin?: SocialLogin | null;
 }
 
 export class OtherBloc extends TabBloc {
   private readonly profileController = new ReplaySubject<boolean>(1);
-  private readonly client: ProfileClient;
+  readonly services: AccountServices;
   readonly socialLogin: SocialLogin | null;
 
-  constructor({ store, client = ServerClient.default, socialLogin = defaultSocialLogin() }: OtherBlocOptions = {}) {
+  constructor({
+    store,
+    services = defaultAccountServices(),
+    socialLogin = defaultSocialLogin(),
+  }: OtherBlocOptions = {}) {
     super({ store });
-    this.client = client;
+    this.services = services;
     this.socialLogin = socialLogin;
   }
 
@@ -41,7 +40,7 @@ export class OtherBloc extends TabBloc {
   /** Refreshes the stored profile; a failure is the result, never thrown. */
   async getProfile(): Promise<unknown> {
     try {
-      if (await this.client.getProfile()) this.profileController.next(true);
+      if (await this.services.client.getProfile()) this.profileController.next(true);
       return undefined;
     } catch (error) {
       return error;
@@ -59,7 +58,7 @@ export class OtherBloc extends TabBloc {
       const result = await this.socialLogin.logIn(['email']);
       switch (result.status) {
         case 'loggedIn':
-          await this.client.fbLogin(result.token);
+          await this.services.client.fbLogin(result.token);
           return true;
         case 'cancelledByUser':
           return false;

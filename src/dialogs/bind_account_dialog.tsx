@@ -8,6 +8,7 @@ import { SLDialog } from '../dialogs';
 import { S } from '../generated/i18n';
 import { SLColors } from '../style';
 import { Curves } from '../toolkit/curves';
+import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import './account_dialogs.css';
 
@@ -16,26 +17,6 @@ export interface BindAccountDialogProps {
   fbAction?: () => unknown;
   loginAction: () => unknown;
   registerAction: () => unknown;
-}
-
-const envelope =
-  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4l-8 5-8-5V6l8 5 8-5v2z';
-const person =
-  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
-
-function WhiteIcon({ path }: { path: string }) {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      aria-hidden
-      focusable={false}
-      style={{ fill: '#fff', flex: 'none' }}
-    >
-      <path d={path} />
-    </svg>
-  );
 }
 
 function BindButton({
@@ -86,14 +67,14 @@ export function BindAccountDialog({ fbAction, loginAction, registerAction }: Bin
           )}
           <BindButton
             color={SLColors.darkRed.css}
-            icon={<WhiteIcon path={envelope} />}
+            icon={<Icon name="email" color="#fff" />}
             label={texts.member_login}
             onPress={() => void loginAction()}
           />
           <div style={{ height: 8 }} />
           <BindButton
             color={SLColors.theme.css}
-            icon={<WhiteIcon path={person} />}
+            icon={<Icon name="person" color="#fff" />}
             label={texts.sign_up}
             onPress={() => void registerAction()}
           />

@@ -22,8 +22,8 @@ function textKeysOf(table: S): TextKey[] {
 describe('text tables', () => {
   const keys = textKeysOf(tables.en);
 
-  test('every one of the 199 keys has a non-empty text in every table', () => {
-    expect(keys).toHaveLength(199);
+  test('every one of the 200 keys has a non-empty text in every table', () => {
+    expect(keys).toHaveLength(200);
     for (const [name, table] of Object.entries(tables)) {
       for (const key of keys) {
         const text = table[key];

@@ -230,6 +230,7 @@ const textKeys = [
   // Settings, sync page, About and Licences.
   'last_sync_failed',
   'the_licence_list_cannot_be_read',
+  'no_account_is_signed_in_on_this_device',
 
   // Server client and sync.
 ] as const;
@@ -476,6 +477,7 @@ const english = texts({
   // Settings, sync page, About and Licences.
   last_sync_failed: 'The last sync did not finish: ',
   the_licence_list_cannot_be_read: 'The licence list cannot be read.',
+  no_account_is_signed_in_on_this_device: 'No account is signed in on this device. Please log in again.',
 
   // Server client and sync.
 });
@@ -699,6 +701,7 @@ const traditionalChinese = texts({
   // Settings, sync page, About and Licences.
   last_sync_failed: '上次同步未完成：',
   the_licence_list_cannot_be_read: '無法讀取授權清單。',
+  no_account_is_signed_in_on_this_device: '此裝置尚未登入帳號，請重新登入。',
 
   // Server client and sync.
 });
@@ -922,6 +925,7 @@ const simplifiedChinese = texts({
   // Settings, sync page, About and Licences.
   last_sync_failed: '上次同步未完成：',
   the_licence_list_cannot_be_read: '无法读取授权清单。',
+  no_account_is_signed_in_on_this_device: '此装置尚未登入帐号，请重新登入。',
 
   // Server client and sync.
 });

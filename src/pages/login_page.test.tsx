@@ -2,11 +2,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, NoNetworkException } from '../exceptions';
-import { RestfulClient } from '../restful_client';
+import { testAccountServices } from '../account_test_services';
+import type { ServerClient } from '../restful_client';
 import { LoginPage } from './login_page';
 import { alertTexts, flush, isLoadingShown, pushPage } from './page_test_kit';
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+let client: ServerClient;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  client = testAccountServices().client;
+});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -18,7 +23,7 @@ const signIn = () => screen.getByRole('button', { name: 'Sign In' }) as HTMLButt
 const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, { target: { value: text } });
 
 function open() {
-  return pushPage(<LoginPage lastPageName="OtherPage" />);
+  return pushPage(<LoginPage lastPageName="OtherPage" client={client} />);
 }
 
 describe('sign-in button', () => {
@@ -92,7 +97,7 @@ describe('sign-in', () => {
   it('sends the texts as typed, once however often it is tapped, and closes every screen above home', async () => {
     let answer!: () => void;
     const login = vi
-      .spyOn(RestfulClient, 'login')
+      .spyOn(client, 'login')
       .mockImplementation(() => new Promise((resolve) => (answer = () => resolve(true))));
     const navigator = open();
     type(email(), ' Cook@Example.com');
@@ -111,7 +116,7 @@ describe('sign-in', () => {
     ['the server says why', new ApiException('The password is wrong.', 400), 'The password is wrong.'],
     ['no network', new NoNetworkException(), 'Unable to connect to the network, please check your network setting.'],
   ])('a failure (%s) is shown over the page, which keeps its texts', async (_name, failure, message) => {
-    vi.spyOn(RestfulClient, 'login').mockRejectedValue(failure);
+    vi.spyOn(client, 'login').mockRejectedValue(failure);
     const navigator = open();
     type(email(), 'cook@example.com');
     type(password(), 'wrong');
@@ -132,7 +137,7 @@ describe('forgotten password', () => {
     ['blanks', '   ', 'Email format incorrect.'],
     ['no address', 'cook', 'Email format incorrect.'],
   ])('%s: says so and sends nothing', async (_name, text, message) => {
-    const reset = vi.spyOn(RestfulClient, 'resetEmail');
+    const reset = vi.spyOn(client, 'resetEmail');
     open();
     if (text !== null) {
       type(email(), 'x');
@@ -145,7 +150,7 @@ describe('forgotten password', () => {
   });
 
   it('has a new password mailed and says so, leaving the page open', async () => {
-    const reset = vi.spyOn(RestfulClient, 'resetEmail').mockResolvedValue(true);
+    const reset = vi.spyOn(client, 'resetEmail').mockResolvedValue(true);
     const navigator = open();
     type(email(), 'Cook@Example.com');
     fireEvent.click(screen.getByRole('button', { name: 'Forget password?' }));
@@ -159,9 +164,7 @@ describe('forgotten password', () => {
   });
 
   it('shows a failure of the request', async () => {
-    vi.spyOn(RestfulClient, 'resetEmail').mockRejectedValue(
-      new ApiException('No account has this e-mail address.', 400),
-    );
+    vi.spyOn(client, 'resetEmail').mockRejectedValue(new ApiException('No account has this e-mail address.', 400));
     open();
     type(email(), 'nobody@example.com');
     fireEvent.click(screen.getByRole('button', { name: 'Forget password?' }));

@@ -7,7 +7,7 @@ import { AdController } from '../ad_controller';
 import { SLAssets } from '../asset';
 import { S } from '../generated/i18n';
 import { EmailValidator } from '../platform/email_validator';
-import { RestfulClient } from '../restful_client';
+import { defaultAccountServices, type AccountClient } from '../account_services';
 import { SLColors } from '../style';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
@@ -55,7 +55,13 @@ export function useTextSubjects(count: number): ReplaySubject<string>[] {
   return subjects;
 }
 
-export function LoginPage(page: Page) {
+export interface LoginPageProps extends Page {
+  /** The server client; the application's own when absent. */
+  client?: AccountClient;
+}
+
+export function LoginPage(page: LoginPageProps) {
+  const [client] = useState(() => page.client ?? defaultAccountServices().client);
   const texts = S.of(useBuildContext());
   const navigator = useNavigator();
   const state = usePageState(page, {
@@ -84,7 +90,7 @@ export function LoginPage(page: Page) {
       closeKeyboard();
       state.showLoadingDialog();
       try {
-        await RestfulClient.login(latest(emailSubject) ?? '', latest(passwordSubject) ?? '');
+        await client.login(latest(emailSubject) ?? '', latest(passwordSubject) ?? '');
       } catch (error) {
         state.hideLoadingDialog();
         void state.onError(error);
@@ -107,7 +113,7 @@ export function LoginPage(page: Page) {
       }
       state.showLoadingDialog();
       try {
-        await RestfulClient.resetEmail(email);
+        await client.resetEmail(email);
       } catch (error) {
         state.hideLoadingDialog();
         void state.onError(error);

@@ -1,12 +1,249 @@
-// The More tab, as far as the home page needs it: its header. The tab's own work fills it.
+// The More tab: the account header, the settings rows (sync, tags), the about rows (About,
+// rating, feedback, privacy policy, licences) and the version line. It is the only way to
+// the account: the sync row starts binding or verification, or opens the sync page, by
+// the stored account state; the header's edit button starts the profile edits. The tab
+// reads the stored values again each time it is drawn after a flow.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AdController } from '../ad_controller';
+import { SLAssets } from '../asset';
+import { SyncIconWidget } from '../animate_widgets';
 import { OtherBloc } from '../bloc/other_bloc';
 import { S } from '../generated/i18n';
+import { isIos } from '../platform/device';
+import { PackageInfo } from '../platform/package_info';
+import { urlLauncher } from '../platform/url_launcher';
+import type { AppPreferences } from '../share_preferences';
+import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
-import { BlocProvider } from './bloc_provider';
-import type { Page } from './page_state';
-import { TabHeader } from '../toolkit/tab_header';
+import { PageRoute } from '../toolkit/navigator';
+import { useNavigator } from '../toolkit/navigator_view';
+import { SheetChoices, showStandardModalBottomSheet } from '../toolkit/standard_bottom_sheet';
+import { SLUrl, supportMailLink } from '../url';
+import { AboutPage } from './about_page';
+import { AccountFlows } from './account_flows';
+import { BlocProvider, useStream } from './bloc_provider';
+import { LicencesPage } from './licences_page';
+import { otherPageName, usePageState, type Page } from './page_state';
+import { lastSyncLine } from './sync_page';
+import './other_page.css';
 
-export function OtherPage(_props: Page) {
+const FEEDBACK_SUBJECT = 'StovelarkApp-意見反映';
+
+/** The account as stored, read at one time. */
+export interface StoredAccount {
+  token: string | null;
+  memberType: number | null;
+  userName: string | null;
+  email: string | null;
+  lastSyncTime: number | null;
+}
+
+async function readStoredAccount(preferences: AppPreferences): Promise<StoredAccount> {
+  const [token, memberType, userName, email, lastSyncTime] = await Promise.all([
+    preferences.getAccessToken(),
+    preferences.getMemberType(),
+    preferences.getUserName(),
+    preferences.getUserEmail(),
+    preferences.getLastSyncTime(),
+  ]);
+  return { token, memberType, userName, email, lastSyncTime };
+}
+
+// The stored account, read again whenever `readKey` changes; null until the first read
+// has answered. The latest read that has answered is shown.
+function useStoredAccount(preferences: AppPreferences, readKey: unknown): StoredAccount | null {
+  const [account, setAccount] = useState<StoredAccount | null>(null);
+  const reads = useRef(0);
+  useEffect(() => {
+    const read = ++reads.current;
+    let live = true;
+    void readStoredAccount(preferences).then((value) => {
+      if (live && read === reads.current) setAccount(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [preferences, readKey]);
+  return account;
+}
+
+/** The version line: "ver. 1.4.0 (27)". */
+export function versionLine(info: PackageInfo): string {
+  return `ver. ${info.version} (${info.buildNumber})`;
+}
+
+export function OtherPage(page: Page) {
   const bloc = BlocProvider.of(OtherBloc);
-  return <TabHeader title={S.of(useBuildContext()).more} openedStream={bloc.openedStream} />;
+  return (
+    <BlocProvider bloc={bloc}>
+      <_OtherPageState page={page} bloc={bloc} />
+    </BlocProvider>
+  );
+}
+
+function SettingWidget({ title, onPressed, disabled }: { title: string; onPressed?: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="sl-setting-row" aria-disabled={disabled || undefined} onClick={onPressed}>
+      {title}
+    </button>
+  );
+}
+
+function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
+  const texts = S.of(useBuildContext());
+  const navigator = useNavigator();
+  const state = usePageState(page, { pageName: otherPageName });
+  const [generation, setGeneration] = useState(0);
+  const account = useStoredAccount(bloc.services.preferences, generation);
+  const [versionText, setVersionText] = useState('');
+  const latestTexts = useRef(texts);
+  latestTexts.current = texts;
+
+  useEffect(() => {
+    let live = true;
+    void PackageInfo.fromPlatform().then((info) => live && setVersionText(versionLine(info)));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const flows = useMemo(
+    () =>
+      new AccountFlows({
+        navigator,
+        state,
+        bloc,
+        texts: () => latestTexts.current,
+        rebuild: () => setGeneration((count) => count + 1),
+      }),
+    [navigator, state, bloc],
+  );
+
+  const push = (builder: () => ReactNode) => void navigator.push(new PageRoute(builder));
+  const launch = (url: string) => void urlLauncher().launch(url);
+
+  const onSyncRow = async () => {
+    if ((await bloc.services.preferences.getIsVerificationCompleted()) === true) flows.pushSyncPage();
+    else void flows.showVerilyDialog();
+  };
+
+  return (
+    <div className="sl-other-page" data-testid="other-page">
+      <AccountHeader
+        bloc={bloc}
+        generation={generation}
+        onEdit={() => void editProfile(bloc, flows, navigator, texts)}
+      />
+      <p className="sl-setting-label">{texts.setting}</p>
+      {account?.token ? (
+        <SyncInfoWidget bloc={bloc} lastSyncTime={account.lastSyncTime} onPressed={() => void onSyncRow()} />
+      ) : (
+        <SettingWidget
+          title={texts.synchronize}
+          // Inert until the stored state is known: a tap then could offer binding to a bound device.
+          disabled={account === null}
+          onPressed={account === null ? undefined : () => void flows.showBindAccountDialog()}
+        />
+      )}
+      <SettingWidget title={texts.management_tag} />
+      <p className="sl-setting-label sl-setting-band">{texts.about_stove_lark}</p>
+      <SettingWidget title={texts.about} onPressed={() => push(() => <AboutPage lastPageName={otherPageName} />)} />
+      <SettingWidget
+        title={texts.give_a_rating}
+        onPressed={() => launch(isIos() ? SLUrl.appStoreLink : SLUrl.playStoreLink)}
+      />
+      <SettingWidget title={texts.opinion_reaction} onPressed={() => launch(supportMailLink(FEEDBACK_SUBJECT))} />
+      <SettingWidget title={texts.privacy_policy} onPressed={() => launch(SLUrl.privacyPolicy)} />
+      <SettingWidget
+        title={texts.software_license}
+        onPressed={() => push(() => <LicencesPage lastPageName={otherPageName} />)}
+      />
+      <p className="sl-version" data-testid="version">
+        {versionText}
+      </p>
+    </div>
+  );
+}
+
+async function editProfile(
+  bloc: OtherBloc,
+  flows: AccountFlows,
+  navigator: ReturnType<typeof useNavigator>,
+  texts: S,
+): Promise<void> {
+  void AdController.hideAd();
+  const memberType = await bloc.services.preferences.getMemberType();
+  const choices = [{ label: texts.edit_nickname, value: 0 }];
+  // A social-login account has no e-mail address or password of its own here.
+  if (memberType !== 1) choices.push({ label: texts.edit_email, value: 1 }, { label: texts.edit_password, value: 2 });
+  const choice = await showStandardModalBottomSheet<number>({
+    context: navigator,
+    label: texts.edit_profile,
+    builder: (close) => (
+      <SheetChoices choices={choices.map(({ label, value }) => ({ label, onPress: () => close(value) }))} />
+    ),
+  });
+  if (choice === 0) void flows.showEditNameDialog();
+  else if (choice === 1) void flows.showEmailEditDialog();
+  else if (choice === 2) void flows.showEditPasswordDialog();
+  else void AdController.showAd();
+}
+
+function AccountHeader({ bloc, generation, onEdit }: { bloc: OtherBloc; generation: number; onEdit: () => void }) {
+  const texts = S.of(useBuildContext());
+  const opened = useStream(bloc.openedStream).data === true;
+  const [refreshes, setRefreshes] = useState(0);
+  useEffect(() => {
+    const subscription = bloc.profileStream.subscribe(() => setRefreshes((count) => count + 1));
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  const account = useStoredAccount(bloc.services.preferences, `${generation}:${refreshes}`);
+
+  if (!account?.token) {
+    return (
+      <header className="sl-other-header" data-opened={opened}>
+        <h1>{texts.more}</h1>
+      </header>
+    );
+  }
+  const icon =
+    account.memberType === 0 ? (
+      <img src={SLAssets.stovelarkIcon} alt="" width={60} height={60} />
+    ) : account.memberType === 1 ? (
+      <img src={SLAssets.fbIcon} alt="" width={40} height={40} />
+    ) : null;
+  return (
+    <header className="sl-other-profile" data-opened={opened} data-testid="profile-row">
+      {icon}
+      <div className="sl-other-profile-texts">
+        <h1>{account.userName ?? ''}</h1>
+        {account.memberType === 0 && account.email !== null && <p>{account.email}</p>}
+      </div>
+      <button type="button" className="sl-other-edit" aria-label={texts.edit_profile} onClick={onEdit}>
+        <Icon name="edit" size={24} color="rgba(0, 0, 0, 0.54)" />
+      </button>
+    </header>
+  );
+}
+
+function SyncInfoWidget({
+  bloc,
+  lastSyncTime,
+  onPressed,
+}: {
+  bloc: OtherBloc;
+  lastSyncTime: number | null;
+  onPressed: () => void;
+}) {
+  const texts = S.of(useBuildContext());
+  const syncing = useStream(bloc.services.sync.syncController, false).data === true;
+  return (
+    <button type="button" className="sl-setting-row sl-sync-row" data-testid="sync-row" onClick={onPressed}>
+      <span className="sl-sync-row-texts">
+        <span>{texts.synchronize}</span>
+        <span className="sl-sync-row-time">{lastSyncLine(texts, lastSyncTime)}</span>
+      </span>
+      {syncing && <SyncIconWidget />}
+    </button>
+  );
 }

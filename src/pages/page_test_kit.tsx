@@ -3,8 +3,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { routeObserver } from '../ad_controller';
-import { memoryBackend, Preferences, usePreferences } from '../platform/preferences';
-import { useSecureStorage } from '../platform/secure_storage';
 import { NavigatorState, PageRoute } from '../toolkit/navigator';
 import { Navigator } from '../toolkit/navigator_view';
 
@@ -40,19 +38,4 @@ export async function flush(): Promise<void> {
 
 export function isLoadingShown(): boolean {
   return screen.queryByRole('progressbar') !== null;
-}
-
-/** Fresh preferences and credential storage holding `values` (the token under "access_token"). */
-export function freshAccountState(values: Record<string, string | number | boolean> = {}): void {
-  const { access_token: token, ...rest } = values;
-  usePreferences(new Preferences(memoryBackend(rest)));
-  const secrets = new Map<string, string>();
-  if (typeof token === 'string') secrets.set('access_token', token);
-  useSecureStorage({
-    read: async (key) => secrets.get(key) ?? null,
-    write: async (key, value) => {
-      if (value === null) secrets.delete(key);
-      else secrets.set(key, value);
-    },
-  });
 }

@@ -2,11 +2,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../exceptions';
-import { RestfulClient } from '../restful_client';
+import { testAccountServices } from '../account_test_services';
+import type { ServerClient } from '../restful_client';
 import { alertTexts, closeMessageDialog, flush, isLoadingShown, pushPage } from './page_test_kit';
 import { RegisterPage, registerInputError } from './register_page';
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+let client: ServerClient;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  client = testAccountServices().client;
+});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -40,7 +45,7 @@ describe('registerInputError', () => {
 
 describe('register page', () => {
   it('enables Send only while all four fields hold text', async () => {
-    pushPage(<RegisterPage lastPageName="OtherPage" />);
+    pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
     type('Nickname', 'Cook');
     type('Email', 'cook@example.com');
     type('Password', 'abcd');
@@ -55,7 +60,7 @@ describe('register page', () => {
   });
 
   it('refuses input beyond each field’s limit', () => {
-    pushPage(<RegisterPage lastPageName="OtherPage" />);
+    pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
     const limits = { Nickname: 30, Email: 80, Password: 25, 'Confirm password': 25 };
     for (const label of labels) {
       type(label, 'x'.repeat(limits[label]));
@@ -66,8 +71,8 @@ describe('register page', () => {
   });
 
   it('names the first broken rule in a snack bar and sends nothing', async () => {
-    const register = vi.spyOn(RestfulClient, 'register');
-    pushPage(<RegisterPage lastPageName="OtherPage" />);
+    const register = vi.spyOn(client, 'register');
+    pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
     await fill(['Cook', 'cook', 'ab', 'ab']);
     fireEvent.click(send());
     await flush();
@@ -77,8 +82,8 @@ describe('register page', () => {
   });
 
   it('registers, waits for the success message to be closed, then closes every screen above home', async () => {
-    const register = vi.spyOn(RestfulClient, 'register').mockResolvedValue(null);
-    const navigator = pushPage(<RegisterPage lastPageName="OtherPage" />);
+    const register = vi.spyOn(client, 'register').mockResolvedValue(null);
+    const navigator = pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
     await fill([' Cook ', 'Cook@Example.com', 'abcd', 'abcd']);
     fireEvent.click(send());
     fireEvent.click(send());
@@ -95,10 +100,8 @@ describe('register page', () => {
   });
 
   it('shows a refusal of the server over the page, which keeps its texts', async () => {
-    vi.spyOn(RestfulClient, 'register').mockRejectedValue(
-      new ApiException('This e-mail address is already registered.', 400),
-    );
-    const navigator = pushPage(<RegisterPage lastPageName="OtherPage" />);
+    vi.spyOn(client, 'register').mockRejectedValue(new ApiException('This e-mail address is already registered.', 400));
+    const navigator = pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
     await fill(['Cook', 'cook@example.com', 'abcd', 'abcd']);
     await act(async () => fireEvent.click(send()));
     await flush();

@@ -2,14 +2,14 @@
 // enabled once all four hold text. Bad input is named in a snack bar and nothing is sent.
 // A new account is stored by the server client; after the user has read the success
 // message, the page closes every screen above the home page.
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { ReplaySubject } from 'rxjs';
 import { AdController } from '../ad_controller';
 import { SLAssets } from '../asset';
 import { RegisterBloc } from '../bloc/regitster_bloc';
 import { S } from '../generated/i18n';
 import { EmailValidator } from '../platform/email_validator';
-import { RestfulClient } from '../restful_client';
+import { defaultAccountServices, type AccountClient } from '../account_services';
 import { SLColors } from '../style';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
@@ -42,7 +42,12 @@ export function registerInputError(input: {
   return null;
 }
 
-export function RegisterPage(page: Page) {
+export interface RegisterPageProps extends Page {
+  /** The server client; the application's own when absent. */
+  client?: AccountClient;
+}
+
+export function RegisterPage(page: RegisterPageProps) {
   // The page's bloc is made when the page first shows and disposed when it goes.
   return (
     <BlocProvider bloc={() => new RegisterBloc()}>
@@ -51,7 +56,8 @@ export function RegisterPage(page: Page) {
   );
 }
 
-function _RegisterPageState({ page }: { page: Page }) {
+function _RegisterPageState({ page }: { page: RegisterPageProps }) {
+  const [client] = useState(() => page.client ?? defaultAccountServices().client);
   const texts = S.of(useBuildContext());
   const navigator = useNavigator();
   const state = usePageState(page, {
@@ -84,7 +90,7 @@ function _RegisterPageState({ page }: { page: Page }) {
       }
       state.showLoadingDialog();
       try {
-        await RestfulClient.register(email, password, latest(nicknameSubject) ?? '');
+        await client.register(email, password, latest(nicknameSubject) ?? '');
       } catch (failure) {
         state.hideLoadingDialog();
         void state.onError(failure);

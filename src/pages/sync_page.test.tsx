@@ -1,28 +1,24 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../database/database_helper';
+import { testAccountServices, type TestAccountServices } from '../account_test_services';
 import { ApiException, NoNetworkException } from '../exceptions';
 import { S } from '../generated/i18n';
 import { Locale } from '../platform/context/locale';
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
-import { SharePreferences } from '../share_preferences';
-import { Sync } from '../sync';
-import { alertTexts, flush, freshAccountState, pushPage } from './page_test_kit';
+import { alertTexts, flush, pushPage } from './page_test_kit';
 import { lastSyncLine, SyncPage } from './sync_page';
 import { syncAnimationFrame } from './sync_animation';
 
 const texts = S.forLocale(new Locale('en', ''));
+let services: TestAccountServices;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  freshAccountState({ is_verification_completed: true });
-  vi.spyOn(DatabaseHelper, 'isOpen', 'get').mockReturnValue(true);
+  services = testAccountServices({ is_verification_completed: true });
 });
 afterEach(() => {
   cleanup();
-  Sync.syncController.next(false);
-  Sync.lastFailureStream.next(null);
   setUrlLauncher(undefined);
   vi.restoreAllMocks();
 });
@@ -34,11 +30,11 @@ const statusText = () => screen.getByRole('status').textContent;
 // A sync that publishes its run on the controller and ends when told.
 function scriptedSync(outcome: { storeTime?: number; failure?: unknown }) {
   let finish!: () => void;
-  const sync = vi.spyOn(Sync, 'sync').mockImplementation(async () => {
-    Sync.syncController.next(true);
+  const sync = vi.spyOn(services.sync, 'sync').mockImplementation(async () => {
+    services.sync.syncController.next(true);
     await new Promise<void>((resolve) => (finish = resolve));
-    if (outcome.storeTime !== undefined) await SharePreferences.setLastSyncTime(outcome.storeTime);
-    Sync.syncController.next(false);
+    if (outcome.storeTime !== undefined) await services.preferences.setLastSyncTime(outcome.storeTime);
+    services.sync.syncController.next(false);
     if (outcome.failure !== undefined) throw outcome.failure;
   });
   return { sync, finish: () => act(async () => finish()) };
@@ -73,7 +69,7 @@ describe('sync animation', () => {
 describe('SyncPage', () => {
   it('runs a sync by hand: disabled with the warning while it runs, then the new time', async () => {
     const { sync, finish } = scriptedSync({ storeTime: new Date(2026, 0, 2, 3, 4, 5).getTime() });
-    pushPage(<SyncPage lastPageName="OtherPage" />);
+    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
     await flush();
     expect(statusText()).toBe('Last sync : Not synced yet');
     fireEvent.click(startButton());
@@ -90,16 +86,16 @@ describe('SyncPage', () => {
   });
 
   it('shows a sync started elsewhere from its first drawing', async () => {
-    Sync.syncController.next(true);
-    pushPage(<SyncPage lastPageName="OtherPage" />);
+    services.sync.syncController.next(true);
+    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
     expect(startButton().disabled).toBe(true);
     expect(statusText()).toBe(texts.closing_the_app_may_cause_a_sync_break);
   });
 
   it('says why a run failed, in a dialog and on the page, keeping the last time', async () => {
-    await SharePreferences.setLastSyncTime(new Date(2026, 0, 1, 8, 0, 0).getTime());
+    await services.preferences.setLastSyncTime(new Date(2026, 0, 1, 8, 0, 0).getTime());
     const { finish } = scriptedSync({ failure: new NoNetworkException() });
-    pushPage(<SyncPage lastPageName="OtherPage" />);
+    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
     fireEvent.click(startButton());
     await flush();
     await finish();
@@ -113,23 +109,23 @@ describe('SyncPage', () => {
   });
 
   it('shows on landing why a run nobody waited for failed, and follows later runs', async () => {
-    Sync.lastFailureStream.next(new ApiException('Please sign in again.', 0));
-    pushPage(<SyncPage lastPageName="OtherPage" />);
+    services.sync.lastFailureStream.next(new ApiException('Please sign in again.', 0));
+    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
     await flush();
     expect(screen.getByTestId('sync-failure').textContent).toBe(texts.last_sync_failed + 'Please sign in again.');
     expect(alertTexts()).toEqual([]);
-    act(() => Sync.lastFailureStream.next(null));
+    act(() => services.sync.lastFailureStream.next(null));
     expect(screen.queryByTestId('sync-failure')).toBeNull();
-    act(() => Sync.lastFailureStream.next(new NoNetworkException()));
+    act(() => services.sync.lastFailureStream.next(new NoNetworkException()));
     expect(screen.getByTestId('sync-failure').textContent).toBe(
       texts.last_sync_failed + texts.unable_to_connect_to_the_network,
     );
   });
 
   it('never passes off a run that could not start in this tab as a success', async () => {
-    vi.spyOn(Sync, 'sync').mockResolvedValue();
-    vi.spyOn(DatabaseHelper, 'isOpen', 'get').mockReturnValue(false);
-    pushPage(<SyncPage lastPageName="OtherPage" />);
+    vi.spyOn(services.sync, 'sync').mockResolvedValue();
+    services.store.isOpen = false;
+    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
     fireEvent.click(startButton());
     await flush();
     expect(alertTexts()[0]).toMatch(/another tab/);
@@ -138,7 +134,7 @@ describe('SyncPage', () => {
 
   it('does nothing more once closed before its sync ends', async () => {
     const { finish } = scriptedSync({ failure: new NoNetworkException() });
-    const navigator = pushPage(<SyncPage lastPageName="OtherPage" />);
+    const navigator = pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
     fireEvent.click(startButton());
     await flush();
     act(() => navigator.pop());
@@ -151,7 +147,7 @@ describe('SyncPage', () => {
   it('mails the support address with the question subject', async () => {
     const launcher = new RecordingUrlLauncher();
     setUrlLauncher(launcher);
-    pushPage(<SyncPage lastPageName="OtherPage" />);
+    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
     fireEvent.click(screen.getByRole('link', { name: 'support@stovelark.app' }));
     expect(launcher.launched).toEqual([
       'mailto:support@stovelark.app?subject=StovelarkApp-%E5%95%8F%E9%A1%8C%E5%8F%8D%E6%98%A0',

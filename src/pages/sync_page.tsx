@@ -5,15 +5,13 @@
 // shows why the last run failed when nobody was waiting for it (most runs start after an
 // edit): an expired sign-in would otherwise go unseen.
 import { useEffect, useRef, useState } from 'react';
+import { defaultAccountServices, type AccountServices } from '../account_services';
 import { AdController } from '../ad_controller';
-import { DatabaseHelper } from '../database/database_helper';
 import { S } from '../generated/i18n';
 import { DatabaseLockedError } from '../platform/sqlite/sqlite';
 import { urlLauncher } from '../platform/url_launcher';
 import { Strings } from '../quillon/strings';
-import { SharePreferences } from '../share_preferences';
 import { SLColors } from '../style';
-import { Sync } from '../sync';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { supportEmail, supportMailLink } from '../url';
 import { AccountPageFrame } from './account_page_frame';
@@ -33,49 +31,55 @@ export function lastSyncLine(texts: Pick<S, 'last_sync' | 'not_synced_yet'>, las
 
 // The stored last sync time, read again on every drawing that asks; the latest read that
 // has answered is shown.
-function useLastSyncTime(readKey: unknown): number | null {
+function useLastSyncTime(services: AccountServices, readKey: unknown): number | null {
   const [time, setTime] = useState<number | null>(null);
   const reads = useRef(0);
   useEffect(() => {
     const read = ++reads.current;
     let live = true;
-    void SharePreferences.getLastSyncTime().then((value) => {
+    void services.preferences.getLastSyncTime().then((value) => {
       if (live && read === reads.current) setTime(value);
     });
     return () => {
       live = false;
     };
-  }, [readKey]);
+  }, [services, readKey]);
   return time;
 }
 
-export function SyncPage(page: Page) {
+export interface SyncPageProps extends Page {
+  /** The sync engine, preferences and store; the application's own when absent. */
+  services?: AccountServices;
+}
+
+export function SyncPage(page: SyncPageProps) {
+  const [services] = useState(() => page.services ?? defaultAccountServices());
   const texts = S.of(useBuildContext());
   const state = usePageState(page, {
     pageName: syncPageName,
     didPush: () => void AdController.hideAd(),
     didPop: () => void AdController.showAd(),
   });
-  const syncing = useStream(Sync.syncController).data === true;
+  const syncing = useStream(services.sync.syncController).data === true;
   const [runs, setRuns] = useState(0);
   const [failure, setFailure] = useState<unknown>(null);
-  const lastSyncTime = useLastSyncTime(`${runs}:${syncing}`);
+  const lastSyncTime = useLastSyncTime(services, `${runs}:${syncing}`);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    const outcomes = Sync.lastFailureStream.subscribe((lastFailure) => setFailure(lastFailure));
+    const outcomes = services.sync.lastFailureStream.subscribe((lastFailure) => setFailure(lastFailure));
     return () => {
       mounted.current = false;
       outcomes.unsubscribe();
     };
-  }, []);
+  }, [services]);
 
   const start = async () => {
     let error: unknown;
     try {
-      await Sync.sync();
+      await services.sync.sync();
       // A sync declines to run in a tab that does not hold the open store.
-      if (!DatabaseHelper.isOpen) error = new DatabaseLockedError().message;
+      if (!services.store.isOpen) error = new DatabaseLockedError().message;
     } catch (caught) {
       error = caught;
     }
@@ -94,7 +98,7 @@ export function SyncPage(page: Page) {
       testId="sync-page"
     >
       <div className="sl-sync-content">
-        <SyncAnimationWidget syncStream={Sync.syncController} />
+        <SyncAnimationWidget syncStream={services.sync.syncController} />
         <div style={{ height: 20 }} />
         <div role="status" aria-live="polite">
           {syncing ? (

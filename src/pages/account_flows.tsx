@@ -1,0 +1,271 @@
+// The settings tab's account flows: binding an account (social login, login page or
+// register page), verifying its e-mail address, and editing the nickname, e-mail address
+// and password. Each shows its dialog over the tab, covers every server call with the
+// tab's loading dialog, reports failures through the tab's `onError`, and closes its
+// dialog itself on success. A flow that needs the stored user id and finds none says so
+// and sends nothing. A second tap while a page opens or an update runs is ignored.
+import type { ReactNode } from 'react';
+import { AdController } from '../ad_controller';
+import type { OtherBloc } from '../bloc/other_bloc';
+import { BindAccountDialog } from '../dialogs/bind_account_dialog';
+import { EditEmailDialog, EditNameDialog, EditPasswordDialog } from '../dialogs/profile_edit_dialogs';
+import { VerilyDialog } from '../dialogs/verily_dialog';
+import type { S } from '../generated/i18n';
+import { EmailValidator } from '../platform/email_validator';
+import { PageRoute, PopupRoute, type NavigatorState } from '../toolkit/navigator';
+import { LoginPage } from './login_page';
+import { otherPageName, type PageState } from './page_state';
+import { RegisterPage } from './register_page';
+import { SyncPage } from './sync_page';
+
+export interface AccountFlowsContext {
+  navigator: NavigatorState;
+  /** The tab's page state: loading dialog, messages, `onError`. */
+  state: PageState;
+  bloc: OtherBloc;
+  texts: () => S;
+  /** Draws the tab again from the stored account state. */
+  rebuild: () => void;
+}
+
+type ProfileChanges = { email?: string; name?: string; newPassword?: string; password?: string };
+
+export class AccountFlows {
+  private pageOpening = false;
+  private requestRunning = false;
+
+  constructor(private readonly context: AccountFlowsContext) {}
+
+  private get services() {
+    return this.context.bloc.services;
+  }
+
+  private get texts(): S {
+    return this.context.texts();
+  }
+
+  private dialog(builder: (route: PopupRoute) => ReactNode, label: string): PopupRoute {
+    const route: PopupRoute = new PopupRoute(() => builder(route), { label });
+    return route;
+  }
+
+  pushSyncPage(): void {
+    void this.context.navigator.push(
+      new PageRoute(() => <SyncPage lastPageName={otherPageName} services={this.services} />),
+    );
+  }
+
+  async showBindAccountDialog(): Promise<void> {
+    const { navigator, bloc, rebuild } = this.context;
+    void AdController.hideAd();
+    // The social login must open within the tap: its code is loaded before.
+    void bloc.socialLogin?.prepare();
+    const route = this.dialog(
+      (self) => (
+        <BindAccountDialog
+          fbAction={bloc.socialLogin ? () => this.fbAction(self) : undefined}
+          loginAction={() => this.loginAction()}
+          registerAction={() => this.registerAction()}
+        />
+      ),
+      this.texts.bind_account,
+    );
+    await navigator.push(route);
+    rebuild();
+    void AdController.showAd();
+  }
+
+  async fbAction(dialog: PopupRoute): Promise<void> {
+    const { state, bloc, navigator } = this.context;
+    if (this.requestRunning) return;
+    this.requestRunning = true;
+    try {
+      state.showLoadingDialog();
+      const result = await bloc.fbLogin();
+      state.hideLoadingDialog();
+      if (result === true) navigator.removeRoute(dialog);
+      else if (result !== false && result !== undefined && result !== null) void state.onError(result);
+    } finally {
+      this.requestRunning = false;
+    }
+  }
+
+  // Opens one account page over the bind dialog and waits until it has gone.
+  private async openPage(page: ReactNode): Promise<boolean> {
+    if (this.pageOpening) return false;
+    this.pageOpening = true;
+    try {
+      await this.context.navigator.push(new PageRoute(() => page));
+      return true;
+    } finally {
+      this.pageOpening = false;
+    }
+  }
+
+  async loginAction(): Promise<void> {
+    if (!(await this.openPage(<LoginPage lastPageName={otherPageName} client={this.services.client} />))) return;
+    const token = await this.services.preferences.getAccessToken();
+    const verified = await this.services.preferences.getIsVerificationCompleted();
+    if (token !== null && verified === true) this.pushSyncPage();
+  }
+
+  async registerAction(): Promise<void> {
+    if (!(await this.openPage(<RegisterPage lastPageName={otherPageName} client={this.services.client} />))) return;
+    if ((await this.services.preferences.getAccessToken()) !== null) void this.showVerilyDialog();
+  }
+
+  async showVerilyDialog(): Promise<void> {
+    void AdController.hideAd();
+    const email = await this.services.preferences.getUserEmail();
+    const route = this.dialog(
+      (self) => (
+        <VerilyDialog
+          initEmail={email}
+          resendAction={(typed) => this.resendAction(typed)}
+          checkAction={() => this.checkAction(self)}
+        />
+      ),
+      this.texts.one_more_step,
+    );
+    await this.context.navigator.push(route);
+    void AdController.showAd();
+  }
+
+  // The stored user id; with none, the user is told and null is the answer.
+  private async userId(): Promise<number | null> {
+    const userId = await this.services.preferences.getUserId();
+    if (userId === null) void this.context.state.showMessageDialog(this.texts.no_account_is_signed_in_on_this_device);
+    return userId;
+  }
+
+  async resendAction(email: string): Promise<boolean> {
+    const { state, rebuild } = this.context;
+    if (email === '') {
+      void state.showMessageDialog(this.texts.please_input_your_email);
+      return false;
+    }
+    if (!EmailValidator.validate(email)) {
+      void state.showMessageDialog(this.texts.email_format_error);
+      return false;
+    }
+    const userId = await this.userId();
+    if (userId === null) return false;
+    state.showLoadingDialog();
+    try {
+      await this.services.client.resendVerilyMail(userId, email);
+      await this.services.preferences.setUserEmail(email);
+    } catch (error) {
+      state.hideLoadingDialog();
+      void state.onError(error);
+      return false;
+    }
+    rebuild();
+    state.hideLoadingDialog();
+    void state.showMessageDialog(this.texts.a_verification_mail_has_been_sent);
+    return true;
+  }
+
+  async checkAction(dialog: PopupRoute): Promise<void> {
+    const { state, navigator } = this.context;
+    if (this.requestRunning) return;
+    this.requestRunning = true;
+    try {
+      const userId = await this.userId();
+      if (userId === null) return;
+      state.showLoadingDialog();
+      let verified: boolean | null;
+      try {
+        verified = await this.services.client.getVerilyState(userId);
+      } catch (error) {
+        state.hideLoadingDialog();
+        void state.onError(error);
+        return;
+      }
+      state.hideLoadingDialog();
+      if (verified === true) {
+        navigator.removeRoute(dialog);
+        this.pushSyncPage();
+      } else {
+        void state.showMessageDialog(this.texts.your_verification_record_is_not_found);
+      }
+    } finally {
+      this.requestRunning = false;
+    }
+  }
+
+  // Opens an edit dialog and waits for it; the tab then draws the stored values again.
+  private async edit(builder: (route: PopupRoute) => ReactNode, label: string): Promise<void> {
+    void AdController.hideAd();
+    await this.context.navigator.push(this.dialog(builder, label));
+    this.context.rebuild();
+    void AdController.showAd();
+  }
+
+  private async submit(dialog: PopupRoute, changes: ProfileChanges, success?: string): Promise<void> {
+    const { state, navigator } = this.context;
+    if (this.requestRunning) return;
+    this.requestRunning = true;
+    try {
+      const userId = await this.userId();
+      if (userId === null) return;
+      state.showLoadingDialog();
+      try {
+        await this.services.client.updateProfile(userId, changes);
+      } catch (error) {
+        state.hideLoadingDialog();
+        void state.onError(error);
+        return;
+      }
+      state.hideLoadingDialog();
+      if (success !== undefined) await state.showMessageDialog(success);
+      navigator.removeRoute(dialog);
+    } finally {
+      this.requestRunning = false;
+    }
+  }
+
+  async showEditNameDialog(): Promise<void> {
+    const name = await this.services.preferences.getUserName();
+    await this.edit(
+      (self) => <EditNameDialog name={name} submitAction={(newName) => this.submit(self, { name: newName })} />,
+      this.texts.edit_nickname,
+    );
+  }
+
+  async showEmailEditDialog(): Promise<void> {
+    const email = await this.services.preferences.getUserEmail();
+    await this.edit(
+      (self) => (
+        <EditEmailDialog
+          email={email}
+          submitAction={(newEmail) =>
+            this.submit(
+              self,
+              { email: newEmail },
+              this.texts
+                .update_success_please_check_your_mailbox_and_click_the_button_in_the_verification_mail_to_verify,
+            )
+          }
+        />
+      ),
+      this.texts.edit_email,
+    );
+  }
+
+  async showEditPasswordDialog(): Promise<void> {
+    await this.edit(
+      (self) => (
+        <EditPasswordDialog
+          submitAction={(password, newPassword) =>
+            this.submit(
+              self,
+              { password, newPassword },
+              this.texts.update_success_please_login_with_your_new_password_next_time,
+            )
+          }
+        />
+      ),
+      this.texts.edit_password,
+    );
+  }
+}
