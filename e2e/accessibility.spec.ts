@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
 
 // Every screen of the menu tab and the home page, as each locale shows it, has no

@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
 
 // A small PNG, two colours side by side, made here so the test needs no file of its own.

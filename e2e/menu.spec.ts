@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp';
 
 // A finger drawn across the pager: touch events make the browser scroll and snap it.
 async function swipe(page: Page, direction: -1 | 1) {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './csp';
 
 test('Back closes a dialog over a pushed page, then the page, keeping the home page as it was', async ({ page }) => {
   await page.goto('/e2e/harness/navigator.html');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp';
 
 async function expectStarted(page: Page) {
   for (const index of [0, 1, 2, 3]) {
