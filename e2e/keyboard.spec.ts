@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// The menu tab used without a pointer: by keyboard, held sideways, zoomed, and with less
-// motion wished for.
+// The menu tab and the dish page used without a pointer: by keyboard, held sideways,
+// zoomed, and with less motion wished for.
 
 const cells = (page: Page, index: number) => page.locator(`[data-page="${index}"] [data-testid="dish-cell"]`);
 
@@ -218,6 +218,25 @@ test('at 200 % zoom, dish names break between words only', async ({ page }) => {
     .getByTestId('dish-open')
     .evaluateAll((buttons) => Math.max(...buttons.map((button) => Math.round(button.clientHeight / 24))));
   expect(lines).toBeGreaterThan(1);
+});
+
+test('on a wide screen the dish page shows its photo whole and keeps a reading width', async ({ page }) => {
+  const upright = page.viewportSize()!;
+  await openMenu(page);
+  await cells(page, 0).filter({ hasText: 'Pumpkin Soup' }).click();
+  const photo = page.getByTestId('dish-photo');
+  await expect(page.getByTestId('dish-ingredients')).toBeVisible();
+  // Upright, the photo fills the header's width as before.
+  expect((await photo.boundingBox())!.width).toBe(upright.width);
+
+  await page.setViewportSize({ width: upright.height, height: upright.width });
+  await expect.poll(async () => (await photo.boundingBox())!.width).toBeLessThan(upright.height);
+  const box = (await photo.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(4 / 3, 1);
+  const row = page.getByTestId('dish-ingredients').getByRole('listitem').first();
+  const name = (await row.locator('span').nth(1).boundingBox())!;
+  const amount = (await row.locator('span').nth(2).boundingBox())!;
+  expect(amount.x + amount.width - name.x).toBeLessThanOrEqual(640);
 });
 
 test.describe('with less motion', () => {

@@ -32,6 +32,7 @@ import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { usePageState, type Page, type PageState } from './page_state';
+import './dish_page.css';
 import { openWebLink } from './web_link';
 import { openDishEditor } from './edit_dish_page';
 
@@ -162,7 +163,15 @@ function _PhotoBlock({ dish, heroTag }: { dish: Dish; heroTag: string }) {
   }, [dish]);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div {...heroProps(heroTag)} data-testid="dish-photo" style={{ width: '100%', height: EXPANDED_HEIGHT }}>
+      <div className="sl-dish-photo-backdrop" aria-hidden>
+        {dishImageWidget(dish, { height: EXPANDED_HEIGHT })}
+      </div>
+      <div
+        {...heroProps(heroTag)}
+        className="sl-dish-photo"
+        data-testid="dish-photo"
+        style={{ height: EXPANDED_HEIGHT }}
+      >
         {dishImageWidget(dish, { height: EXPANDED_HEIGHT })}
       </div>
       {image && (
@@ -273,7 +282,7 @@ function _Body({ dish, detail, state }: { dish: Dish; detail: DishDetail; state:
   const ingredients = detail.ingredients ?? [];
   const steps = detail.steps ?? [];
   return (
-    <div data-testid="dish-body">
+    <div className="sl-dish-body" data-testid="dish-body">
       <ShowUp
         delay={BASE_DELAY}
         child={<_InfoWidget dish={dish} tags={detail.tags ?? []} plans={detail.plans ?? []} />}
