@@ -421,6 +421,24 @@ describe('a run the server leaves hanging or refuses', () => {
     expect(account.dishes.size).toBe(copies.server);
   });
 
+  // Answers written in ISO-8859-1 under a UTF-8 content type: read leniently, "Crème"
+  // would be stored as "Cr\uFFFDme", and the push answer would mark the dish synced.
+  const pulledDish = { server_id: 50, name: 'Crème', type: 'main', created_at: 1, updated_at: 1 };
+  it.each([
+    ['the pull', 'records', { dishes: [{ ...pulledDish, tags: [], ingredients: [], steps: [] }], version: 9 }],
+    ['the dish push', 'dishes', { dishes: [{ client_id: 1, server_id: 1 }], version: 9, note: 'Crème' }],
+  ])('an answer to %s that is not UTF-8 fails the run with nothing applied or marked', async (_, path, answer) => {
+    const phone = await device('phone');
+    await phone.addDish('Mine');
+    const body = Buffer.from(JSON.stringify(answer), 'latin1');
+    server.fault('answer', { path, answer: { status: 200, contentType: 'application/json; charset=utf-8', body } });
+    expect(await failureOf(phone.sync.sync())).toBeInstanceOf(FormatFailure);
+    expect(await phone.rows('SELECT name, isSynced, serverId FROM Dish')).toEqual([
+      { name: 'Mine', isSynced: 0, serverId: null },
+    ]);
+    expect(await phone.preferences.getSyncVersion()).toBe(path === 'records' ? null : 0);
+  });
+
   it('an expired token ends the run with the server message, kept for later, and loses no change', async () => {
     const phone = await device('phone');
     await phone.addDish('Bread', { tags: ['Baked'] });
