@@ -1,8 +1,24 @@
-// Every benchmark, in the order printed.
+// Every benchmark, in the order printed, and the table of targets last.
+import { benchApp } from './app';
+import { openBenchBrowser, type BenchBrowser } from './chromium';
 import { benchSqliteLayer } from './sqlite_layer';
 import { benchStore } from './store';
+import { printTargets } from './targets';
 
 export async function runAll(): Promise<void> {
   await benchSqliteLayer();
-  await benchStore();
+  let browser: BenchBrowser | undefined;
+  try {
+    browser = await openBenchBrowser();
+    if (!browser) console.log('  No Chromium found: the browser figures are left out.');
+  } catch (error) {
+    console.log(`  The browser could not start, its figures are left out: ${String(error)}`);
+  }
+  try {
+    await benchStore(browser);
+  } finally {
+    await browser?.close();
+  }
+  await benchApp();
+  printTargets();
 }

@@ -1,26 +1,16 @@
 // The store's workload for the benchmarks, free of Node so that it also runs in the
 // browser: a generated collection of dishes, the queries the screens run on every change
-// and dish creation, timed through the store on whatever SQLite driver
+// and dish creation, run through the store on whatever SQLite driver
 // it is given. The driver wrapper records the statements each operation runs, so that
-// the very same statements can be timed on native SQLite.
+// the very same statements can be timed on native SQLite, in turns with the store.
 import { Store } from '../../src/database/store';
 import { Dish, DishStep, Ingredient, Tag } from '../../src/model/database_data_model';
 import type { Database, SqlExecutor, SqliteDriver, SqlValue, Transaction } from '../../src/platform/sqlite/sqlite';
-import { median } from './timing';
 
 export interface RecordedStatement {
   sql: string;
   args: SqlValue[];
   kind: 'query' | 'update' | 'insert' | 'execute';
-}
-
-export interface OperationFigures {
-  name: string;
-  /** Median milliseconds of one call. */
-  median: number;
-  /** The statements of one call, in order; `inTransaction` when they ran in one. */
-  statements: RecordedStatement[];
-  inTransaction: boolean;
 }
 
 const INGREDIENT_POOL = 300;
@@ -141,23 +131,53 @@ async function populate(db: Database, size: number): Promise<void> {
   });
 }
 
+export interface Recording {
+  /** The statements of one call, in order; `inTransaction` when they ran in one. */
+  statements: RecordedStatement[];
+  inTransaction: boolean;
+}
+
 export interface StoreRun {
-  layer(): OperationFigures[];
-  /** Time to generate the collection through the facade. */
+  /** The operations timed, in the order printed. */
+  operations: string[];
+  /** Runs an operation `times` times in a row (once by default), giving the milliseconds of one. */
+  run(name: string, times?: number): Promise<number>;
+  /** Runs an operation once and gives the statements it ran. */
+  record(name: string): Promise<Recording>;
+  /** The engine settings that the native side must share. */
+  pragmas(): Promise<Record<string, SqlValue>>;
+  /** Every table, index and row, to load the same collection natively. */
+  dump(): Promise<DatabaseDump>;
+  /** Time to generate the collection. */
   populateMs: number;
   /** Closes the store and waits until its file is written. */
   close(): Promise<void>;
 }
 
+export interface DatabaseDump {
+  /** The statements that made the tables and indexes, in the order made. */
+  schema: string[];
+  tables: { name: string; columns: string[]; rows: SqlValue[][] }[];
+}
+
+/** The settings that decide how the engine reads, writes and checks. */
+export const SHARED_PRAGMAS = [
+  'foreign_keys',
+  'cache_size',
+  'synchronous',
+  'journal_mode',
+  'temp_store',
+  'locking_mode',
+];
+
 /**
- * Generates `size` dishes in a new store under `documentsDirectory` and times the
- * operations; `extraStatements` run on the filled store first (an index to compare).
+ * Generates `size` dishes in a new store under `documentsDirectory`; `extraStatements`
+ * run on the filled store first (an index to compare).
  */
 export async function runStoreWorkload(
   driver: SqliteDriver,
   documentsDirectory: string,
   size: number,
-  runs: number,
   extraStatements: string[] = [],
 ): Promise<StoreRun> {
   const recorder = new RecordingDriver(driver);
@@ -175,8 +195,9 @@ export async function runStoreWorkload(
     .map((row) => new Tag({ id: Number(row.id), name: String(row.name) }));
 
   let created = size;
-  const operations: [string, () => Promise<unknown>][] = [
+  const operations = new Map<string, () => Promise<unknown>>([
     ['queryAllDishes', () => store.queryAllDishes()],
+    ['queryAllTags', () => store.queryAllTags()],
     ['queryDishesWithFilter', () => store.queryDishesWithFilter('0', 'a', filterTags)],
     ['queryDishesOnThreeDay', () => store.queryDishesOnThreeDay(BASE_DAY)],
     [
@@ -184,19 +205,50 @@ export async function runStoreWorkload(
       () => store.queryIngredientChecksOnDateToDate(BASE_DAY, new Date(BASE_DAY.getTime() + 6 * DAY)),
     ],
     ['createDish', () => store.createDish(dishParts(created++))],
-  ];
-  const figures: OperationFigures[] = [];
-  for (const [name, run] of operations) {
-    await run();
-    const time = await median(runs, run);
-    recorder.recording = [];
-    recorder.sawTransaction = false;
-    await run();
-    figures.push({ name, median: time, statements: recorder.recording, inTransaction: recorder.sawTransaction });
-    recorder.recording = null;
-  }
+  ]);
+  const operation = (name: string) => {
+    const found = operations.get(name);
+    if (!found) throw new Error(`No operation ${name}`);
+    return found;
+  };
   return {
-    layer: () => figures,
+    operations: [...operations.keys()],
+    async run(name, times = 1) {
+      const fn = operation(name);
+      const start = performance.now();
+      for (let i = 0; i < times; i++) await fn();
+      return (performance.now() - start) / times;
+    },
+    async record(name) {
+      recorder.recording = [];
+      recorder.sawTransaction = false;
+      await operation(name)();
+      const recording = { statements: recorder.recording, inTransaction: recorder.sawTransaction };
+      recorder.recording = null;
+      return recording;
+    },
+    async pragmas() {
+      const values: Record<string, SqlValue> = {};
+      for (const pragma of SHARED_PRAGMAS) {
+        values[pragma] = Object.values((await db.rawQuery(`PRAGMA ${pragma}`))[0] ?? {})[0] ?? null;
+      }
+      return values;
+    },
+    async dump() {
+      const objects = await db.rawQuery(
+        "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      );
+      const dump: DatabaseDump = { schema: objects.map((row) => String(row.sql)), tables: [] };
+      for (const name of [
+        ...objects.filter((row) => row.type === 'table').map((row) => String(row.name)),
+        'sqlite_sequence',
+      ]) {
+        const rows = await db.rawQuery(`SELECT * FROM ${name}`);
+        const columns = rows[0] ? Object.keys(rows[0]) : [];
+        dump.tables.push({ name, columns, rows: rows.map((row) => columns.map((column) => row[column]!)) });
+      }
+      return dump;
+    },
     populateMs,
     async close() {
       store.close();

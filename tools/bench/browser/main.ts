@@ -1,22 +1,33 @@
-// The store benchmark's page: the same workload as in Node, through the browser driver
-// (the SQLite worker on the storage pool).
+// The benchmark page: the store workload as in Node, through the browser driver (the
+// SQLite worker on the storage pool), run one operation at a time from the benchmark.
 import { browserSqliteDriver } from '../../../src/platform/sqlite/browser';
-import { runStoreWorkload } from '../store_workload';
+import { runStoreWorkload, type StoreRun } from '../store_workload';
 
-const run = Math.random().toString(36).slice(2);
+const session = Math.random().toString(36).slice(2);
+let store: StoreRun | undefined;
 
-async function benchStore(size: number, runs: number) {
-  const result = await runStoreWorkload(browserSqliteDriver, `/bench-${run}-${size}`, size, runs);
-  const figures = result.layer().map(({ name, median }) => ({ name, median }));
-  await result.close();
-  return { figures, populateMs: result.populateMs };
+function opened(): StoreRun {
+  if (!store) throw new Error('No store is open on the benchmark page');
+  return store;
 }
+
+const bench = {
+  /** Fills a new store in `directory` (one of its own unless given) with `size` dishes. */
+  async open(size: number, directory = `/bench-${session}-${size}`) {
+    store = await runStoreWorkload(browserSqliteDriver, directory, size);
+    return { populateMs: store.populateMs, operations: store.operations };
+  },
+  run: (name: string, times: number) => opened().run(name, times),
+  record: (name: string) => opened().record(name),
+  pragmas: () => opened().pragmas(),
+  close: () => opened().close(),
+};
 
 declare global {
   interface Window {
-    benchStore: typeof benchStore;
+    bench: typeof bench;
   }
 }
 
-window.benchStore = benchStore;
+window.bench = bench;
 document.getElementById('state')!.textContent = 'ready';

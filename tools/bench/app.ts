@@ -1,0 +1,179 @@
+// The built app in Chromium: how long the menu takes to draw its first dish with the five
+// sample dishes and with 10 000 dishes, the page's heap and DOM nodes once it has, a warm
+// start against a blank React page's first paint, and the size of the app's own script.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { chromiumPath } from '../chromium.mjs';
+import { atMost } from './targets';
+import { alternate, ms, printTable } from './timing';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const LARGE = 10_000;
+const RUNS = 5;
+/** The menu's dish cell, the first of which marks the first dish drawn. */
+const DISH_CELL = '.sl-dish-cell';
+
+declare global {
+  interface Window {
+    firstDishAt?: number;
+  }
+}
+
+/** Notes, relative to the start of the navigation, the frame in which a dish cell first shows. */
+function watchFirstDish(selector: string): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.firstDishAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+interface Drawn {
+  ms: number;
+  heapMB: number;
+  nodes: number;
+}
+
+async function firstDish(page: Page, load: () => Promise<unknown>, timeout: number): Promise<Drawn> {
+  await load();
+  await page.waitForFunction(() => window.firstDishAt !== undefined, null, { timeout, polling: 50 });
+  const at = await page.evaluate(() => window.firstDishAt!);
+  // Let what follows the first frame settle before weighing the page.
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { ms: at, heapMB: usedSize / 2 ** 20, nodes };
+}
+
+async function blankPaint(page: Page): Promise<number> {
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+}
+
+/** Gzipped size of the app's own script: everything but the SQLite engine and its worker. */
+function appScriptKB(outDir: string): number {
+  const assets = join(outDir, 'assets');
+  let bytes = 0;
+  for (const name of readdirSync(assets)) {
+    if (!name.endsWith('.js') || name.startsWith('sqlite')) continue;
+    bytes += gzipSync(readFileSync(join(assets, name))).length;
+  }
+  return bytes / 1024;
+}
+
+export async function benchApp(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('  No Chromium found: the start-up figures are left out.');
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'stovelark-bench-app-'));
+  const profiles: string[] = [];
+  const contexts: BrowserContext[] = [];
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The benchmark page beside the app, on the same origin, to fill the app's database.
+  await build({
+    configFile: false,
+    root: join(here, 'browser'),
+    base: '/bench/',
+    logLevel: 'warn',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      outDir: join(outDir, 'bench'),
+      target: 'es2022',
+      rollupOptions: {
+        input: { bench: join(here, 'browser', 'index.html'), blank: join(here, 'browser', 'blank.html') },
+      },
+    },
+  });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false } });
+  const origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
+  const newContext = async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'stovelark-bench-profile-'));
+    profiles.push(profile);
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run'],
+      viewport: { width: 412, height: 915 },
+    });
+    contexts.push(context);
+    await context.addInitScript(watchFirstDish, DISH_CELL);
+    return context;
+  };
+  try {
+    const samples = await newContext();
+    const samplesPage = samples.pages()[0] ?? (await samples.newPage());
+    const firstVisit = await firstDish(samplesPage, () => samplesPage.goto(origin), 60_000);
+
+    const large = await newContext();
+    const filler = await large.newPage();
+    await filler.goto(`${origin}/bench/`);
+    await filler.locator('#state').getByText('ready').waitFor();
+    // The app keeps its database in the root of the storage.
+    await filler.evaluate(async (n) => {
+      await window.bench.open(n, '/');
+      await window.bench.close();
+    }, LARGE);
+    await filler.close();
+    const largePage = large.pages()[0] ?? (await large.newPage());
+    const largeVisit = await firstDish(largePage, () => largePage.goto(origin), 300_000);
+
+    const blankPage = await samples.newPage();
+    await blankPage.goto(`${origin}/bench/blank.html`);
+    let largeLast = largeVisit;
+    const [warmSamples, warmLarge, blankFirstPaint] = await alternate(RUNS, [
+      async () => (await firstDish(samplesPage, () => samplesPage.reload(), 60_000)).ms,
+      async () => (largeLast = await firstDish(largePage, () => largePage.reload(), 300_000)).ms,
+      () => blankPaint(blankPage),
+    ]);
+    printTable(
+      'The built app in Chromium (phone-sized window): first dish drawn, from the start of the page',
+      ['load', 'dishes', 'first dish ms', 'heap MB', 'DOM nodes'],
+      [
+        ['first visit', '5', ms(firstVisit.ms), firstVisit.heapMB.toFixed(1), String(firstVisit.nodes)],
+        [`warm start, median of ${RUNS}`, '5', ms(warmSamples!), '', ''],
+        ['first visit', String(LARGE), ms(largeVisit.ms), largeVisit.heapMB.toFixed(1), String(largeVisit.nodes)],
+        [
+          `warm start, median of ${RUNS}`,
+          String(LARGE),
+          ms(warmLarge!),
+          largeLast.heapMB.toFixed(1),
+          String(largeLast.nodes),
+        ],
+        [`blank React page, first paint, median of ${RUNS}`, '', ms(blankFirstPaint!), '', ''],
+      ],
+    );
+    atMost(
+      `menu with ${LARGE} dishes: first dish drawn / with the 5 samples`,
+      warmLarge! / warmSamples!,
+      3,
+      '×',
+      `${ms(warmLarge!)} / ${ms(warmSamples!)} ms, warm starts`,
+    );
+    atMost(`menu with ${LARGE} dishes: page heap`, largeLast.heapMB, 60, ' MB', `${largeLast.nodes} DOM nodes`);
+    atMost(
+      'warm start to the first dish drawn / blank page first paint',
+      warmSamples! / blankFirstPaint!,
+      3,
+      '×',
+      `${ms(warmSamples!)} / ${ms(blankFirstPaint!)} ms`,
+    );
+    atMost('app JS gzip (besides the SQLite engine and its worker)', appScriptKB(outDir), 250, ' KB');
+  } finally {
+    for (const context of contexts) await context.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    for (const folder of [outDir, ...profiles]) rmSync(folder, { recursive: true, force: true });
+  }
+}
