@@ -163,3 +163,50 @@ test('Join flies a copy into the bubble, whose panel moves the day and cancels t
   await page.reload();
   await expect(soup.getByTestId('plan-count')).toHaveText('0');
 });
+
+test('a long collection draws the rows in view, scrolls to its end, is walked by Tab, and Back returns where it was', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/dish_store.html');
+  await page.locator('#state').getByText('ready').waitFor();
+  await page.evaluate(() => window.dishStore.addDishes(300));
+  await page.goto('/');
+  const cells = pageCells(page, 0);
+  await expect(cells.filter({ hasText: 'Dish 300' })).toBeVisible();
+  // 305 dishes in the All page and 300 in the Main page: a few screenfuls are drawn.
+  expect(await page.getByTestId('dish-cell').count()).toBeLessThan(120);
+  const list = page.locator('[data-page="0"] [data-testid="menu-tab-view"]');
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', /^(305|153)$/);
+
+  // The samples were made first: the five of them close the list, after Dish 1.
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  const named = (text: string) =>
+    cells.filter({ has: page.locator('.sl-dish-name', { hasText: new RegExp(`^${text}$`) }) });
+  await expect(named('Dish 1')).toBeVisible();
+  await expect(cells.last()).toBeInViewport();
+  await expect(cells.last()).not.toContainText(/Dish \d/);
+
+  // Tab from the top walks on past the rows first drawn.
+  await list.evaluate((element) => (element.scrollTop = 0));
+  await named('Dish 300').getByRole('button', { name: 'Dish 300', exact: true }).focus();
+  for (let i = 0; i < 80; i++) await page.keyboard.press('Tab');
+  const focused = await page.evaluate(() => document.activeElement?.closest('[data-testid="dish-cell"]')?.textContent);
+  expect(focused).toMatch(/Dish 2[0-6]\d/);
+
+  // A dish opened halfway down: Back shows the list where it was.
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+  const name = await list.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const under = document.elementFromPoint(box.left + box.width / 4, box.top + box.height / 2);
+    return under?.closest('[data-testid="dish-cell"]')?.querySelector('.sl-dish-name')?.textContent ?? '';
+  });
+  expect(name).toMatch(/^Dish 1\d\d$/);
+  const opened = named(name);
+  await expect(opened).toBeInViewport();
+  const scrolled = await list.evaluate((element) => element.scrollTop);
+  await opened.click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.goBack();
+  await expect(cells.filter({ hasText: name }).first()).toBeInViewport();
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+});

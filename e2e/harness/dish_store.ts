@@ -44,6 +44,12 @@ const dishStore = {
       steps,
     });
   },
+  /** Adds `count` plain main dishes named "Dish 1" … "Dish count", the last the newest. */
+  async addDishes(count: number): Promise<void> {
+    for (let i = 1; i <= count; i++) {
+      await DatabaseHelper.createDish({ dish: new Records.Dish(null, { name: `Dish ${i}`, type: 'main' }) });
+    }
+  },
   /** Puts a stored dish on the day `dayOffset` days from today, at noon. */
   async addPlan(name: string, dayOffset: number): Promise<void> {
     const date = new Date();

@@ -3,7 +3,7 @@
 // day-plan bubble in the corner and, over everything, the copy of a cell that flies into
 // the bubble when its dish is put on the day. The screen owns the controllers of the
 // bubble, its bounce and the flight; their frames move the elements directly.
-import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { SLAssets } from '../asset';
 import { SyncIconWidget } from '../animate_widgets';
 import { showModalBottomSheet } from '../bottom_sheet';
@@ -26,6 +26,7 @@ import { ScrollableTabBar, SwipePager } from '../toolkit/pager';
 import { RectKey, type Rect } from '../toolkit/rect';
 import { TabController } from '../toolkit/tab_controller';
 import { TextEditingController } from '../toolkit/text_controller';
+import { WindowedList } from '../toolkit/windowed_list';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { isLargeDevice, SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
@@ -48,6 +49,9 @@ export interface MenuPageActions {
   openPhotoWall(): void;
 }
 
+/** A phone row's height: the cell's photo with its padding. Measured once drawn. */
+const ESTIMATED_ROW_HEIGHT = 110;
+
 function MenuTabView(props: {
   context: BuildContext;
   title: string;
@@ -56,15 +60,16 @@ function MenuTabView(props: {
   onOpen: (heroTag: string, dish: Dish) => void;
 }) {
   const { dishes, context } = props;
-  // One key per position, only ever appended to, so position i always uses key i.
+  // One key per position, made when the position is first drawn, so position i always
+  // uses key i.
   const rectKeys = useRef<RectKey[]>([]);
-  while (rectKeys.current.length < dishes.length) rectKeys.current.push(new RectKey());
+  const rectKey = (i: number) => (rectKeys.current[i] ??= new RectKey());
   const cell = (i: number) => (
     <DishCell
       key={i}
       context={context}
       dish={dishes[i]!}
-      rectKey={rectKeys.current[i]!}
+      rectKey={rectKey(i)}
       index={i}
       tabTitle={props.title}
       isFlyingCopy={false}
@@ -72,40 +77,30 @@ function MenuTabView(props: {
       onOpen={props.onOpen}
     />
   );
-  const rows: ReactNode[] = [];
-  if (isLargeDevice(context)) {
-    for (let r = 0; r * 2 < dishes.length; r++) {
-      rows.push(
-        <div key={r} style={{ display: 'flex' }} data-testid="dish-row">
-          <div style={{ flex: '1 1 0', minWidth: 0 }}>{cell(2 * r)}</div>
-          <div style={{ flex: '1 1 0', minWidth: 0 }}>{2 * r + 1 < dishes.length ? cell(2 * r + 1) : null}</div>
-        </div>,
-      );
-    }
-  } else {
-    for (let i = 0; i < dishes.length; i++) {
-      rows.push(
-        <div key={i} data-testid="dish-row">
-          {cell(i)}
-        </div>,
-      );
-    }
-  }
+  // Only the rows in view are drawn: the collection may hold thousands of dishes, and
+  // every type's page lies beside the others.
+  const perRow = isLargeDevice(context) ? 2 : 1;
+  const row = (r: number) =>
+    perRow === 2 ? (
+      <div style={{ display: 'flex' }} data-testid="dish-row">
+        <div style={{ flex: '1 1 0', minWidth: 0 }}>{cell(2 * r)}</div>
+        <div style={{ flex: '1 1 0', minWidth: 0 }}>{2 * r + 1 < dishes.length ? cell(2 * r + 1) : null}</div>
+      </div>
+    ) : (
+      <div data-testid="dish-row">{cell(r)}</div>
+    );
   return (
-    <div
+    <WindowedList
       className="sl-tab-view"
-      data-testid="menu-tab-view"
-      data-title={props.title}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        padding: '20px 0 70px',
-        boxSizing: 'border-box',
-      }}
-    >
-      {rows}
-    </div>
+      testId="menu-tab-view"
+      attributes={{ 'data-title': props.title }}
+      rowCount={Math.ceil(dishes.length / perRow)}
+      row={row}
+      estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+      paddingTop={20}
+      paddingBottom={70}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    />
   );
 }
 

@@ -14,14 +14,8 @@ import {
   type ReactNode,
 } from 'react';
 import { prefersReducedMotion } from './motion';
+import { NoResizeObserver } from './resize';
 import type { TabController } from './tab_controller';
-
-// Where sizes are never observed (a document without layout), nothing is resized either.
-class NoResizeObserver {
-  constructor(_callback: () => void) {}
-  observe(): void {}
-  disconnect(): void {}
-}
 
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
