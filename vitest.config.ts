@@ -12,7 +12,7 @@ const zonedTests = [
   'src/pages/plan_page.test.ts',
 ];
 // Tests of clock-change days themselves, which only the second zone has.
-const daylightSavingTests = ['src/database/day_span.dst.test.ts'];
+const daylightSavingTests = ['src/model/day_span.dst.test.ts'];
 
 // The sync tests run once more against the test server with each of its rules switched off.
 const syncTests = ['src/sync.test.ts', 'src/sync.random.test.ts'];
@@ -24,6 +24,8 @@ export default defineConfig({
     // machine busy with other work. No test here measures speed.
     testTimeout: 60000,
     hookTimeout: 60000,
+    // What code under test logs is shown for a failing test only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

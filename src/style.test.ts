@@ -15,10 +15,17 @@ describe('colours', () => {
     expect(color.css).toBe(css);
   });
 
-  test('text is black at opacity 0.73, and every colour is one shared value', () => {
+  test('text is black at opacity 0.73', () => {
     expect(SLColors.text.alpha).toBe(Math.round(255 * 0.73));
     expect([SLColors.text.red, SLColors.text.green, SLColors.text.blue]).toEqual([0, 0, 0]);
-    expect(SLColors.theme).toBe(SLColors.theme);
+  });
+
+  test('each name gives one shared colour object, so screens can compare colours by identity', () => {
+    const names = ['theme', 'text', 'darkRed', 'lightGrey', 'fbBlue'] as const;
+    const first = names.map((name) => SLColors[name]);
+    expect(names.map((name) => SLColors[name])).toEqual(first);
+    names.forEach((name, i) => expect(SLColors[name], name).toBe(first[i]));
+    expect(new Set(first).size).toBe(names.length);
   });
 
   test('the custom properties name every colour for the style sheets', () => {

@@ -7,15 +7,16 @@ mkdirSync('reports', { recursive: true });
 const unitReport = 'reports/unit.json';
 const browserReport = 'reports/browser.json';
 
+// Each step is a script of package.json, run by its name; the reporters are added here.
+const script = (name, args = '') => `npm run -s ${name}${args === '' ? '' : ` -- ${args}`}`;
+
 runSteps([
-  ['typecheck', 'node_modules/.bin/tsc -p tsconfig.json --noEmit'],
-  ['lint', 'node_modules/.bin/oxlint src e2e tools --deny-warnings'],
-  ['unit tests', `node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=${unitReport}`],
-  ['browser', 'node tools/find-chromium.mjs'],
-  [
-    'browser tests',
-    `PLAYWRIGHT_JSON_OUTPUT_NAME=${browserReport} node_modules/.bin/playwright test --reporter=list,json`,
-  ],
+  ['typecheck', script('typecheck')],
+  ['layers', script('layers')],
+  ['lint', script('lint')],
+  ['format', script('format:check')],
+  ['unit tests', script('test:unit', `--reporter=default --reporter=json --outputFile.json=${unitReport}`)],
+  ['browser tests', `PLAYWRIGHT_JSON_OUTPUT_NAME=${browserReport} ${script('test:browser', '--reporter=list,json')}`],
 ]);
 
 const unit = JSON.parse(readFileSync(unitReport, 'utf8'));

@@ -95,12 +95,12 @@ describe('MenuBloc lists', () => {
       for (const dish of list) expect(all).toContain(dish);
     });
     expect(grouped.slice(1).reduce((sum, list) => sum + list.length, 0)).toBe(all.length);
-    const firstList = grouped[1];
+    const published = grouped.map((list) => [...list]);
     await addDish('Omelette', 'egg');
     await settle();
-    // The same outer list object, refilled.
-    expect(lists()).toBe(grouped);
-    expect(lists()[1]).not.toBe(firstList);
+    // New lists; the ones published before are left as they were.
+    expect(lists()).not.toBe(grouped);
+    expect(grouped).toEqual(published);
     expect(names(lists()[5]!)).toEqual(['Omelette']);
   });
 
@@ -187,10 +187,14 @@ describe('MenuBloc filters', () => {
     const b = new model.Tag({ id: 2, name: 'b' });
     await bloc.tagSelect(a);
     await bloc.tagSelect(b);
+    const published: model.Tag[][] = [];
+    bloc.searchTagsStream.subscribe((tags) => published.push(tags));
     await bloc.tagSelect(new model.Tag({ id: 1, name: 'another object' }));
     expect(bloc.searchTags).toEqual([b]);
     await bloc.tagSelect(a);
     expect(bloc.searchTags).toEqual([b, a]);
+    // Each selection is published as a list of its own.
+    expect(published).toEqual([[a, b], [b], [b, a]]);
   });
 
   it('clearFilter publishes name, ingredient, tags, then the search state', async () => {
@@ -207,7 +211,9 @@ describe('MenuBloc filters', () => {
     const tags = bloc.searchTags;
     bloc.clearFilter();
     expect(order).toEqual(['name:', 'ingredient:', 'tags:0', 'state:false']);
-    expect(bloc.searchTags).toBe(tags);
+    // A new, empty selection; the one published before keeps its tag.
+    expect(bloc.searchTags).toEqual([]);
+    expect(tags).toHaveLength(1);
   });
 
   it('drops one deleted selected tag per event without publishing the selection', async () => {
@@ -262,7 +268,9 @@ describe('MenuBloc plans', () => {
     expect(stored).toEqual([{ date: shown.getTime() }]);
     const curry = lists()[0]!.find((dish) => dish.id === dishId)!;
     expect(curry.plans).toHaveLength(1);
-    expect(lists()).toBe(listsBefore);
+    // New lists with a new dish object; what was published before is left alone.
+    expect(lists()).not.toBe(listsBefore);
+    expect(listsBefore[0]!.find((dish) => dish.id === dishId)!.plans).toEqual([]);
     expect(lists()[1]!.find((dish) => dish.id === dishId)).toBe(curry);
 
     // The report of a removal names the shown day, whatever the plan's own date.
@@ -273,7 +281,8 @@ describe('MenuBloc plans', () => {
     expect(removed).toHaveBeenCalledWith({ planDate: shown, removeTime: expect.any(Date) });
     await settle();
     expect(schedule()!.plans).toEqual([]);
-    expect(curry.plans).toEqual([]);
+    expect(lists()[0]!.find((dish) => dish.id === dishId)!.plans).toEqual([]);
+    expect(curry.plans).toHaveLength(1);
   });
 
   it('starts no sync and reports nothing when the store fails', async () => {

@@ -4,7 +4,7 @@
 // day's plans, which are dropped when the shown day changed while they were read.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { databaseEvent, Store, type DatabaseEvent } from '../database/store';
-import { movedByCalendarDays } from '../database/day_span';
+import { movedByCalendarDays } from '../model/day_span';
 import { GaController } from '../ga_controller';
 import { menuTypes, type MenuType } from '../menu_type';
 import { Plan as PlanRecord, Tag as TagRecord } from '../model/database_data_model';
@@ -21,11 +21,11 @@ export class Schedule {
 
 export class MenuBloc extends BlocBase {
   readonly subscription: Subscription;
-  readonly groupedDishes: Dish[][] = [];
+  groupedDishes: Dish[][] = [];
   allDishes: Dish[] | null = null;
   searchDishName = '';
   searchIngredient = '';
-  readonly searchTags: Tag[] = [];
+  searchTags: Tag[] = [];
 
   private readonly _allDishController = new ReplaySubject<Dish[][]>(1);
   private readonly _allPlanController = new ReplaySubject<Schedule>(1);
@@ -104,8 +104,8 @@ export class MenuBloc extends BlocBase {
 
   async tagSelect(tag: Tag): Promise<void> {
     const index = this.searchTags.findIndex((selected) => selected.id === tag.id);
-    if (index === -1) this.searchTags.push(tag);
-    else this.searchTags.splice(index, 1);
+    this.searchTags =
+      index === -1 ? [...this.searchTags, tag] : this.searchTags.filter((_, position) => position !== index);
     this._searchTagsController.next(this.searchTags);
     this.research();
   }
@@ -128,7 +128,7 @@ export class MenuBloc extends BlocBase {
   }
 
   clearFilter(): void {
-    this.searchTags.length = 0;
+    this.searchTags = [];
     this.searchDishName = '';
     this.searchIngredient = '';
     this._searchDishNameController.next('');
@@ -197,7 +197,7 @@ export class MenuBloc extends BlocBase {
       const live = await this.getAllTags();
       const index = this.searchTags.findIndex((selected) => !live.some((tag) => tag.id === selected.id));
       if (index !== -1) {
-        this.searchTags.splice(index, 1);
+        this.searchTags = this.searchTags.filter((_, position) => position !== index);
         void this._getMenuData();
       }
     }
@@ -222,10 +222,7 @@ export class MenuBloc extends BlocBase {
   }
 
   private _groupDataForTab(): void {
-    const all = this.allDishes ?? [];
-    this.groupedDishes.length = 0;
-    this.groupedDishes.push([...all]);
-    for (const type of menuTypes) this.groupedDishes.push(this._listForType(type));
+    this.groupedDishes = [[...(this.allDishes ?? [])], ...menuTypes.map((type) => this._listForType(type))];
   }
 
   private _listForType(type: MenuType): Dish[] {
@@ -245,9 +242,13 @@ export class MenuBloc extends BlocBase {
   private async _getPlansOnDishId(dishId: number): Promise<void> {
     const rows = await this.store.queryPlansOnDishId(dishId);
     const plans = rows.map((row) => Plan.fromMap(row));
-    const dish = this.allDishes?.find((candidate) => candidate.id === dishId);
-    if (!dish) return;
-    dish.plans = plans;
+    const dishes = this.allDishes ?? [];
+    const index = dishes.findIndex((candidate) => candidate.id === dishId);
+    if (index === -1) return;
+    // A new dish object and new lists: what was published before stays as it was.
+    const dish = Object.assign(new Dish(dishId), dishes[index], { plans });
+    this.allDishes = dishes.map((candidate, position) => (position === index ? dish : candidate));
+    this._groupDataForTab();
     this._allDishController.next(this.groupedDishes);
   }
 }

@@ -5,7 +5,7 @@
 // nothing, so the published lists always belong to the date they were split by.
 import { ReplaySubject, type Observable } from 'rxjs';
 import { databaseEvent, type DatabaseEvent, type Store } from '../database/store';
-import { movedByCalendarDays } from '../database/day_span';
+import { movedByCalendarDays } from '../model/day_span';
 import { isSameDay, isSecondDateIsFirstDateLastDay, isSecondDateIsFirstDateNextDay } from '../date_tool';
 import { GaController } from '../ga_controller';
 import { menuTypes } from '../menu_type';

@@ -9,7 +9,7 @@
 // a reordering has since moved ticks nothing rather than the wrong ingredient.
 import { ReplaySubject, type Observable } from 'rxjs';
 import { databaseEvent, type DatabaseEvent, type Store } from '../database/store';
-import { movedByCalendarDays } from '../database/day_span';
+import { movedByCalendarDays } from '../model/day_span';
 import { GaController } from '../ga_controller';
 import { IngredientCheck as IngredientCheckRecord } from '../model/database_data_model';
 import { IngredientCheck } from '../model/data_model';

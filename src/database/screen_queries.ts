@@ -4,7 +4,7 @@
 import type { Tag } from '../model/database_data_model';
 import { integer } from '../model/values';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
-import { addCalendarDays, daysSpan } from './day_span';
+import { addCalendarDays, daysSpan } from '../model/day_span';
 import * as ingredientRows from './ingredient_rows';
 import { LocalWrites } from './local_writes';
 

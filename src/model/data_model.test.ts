@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { addCalendarDays } from '../database/day_span';
+import { addCalendarDays } from './day_span';
 import { openTestStore, type TestStore } from '../database/test_store';
 import { MenuType } from '../menu_type';
 import type { Row } from '../platform/sqlite/sqlite';

@@ -4,7 +4,7 @@
 //
 // A row value of the wrong kind, and a missing or null time or flag, is a fault of the
 // query or of the stored data, not something a user can mend: it fails with a TypeError.
-import { startOfLocalDay } from '../database/day_span';
+import { startOfLocalDay } from './day_span';
 import { getTypeFromDBName, type MenuType } from '../menu_type';
 import { type Clock, systemClock } from '../platform/clock';
 import type { Row } from '../platform/sqlite/sqlite';

@@ -2,17 +2,7 @@
 // bloc class has a context of its own, so a lookup finds the nearest provider of exactly
 // that class. React's StrictMode mounts, unmounts and mounts again every new element; the
 // provider counts its mounts and disposes only once no mount is left after that rehearsal.
-import {
-  createContext,
-  use,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type Context,
-  type ReactNode,
-} from 'react';
+import { createContext, use, useLayoutEffect, useMemo, useRef, useState, type Context, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { BlocBase } from '../bloc/base_bloc';
 
@@ -93,64 +83,4 @@ BlocProvider.of = function of<B extends BlocBase>(type: BlocClass<B>): B {
   return bloc as B;
 };
 
-export interface StreamSnapshot<T> {
-  readonly hasData: boolean;
-  readonly data: T | undefined;
-  readonly hasError: boolean;
-  readonly error: unknown;
-}
-
-const waiting: StreamSnapshot<never> = { hasData: false, data: undefined, hasError: false, error: undefined };
-
-function withData<T>(data: T): StreamSnapshot<T> {
-  return { hasData: true, data, hasError: false, error: undefined };
-}
-
-class StreamStore<T> {
-  private snapshot: StreamSnapshot<T>;
-
-  constructor(
-    private readonly stream: Observable<T>,
-    initialData: T | undefined,
-  ) {
-    this.snapshot = initialData === undefined ? waiting : withData(initialData);
-    // The blocs publish on replaying subjects: reading the latest value synchronously lets
-    // the first drawing show it instead of a flash of the empty state.
-    stream.subscribe({ next: (value) => (this.snapshot = withData(value)), error: () => {} }).unsubscribe();
-  }
-
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    let replaying = true;
-    const subscription = this.stream.subscribe({
-      next: (value) => {
-        // What a replaying stream hands a new listener was read already when the store was
-        // made. A bloc getter may give a new stream object on every call, so drawing again
-        // here would never end.
-        if (replaying && this.snapshot.hasData && this.snapshot.data === value) return;
-        // A new snapshot per publication: a bloc may publish the same, changed, list again.
-        this.snapshot = withData(value);
-        if (!replaying) onChange();
-      },
-      error: (error: unknown) => {
-        this.snapshot = { hasData: this.snapshot.hasData, data: this.snapshot.data, hasError: true, error };
-        if (!replaying) onChange();
-      },
-    });
-    // React compares the snapshot after subscribing, so a change during the replay is seen.
-    replaying = false;
-    return () => subscription.unsubscribe();
-  };
-
-  readonly getSnapshot = (): StreamSnapshot<T> => this.snapshot;
-}
-
-/**
- * Draws the caller again on every value of `stream`, even when the same object is published
- * again. Meant for the blocs' replaying streams (or streams derived from them): the latest
- * value is there at the first drawing.
- */
-export function useStream<T>(stream: Observable<T>, initialData?: T): StreamSnapshot<T> {
-  // The initial value counts only at the start, not when the caller passes another later.
-  const store = useMemo(() => new StreamStore(stream, initialData), [stream]);
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
-}
+export { useStream, type StreamSnapshot } from '../toolkit/use_stream';

@@ -10,7 +10,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 
 import { Subject, type Observable } from 'rxjs';
 import { SLAssets } from '../asset';
 import { PlanBloc } from '../bloc/plan_bloc';
-import { movedByCalendarDays } from '../database/day_span';
+import { movedByCalendarDays } from '../model/day_span';
 import { getLocalMonth, getLocalWeek, getLocalWeekShort, isSameDay, monthOf, weekdayOf } from '../date_tool';
 import { S } from '../generated/i18n';
 import type { DateSink } from '../home_state';

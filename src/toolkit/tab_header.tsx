@@ -3,7 +3,7 @@
 // the store is open.
 import type { Observable } from 'rxjs';
 import { SLColors } from '../style';
-import { useStream } from '../pages/bloc_provider';
+import { useStream } from './use_stream';
 
 export function TabHeader({ title, openedStream }: { title: string; openedStream: Observable<boolean> }) {
   const opened = useStream(openedStream).data === true;

@@ -1,9 +1,9 @@
 // Runs with TZ=America/New_York (see vitest.config.ts): the clocks go forward on
 // 8 March 2026 (a 23-hour day) and back on 1 November 2026 (a 25-hour day).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Dish, Plan } from '../model/database_data_model';
+import { Dish, Plan } from './database_data_model';
 import { addCalendarDays, daysSpan, startOfLocalDay } from './day_span';
-import { openTestStore, type TestStore } from './test_store';
+import { openTestStore, type TestStore } from '../database/test_store';
 
 const HOUR = 3_600_000;
 
