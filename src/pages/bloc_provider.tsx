@@ -2,8 +2,7 @@
 // bloc class has a context of its own, so a lookup finds the nearest provider of exactly
 // that class. React's StrictMode mounts, unmounts and mounts again every new element; the
 // provider counts its mounts and disposes only once no mount is left after that rehearsal.
-import { createContext, use, useLayoutEffect, useMemo, useRef, useState, type Context, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
+import { createContext, use, useLayoutEffect, useRef, useState, type Context, type ReactNode } from 'react';
 import type { BlocBase } from '../bloc/base_bloc';
 
 type BlocClass<B extends BlocBase> = abstract new (...args: never[]) => B;
