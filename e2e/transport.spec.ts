@@ -30,6 +30,16 @@ test('an answer that stalls after its headers ends with the time-out', async ({ 
   await stall.release();
 });
 
+test('a sync whose pull stalls ends, publishes that it stopped, and the next sync runs', async ({ page, request }) => {
+  const origin = await openHarness(page);
+  const token = await page.evaluate(() => window.harness.transport.signIn());
+  const stall = await arm(request, origin, { kind: 'stall', path: 'records', token });
+  const result = await page.evaluate(() => window.harness.transport.syncTwice({ idleSeconds: 1 }));
+  expect(result).toEqual({ outcomes: ['TimeoutFailure', 'ok'], states: [true, false, true, false] });
+  expect(await stall.hits()).toBe(1);
+  await stall.release();
+});
+
 test('a photo redirected to plain http elsewhere is never asked for there', async ({ page, request, policy }) => {
   const seen: IncomingMessage[] = [];
   const elsewhere = createServer((incoming, response) => {

@@ -3,7 +3,7 @@
 import { browserSqliteDriver } from '../../src/platform/sqlite/browser';
 import { conformanceCases } from '../../src/platform/sqlite/conformance';
 import { indexedDbRecordStore } from '../../src/platform/secure_storage';
-import { RestfulClient } from '../../src/restful_client';
+import { RestfulClient, ServerClient } from '../../src/restful_client';
 import { serverOrigin } from '../../src/transport/server_origin';
 import { AppPreferences, SharePreferences } from '../../src/share_preferences';
 import { createAppServices, installAppServices } from '../../src/app_services';
@@ -12,7 +12,7 @@ import { Api } from '../../src/transport/api';
 import type { TransportLimits } from '../../src/transport/exchange';
 import { Dish, Ingredient } from '../../src/model/database_data_model';
 import { fileSystem } from '../../src/platform/files/files';
-import { Sync } from '../../src/sync';
+import { Sync, SyncEngine } from '../../src/sync';
 
 let counter = 0;
 const run = Math.random().toString(36).slice(2);
@@ -46,6 +46,32 @@ const harness = {
         () => 'ok',
         (error: unknown) => (error instanceof Error ? error.name : String(error)),
       );
+    },
+    /**
+     * Two sync runs of the signed-in account through a transport with the given limits:
+     * how each ended ("ok" or the failure's name) and what the sync state published.
+     */
+    async syncTwice(limits: Partial<TransportLimits>): Promise<{ outcomes: string[]; states: boolean[] }> {
+      const preferences = AppPreferences.default;
+      const locale = { languageCode: 'en', countryCode: 'US' };
+      const options = { driver: browserSqliteDriver, documentsDirectory: '/', files: fileSystem(), locale };
+      const { store } = createAppServices({ ...options, origin: serverOrigin(), preferences });
+      await store.open();
+      const client = new ServerClient({ origin: serverOrigin(), preferences, files: fileSystem(), limits });
+      const sync = new SyncEngine({ store, client, preferences, files: fileSystem(), coverFolder: store.coverFolder });
+      const states: boolean[] = [];
+      sync.syncController.subscribe((running) => states.push(running));
+      const outcomes: string[] = [];
+      for (let run = 0; run < 2; run++) {
+        outcomes.push(
+          await sync.sync().then(
+            () => 'ok',
+            (error: unknown) => (error instanceof Error ? error.name : String(error)),
+          ),
+        );
+      }
+      await store.close();
+      return { outcomes, states };
     },
     /** A photo download: "ok" or the failure's name. */
     download(url: string): Promise<string> {
