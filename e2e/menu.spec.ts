@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
+import { swipe } from './touch';
 
 // A finger drawn across the pager: touch events make the browser scroll and snap it.
-async function swipe(page: Page, direction: -1 | 1) {
-  const box = (await page.getByTestId('pager').boundingBox())!;
-  const dx = direction * Math.round(box.width * 0.7);
-  const session = await page.context().newCDPSession(page);
-  const y = Math.round(box.y + box.height / 3);
-  const x = Math.round(box.x + box.width / 2 - dx / 2);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
-    await page.waitForTimeout(16);
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const swipePager = (page: Page, direction: -1 | 1) =>
+  swipe(page, page.getByTestId('pager'), direction, { fraction: 0.7, height: 1 / 3 });
 
 const pageCells = (page: Page, index: number) => page.locator(`[data-page="${index}"] [data-testid="dish-cell"]`);
 const menuTabs = (page: Page) => page.getByTestId('menu-page').getByRole('tab');
@@ -46,10 +36,10 @@ test('lists the sample dishes by type; swipes and tab taps page through the type
     'imageHeroTag-全部-0',
   );
 
-  await swipe(page, -1);
+  await swipePager(page, -1);
   await expect(selectedTab(page)).toHaveText('Noodle & Rice');
   await expect(pageCells(page, 1).first()).toBeInViewport();
-  await swipe(page, 1);
+  await swipePager(page, 1);
   await expect(selectedTab(page)).toHaveText('All');
   await expect(pageCells(page, 0).first()).toBeInViewport();
 

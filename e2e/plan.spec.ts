@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
+import { swipe } from './touch';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -15,22 +16,6 @@ function dayFromToday(offset: number): Date {
 const cellName = (date: Date) => `${months[date.getMonth()]}\\s+${date.getDate()}`;
 const mmdd = (date: Date) =>
   `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')}`;
-
-// A finger drawn across `target`, right to left for -1 (to the next page).
-async function swipe(page: Page, target: Locator, direction: -1 | 1) {
-  const box = (await target.boundingBox())!;
-  const dx = direction * Math.round(box.width * 0.6);
-  const session = await page.context().newCDPSession(page);
-  const y = Math.round(box.y + box.height / 2);
-  const x = Math.round(box.x + box.width / 2 - dx / 2);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
-    await page.waitForTimeout(16);
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
 
 function planScreen(page: Page) {
   const dayPager = page.getByTestId('plan-day-pager');

@@ -156,13 +156,7 @@ export class MenuBloc extends BlocBase {
   }
 
   async removePlan(plan: Plan): Promise<void> {
-    const record = new PlanRecord({
-      id: plan.id,
-      date: plan.date,
-      dishId: plan.dish?.id ?? null,
-      serverId: plan.serverId,
-    });
-    await this.store.removePlan(record);
+    await this.store.removePlan(plan.toRecord());
     void this.syncEngine.sync();
     void GaController.logRemovePlan({ planDate: this.currentDate, removeTime: new Date() });
   }

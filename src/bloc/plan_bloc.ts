@@ -9,7 +9,6 @@ import { movedByCalendarDays } from '../model/day_span';
 import { isSameDay, isSecondDateIsFirstDateLastDay, isSecondDateIsFirstDateNextDay } from '../date_tool';
 import { GaController } from '../ga_controller';
 import { menuTypes } from '../menu_type';
-import { Plan as PlanRecord } from '../model/database_data_model';
 import { Plan } from '../model/data_model';
 import { SyncEngine } from '../sync';
 import { TabBloc } from './tab_bloc';
@@ -86,13 +85,7 @@ export class PlanBloc extends TabBloc {
   }
 
   async removePlan(plan: Plan): Promise<void> {
-    const record = new PlanRecord({
-      id: plan.id,
-      date: plan.date,
-      dishId: plan.dish?.id ?? null,
-      serverId: plan.serverId,
-    });
-    await this.store.removePlan(record);
+    await this.store.removePlan(plan.toRecord());
     void this.syncEngine.sync();
     if (plan.date) void GaController.logRemovePlan({ planDate: plan.date, removeTime: new Date() });
   }

@@ -8,7 +8,7 @@ import { startOfLocalDay } from './day_span';
 import { getTypeFromDBName, type MenuType } from '../menu_type';
 import { type Clock, systemClock } from '../platform/clock';
 import type { Row } from '../platform/sqlite/sqlite';
-import { Record, Removeable } from './database_data_model';
+import { Plan as PlanRecord, Record, Removeable } from './database_data_model';
 
 type RecordInit = NonNullable<ConstructorParameters<typeof Record>[0]>;
 type RemoveableInit = NonNullable<ConstructorParameters<typeof Removeable>[0]>;
@@ -180,6 +180,11 @@ export class Plan extends Removeable {
 
   // The row's "id", sync columns and times are the dish's and go to `dish`; the plan's
   // own are only "pid" and "date".
+  /** The table record that a removal takes: the plan's id, date, dish and server id. */
+  toRecord(): PlanRecord {
+    return new PlanRecord({ id: this.id, date: this.date, dishId: this.dish?.id ?? null, serverId: this.serverId });
+  }
+
   static fromMap(row: Row): Plan {
     return new Plan(readInteger(row, 'pid'), {
       relationsNotChecked: readList(row, 'relationsNotChecked') ?? [],

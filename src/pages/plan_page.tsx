@@ -79,8 +79,8 @@ export function PlanPage(page: PlanPageProps) {
       weekPageController: new EndlessPageController(initialPage, { reducedMotion }),
       offsetController,
       offset: { value: 0, stream: offsetController.asObservable() } as Offset,
-      dayPageIndex: initialPage,
-      weekPageIndex: initialPage,
+      dayPageIndex: { current: initialPage },
+      weekPageIndex: { current: initialPage },
     };
   }, []);
   const cellWidth = Math.max(0, (context.size.width - 20) / 7);
@@ -90,28 +90,22 @@ export function PlanPage(page: PlanPageProps) {
   useEffect(() => {
     const { dayPageController: day, weekPageController: week, offsetController, offset } = state;
     const publishOffset = () => {
-      offset.value = (day.position - state.dayPageIndex) * cellWidthRef.current;
+      offset.value = (day.position - state.dayPageIndex.current) * cellWidthRef.current;
       offsetController.next(offset.value);
     };
-    const stopDay = day.onSettle((index) => {
-      if (index === state.dayPageIndex - 1) {
-        state.dayPageIndex -= 1;
-        void bloc.changeToLastDay();
-      } else if (index === state.dayPageIndex + 1) {
-        state.dayPageIndex += 1;
-        void bloc.changeToNextDay();
-      }
-    });
+    const stopDay = followRest(
+      day,
+      state.dayPageIndex,
+      () => bloc.changeToLastDay(),
+      () => bloc.changeToNextDay(),
+    );
     const stopPosition = day.onPosition(publishOffset);
-    const stopWeek = week.onSettle((index) => {
-      if (index === state.weekPageIndex - 1) {
-        state.weekPageIndex -= 1;
-        void bloc.changeToLastWeek();
-      } else if (index === state.weekPageIndex + 1) {
-        state.weekPageIndex += 1;
-        void bloc.changeToNextWeek();
-      }
-    });
+    const stopWeek = followRest(
+      week,
+      state.weekPageIndex,
+      () => bloc.changeToLastWeek(),
+      () => bloc.changeToNextWeek(),
+    );
     return () => {
       stopDay();
       stopPosition();
@@ -135,7 +129,7 @@ export function PlanPage(page: PlanPageProps) {
   };
 
   const dayPage = (index: number) => {
-    const shift = index - state.dayPageIndex;
+    const shift = index - state.dayPageIndex.current;
     const k = shift === -1 || shift === 1 ? shift : 0;
     const pageDate = k === 0 ? date : movedByCalendarDays(date, k);
     return (
@@ -151,7 +145,7 @@ export function PlanPage(page: PlanPageProps) {
   };
 
   const weekPage = (index: number) => {
-    const shift = index - state.weekPageIndex;
+    const shift = index - state.weekPageIndex.current;
     const base = shift === -1 || shift === 1 ? movedByCalendarDays(date, 7 * shift) : date;
     return (
       <WeekRow context={context} bloc={bloc} date={date} base={base} cellWidth={cellWidth} offset={state.offset} />
@@ -197,6 +191,25 @@ export function PlanPage(page: PlanPageProps) {
       </div>
     </div>
   );
+}
+
+// Records in `index` where a pager came to rest, and moves the bloc when that is the page
+// before or after the one it rested on; a page further away changes nothing.
+function followRest(
+  pager: EndlessPageController,
+  index: { current: number },
+  toLast: () => Promise<void>,
+  toNext: () => Promise<void>,
+): () => void {
+  return pager.onSettle((page) => {
+    if (page === index.current - 1) {
+      index.current -= 1;
+      void toLast();
+    } else if (page === index.current + 1) {
+      index.current += 1;
+      void toNext();
+    }
+  });
 }
 
 function useOffset(offset: Offset, apply: (value: number) => void): void {
