@@ -213,6 +213,11 @@ const textKeys = [
   'shortcuts',
 
   // Tags, photo wall and photo viewers.
+  'show_photo',
+  'new_tag',
+  'add_tag',
+  'rename_tag_named',
+  'delete_tag_named',
 
   // Plan calendar.
   'plan_day_pages',
@@ -460,6 +465,11 @@ const english = texts({
   shortcuts: 'Shortcuts',
 
   // Tags, photo wall and photo viewers.
+  show_photo: 'Show the photo',
+  new_tag: 'New tag',
+  add_tag: 'Add tag',
+  rename_tag_named: 'Rename {name}',
+  delete_tag_named: 'Delete {name}',
 
   // Plan calendar.
   plan_day_pages: 'Plans by day',
@@ -684,6 +694,11 @@ const traditionalChinese = texts({
   shortcuts: '快速輸入',
 
   // Tags, photo wall and photo viewers.
+  show_photo: '查看相片',
+  new_tag: '新標籤',
+  add_tag: '新增標籤',
+  rename_tag_named: '重新命名{name}',
+  delete_tag_named: '刪除{name}',
 
   // Plan calendar.
   plan_day_pages: '每日計畫',
@@ -908,6 +923,11 @@ const simplifiedChinese = texts({
   shortcuts: '快速输入',
 
   // Tags, photo wall and photo viewers.
+  show_photo: '查看相片',
+  new_tag: '新标签',
+  add_tag: '新增标签',
+  rename_tag_named: '重新命名{name}',
+  delete_tag_named: '删除{name}',
 
   // Plan calendar.
   plan_day_pages: '每日计画',

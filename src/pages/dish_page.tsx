@@ -24,7 +24,7 @@ import {
 } from '../toolkit/flexible_space';
 import { CollapsingScrollView } from '../toolkit/collapsing_app_bar';
 import { frameClock } from '../toolkit/frame_clock';
-import { heroProps } from '../toolkit/hero';
+import { heroProps, heroTransition } from '../toolkit/hero';
 import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
@@ -32,6 +32,7 @@ import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { usePageState, type Page, type PageState } from './page_state';
+import { openSinglePhotoViewer } from './single_photo_viewer_page';
 import './dish_page.css';
 import { openWebLink } from './web_link';
 import { openDishEditor } from './edit_dish_page';
@@ -95,7 +96,13 @@ function _DishPageState({ page }: { page: DishPageProps }) {
   const detail = detailSnapshot.data;
 
   const back = (
-    <button type="button" aria-label={texts.back} onClick={() => navigator.pop()} style={iconButtonStyle}>
+    <button
+      type="button"
+      aria-label={texts.back}
+      // The photo flies back into the opener's cell when it is on screen there.
+      onClick={() => void heroTransition(page.heroTag, () => navigator.pop())}
+      style={iconButtonStyle}
+    >
       <Icon name="arrowBackIos" size={24} color="#fff" />
     </button>
   );
@@ -150,6 +157,8 @@ const iconButtonStyle: CSSProperties = {
 };
 
 function _PhotoBlock({ dish, heroTag }: { dish: Dish; heroTag: string }) {
+  const navigator = useNavigator();
+  const texts = S.of(useBuildContext());
   const [image, setImage] = useState<ImageSource | null>(null);
   useEffect(() => {
     let current = true;
@@ -179,11 +188,18 @@ function _PhotoBlock({ dish, heroTag }: { dish: Dish; heroTag: string }) {
           <Appear
             delay={0}
             child={
-              <div
+              <button
+                type="button"
+                aria-label={texts.show_photo}
                 data-testid="photo-surface"
+                onClick={() => void openSinglePhotoViewer(navigator, { lastPageName: dishPageName, image, heroTag })}
                 style={{
+                  display: 'block',
                   width: '100%',
                   height: EXPANDED_HEIGHT,
+                  border: 0,
+                  padding: 0,
+                  cursor: 'pointer',
                   background: 'linear-gradient(to top, rgba(0, 0, 0, 0.25), rgba(0, 0, 0, 0) 50%, rgba(0, 0, 0, 0.25))',
                 }}
               />

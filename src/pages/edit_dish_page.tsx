@@ -35,6 +35,7 @@ import { DishRows, type RowLists } from './edit_dish_rows';
 import { IngredientsSection, ShortCutBar, StepsSection } from './edit_dish_rows_view';
 import { TagSelector } from './edit_dish_tags';
 import { menuPageName } from '../page_names';
+import { openEditTagPage } from './edit_tag_page';
 import { usePageState, type Page } from './page_state';
 import { openWebLink } from './web_link';
 import './edit_dish_page.css';
@@ -233,7 +234,13 @@ export function EditDishPage(page: EditDishPageProps) {
     await showStandardModalBottomSheet<never>({
       context: navigator,
       label: texts.tag,
-      builder: () => <TagSelector selectedTags={selectedTags} bloc={bloc} onManageTags={page.onManageTags} />,
+      builder: () => (
+        <TagSelector
+          selectedTags={selectedTags}
+          bloc={bloc}
+          onManageTags={page.onManageTags ?? (() => void openEditTagPage(navigator, editDishPageName))}
+        />
+      ),
     });
     redraw();
   };

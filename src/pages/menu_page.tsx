@@ -32,6 +32,7 @@ import { isLargeDevice, SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { DishPage } from './dish_page';
 import { openDishEditor } from './edit_dish_page';
+import { openPhotoWall } from './photo_wall_page';
 import { IconButton } from '../toolkit/icon_button';
 import { closeDayPanel, DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
@@ -375,7 +376,9 @@ export function MenuPage(page: Page) {
       openEditor(dish) {
         void openDishEditor(navigator, { dish, detail: DishDetail.empty(), lastPageName: menuPageName });
       },
-      openPhotoWall() {},
+      openPhotoWall() {
+        void openPhotoWall(navigator, menuPageName);
+      },
     }),
     [navigator],
   );

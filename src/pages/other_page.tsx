@@ -19,6 +19,7 @@ import { PageRoute } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_view';
 import { SheetChoices, showStandardModalBottomSheet } from '../standard_bottom_sheet';
 import { SLUrl, supportMailLink } from '../url';
+import { openEditTagPage } from './edit_tag_page';
 import { AboutPage } from './about_page';
 import { AccountFlows } from './account_flows';
 import { BlocProvider, useStream } from './bloc_provider';
@@ -145,7 +146,7 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
           onPressed={account === null ? undefined : () => void flows.showBindAccountDialog()}
         />
       )}
-      <SettingWidget title={texts.management_tag} />
+      <SettingWidget title={texts.management_tag} onPressed={() => void openEditTagPage(navigator, otherPageName)} />
       <p className="sl-setting-label sl-setting-band">{texts.about_stove_lark}</p>
       <SettingWidget title={texts.about} onPressed={() => push(() => <AboutPage lastPageName={otherPageName} />)} />
       <SettingWidget
