@@ -75,10 +75,36 @@ export function SwipePager({
     if (!element) return;
     element.scrollLeft = controller.index * element.clientWidth;
     let settleTimer: number | undefined;
+    // The page the pager was told to go to, until it is there or a finger or wheel takes
+    // over. A scroll the browser makes on its own on the way (to show a control that Tab
+    // moved the focus to, in the page being paged to) can stop the paging half-way and
+    // snap back; the paging is then taken up again instead of settling where it stopped.
+    let target: number | undefined;
+    let retries = 0;
+    const scrollToPage = (index: number) => {
+      target = index;
+      const left = index * element.clientWidth;
+      if (typeof element.scrollTo === 'function')
+        element.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+      else element.scrollLeft = left;
+    };
     const settle = () => {
       window.clearTimeout(settleTimer);
       settleTimer = undefined;
-      if (element.clientWidth > 0) controller.settle(Math.round(element.scrollLeft / element.clientWidth));
+      if (element.clientWidth === 0) return;
+      const at = Math.round(element.scrollLeft / element.clientWidth);
+      if (target !== undefined && at !== target && retries < 3) {
+        retries++;
+        scrollToPage(target);
+        return;
+      }
+      target = undefined;
+      retries = 0;
+      controller.settle(at);
+    };
+    const userTakesOver = () => {
+      target = undefined;
+      retries = 0;
     };
     const onScroll = () => {
       if (element.clientWidth === 0) return;
@@ -91,30 +117,9 @@ export function SwipePager({
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
-    const scrollToPage = (index: number) => {
-      const left = index * element.clientWidth;
-      if (typeof element.scrollTo === 'function')
-        element.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
-      else element.scrollLeft = left;
-    };
+    element.addEventListener('touchstart', userTakesOver, { passive: true });
+    element.addEventListener('wheel', userTakesOver, { passive: true });
     controller.attachScroller(scrollToPage);
-    // Focus moved into the page being paged to (Tab right after an arrow key) makes the
-    // browser scroll just far enough to show the control, which stops the paging half-way
-    // and lets it snap back: the paging is taken up again.
-    let focusFrame: number | undefined;
-    const onFocusIn = (event: FocusEvent) => {
-      const page = (event.target as Element).closest<HTMLElement>('[data-page]');
-      if (page?.parentElement !== element) return;
-      const index = Number(page.dataset.page);
-      // After the browser's own scroll, which follows the focus event.
-      if (focusFrame !== undefined) cancelAnimationFrame(focusFrame);
-      focusFrame = requestAnimationFrame(() => {
-        focusFrame = undefined;
-        const off = Math.abs(element.scrollLeft - index * element.clientWidth) > 1;
-        if (index === controller.index && off) scrollToPage(index);
-      });
-    };
-    element.addEventListener('focusin', onFocusIn);
     let width = element.clientWidth;
     const resize = new (globalThis.ResizeObserver ?? NoResizeObserver)(() => {
       if (element.clientWidth === width) return;
@@ -126,8 +131,8 @@ export function SwipePager({
       window.clearTimeout(settleTimer);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
-      element.removeEventListener('focusin', onFocusIn);
-      if (focusFrame !== undefined) cancelAnimationFrame(focusFrame);
+      element.removeEventListener('touchstart', userTakesOver);
+      element.removeEventListener('wheel', userTakesOver);
       controller.attachScroller(undefined);
       resize.disconnect();
     };
