@@ -56,7 +56,11 @@ export function AccountPageFrame({
             style={{ flex: 1, minHeight: 0 }}
             shadow={waveShadow}
             clipper={new Clipper(waveY)}
-            child={<main className="sl-account-panel">{children}</main>}
+            child={
+              <main className="sl-account-panel" tabIndex={0}>
+                {children}
+              </main>
+            }
           />
         }
       />

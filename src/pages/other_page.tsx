@@ -100,6 +100,12 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
   const latestTexts = useRef(texts);
   latestTexts.current = texts;
 
+  // Each run's start and end draw the tab again, with the stored time of the last sync.
+  useEffect(() => {
+    const runs = bloc.services.sync.syncController.subscribe(() => setGeneration((count) => count + 1));
+    return () => runs.unsubscribe();
+  }, [bloc]);
+
   useEffect(() => {
     let live = true;
     void PackageInfo.fromPlatform().then((info) => live && setVersionText(versionLine(info)));

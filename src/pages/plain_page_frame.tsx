@@ -35,7 +35,9 @@ export function PlainPageFrame({ title, barColor, foreground, barStyle, testId, 
         </button>
         <h1>{title}</h1>
       </header>
-      <main className="sl-plain-body">{children}</main>
+      <main className="sl-plain-body" tabIndex={0}>
+        {children}
+      </main>
     </div>
   );
 }

@@ -86,7 +86,8 @@ export interface TestServerOptions {
   /**
    * Lets a test in another process arm faults over HTTP: POST "__control/faults" with the
    * kind and the match as JSON answers the fault's id; POST "__control/faults/ID/release"
-   * lets it go; GET "__control/faults/ID" answers its hits.
+   * lets it go; GET "__control/faults/ID" answers its hits. POST "__control/verify" with
+   * {"email"} verifies that address's account, as its mail's link would.
    */
   control?: boolean;
   /** Rules switched off (default: those named in TEST_SERVER_RULES_OFF, comma-separated). */
@@ -220,6 +221,13 @@ export class TestServer {
       const { kind, ...match } = (body ?? {}) as FaultMatch & { kind: FaultKind };
       this.controlled.push(this.fault(kind, match));
       return [200, { id: this.controlled.length - 1 }];
+    }
+    // Following the link of a verification mail: the account of that address is verified.
+    if (method === 'POST' && path === '__control/verify') {
+      const account = this.accounts.byEmail(((body ?? {}) as { email?: string }).email ?? null);
+      if (!account) return [404, { message: 'No account has this e-mail address.' }];
+      account.verified = true;
+      return [200, { verified: true }];
     }
     const [, id, action] = /^__control\/faults\/(\d+)(\/release)?$/.exec(path) ?? [];
     const fault = id === undefined ? undefined : this.controlled[Number(id)];

@@ -1,0 +1,225 @@
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
+
+// The test server of this run, which the e2e build talks to.
+const serverOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4174) + 1000}`;
+const run = Math.random().toString(36).slice(2, 8);
+
+async function openMoreTab(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('[data-tab="3"] header')).toHaveAttribute('data-opened', 'true', { timeout: 30_000 });
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await expect(page.getByTestId('other-page')).toBeVisible();
+}
+
+const more = (page: Page) => page.getByTestId('other-page');
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+async function closeMessage(page: Page, text: string | RegExp) {
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function startSync(page: Page) {
+  const syncPage = page.getByTestId('sync-page');
+  await expect(syncPage).toBeVisible();
+  const before = await syncPage.getByTestId('last-sync').textContent();
+  await syncPage.getByRole('button', { name: 'Start Synchronize' }).click();
+  await expect(syncPage.getByTestId('last-sync')).not.toHaveText(before ?? '', { timeout: 30_000 });
+  await expect(syncPage.getByTestId('last-sync')).toHaveText(/^Last sync : \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
+  await expect(syncPage.getByTestId('sync-failure')).toHaveCount(0);
+}
+
+async function editProfile(page: Page, choice: string) {
+  await more(page).getByRole('button', { name: 'Edit profile' }).click();
+  const sheet = dialog(page, 'Edit profile');
+  await expect(sheet.getByRole('button', { name: choice })).toBeVisible();
+  await sheet.getByRole('button', { name: choice }).click();
+  await expect(dialog(page, choice)).toBeVisible();
+  await expectNoSeriousViolations(page, { label: `${choice} dialog` });
+}
+
+test('binds a new account: register, verify, sync by hand, then edit nickname, password and e-mail', async ({
+  page,
+  request,
+}) => {
+  const email = `cook-${run}-${test.info().project.name}@example.com`;
+  await openMoreTab(page);
+  await expectNoSeriousViolations(page, { label: 'More tab, no account' });
+
+  await more(page).getByRole('button', { name: 'Synchronize' }).click();
+  await expect(dialog(page, 'Bind account')).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'bind account dialog' });
+  await dialog(page, 'Bind account').getByRole('button', { name: 'Sign Up' }).click();
+
+  const register = page.getByTestId('register-page');
+  await expect(register).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'register page' });
+  await register.getByLabel('Nickname').fill('Cook');
+  await register.getByLabel('Email').fill(email);
+  await register.getByLabel('Password', { exact: true }).fill('abcd');
+  await register.getByLabel('Confirm password').fill('abcd');
+  await register.getByRole('button', { name: 'Send' }).click();
+  await closeMessage(page, /^Register success/);
+
+  const verify = dialog(page, 'One more step');
+  await expect(verify).toBeVisible();
+  await expect(verify.getByLabel('Email')).toHaveValue(email);
+  await expectNoSeriousViolations(page, { label: 'verification dialog' });
+  await verify.getByRole('button', { name: 'Resend' }).click();
+  await closeMessage(page, 'A verification mail has been sent.');
+  await expect(verify.getByRole('button', { name: /^Resend\(\d+\)$/ })).toBeDisabled();
+  await verify.getByRole('button', { name: 'Verified Completed' }).click();
+  await closeMessage(page, 'Your verification record is not found.');
+
+  // The user follows the link of the mail.
+  expect((await request.post(`${serverOrigin}/__control/verify`, { data: { email } })).ok()).toBe(true);
+  await verify.getByRole('button', { name: 'Verified Completed' }).click();
+  await expect(page.getByTestId('sync-page')).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'sync page' });
+  await startSync(page);
+  await page.getByTestId('sync-page').getByRole('button', { name: 'Back' }).click();
+
+  await expect(more(page).getByTestId('sync-row')).toContainText(/Last sync : \d\d\//);
+  const header = more(page).getByTestId('profile-row');
+  await expect(header).toContainText(email);
+  await expectNoSeriousViolations(page, { label: 'More tab, with an account' });
+
+  await editProfile(page, 'Edit nickname');
+  await dialog(page, 'Edit nickname').getByLabel('Nickname').fill('Chef');
+  await dialog(page, 'Edit nickname').getByRole('button', { name: 'Update' }).click();
+  await expect(dialog(page, 'Edit nickname')).toHaveCount(0);
+  await expect(header.getByRole('heading')).toHaveText('Chef');
+
+  await editProfile(page, 'Edit password');
+  const password = dialog(page, 'Edit password');
+  await password.getByLabel('Current password').fill('abcd');
+  await password.getByLabel('New password', { exact: true }).fill('abcde');
+  await password.getByLabel('Confirm new password').fill('abcde');
+  await password.getByRole('button', { name: 'Update' }).click();
+  await closeMessage(page, 'Update success, please login with your new password next time.');
+  await expect(password).toHaveCount(0);
+
+  const newEmail = `chef-${run}-${test.info().project.name}@example.com`;
+  await editProfile(page, 'Edit Email');
+  await dialog(page, 'Edit Email').getByLabel('Email').fill(newEmail);
+  await dialog(page, 'Edit Email').getByRole('button', { name: 'Update' }).click();
+  await closeMessage(page, /^Update success, please check your mailbox/);
+  await expect(dialog(page, 'Edit Email')).toHaveCount(0);
+  await expect(header).toContainText(newEmail);
+
+  // A changed address must be verified again before the next sync.
+  await more(page).getByTestId('sync-row').click();
+  await expect(dialog(page, 'One more step').getByLabel('Email')).toHaveValue(newEmail);
+});
+
+test('opens About and the licences from the More tab', async ({ page }) => {
+  await openMoreTab(page);
+  await more(page).getByRole('button', { name: 'About', exact: true }).click();
+  const about = page.getByTestId('about-page');
+  await expect(about.getByRole('listitem')).toHaveCount(5);
+  await expectNoSeriousViolations(page, { label: 'About page' });
+  await about.getByRole('button', { name: 'Back' }).click();
+  await expect(about).toHaveCount(0);
+
+  await more(page).getByRole('button', { name: 'Software license' }).click();
+  const licences = page.getByTestId('licences-page');
+  await expect(licences.getByRole('heading', { name: 'react', exact: true })).toBeVisible();
+  await expect(licences.getByRole('heading', { name: 'scheduler', exact: true })).toBeVisible();
+  await expect(licences.getByRole('heading', { name: '@material-design-icons/svg' })).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'Licences page' });
+  await licences.getByRole('button', { name: 'Back' }).click();
+  await expect(licences).toHaveCount(0);
+});
+
+async function secondDevice(browser: Browser, use: BrowserContextOptions) {
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL, locale } = use;
+  const context = await browser.newContext({
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    baseURL,
+    locale,
+  });
+  return { context, page: await context.newPage() };
+}
+
+async function logIn(page: Page) {
+  await openMoreTab(page);
+  await more(page).getByRole('button', { name: 'Synchronize' }).click();
+  await dialog(page, 'Bind account').getByRole('button', { name: 'Login' }).click();
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await login.getByLabel('Email').fill('e2e@example.com');
+  await login.getByLabel('Password').fill('secret');
+  await login.getByRole('button', { name: 'Sign In' }).click();
+}
+
+test('signs in with the ready account on two devices; a dish made on one shows on the other', async ({
+  page,
+  browser,
+}, info) => {
+  const dishName = `Shared soup ${run} ${info.project.name}`;
+  await logIn(page);
+  await expect(page.getByTestId('sync-page')).toBeVisible();
+  await page.getByTestId('sync-page').getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: /^Menu/ }).click();
+  await page.getByTestId('add-dish-button').click();
+  await page.getByTestId('edit-dish-page').getByTestId('dish-name-field').fill(dishName);
+  await page.getByTestId('edit-dish-page').getByTestId('save-button').click();
+  await expect(page.getByTestId('edit-dish-page')).toHaveCount(0);
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await more(page).getByTestId('sync-row').click();
+  await startSync(page);
+
+  const other = await secondDevice(browser, info.project.use);
+  try {
+    await logIn(other.page);
+    await expect(other.page.getByTestId('login-page')).toHaveCount(0);
+    await expectNoSeriousViolations(other.page, { label: 'sync page after login' });
+    await startSync(other.page);
+    await other.page.getByTestId('sync-page').getByRole('button', { name: 'Back' }).click();
+    await other.page.getByRole('tab', { name: /^Menu/ }).click();
+    await expect(other.page.getByTestId('dish-cell').filter({ hasText: dishName }).first()).toBeVisible({
+      timeout: 20_000,
+    });
+  } finally {
+    await other.context.close();
+  }
+});
+
+test('the login page passes the accessibility check and keeps a failed sign-in’s texts', async ({ page }) => {
+  await openMoreTab(page);
+  await more(page).getByRole('button', { name: 'Synchronize' }).click();
+  await dialog(page, 'Bind account').getByRole('button', { name: 'Login' }).click();
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'login page' });
+  await login.getByLabel('Email').fill('nobody@example.com');
+  await login.getByLabel('Password').fill('wrong');
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await closeMessage(page, 'The e-mail address or the password is wrong.');
+  await expect(login.getByLabel('Email')).toHaveValue('nobody@example.com');
+  await login.getByRole('button', { name: 'Back' }).click();
+  await expect(dialog(page, 'Bind account')).toBeVisible();
+});
+
+test.describe('in Traditional Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('the More tab and the bind account dialog pass the accessibility check', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-tab="3"] header')).toHaveAttribute('data-opened', 'true', { timeout: 30_000 });
+    await page.getByRole('tab', { name: /^更多/ }).click();
+    await expect(more(page).getByRole('heading', { name: '更多' })).toBeVisible();
+    await expectNoSeriousViolations(page, { label: 'More tab, zh_TW' });
+    await more(page).getByRole('button', { name: '同步' }).click();
+    await expect(dialog(page, '綁定帳號')).toBeVisible();
+    await expectNoSeriousViolations(page, { label: 'bind account dialog, zh_TW' });
+  });
+});
