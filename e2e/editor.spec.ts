@@ -37,8 +37,15 @@ test('a new meat dish with two ingredients, amounts, steps and a cropped photo s
   await editor(page).getByTestId('dish-name-field').fill('Pork buns');
   await expect(editor(page).getByTestId('save-button')).toBeEnabled();
   await typeInto(page, 'ingredient-name', 0, 'pork');
-  await typeInto(page, 'ingredient-amount', 0, '200g');
-  await typeInto(page, 'ingredient-name', 1, 'flour');
+  // A unit from the shortcut bar goes after the typed number; the focus moves on.
+  await typeInto(page, 'ingredient-amount', 0, '200');
+  await page.getByTestId('shortcut-bar').getByRole('button', { name: 'g', exact: true }).click();
+  await expect(editor(page).getByTestId('ingredient-amount').nth(0)).toHaveValue('200g');
+  await expect(editor(page).getByTestId('ingredient-amount').nth(1)).toBeFocused();
+  // A stored name is suggested while typing.
+  await typeInto(page, 'ingredient-name', 1, 'spag');
+  await page.getByRole('option', { name: 'spaghetti' }).click();
+  await expect(editor(page).getByTestId('ingredient-name').nth(1)).toHaveValue('spaghetti');
   await typeInto(page, 'ingredient-amount', 1, '300g');
   await expect(editor(page).getByTestId('ingredient-name')).toHaveCount(3);
   await typeInto(page, 'step-field', 0, 'Mix the dough');
@@ -62,7 +69,7 @@ test('a new meat dish with two ingredients, amounts, steps and a cropped photo s
   await cell.click();
   await expect(page.getByTestId('dish-photo').locator('img')).toHaveAttribute('data-dish-picture', 'file');
   const ingredients = page.getByTestId('dish-ingredients').getByRole('listitem');
-  await expect(ingredients).toHaveText(['pork200g', 'flour300g']);
+  await expect(ingredients).toHaveText(['pork200g', 'spaghetti300g']);
   await expect(page.getByTestId('servings')).toHaveText('4 servings');
   await expect(page.getByTestId('dish-steps').getByRole('listitem')).toHaveText([
     '1.Mix the dough',
