@@ -198,6 +198,26 @@ describe('the push', () => {
     expect((await tablet.snapshot()).dishes.map((dish) => dish.photo)).toEqual([null, withPhoto!.imageUrl]);
   });
 
+  it('keeps a photo when a device that downloaded it edits the dish', async () => {
+    const phone = await device('phone');
+    await mkdir(join(phone.directory, 'cover'), { recursive: true });
+    await writeFile(join(phone.directory, 'cover', 'bb22.jpg'), 'photo');
+    await phone.addDish('Tart', { imagePath: '/cover/bb22.jpg' });
+    await phone.sync.sync();
+    const [{ imageUrl }] = (await phone.rows('SELECT imageUrl FROM Dish')) as [{ imageUrl: string }];
+
+    // The tablet keeps the downloaded photo under the server's name, and sends that back.
+    const tablet = await device('tablet');
+    await tablet.sync.sync();
+    const served = imageUrl.slice(imageUrl.lastIndexOf('/') + 1);
+    await tablet.client.downloadFile(imageUrl, join(tablet.directory, 'cover', served));
+    await tablet.store.updateDishImagePath({ dishId: await tablet.dishId('Tart'), imagePath: `/cover/${served}` });
+    await tablet.editDish('Tart', { note: 'Crisp' });
+    await tablet.sync.sync();
+    await phone.sync.sync();
+    expect((await phone.snapshot()).dishes).toMatchObject([{ name: 'Tart', note: 'Crisp', photo: imageUrl }]);
+  });
+
   it('never uploads a sample picture; the sample goes up under its own path', async () => {
     const phone = await device('phone', { samples: true });
     const samples = await phone.rows("SELECT imagePath FROM Dish WHERE imagePath LIKE 'defalut%'");
