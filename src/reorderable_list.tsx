@@ -28,6 +28,7 @@ import {
   type ScrollPort,
 } from './reorderable_list_controller';
 import { useBuildContext } from './toolkit/localizations_scope';
+import { prefersReducedMotion } from './toolkit/motion';
 import './reorderable_list.css';
 
 export type { ReorderableItemState } from './reorderable_list_controller';
@@ -106,6 +107,7 @@ export function ReorderableList({ children, onReorder, haptics = browserHaptics 
     const controller = new ReorderableListController<string>({
       listTop: () => element.current?.getBoundingClientRect().top ?? 0,
       haptics,
+      reduceMotion: prefersReducedMotion,
       ...(onReorder ? { onReorder: ask } : {}),
     });
     return {

@@ -26,7 +26,13 @@ class Fixture {
   constructor(
     public order: string[],
     private readonly heights: Record<string, number> = {},
-    options: { withOwner?: boolean; listStart?: number; viewportHeight?: number; contentHeight?: number } = {},
+    options: {
+      withOwner?: boolean;
+      listStart?: number;
+      viewportHeight?: number;
+      contentHeight?: number;
+      reduceMotion?: boolean;
+    } = {},
   ) {
     const listStart = options.listStart ?? 0;
     const viewportHeight = options.viewportHeight ?? 1000;
@@ -50,6 +56,7 @@ class Fixture {
       listTop: () => listStart - this.position,
       haptics: this.haptics,
       clock: this.clock,
+      reduceMotion: () => options.reduceMotion === true,
       ...(options.withOwner === false
         ? {}
         : {
@@ -331,6 +338,16 @@ describe('the drop', () => {
     expect(list.controller.snapshot.dragging).toBe('a');
     list.clock.advance(200);
     await dropped;
+    expect(list.controller.snapshot).toEqual({ dragging: undefined, proxy: undefined });
+  });
+
+  it('with less motion wanted, rows jump to their places and the copy lands at once', async () => {
+    const list = new Fixture([...rows], {}, { reduceMotion: true });
+    list.press('a', 10);
+    list.controller.update(10 + 30);
+    expect(list.controller.itemTranslation('b')).toBe(0);
+    list.frame();
+    await list.controller.end();
     expect(list.controller.snapshot).toEqual({ dragging: undefined, proxy: undefined });
   });
 

@@ -57,6 +57,8 @@ export interface ReorderableListControllerOptions<K> {
   listTop: () => number;
   haptics: Haptics;
   clock?: FrameClock;
+  // While true, rows jump to their places and the copy lands at once.
+  reduceMotion?: () => boolean;
 }
 
 const settleMs = 300;
@@ -206,7 +208,7 @@ export class ReorderableListController<K> {
     }
     current += delta;
     const slide = new AnimationController({
-      duration: slideMs,
+      duration: this.motionMs(slideMs),
       lowerBound: current < 0 ? -max : 0,
       upperBound: current < 0 ? 0 : max,
       value: current,
@@ -333,7 +335,7 @@ export class ReorderableListController<K> {
     const landingOffset = item.offset();
     const startOffset = proxy.offset;
     this.publish({ dragging: key, proxy: { key, state: 'dragProxyFinished' } });
-    const settle = new AnimationController({ duration: settleMs, clock: this.clock });
+    const settle = new AnimationController({ duration: this.motionMs(settleMs), clock: this.clock });
     this.finalAnimation = settle;
     settle.addListener(() => {
       this.proxyGeometry = {
@@ -369,6 +371,10 @@ export class ReorderableListController<K> {
 
   activate(): void {
     this.disposed = false;
+  }
+
+  private motionMs(ms: number): number {
+    return this.options.reduceMotion?.() ? 0 : ms;
   }
 
   // Back to idle at once, without a settle.
