@@ -4,8 +4,8 @@
 // application's client. Each endpoint gathers its request values, sends them through the
 // transport (`transport/api.ts`), reads the keys it needs from the answer and stores what
 // the answer says about the account.
-import { FormatFailure } from './exceptions';
 import type { JsonMap } from './model/database_data_model';
+import { optionalBoolean, optionalInteger, optionalList, optionalText, SERVER_DATA } from './model/values';
 import { deviceOs, deviceType } from './platform/device';
 import { NativeChannel } from './native_channel';
 import { uuidV4 } from './platform/uuid';
@@ -16,21 +16,10 @@ import type { TransportLimits } from './transport/exchange';
 import { serverOrigin } from './transport/server_origin';
 
 // Answer values, checked against the type each must have; null passes.
-function read<T>(answer: JsonMap, key: string, type: string, test: (value: unknown) => value is T): T | null {
-  const value = answer[key];
-  if (value === undefined || value === null) return null;
-  if (!test(value)) throw new FormatFailure(`"${key}" is not ${type}`);
-  return value;
-}
-
-const readText = (answer: JsonMap, key: string) =>
-  read(answer, key, 'a text', (value): value is string => typeof value === 'string');
-const readInteger = (answer: JsonMap, key: string) =>
-  read(answer, key, 'an integer', (value): value is number => Number.isSafeInteger(value));
-const readBoolean = (answer: JsonMap, key: string) =>
-  read(answer, key, 'a boolean', (value): value is boolean => typeof value === 'boolean');
-const readList = (answer: JsonMap, key: string) =>
-  read(answer, key, 'a list', (value): value is unknown[] => Array.isArray(value));
+const readText = (answer: JsonMap, key: string) => optionalText(answer[key], `"${key}"`, SERVER_DATA);
+const readInteger = (answer: JsonMap, key: string) => optionalInteger(answer[key], `"${key}"`, SERVER_DATA);
+const readBoolean = (answer: JsonMap, key: string) => optionalBoolean(answer[key], `"${key}"`, SERVER_DATA);
+const readList = (answer: JsonMap, key: string) => optionalList(answer[key], `"${key}"`, SERVER_DATA);
 
 /** The answer of a push: the server's item for each pushed row, and its data version after it. */
 export class SyncPushResponse {

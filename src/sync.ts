@@ -13,6 +13,7 @@ import { Store } from './database/store';
 import { FormatFailure } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
 import { baseName, currentFileSystem, type FileSystem } from './platform/files/files';
+import { integer, isObject, SERVER_DATA } from './model/values';
 import { Logger } from './platform/logging';
 import { join } from './platform/path';
 import type { Row } from './platform/sqlite/sqlite';
@@ -32,13 +33,10 @@ class SyncStepFailure extends FormatFailure {
   }
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+// Rows the store handed back and items the server answered are read as server data: a
+// wrong value fails the run with a format failure.
 function integerOf(value: unknown, what: string): number {
-  if (!Number.isSafeInteger(value)) throw new FormatFailure(`${what} is not an integer`);
-  return value as number;
+  return integer(value, what, SERVER_DATA);
 }
 
 function rowId(row: Row): number {

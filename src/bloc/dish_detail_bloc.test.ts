@@ -1,25 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
-import type { DishDetail, Dish as DishView } from '../model/data_model';
+import { Dish as DishView, type DishDetail } from '../model/data_model';
 import { delivered, openTestStore, type TestStore } from '../database/test_store';
 import type { Store } from '../database/store';
-import type { DishDetailBloc as Bloc } from './dish_detail_bloc';
+import { DishDetailBloc } from './dish_detail_bloc';
+
+type Bloc = DishDetailBloc;
 
 let store: TestStore;
 let helper: Store;
-let DishDetailBloc: typeof Bloc;
-let fromMap: (row: Record<string, unknown>) => DishView;
 let blocs: Bloc[];
+const fromMap = (row: Record<string, unknown>) => DishView.fromMap(row as never);
 
-// Loading the store and the modules on it anew takes a while on a busy machine.
 beforeEach(async () => {
   store = await openTestStore();
   helper = store.store;
-  ({ DishDetailBloc } = await import('./dish_detail_bloc'));
-  const views = await import('../model/data_model');
-  fromMap = (row) => views.Dish.fromMap(row as never);
   blocs = [];
-}, 60_000);
+});
 afterEach(async () => {
   for (const bloc of blocs) bloc.dispose();
   await store.close();

@@ -9,25 +9,18 @@ import { getTypeFromDBName, type MenuType } from '../menu_type';
 import { type Clock, systemClock } from '../platform/clock';
 import type { Row } from '../platform/sqlite/sqlite';
 import { Plan as PlanRecord, Record, Removeable } from './database_data_model';
+import { optionalInteger, optionalText } from './values';
 
 type RecordInit = NonNullable<ConstructorParameters<typeof Record>[0]>;
 type RemoveableInit = NonNullable<ConstructorParameters<typeof Removeable>[0]>;
 
+// Our own rows: a wrong value is a fault of this program.
 function readText(row: Row, key: string): string | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Row value "${key}" should be text`);
-  return value;
+  return optionalText(row[key], `Row value "${key}"`);
 }
 
 function readInteger(row: Row, key: string): number | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  const number = typeof value === 'bigint' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isSafeInteger(number)) {
-    throw new TypeError(`Row value "${key}" should be an integer`);
-  }
-  return number;
+  return optionalInteger(row[key], `Row value "${key}"`);
 }
 
 function readTime(row: Row, key: string): Date {

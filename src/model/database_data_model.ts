@@ -7,6 +7,7 @@
 // milliseconds since the epoch; flags are booleans here and 0/1 in rows.
 import { FormatFailure } from '../exceptions';
 import { basename } from '../platform/path';
+import { dateOf, optionalInteger, optionalText, SERVER_DATA } from './values';
 import type { Row } from '../platform/sqlite/sqlite';
 
 /** A server object as the JSON reader gives it. */
@@ -339,26 +340,18 @@ function imageFileName(imagePath: unknown): unknown {
   return path.includes('defalut') ? path : basename(path);
 }
 
+// A server record's values; a wrong one is a malformed answer.
 function text(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new FormatFailure(`"${key}" should be text`);
-  return value;
+  return optionalText(json[key], `"${key}"`, SERVER_DATA);
 }
 
 function integer(json: JsonMap, key: string): number | null {
-  const value = json[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new FormatFailure(`"${key}" should be an integer`);
-  }
-  return value;
+  return optionalInteger(json[key], `"${key}"`, SERVER_DATA);
 }
 
+// A time outside what a date can hold fails here, not later as an invalid date.
 function requiredTime(json: JsonMap, key: string): Date {
-  const millis = integer(json, key);
-  if (millis === null) throw new FormatFailure(`"${key}" is missing`);
-  return new Date(millis);
+  return dateOf(json[key], `"${key}"`, SERVER_DATA);
 }
 
 /**
