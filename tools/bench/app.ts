@@ -116,6 +116,7 @@ export async function benchApp(): Promise<void> {
     const samples = await newContext();
     const samplesPage = samples.pages()[0] ?? (await samples.newPage());
     const firstVisit = await firstDish(samplesPage, () => samplesPage.goto(origin), 60_000);
+    console.log(`  the app with its samples drew its first dish in ${ms(firstVisit.ms)} ms`);
 
     const large = await newContext();
     const filler = await large.newPage();
@@ -127,8 +128,10 @@ export async function benchApp(): Promise<void> {
       await window.bench.close();
     }, LARGE);
     await filler.close();
+    console.log(`  ${LARGE} dishes generated in the app's storage`);
     const largePage = large.pages()[0] ?? (await large.newPage());
     const largeVisit = await firstDish(largePage, () => largePage.goto(origin), 300_000);
+    console.log(`  the app with ${LARGE} dishes drew its first dish in ${ms(largeVisit.ms)} ms`);
 
     const blankPage = await samples.newPage();
     await blankPage.goto(`${origin}/bench/blank.html`);

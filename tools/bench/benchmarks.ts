@@ -1,6 +1,7 @@
 // Every benchmark, in the order printed, and the table of targets last.
 import { benchApp } from './app';
 import { openBenchBrowser, type BenchBrowser } from './chromium';
+import { benchPull } from './pull';
 import { benchSqliteLayer } from './sqlite_layer';
 import { benchStore } from './store';
 import { printTargets } from './targets';
@@ -16,6 +17,7 @@ export async function runAll(): Promise<void> {
   }
   try {
     await benchStore(browser);
+    await benchPull(browser);
   } finally {
     await browser?.close();
   }

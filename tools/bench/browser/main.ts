@@ -1,6 +1,8 @@
 // The benchmark page: the store workload as in Node, through the browser driver (the
 // SQLite worker on the storage pool), run one operation at a time from the benchmark.
 import { browserSqliteDriver } from '../../../src/platform/sqlite/browser';
+import { fileSystem } from '../../../src/platform/files/files';
+import { timePull, type PullAccount } from '../pull_workload';
 import { runStoreWorkload, type StoreRun } from '../store_workload';
 
 const session = Math.random().toString(36).slice(2);
@@ -21,6 +23,15 @@ const bench = {
   record: (name: string) => opened().record(name),
   pragmas: () => opened().pragmas(),
   close: () => opened().close(),
+  /** A first sync of a new store against the server at `origin`. */
+  pull: (origin: string, account: PullAccount) =>
+    timePull({
+      driver: browserSqliteDriver,
+      documentsDirectory: `/pull-${session}`,
+      files: fileSystem(),
+      origin,
+      account,
+    }),
 };
 
 declare global {
