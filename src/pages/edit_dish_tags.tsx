@@ -4,7 +4,6 @@
 // the sheet is closed; in the sheet, tags are compared by id.
 import { useEffect, useRef, useState } from 'react';
 import type { EditDishBloc } from '../bloc/edit_dish_bloc';
-import { SLDialog } from '../dialogs';
 import { S } from '../generated/i18n';
 import type { Tag } from '../model/data_model';
 import { SLColors } from '../style';
@@ -13,8 +12,7 @@ import { useBuildContext } from '../toolkit/localizations_scope';
 import type { NavigatorState } from '../toolkit/navigator';
 import { showDialog, useNavigator } from '../toolkit/navigator_view';
 import { CircularProgressIndicator } from '../toolkit/progress';
-import { TextField } from '../toolkit/text_field';
-import { TextEditingController, useControllerText } from '../toolkit/text_controller';
+import { TagNameDialog } from './edit_tag_page';
 
 export interface TagSelectorProps {
   /** The editor's list, changed in place. */
@@ -122,71 +120,17 @@ function showTagDialog(
   });
 }
 
+// The name must not repeat one of the dish's selected tags; a stored tag of that name that
+// is not selected is handed back by the store and becomes selected.
 export function TagDialog({ allTag, bloc }: { allTag: Tag[]; bloc: EditDishBloc }) {
   const texts = S.of(useBuildContext());
-  const navigator = useNavigator();
-  const [controller] = useState(() => new TextEditingController());
-  const text = useControllerText(controller);
-  const [hasSameName, setHasSameName] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const canSubmit = text !== '' && !submitting;
-
-  const onSubmit = async () => {
-    if (!canSubmit) return;
-    if (allTag.some((tag) => tag.name === text)) {
-      setHasSameName(true);
-      return;
-    }
-    // A second tap while the tag is stored adds nothing more.
-    setSubmitting(true);
-    try {
-      const tag = await bloc.addNewTag(text);
-      navigator.pop(tag);
-    } catch {
-      setSubmitting(false);
-    }
-  };
-
   return (
-    <SLDialog
-      child={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '20px 0' }}>
-          <TextField
-            controller={controller}
-            decoration={{
-              labelText: texts.tag_name,
-              hintText: texts.tag_name,
-              counterText: ' ',
-              border: 'outline',
-              borderRadius: 25,
-            }}
-            keyboardType="multiline"
-            maxLines={1}
-            maxLength={25}
-            colors={{ accent: SLColors.theme.css, hint: SLColors.lightGrey.css, cursor: SLColors.theme.css }}
-            onChanged={() => setHasSameName(false)}
-            testId="tag-name-field"
-          />
-          {hasSameName && (
-            <p role="alert" style={{ margin: 0, color: SLColors.darkRed.css, fontSize: 14 }}>
-              {texts.tag_with_the_same_name}
-            </p>
-          )}
-          <div style={{ display: 'flex', gap: 16 }}>
-            <button type="button" className="sl-tag-dialog-button" onClick={() => navigator.pop()}>
-              {texts.cancel}
-            </button>
-            <button
-              type="button"
-              className="sl-tag-dialog-button"
-              disabled={!canSubmit}
-              onClick={() => void onSubmit()}
-            >
-              {texts.create}
-            </button>
-          </div>
-        </div>
-      }
+    <TagNameDialog
+      initialName=""
+      submitLabel={texts.create}
+      maxLength={25}
+      isTaken={(name) => allTag.some((tag) => tag.name === name)}
+      onSubmit={(name) => bloc.addNewTag(name)}
     />
   );
 }
