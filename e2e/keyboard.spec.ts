@@ -129,8 +129,11 @@ test('the search sheet and a dish page take the focus and give it back to their 
   await expect
     .poll(() => dishPage.evaluate((element) => element.closest('section')!.contains(document.activeElement)))
     .toBe(true);
-  await page.keyboard.press('Tab');
+  // The header's controls come first: the photo (when it opens the viewer), then Back.
   const back = dishPage.getByRole('button', { name: 'Back' });
+  for (let i = 0; i < 3 && !(await back.evaluate((button) => button === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
   await expect(back).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dishPage).toHaveCount(0);
