@@ -1,5 +1,7 @@
-import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
+import { secondDevice } from './devices';
 
 // The test server of this run, which the e2e build talks to.
 const serverOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4174) + 1000}`;
@@ -133,20 +135,6 @@ test('opens About and the licences from the More tab', async ({ page }) => {
   await licences.getByRole('button', { name: 'Back' }).click();
   await expect(licences).toHaveCount(0);
 });
-
-async function secondDevice(browser: Browser, use: BrowserContextOptions) {
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL, locale } = use;
-  const context = await browser.newContext({
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    baseURL,
-    locale,
-  });
-  return { context, page: await context.newPage() };
-}
 
 async function logIn(page: Page) {
   await openMoreTab(page);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
+import { secondDevice } from './devices';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -45,20 +46,6 @@ async function listState(page: Page): Promise<string[]> {
     rows.push(`${checked} ${(await group.innerText()).replace(/\s+/g, ' ').trim()}`);
   }
   return rows;
-}
-
-async function secondDevice(browser: Browser, use: BrowserContextOptions) {
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL, locale } = use;
-  const context = await browser.newContext({
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    baseURL,
-    locale,
-  });
-  return { context, page: await context.newPage() };
 }
 
 test('ticks off over 1, 3 and 7 days, offline across a reload too, and every tick reaches a second device', async ({

@@ -4,13 +4,11 @@
 // only when the build has a social login.
 import type { ReactNode } from 'react';
 import { SLAssets } from '../asset';
-import { SLDialog } from '../dialogs';
 import { S } from '../generated/i18n';
 import { SLColors } from '../style';
-import { Curves } from '../toolkit/curves';
 import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
-import './account_dialogs.css';
+import { AccountDialog } from './account_dialog';
 
 export interface BindAccountDialogProps {
   /** Absent when the build has no social login. */
@@ -41,45 +39,39 @@ function BindButton({
 export function BindAccountDialog({ fbAction, loginAction, registerAction }: BindAccountDialogProps) {
   const texts = S.of(useBuildContext());
   return (
-    <SLDialog
-      insetAnimationDuration={100}
-      insetAnimationCurve={Curves.decelerate}
-      child={
-        <div className="sl-account-dialog" data-testid="bind-account-dialog">
-          <h2 className="sl-account-dialog-title">{texts.bind_account}</h2>
-          <div style={{ height: 15 }} />
-          <img className="sl-account-dialog-picture" src={SLAssets.deviceSync} alt="" />
-          <div style={{ height: 10 }} />
-          <p className="sl-account-dialog-text">
-            {texts.bind_your_account_back_up_your_valuable_stovelark_data_avoid_loss_them_unexpectedly}
-          </p>
-          <div style={{ height: 18 }} />
-          {fbAction && (
-            <>
-              <BindButton
-                color={SLColors.fbBlue.css}
-                icon={<img src={SLAssets.facebook} alt="" style={{ height: 22, flex: 'none' }} />}
-                label={texts.login_with_facebook}
-                onPress={() => void fbAction()}
-              />
-              <div style={{ height: 8 }} />
-            </>
-          )}
+    <AccountDialog testId="bind-account-dialog">
+      <h2 className="sl-account-dialog-title">{texts.bind_account}</h2>
+      <div style={{ height: 15 }} />
+      <img className="sl-account-dialog-picture" src={SLAssets.deviceSync} alt="" />
+      <div style={{ height: 10 }} />
+      <p className="sl-account-dialog-text">
+        {texts.bind_your_account_back_up_your_valuable_stovelark_data_avoid_loss_them_unexpectedly}
+      </p>
+      <div style={{ height: 18 }} />
+      {fbAction && (
+        <>
           <BindButton
-            color={SLColors.darkRed.css}
-            icon={<Icon name="email" color="#fff" />}
-            label={texts.member_login}
-            onPress={() => void loginAction()}
+            color={SLColors.fbBlue.css}
+            icon={<img src={SLAssets.facebook} alt="" style={{ height: 22, flex: 'none' }} />}
+            label={texts.login_with_facebook}
+            onPress={() => void fbAction()}
           />
           <div style={{ height: 8 }} />
-          <BindButton
-            color={SLColors.theme.css}
-            icon={<Icon name="person" color="#fff" />}
-            label={texts.sign_up}
-            onPress={() => void registerAction()}
-          />
-        </div>
-      }
-    />
+        </>
+      )}
+      <BindButton
+        color={SLColors.darkRed.css}
+        icon={<Icon name="email" color="#fff" />}
+        label={texts.member_login}
+        onPress={() => void loginAction()}
+      />
+      <div style={{ height: 8 }} />
+      <BindButton
+        color={SLColors.theme.css}
+        icon={<Icon name="person" color="#fff" />}
+        label={texts.sign_up}
+        onPress={() => void registerAction()}
+      />
+    </AccountDialog>
   );
 }

@@ -3,17 +3,15 @@
 // named in the dialog and nothing is sent. The opener sends the change and closes the
 // dialog when it succeeded; the dialogs never close themselves on Update.
 import { useState, type ReactNode } from 'react';
-import { SLDialog } from '../dialogs';
 import { S } from '../generated/i18n';
 import { EmailValidator } from '../platform/email_validator';
 import { SLColors } from '../style';
-import { Curves } from '../toolkit/curves';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
 import { TextEditingController, useControllerText } from '../toolkit/text_controller';
 import { TextField, type TextFieldProps } from '../toolkit/text_field';
 import { characterCount } from '../toolkit/text_length';
-import './account_dialogs.css';
+import { AccountDialog } from './account_dialog';
 
 export const PROFILE_FIELD_MAX_LENGTH = 30;
 const PASSWORD_MIN_LENGTH = 4;
@@ -78,23 +76,17 @@ function ProfileDialogFrame({
   const texts = S.of(useBuildContext());
   const navigator = useNavigator();
   return (
-    <SLDialog
-      insetAnimationDuration={100}
-      insetAnimationCurve={Curves.decelerate}
-      child={
-        <div className="sl-account-dialog" data-testid={testId}>
-          {children}
-          <div className="sl-account-dialog-actions">
-            <button type="button" className="sl-account-dialog-pill" onClick={() => navigator.pop()}>
-              {texts.cancel}
-            </button>
-            <button type="button" className="sl-account-dialog-pill" disabled={!canSubmit} onClick={onSubmit}>
-              {texts.update}
-            </button>
-          </div>
-        </div>
-      }
-    />
+    <AccountDialog testId={testId}>
+      {children}
+      <div className="sl-account-dialog-actions">
+        <button type="button" className="sl-account-dialog-pill" onClick={() => navigator.pop()}>
+          {texts.cancel}
+        </button>
+        <button type="button" className="sl-account-dialog-pill" disabled={!canSubmit} onClick={onSubmit}>
+          {texts.update}
+        </button>
+      </div>
+    </AccountDialog>
   );
 }
 

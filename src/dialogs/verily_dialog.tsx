@@ -3,15 +3,13 @@
 // address verified. What the buttons do on the server is the opener's; the dialog never
 // closes itself.
 import { useState, useSyncExternalStore } from 'react';
-import { SLDialog } from '../dialogs';
 import { S } from '../generated/i18n';
 import { SLColors } from '../style';
-import { Curves } from '../toolkit/curves';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { TextEditingController } from '../toolkit/text_controller';
 import { TextField } from '../toolkit/text_field';
 import { resendCountdown, type ResendCountdown } from './resend_countdown';
-import './account_dialogs.css';
+import { AccountDialog } from './account_dialog';
 
 export const EMAIL_FIELD_MAX_LENGTH = 80;
 
@@ -44,51 +42,45 @@ export function VerilyDialog({ checkAction, resendAction, initEmail, countdown =
   const [emailController] = useState(() => new TextEditingController(initEmail ?? ''));
   const { counting, canResend } = useCountdown(countdown);
   return (
-    <SLDialog
-      insetAnimationDuration={100}
-      insetAnimationCurve={Curves.decelerate}
-      child={
-        <div className="sl-account-dialog" data-testid="verily-dialog">
-          <h2 className="sl-account-dialog-title">{texts.one_more_step}</h2>
-          <div style={{ height: 12 }} />
-          <p className="sl-account-dialog-text" style={{ textAlign: 'center' }}>
-            {texts.please_check_your_mailbox_and_click_the_verify_button}
-          </p>
-          <div style={{ height: 20 }} />
-          <TextField
-            controller={emailController}
-            keyboardType="emailAddress"
-            autoComplete="email"
-            maxLines={1}
-            maxLength={EMAIL_FIELD_MAX_LENGTH}
-            decoration={{ labelText: 'Email', hintText: 'Email', counterText: ' ', border: 'underline' }}
-            colors={{ accent: SLColors.theme.css, hint: SLColors.lightGrey.css, cursor: SLColors.theme.css }}
-            fontSize={16}
-          />
-          <button
-            type="button"
-            className="sl-account-dialog-button"
-            disabled={!canResend}
-            style={{ background: SLColors.darkRed.css }}
-            onClick={() => void countdown.resend(() => resendAction(emailController.text))}
-          >
-            {resendLabel(texts, counting)}
-          </button>
-          <div style={{ height: 20 }} />
-          <p className="sl-account-dialog-text" style={{ textAlign: 'center' }}>
-            {texts.if_you_have_already_verified_please_click_the_button_below}
-          </p>
-          <div style={{ height: 12 }} />
-          <button
-            type="button"
-            className="sl-account-dialog-button"
-            style={{ background: SLColors.theme.css }}
-            onClick={() => void checkAction()}
-          >
-            {texts.verified_completed}
-          </button>
-        </div>
-      }
-    />
+    <AccountDialog testId="verily-dialog">
+      <h2 className="sl-account-dialog-title">{texts.one_more_step}</h2>
+      <div style={{ height: 12 }} />
+      <p className="sl-account-dialog-text" style={{ textAlign: 'center' }}>
+        {texts.please_check_your_mailbox_and_click_the_verify_button}
+      </p>
+      <div style={{ height: 20 }} />
+      <TextField
+        controller={emailController}
+        keyboardType="emailAddress"
+        autoComplete="email"
+        maxLines={1}
+        maxLength={EMAIL_FIELD_MAX_LENGTH}
+        decoration={{ labelText: 'Email', hintText: 'Email', counterText: ' ', border: 'underline' }}
+        colors={{ accent: SLColors.theme.css, hint: SLColors.lightGrey.css, cursor: SLColors.theme.css }}
+        fontSize={16}
+      />
+      <button
+        type="button"
+        className="sl-account-dialog-button"
+        disabled={!canResend}
+        style={{ background: SLColors.darkRed.css }}
+        onClick={() => void countdown.resend(() => resendAction(emailController.text))}
+      >
+        {resendLabel(texts, counting)}
+      </button>
+      <div style={{ height: 20 }} />
+      <p className="sl-account-dialog-text" style={{ textAlign: 'center' }}>
+        {texts.if_you_have_already_verified_please_click_the_button_below}
+      </p>
+      <div style={{ height: 12 }} />
+      <button
+        type="button"
+        className="sl-account-dialog-button"
+        style={{ background: SLColors.theme.css }}
+        onClick={() => void checkAction()}
+      >
+        {texts.verified_completed}
+      </button>
+    </AccountDialog>
   );
 }

@@ -75,19 +75,15 @@ export class AccountFlows {
     void AdController.showAd();
   }
 
-  async fbAction(dialog: PopupRoute): Promise<void> {
+  fbAction(dialog: PopupRoute): Promise<void> {
     const { state, bloc, navigator } = this.context;
-    if (this.requestRunning) return;
-    this.requestRunning = true;
-    try {
+    return this.once(async () => {
       state.showLoadingDialog();
       const result = await bloc.fbLogin();
       state.hideLoadingDialog();
       if (result === true) navigator.removeRoute(dialog);
       else if (result !== false && result !== undefined && result !== null) void state.onError(result);
-    } finally {
-      this.requestRunning = false;
-    }
+    });
   }
 
   // Opens one account page over the bind dialog and waits until it has gone.
@@ -138,6 +134,32 @@ export class AccountFlows {
     return userId;
   }
 
+  // One server call under the loading dialog; a failure is shown and answers undefined.
+  private async request<T>(call: () => Promise<T>): Promise<{ value: T } | undefined> {
+    const { state } = this.context;
+    state.showLoadingDialog();
+    try {
+      const value = await call();
+      state.hideLoadingDialog();
+      return { value };
+    } catch (error) {
+      state.hideLoadingDialog();
+      void state.onError(error);
+      return undefined;
+    }
+  }
+
+  // Runs `work` unless another request of these flows runs; a second tap is ignored.
+  private async once(work: () => Promise<void>): Promise<void> {
+    if (this.requestRunning) return;
+    this.requestRunning = true;
+    try {
+      await work();
+    } finally {
+      this.requestRunning = false;
+    }
+  }
+
   async resendAction(email: string): Promise<boolean> {
     const { state, rebuild } = this.context;
     if (email === '') {
@@ -150,47 +172,29 @@ export class AccountFlows {
     }
     const userId = await this.userId();
     if (userId === null) return false;
-    state.showLoadingDialog();
-    try {
+    const sent = await this.request(async () => {
       await this.services.client.resendVerilyMail(userId, email);
       await this.services.preferences.setUserEmail(email);
-    } catch (error) {
-      state.hideLoadingDialog();
-      void state.onError(error);
-      return false;
-    }
-    rebuild();
-    state.hideLoadingDialog();
+      rebuild();
+    });
+    if (!sent) return false;
     void state.showMessageDialog(this.texts.a_verification_mail_has_been_sent);
     return true;
   }
 
-  async checkAction(dialog: PopupRoute): Promise<void> {
-    const { state, navigator } = this.context;
-    if (this.requestRunning) return;
-    this.requestRunning = true;
-    try {
+  checkAction(dialog: PopupRoute): Promise<void> {
+    return this.once(async () => {
       const userId = await this.userId();
       if (userId === null) return;
-      state.showLoadingDialog();
-      let verified: boolean | null;
-      try {
-        verified = await this.services.client.getVerilyState(userId);
-      } catch (error) {
-        state.hideLoadingDialog();
-        void state.onError(error);
-        return;
-      }
-      state.hideLoadingDialog();
-      if (verified === true) {
-        navigator.removeRoute(dialog);
+      const verified = await this.request(() => this.services.client.getVerilyState(userId));
+      if (!verified) return;
+      if (verified.value === true) {
+        this.context.navigator.removeRoute(dialog);
         this.pushSyncPage();
       } else {
-        void state.showMessageDialog(this.texts.your_verification_record_is_not_found);
+        void this.context.state.showMessageDialog(this.texts.your_verification_record_is_not_found);
       }
-    } finally {
-      this.requestRunning = false;
-    }
+    });
   }
 
   // Opens an edit dialog and waits for it; the tab then draws the stored values again.
@@ -201,27 +205,14 @@ export class AccountFlows {
     void AdController.showAd();
   }
 
-  private async submit(dialog: PopupRoute, changes: ProfileChanges, success?: string): Promise<void> {
-    const { state, navigator } = this.context;
-    if (this.requestRunning) return;
-    this.requestRunning = true;
-    try {
+  private submit(dialog: PopupRoute, changes: ProfileChanges, success?: string): Promise<void> {
+    return this.once(async () => {
       const userId = await this.userId();
       if (userId === null) return;
-      state.showLoadingDialog();
-      try {
-        await this.services.client.updateProfile(userId, changes);
-      } catch (error) {
-        state.hideLoadingDialog();
-        void state.onError(error);
-        return;
-      }
-      state.hideLoadingDialog();
-      if (success !== undefined) await state.showMessageDialog(success);
-      navigator.removeRoute(dialog);
-    } finally {
-      this.requestRunning = false;
-    }
+      if (!(await this.request(() => this.services.client.updateProfile(userId, changes)))) return;
+      if (success !== undefined) await this.context.state.showMessageDialog(success);
+      this.context.navigator.removeRoute(dialog);
+    });
   }
 
   async showEditNameDialog(): Promise<void> {
