@@ -50,8 +50,8 @@ export interface EditDishPageProps extends Page {
   dish: Dish;
   /** Its steps, tags, ingredients and plans; empty for a new dish. */
   detail: DishDetail | null;
-  /** Opens the tag management page from the tag picker; the picker offers none without it. */
-  onManageTags?: () => void;
+  /** Opens the tag management page from the tag picker (the app's own when absent). */
+  onManageTags?: () => Promise<unknown>;
 }
 
 /** Pushes the editor with a new bloc of its own, which leaves with the route. */
@@ -238,7 +238,7 @@ export function EditDishPage(page: EditDishPageProps) {
         <TagSelector
           selectedTags={selectedTags}
           bloc={bloc}
-          onManageTags={page.onManageTags ?? (() => void openEditTagPage(navigator, editDishPageName))}
+          onManageTags={page.onManageTags ?? (() => openEditTagPage(navigator, editDishPageName))}
         />
       ),
     });

@@ -27,7 +27,7 @@ afterEach(() => {
   setFrameClock(undefined);
 });
 
-function openSelector(selectedTags: Tag[]) {
+function openSelector(selectedTags: Tag[], onManageTags?: () => Promise<unknown>) {
   const bloc = new EditDishBloc({ store: { updatedStream: NEVER, coverFolder: '/cover' } as never });
   bloc.getAllTags = async () => [...stored];
   bloc.addNewTag = (name) =>
@@ -39,7 +39,9 @@ function openSelector(selectedTags: Tag[]) {
         resolve(tag);
       };
     });
-  const navigator = new NavigatorState(new PageRoute(() => <TagSelector selectedTags={selectedTags} bloc={bloc} />));
+  const navigator = new NavigatorState(
+    new PageRoute(() => <TagSelector selectedTags={selectedTags} bloc={bloc} onManageTags={onManageTags} />),
+  );
   render(
     <Localizations locale={new Locale('en', '')} delegates={[S.delegate]}>
       <Navigator navigator={navigator} />
@@ -87,5 +89,19 @@ describe('TagSelector', () => {
     expect(screen.queryByTestId('tag-name-field')).toBeNull();
     expect(selected.map((tag) => tag.name)).toEqual(['spicy', 'sweet']);
     expect(chip('sweet').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('after the tag management page, renamed tags keep their place and deleted ones leave the dish', async () => {
+    const selected = [stored[2]!, stored[0]!];
+    let close = () => {};
+    openSelector(selected, () => new Promise<void>((resolve) => (close = resolve)));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: texts.management_tag }));
+    stored = [new Tag({ id: 3, name: 'hot' }), new Tag({ id: 2, name: 'quick' })];
+    await act(async () => close());
+    await settle();
+    expect(selected.map((tag) => [tag.id, tag.name])).toEqual([[3, 'hot']]);
+    expect(chip('hot').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('button', { name: /^cheap$/ })).toBeNull();
   });
 });

@@ -18,8 +18,8 @@ export interface TagSelectorProps {
   /** The editor's list, changed in place. */
   selectedTags: Tag[];
   bloc: EditDishBloc;
-  /** Opens the tag management page; no chip for it without one. */
-  onManageTags?: () => void;
+  /** Opens the tag management page and completes when it closes; no chip for it without one. */
+  onManageTags?: () => Promise<unknown>;
 }
 
 function sortById(tags: Tag[]): Tag[] {
@@ -33,20 +33,29 @@ export function TagSelector({ selectedTags, bloc, onManageTags }: TagSelectorPro
   const [allTags, setAllTags] = useState<Tag[] | null>(null);
   const [generation, setGeneration] = useState(0);
   const adding = useRef(false);
+  // After the tag management page, the dish's tags follow what was renamed or deleted there.
+  const managed = useRef(false);
 
   // Asked when the sheet opens and after a tag was added; only the latest answer shows.
   useEffect(() => {
     let current = true;
     bloc.getAllTags().then(
       (tags) => {
-        if (current) setAllTags(tags);
+        if (!current) return;
+        if (managed.current) {
+          managed.current = false;
+          const kept = selectedTags.flatMap((tag) => tags.filter((stored) => stored.id === tag.id));
+          selectedTags.splice(0, selectedTags.length, ...kept);
+          setSelected([...kept]);
+        }
+        setAllTags(tags);
       },
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [bloc, generation]);
+  }, [bloc, generation, selectedTags]);
 
   const toggle = (tag: Tag) => {
     const on = selected.some((candidate) => candidate.id === tag.id);
@@ -99,7 +108,16 @@ export function TagSelector({ selectedTags, bloc, onManageTags }: TagSelectorPro
           {texts.create}
         </button>
         {onManageTags && (
-          <button type="button" className="sl-tag-add" onClick={onManageTags}>
+          <button
+            type="button"
+            className="sl-tag-add"
+            onClick={() =>
+              void onManageTags().then(() => {
+                managed.current = true;
+                setGeneration((value) => value + 1);
+              })
+            }
+          >
             {texts.management_tag}
           </button>
         )}
