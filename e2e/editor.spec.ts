@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
-import { png } from './png';
+import { pickPhoto, png } from './png';
 
 const editor = (page: Page) => page.getByTestId('edit-dish-page');
 
@@ -9,17 +9,6 @@ async function typeInto(page: Page, testId: string, index: number, text: string)
   const field = editor(page).getByTestId(testId).nth(index);
   await field.click();
   await field.fill(text);
-}
-
-async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  // The Replace corner is part of the photo, which the header hides once collapsed.
-  await editor(page)
-    .getByTestId('collapsing-scroll-view')
-    .evaluate((element) => element.scrollTo(0, 0));
-  await editor(page).getByRole('button', { name: 'Replace' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select from album' }).click();
-  await (await chooser).setFiles(file);
 }
 
 test('a new meat dish with two ingredients, amounts, steps and a cropped photo shows on the menu and its page', async ({

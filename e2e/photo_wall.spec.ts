@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
-import { png } from './png';
+import { pickPhoto, png } from './png';
 
 const editor = (page: Page) => page.getByTestId('edit-dish-page');
 
@@ -9,13 +9,7 @@ const editor = (page: Page) => page.getByTestId('edit-dish-page');
 async function addDishWithPhoto(page: Page, name: string) {
   await page.getByTestId('add-dish-button').click();
   await editor(page).getByTestId('dish-name-field').fill(name);
-  await editor(page)
-    .getByTestId('collapsing-scroll-view')
-    .evaluate((element) => element.scrollTo(0, 0));
-  await editor(page).getByRole('button', { name: 'Replace' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select from album' }).click();
-  await (await chooser).setFiles({ name: `${name}.png`, mimeType: 'image/png', buffer: png() });
+  await pickPhoto(page, { name: `${name}.png`, mimeType: 'image/png', buffer: png() });
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(editor(page).getByTestId('pending-photo')).toBeVisible();
   await editor(page).getByTestId('save-button').click();

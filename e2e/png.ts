@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 
 // A small PNG, two colours side by side, made here so the tests need no file of their own.
 export function png(width = 80, height = 60): Buffer {
@@ -35,4 +36,15 @@ export function png(width = 80, height = 60): Buffer {
     chunk('IDAT', deflateSync(Buffer.from(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+// Picks a photo in the dish editor through its Replace corner and the album choice.
+export async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const editor = page.getByTestId('edit-dish-page');
+  // The Replace corner is part of the photo, which the header hides once collapsed.
+  await editor.getByTestId('collapsing-scroll-view').evaluate((element) => element.scrollTo(0, 0));
+  await editor.getByRole('button', { name: 'Replace' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select from album' }).click();
+  await (await chooser).setFiles(file);
 }
