@@ -1,9 +1,11 @@
-// Start-up, in this order: every uncaught error is routed to the crash reporter (the
-// window's error events and React's root callbacks); the crash reporter is started,
-// time-boxed so that it can never keep the app from mounting; a newer build downloaded
-// by an earlier run takes over (by one reload, before anything is opened); the locale is
-// chosen; the store, server client, preferences and sync engine are made; the home page's
-// state is made, which opens the store; then the root is mounted.
+// Start-up, in this order: the database worker starts loading its engine, so that the
+// download and compiling of the engine overlap the rest; every uncaught error is routed
+// to the crash reporter (the window's error events and React's root callbacks); the
+// crash reporter is started, time-boxed so that it can never keep the app from mounting;
+// a newer build downloaded by an earlier run takes over (by one reload, before the store
+// is opened); the locale is chosen; the store, server client, preferences and sync engine
+// are made; the home page's state is made, which opens the store; then the root is
+// mounted.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { routeObserver, setAdsProvider } from './ad_controller';
@@ -20,7 +22,7 @@ import { crashReporter, startCrashReporter } from './platform/crash_reporter';
 import { fileSystem } from './platform/files/files';
 import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
 import { startOfflineApp } from './platform/offline/register';
-import { browserSqliteDriver } from './platform/sqlite/browser';
+import { browserSqliteDriver, prepareBrowserDatabase } from './platform/sqlite/browser';
 import { serverOrigin } from './transport/server_origin';
 import { AppPreferences } from './share_preferences';
 import { bindHistory } from './toolkit/history';
@@ -28,6 +30,8 @@ import { NavigatorState, PageRoute } from './toolkit/navigator';
 import { SLColors } from './style';
 
 async function main(): Promise<void> {
+  // The database engine loads in its worker while the rest of the start goes on.
+  prepareBrowserDatabase();
   const onUncaughtError = uncaughtErrorHandler(crashReporter);
   installErrorCapture(window, onUncaughtError);
   const [, offline] = await Promise.all([

@@ -39,6 +39,8 @@ export function precachePlugin() {
       const urls = filesUnder(outDir)
         .map((path) => relative(outDir, path).split(sep).join('/'))
         .filter((url) => url !== serviceWorkerFile && url !== headersFile && !url.endsWith('.map'))
+        // The engine's helper for another kind of storage than the one the app uses: never loaded.
+        .filter((url) => !/\/sqlite3-opfs-async-proxy-[^/]*\.js$/.test(url))
         .sort();
       const hash = createHash('sha256');
       for (const url of urls) hash.update(url).update(readFileSync(join(outDir, url)));

@@ -40,8 +40,11 @@ export abstract class DatabaseHelper {
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
     try {
-      await db.transaction((txn) => txn.execute(CREATE_INDEXES.join(';\n')));
+      // One message to the browser's worker: this stands between the start and the
+      // first screen drawn.
+      await db.execute(['BEGIN IMMEDIATE', ...CREATE_INDEXES, 'COMMIT'].join(';\n'));
     } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
       // Lookups are only slower without them; the store stays usable.
       this.#implementation.logger.warning('Could not create the lookup indexes', error);
     }

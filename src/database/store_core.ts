@@ -175,7 +175,11 @@ export abstract class StoreCore {
   async open(): Promise<void> {
     this._database = await this.impl.open();
     this.emit(databaseEvent.opened);
-    void this.fixWrongDefaultData();
+    // After the queries the screens ask for on hearing of the opening: the repair is
+    // rarely needed, and the first screen should not wait for it.
+    setTimeout(() => {
+      if (this.isOpen) void this.fixWrongDefaultData();
+    }, 0);
   }
 
   /** Ends the change stream and closes the database without waiting for it. */

@@ -6,16 +6,20 @@ const scope = 'https://app.example/';
 // The browser's Cache API, in memory; files are "downloaded" from `served`.
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
+  /** How each file was asked for past the HTTP cache: "reload", "default"… */
+  readonly cacheModes = new Map<string, string>();
   constructor(private readonly served: Map<string, string>) {}
 
   async open(name: string): Promise<Cache> {
     const store = this.stores.get(name) ?? new Map<string, Response>();
     this.stores.set(name, store);
     const served = this.served;
+    const modes = this.cacheModes;
     const cache: Partial<Cache> = {
       async addAll(requests: RequestInfo[]) {
         const fetched = requests.map((request) => {
           const url = typeof request === 'string' ? request : request.url;
+          if (typeof request !== 'string') modes.set(url, request.cache);
           const body = served.get(url);
           if (body === undefined) throw new TypeError(`offline: ${url}`);
           return [url, body] as const;
@@ -105,5 +109,24 @@ describe('the offline cache', () => {
     expect(await caches.keys()).toEqual([cacheName(v2)]);
     const fresh = await cachedResponse(caches.storage, v2, get(scope, 'navigate'), scope);
     expect(await fresh?.text()).toBe('<html>v2</html>');
+  });
+
+  it('takes files named by their content from the HTTP cache, and every other file past it', async () => {
+    const urls = [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/icon-192.png',
+      'assets/main-BcgyS-9p.js',
+      'assets/sqlite3-1OfyVWLO.wasm',
+    ];
+    const caches = new MemoryCaches(new Map(urls.map((url) => [`${scope}${url}`, url])));
+    await install(caches.storage, { version: 'v3', urls }, scope);
+    expect(Object.fromEntries([...caches.cacheModes].map(([url, mode]) => [url.slice(scope.length), mode]))).toEqual({
+      'index.html': 'reload',
+      'manifest.webmanifest': 'reload',
+      'icons/icon-192.png': 'reload',
+      'assets/main-BcgyS-9p.js': 'default',
+      'assets/sqlite3-1OfyVWLO.wasm': 'default',
+    });
   });
 });

@@ -37,9 +37,18 @@ export function precachedUrlFor(request: RequestLike, scope: string, manifest: P
 
 export async function install(caches: CacheStorage, manifest: PrecacheManifest, scope: string): Promise<void> {
   const cache = await caches.open(cacheName(manifest));
-  // Past the browser's HTTP cache, so that a new build never stores an old file.
-  await cache.addAll(manifest.urls.map((path) => new Request(new URL(path, scope).href, { cache: 'reload' })));
+  // A built file whose name carries its content's hash is the same file wherever it
+  // comes from, so the copy the page has just loaded serves; any other file is fetched
+  // past the browser's HTTP cache, so that a new build never stores an old one.
+  await cache.addAll(
+    manifest.urls.map(
+      (path) => new Request(new URL(path, scope).href, { cache: HASHED_NAME.test(path) ? 'default' : 'reload' }),
+    ),
+  );
 }
+
+/** The names the build gives its scripts, styles and pictures: "assets/main-1a2b3c4D.js". */
+const HASHED_NAME = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** Deletes the caches of earlier builds; called once this build has taken over. */
 export async function activate(caches: CacheStorage, manifest: PrecacheManifest): Promise<void> {

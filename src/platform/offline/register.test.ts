@@ -21,11 +21,18 @@ class FakeWorker extends EventTarget {
   }
 }
 
-function installContainer(options: { waiting?: FakeWorker; controlled: boolean; register?: () => Promise<never> }) {
-  const register = vi.fn(options.register ?? (async () => ({ waiting: options.waiting ?? null })));
+function installContainer(options: {
+  waiting?: FakeWorker;
+  controlled: boolean;
+  register?: () => Promise<never>;
+  getRegistration?: () => Promise<never>;
+}) {
+  const registration = { waiting: options.waiting ?? null };
+  const register = vi.fn(options.register ?? (async () => registration));
+  const getRegistration = vi.fn(options.getRegistration ?? (async () => registration));
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
-    value: { register, controller: options.controlled ? {} : null },
+    value: { register, getRegistration, controller: options.controlled ? {} : null },
   });
   return register;
 }
@@ -46,6 +53,16 @@ describe('startOfflineApp', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it('registers only once the page has loaded', async () => {
+    const register = installContainer({ controlled: false });
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    await expect(startOfflineApp()).resolves.toBe('ready');
+    expect(register).not.toHaveBeenCalled();
+    readyState.mockRestore();
+    window.dispatchEvent(new Event('load'));
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a build downloaded by an earlier run take over, by one reload before anything starts', async () => {
     const waiting = new FakeWorker('installed', true);
     installContainer({ waiting, controlled: true });
@@ -64,6 +81,8 @@ describe('startOfflineApp', () => {
   it.each([
     ['registration fails', { register: () => Promise.reject(new TypeError('no sw.js')) }],
     ['registration hangs', { register: () => new Promise<never>(() => {}) }],
+    ['the lookup of the registration fails', { getRegistration: () => Promise.reject(new TypeError('refused')) }],
+    ['the lookup of the registration hangs', { getRegistration: () => new Promise<never>(() => {}) }],
     ['the waiting build never takes over', { waiting: new FakeWorker('installed', false) }],
   ])('starts the app anyway when %s', async (_name, options) => {
     vi.useFakeTimers();

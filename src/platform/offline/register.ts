@@ -22,28 +22,44 @@ function activated(worker: ServiceWorker): Promise<void> {
   });
 }
 
+function register(container: ServiceWorkerContainer, scriptUrl: string): void {
+  container.register(scriptUrl, { type: 'module', scope: '/' }).catch((error: unknown) => {
+    log.warning('The app could not be made available offline', error);
+  });
+}
+
+/** Runs `fn` once the page has loaded (at once when it has). */
+function afterLoad(fn: () => void): void {
+  if (document.readyState === 'complete') fn();
+  else window.addEventListener('load', fn, { once: true });
+}
+
 /**
  * Resolves with 'reloading' when the page reloads into a newer build (start nothing
  * then), else with 'ready'. Never fails and never waits long: the app starts either way.
+ * A build that an earlier run downloaded waits in the registration made then, which is
+ * looked up without a download; registering (which fetches the worker's script, and for
+ * a new build every file) waits until the page has loaded, so as not to compete with
+ * the start.
  */
 export async function startOfflineApp(scriptUrl = '/sw.js'): Promise<'ready' | 'reloading'> {
   const container = (navigator as Partial<Navigator>).serviceWorker;
   if (!container) return 'ready';
   try {
-    const registration = await within(container.register(scriptUrl, { type: 'module', scope: '/' }), 3000);
-    if (registration === 'timeout') {
-      log.warning('The service worker did not register in time');
-      return 'ready';
+    const registration = await within(container.getRegistration('/'), 3000);
+    if (registration === 'timeout') log.warning('The service worker registration was not found in time');
+    const waiting = registration === 'timeout' ? null : (registration?.waiting ?? null);
+    if (waiting !== null && container.controller !== null) {
+      log.info('A new version of the app takes over');
+      waiting.postMessage('skipWaiting');
+      if ((await within(activated(waiting), 3000)) !== 'timeout') {
+        location.reload();
+        return 'reloading';
+      }
     }
-    const waiting = registration.waiting;
-    if (waiting === null || container.controller === null) return 'ready';
-    log.info('A new version of the app takes over');
-    waiting.postMessage('skipWaiting');
-    if ((await within(activated(waiting), 3000)) === 'timeout') return 'ready';
-    location.reload();
-    return 'reloading';
   } catch (error) {
-    log.warning('The app could not be made available offline', error);
-    return 'ready';
+    log.warning('The waiting version of the app could not be looked up', error);
   }
+  afterLoad(() => register(container, scriptUrl));
+  return 'ready';
 }

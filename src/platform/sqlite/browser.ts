@@ -113,16 +113,37 @@ function takeLock(): Promise<boolean> {
   });
 }
 
-let sharedWorker: Promise<DatabaseWorker> | undefined;
+let worker: DatabaseWorker | undefined;
+let lockedWorker: Promise<DatabaseWorker> | undefined;
+
+/** The page's one worker; only the tab holding the lock opens a database in it. */
+function pageWorker(): DatabaseWorker {
+  worker ??= new DatabaseWorker();
+  return worker;
+}
 
 function databaseWorker(): Promise<DatabaseWorker> {
-  sharedWorker ??= takeLock().then((taken) => {
+  lockedWorker ??= takeLock().then((taken) => {
     if (!taken) throw new DatabaseLockedError();
-    return new DatabaseWorker();
+    return pageWorker();
   });
   // A refused lock may be free later (the other tab closed): ask again next time.
-  sharedWorker.catch(() => (sharedWorker = undefined));
-  return sharedWorker;
+  lockedWorker.catch(() => (lockedWorker = undefined));
+  return lockedWorker;
+}
+
+/**
+ * Starts the database worker loading its engine now, ahead of the store's opening, and
+ * asks for the lock: called as the page's script starts, so that downloading and
+ * compiling the engine overlap everything else the start does (a reloaded page also
+ * waits for the page before it to let go of the lock). Loading the engine takes no
+ * storage; a tab that cannot have the database hears of it when the store opens.
+ */
+export function prepareBrowserDatabase(): void {
+  pageWorker()
+    .send({ type: 'load' })
+    .catch(() => undefined);
+  databaseWorker().catch(() => undefined);
 }
 
 export const browserSqliteDriver: SqliteDriver = {

@@ -9,8 +9,30 @@ import type { StatementOutcome, WorkerRequest, WorkerResponse } from './worker_p
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let sqlite3: Sqlite3Static | undefined;
-let pool: SAHPoolUtil | undefined;
+let engine: Promise<Sqlite3Static> | undefined;
+let storage: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
+
+/** Loads the engine, once, however many ask at a time. */
+function loadedEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  engine.catch(() => (engine = undefined));
+  return engine;
+}
+
+/**
+ * The engine with the storage pool installed. The pool takes hold of its files, so only
+ * the tab holding the page's lock asks for it.
+ */
+function loadedStorage(poolName: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  storage ??= loadedEngine().then(async (sqlite3) => ({
+    sqlite3,
+    pool: await sqlite3.installOpfsSAHPoolVfs({ name: poolName, initialCapacity: 6 }),
+  }));
+  // A refused start (the storage busy) may succeed when asked again.
+  storage.catch(() => (storage = undefined));
+  return storage;
+}
+
 const open = new Map<number, StatementRunner>();
 let nextHandle = 1;
 
@@ -21,9 +43,13 @@ function errorText(error: unknown): { message: string; name: string } {
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.type) {
+    case 'load': {
+      // Asked as the page starts, so that the engine is ready when the store opens.
+      await loadedEngine();
+      return { id: request.id, ok: true };
+    }
     case 'open': {
-      sqlite3 ??= await sqlite3InitModule();
-      pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: request.poolName, initialCapacity: 6 });
+      const { sqlite3, pool } = await loadedStorage(request.poolName);
       // Each file and its journal take a slot of the pool.
       if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(4);
       const handleId = nextHandle++;

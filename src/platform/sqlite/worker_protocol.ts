@@ -17,6 +17,7 @@ export interface WorkerError {
 export type StatementOutcome = { ok: true; result: StatementResult } | { ok: false; error: WorkerError };
 
 export type WorkerRequest =
+  | { type: 'load'; id: number }
   | { type: 'open'; id: number; path: string; poolName: string }
   | { type: 'run'; id: number; handle: number; statements: WorkerStatement[] }
   | { type: 'close'; id: number; handle: number };
