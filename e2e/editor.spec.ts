@@ -173,3 +173,30 @@ test.describe('in Traditional Chinese', () => {
     await expectNoSeriousViolations(page, { label: 'photo source sheet, zh_TW' });
   });
 });
+
+test('an ingredient dragged by its handle below the third row takes its amount along', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('[data-page="0"] [data-testid="dish-cell"]').filter({ hasText: 'Chicken Tomato Pasta' }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const names = editor(page).getByTestId('ingredient-name');
+  const amounts = editor(page).getByTestId('ingredient-amount');
+  await expect(names.first()).toHaveValue('spaghetti');
+  const handles = editor(page)
+    .getByTestId('ingredients-section')
+    .getByRole('button', { name: /^Reorder/ });
+  await handles.first().scrollIntoViewIfNeeded();
+  const from = (await handles.nth(0).boundingBox())!;
+  const to = (await handles.nth(2).boundingBox())!;
+  const x = from.x + from.width / 2;
+  await page.mouse.move(x, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, from.y + from.height / 2 + ((to.y - from.y + 10) * i) / 20);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+  await expect(names.nth(2)).toHaveValue('spaghetti');
+  await expect(amounts.nth(2)).toHaveValue('400g');
+  await expect(names.nth(0)).toHaveValue('chicken breast');
+  await expect(amounts.nth(0)).toHaveValue('500g');
+});
