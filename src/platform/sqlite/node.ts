@@ -1,11 +1,12 @@
 // Node driver: the WebAssembly SQLite in memory. Given a file path, the database is
 // loaded from the file when it exists and written back (atomically, through a temporary
 // file) when the database is closed. Used by the tests and the tools.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, open, readFile, rename } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import sqlite3InitModule, { type Database as EngineDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { StatementRunner } from './engine';
 import {
+  DatabaseLockedError,
   openVersioned,
   type Database,
   type OpenOptions,
@@ -72,28 +73,49 @@ class NodeConnection implements SqliteConnection {
       if (this.path !== IN_MEMORY && !options?.discard) await saveBytes(this.path, this.export());
     } finally {
       this.runner.close();
+      openPaths.delete(this.path);
     }
   }
 }
 
+// The bytes reach the disk before the rename, so that a crash leaves the old file or the
+// new one, never a renamed file still empty.
 async function saveBytes(path: string, bytes: Uint8Array): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   const temporary = `${path}.${process.pid}.tmp`;
-  await writeFile(temporary, bytes);
+  const file = await open(temporary, 'w');
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
   await rename(temporary, path);
 }
 
+// Each handle works on its own copy of the file and writes it back on closing: a second
+// handle on the same path would silently overwrite the first one's changes.
+const openPaths = new Set<string>();
+
 export const nodeSqliteDriver: SqliteDriver = {
   async openDatabase(path: string, options: OpenOptions): Promise<Database> {
-    const sqlite3 = await loadEngine();
-    const bytes = path === IN_MEMORY ? undefined : await readIfExists(path);
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const key = path === IN_MEMORY ? path : resolve(path);
+    if (key !== IN_MEMORY && openPaths.has(key)) throw new DatabaseLockedError();
+    if (key !== IN_MEMORY) openPaths.add(key);
     try {
-      if (bytes && bytes.length > 0) deserializeInto(sqlite3, db, bytes);
+      const sqlite3 = await loadEngine();
+      const bytes = path === IN_MEMORY ? undefined : await readIfExists(path);
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      try {
+        if (bytes && bytes.length > 0) deserializeInto(sqlite3, db, bytes);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return await openVersioned(new NodeConnection(sqlite3, db, key), path, options);
     } catch (error) {
-      db.close();
+      openPaths.delete(key);
       throw error;
     }
-    return openVersioned(new NodeConnection(sqlite3, db, path), path, options);
   },
 };

@@ -240,7 +240,14 @@ export class QueuedDatabase extends Executor implements Database {
         throw error;
       }
       txn.end();
-      await this.connection.run('COMMIT', [], 'execute');
+      try {
+        await this.connection.run('COMMIT', [], 'execute');
+      } catch (error) {
+        // A COMMIT that fails (storage full, an I/O error, a deferred constraint) can leave
+        // the transaction open, and every later BEGIN would then fail: end it here.
+        await this.connection.run('ROLLBACK', [], 'execute').catch(settled);
+        throw error;
+      }
       return result;
     });
   }
