@@ -14,6 +14,8 @@ export const kIsVerificationCompleted = 'is_verification_completed';
 export const kUuid = 'device_uuid';
 export const kSyncVersion = 'sync_version';
 export const kLastSyncTime = 'last_sync_time';
+/** The user id of the account whose first pull this installation has done. */
+export const kFirstPullUserId = 'first_pull_user_id';
 
 let defaultPreferences: AppPreferences | undefined;
 
@@ -117,6 +119,14 @@ export class AppPreferences {
 
   setLastSyncTime(value: number | null): Promise<void> {
     return this.values.set(kLastSyncTime, value);
+  }
+
+  getFirstPullUserId(): Promise<number | null> {
+    return this.values.getInt(kFirstPullUserId);
+  }
+
+  setFirstPullUserId(value: number | null): Promise<void> {
+    return this.values.set(kFirstPullUserId, value);
   }
 }
 

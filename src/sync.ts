@@ -10,11 +10,12 @@
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
 import { Store } from './database/store';
-import { FormatFailure } from './exceptions';
+import { ApiException, FormatFailure } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
 import { baseName, currentFileSystem, type FileSystem } from './platform/files/files';
 import { integer, isObject, SERVER_DATA } from './model/values';
 import { Logger } from './platform/logging';
+import { DatabaseLockedError } from './platform/sqlite/sqlite';
 import { join } from './platform/path';
 import type { Row } from './platform/sqlite/sqlite';
 import { ServerClient } from './restful_client';
@@ -210,8 +211,12 @@ export class SyncEngine {
   /** Runs one sync for a verified account; fails with the run's first failure. */
   async sync(): Promise<void> {
     if ((await this.preferences.getIsVerificationCompleted()) !== true) return;
-    // Another tab holds the database (or it is not open yet): this tab has nothing to sync.
-    if (!this.store.isOpen) return;
+    if (!this.store.isOpen) {
+      // Another tab holds the database: a sync asked for here fails, so that the sync page
+      // can say why. Before this tab's store has opened there is nothing to sync yet.
+      if (this.store.isHeldElsewhere) throw new DatabaseLockedError();
+      return;
+    }
     // The test and the publication below follow each other with no wait between them, so
     // of several calls only one starts a run.
     if (this.latest === true) return;
@@ -346,20 +351,36 @@ export class SyncEngine {
 
   // Each photo goes up in a request of its own; a dish whose photo file has gone loses
   // its photo and goes up without it.
+  // A photo the server refuses as too large is left out of this run (its dish waits with
+  // it); the other photos and every row still go up.
   private async pushPhotos(cutoff: Date): Promise<void> {
     const photos = new StepProgress('photos');
-    for (let rows = await this.store.queryAllDishesWithoutImageUrl(cutoff); rows.length > 0;) {
+    const refused = new Set<number>();
+    const waiting = async () =>
+      (await this.store.queryAllDishesWithoutImageUrl(cutoff, { limit: null })).filter(
+        (row) => !refused.has(rowId(row)),
+      );
+    for (let rows = await waiting(); rows.length > 0;) {
       photos.round(rows);
       for (const row of rows) {
         const id = rowId(row);
-        const path = join(this.coverFolder, baseName(String(row.imagePath)));
+        const imagePath = String(row.imagePath);
+        const path = join(this.coverFolder, baseName(imagePath));
         if (await this.files.exists(path)) {
-          const answer = await this.client.uploadImage({ filePath: path });
+          let answer: JsonMap;
+          try {
+            answer = await this.client.uploadImage({ filePath: path });
+          } catch (error) {
+            if (!(error instanceof ApiException) || error.statusCode !== 413) throw error;
+            this.logger.warning(`The server refused the photo of dish ${id} as too large`);
+            refused.add(id);
+            continue;
+          }
           if (typeof answer.url !== 'string' || answer.url === '') {
             throw new SyncStepFailure('photos', 'the upload answer has no url');
           }
           this.wroteToStore = true;
-          await this.store.updateDishImageUrl({ dishId: id, url: answer.url });
+          await this.store.updateDishImageUrl({ dishId: id, url: answer.url, imagePath });
         } else {
           this.logger.info(`找不到圖 ${path}`);
           this.wroteToStore = true;
@@ -367,7 +388,7 @@ export class SyncEngine {
         }
         photos.confirm(id);
       }
-      rows = await this.store.queryAllDishesWithoutImageUrl(cutoff);
+      rows = await waiting();
     }
   }
 
@@ -383,39 +404,72 @@ export class SyncEngine {
     }
     const answerVersion = (version ?? null) as number | null;
 
+    // The first pull of an account decides, once, whether the sample dishes go: they do
+    // when the account already holds other devices' records. A pull leaves out what this
+    // device wrote itself, so its own records of an earlier, broken run do not count.
+    const userId = await this.preferences.getUserId();
+    let firstPull = false;
     if (Number((await this.client.getSyncVersion()) || '0') === 0) {
       if (answerVersion === null) throw new FormatFailure('the first pull has no "version"');
-      if (answerVersion > 0) {
-        this.wroteToStore = true;
-        await this.store.deleteDefaultDishes();
-      }
+      firstPull = (await this.preferences.getFirstPullUserId()) !== userId;
     }
-
-    await this.forEachRemovedId(answer.tags_removed, 'tags_removed', (id) => this.store.deleteTagWithServerId(id));
-    for (const map of tags) {
-      this.wroteToStore = true;
-      await this.store.updateTagFromServer(Tag.fromJson(map));
-    }
-    await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', (id) => this.store.deleteDishWithServerId(id));
-    for (const map of dishes) {
-      const dish = Dish.fromJson(map);
-      const dishTags = listOf(map, 'tags').map(
-        (entry) => new Tag({ name: typeof entry.name === 'string' ? entry.name : null }),
+    const fromOthers =
+      tags.length + dishes.length + plans.length > 0 ||
+      [answer.tags_removed, answer.dishes_removed, answer.plans_removed].some(
+        (list) => list !== undefined && list !== null && list !== '',
       );
-      const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
-      const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
-      this.wroteToStore = true;
-      await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps });
-    }
-    await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) => this.store.removePlanFromServer(id));
-    for (const map of plans) {
-      const checked = map.ingredients_checked;
-      if (checked !== undefined && checked !== null && typeof checked !== 'string') {
-        throw new FormatFailure('"ingredients_checked" is not a text');
+
+    // A bad piece of a removed-id list fails the run, after the pieces before it.
+    let listFailure: unknown;
+    await this.store.applyPulledPage(async (page) => {
+      const { txn } = page;
+      try {
+        if (firstPull && answerVersion !== null && answerVersion > 0 && fromOthers) {
+          this.wroteToStore = true;
+          await this.store.deleteDefaultDishes(txn);
+        }
+        await this.forEachRemovedId(answer.tags_removed, 'tags_removed', (id) =>
+          this.store.deleteTagWithServerId(id, txn),
+        );
+        for (const map of tags) {
+          this.wroteToStore = true;
+          await page.record('tag', map.server_id, (on) => this.store.updateTagFromServer(Tag.fromJson(map), on));
+        }
+        await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', (id) =>
+          this.store.deleteDishWithServerId(id, txn),
+        );
+        for (const map of dishes) {
+          this.wroteToStore = true;
+          await page.record('dish', map.server_id, async (on) => {
+            const dish = Dish.fromJson(map);
+            const dishTags = listOf(map, 'tags').map(
+              (entry) => new Tag({ name: typeof entry.name === 'string' ? entry.name : null }),
+            );
+            const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
+            const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
+            await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on);
+          });
+        }
+        await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) =>
+          this.store.removePlanFromServer(id, txn),
+        );
+        for (const map of plans) {
+          this.wroteToStore = true;
+          await page.record('plan', map.server_id, async (on) => {
+            const checked = map.ingredients_checked;
+            if (checked !== undefined && checked !== null && typeof checked !== 'string') {
+              throw new FormatFailure('"ingredients_checked" is not a text');
+            }
+            await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null, on);
+          });
+        }
+      } catch (error) {
+        if (!(error instanceof FormatFailure)) throw error;
+        listFailure = error;
       }
-      this.wroteToStore = true;
-      await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null);
-    }
+    });
+    if (listFailure !== undefined) throw listFailure;
+    if (firstPull) await this.preferences.setFirstPullUserId(userId);
     await this.preferences.setSyncVersion(answerVersion);
   }
 

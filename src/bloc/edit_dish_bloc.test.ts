@@ -80,7 +80,7 @@ async function storedDish(imagePath: string | null = '/cover/old.jpg'): Promise<
   mkdirSync(coverFolder(), { recursive: true });
   writeFileSync(join(coverFolder(), 'old.jpg'), 'old');
   const id = await helper.createDish({ dish: new DishRecord(null, { name: 'Stew', type: 'meat', imagePath }) });
-  await helper.updateDishImageUrl({ dishId: id, url: 'https://example.com/old.jpg' });
+  await store.db().rawUpdate('UPDATE Dish SET imageUrl = ? WHERE id = ?', ['https://example.com/old.jpg', id]);
   return id;
 }
 

@@ -192,7 +192,7 @@ export class DatabaseHelper {
     return Store.default.ingredientsSuccessUploaded(change);
   }
 
-  static updateDishImageUrl(change: { dishId: number; url: string }): Promise<void> {
+  static updateDishImageUrl(change: { dishId: number; url: string; imagePath: string }): Promise<void> {
     return Store.default.updateDishImageUrl(change);
   }
 

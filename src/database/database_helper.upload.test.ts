@@ -69,6 +69,20 @@ describe('what goes up', () => {
     ]);
   });
 
+  it('holds a live plan back until its dish has a server id', async () => {
+    const db = store.db();
+    const dish = await dishRow({ updatedAt: CUT_OFF });
+    const plan = await db.rawInsert(
+      'INSERT INTO Plan(date, dishId, updatedAt, isSynced, isRemoved) VALUES(?,?,?,?,?)',
+      [1, dish, CUT_OFF, 0, 0],
+    );
+    expect(await helper.queryAllNotSyncPlans(beforeAt)).toEqual([]);
+    await helper.dishesSuccessUploaded({ dishId: dish, serverId: 70, updatedAt: CUT_OFF });
+    expect(await helper.queryAllNotSyncPlans(beforeAt)).toEqual([
+      expect.objectContaining({ id: plan, dishServerId: 70 }),
+    ]);
+  });
+
   it('takes forty dishes at a time, lowest ids first', async () => {
     const all: number[] = [];
     for (let i = 0; i < 41; i++) all.push(await dishRow());
@@ -95,12 +109,18 @@ describe('what goes up', () => {
     // A removed dish's photo never goes up, so nothing holds back its removal.
     expect(ids(await helper.queryAllNotSyncDishes(beforeAt))).toEqual([sample, noPhoto, removedWaiting]);
 
-    await helper.updateDishImageUrl({ dishId: waiting, url: 'https://cdn/a.jpg' });
+    await helper.updateDishImageUrl({ dishId: waiting, url: 'https://cdn/a.jpg', imagePath: '/cover/a.jpg' });
     await helper.clearDishImagePath(missingFile);
     expect(await helper.queryAllDishesWithoutImageUrl(beforeAt)).toEqual([]);
     const now = await helper.queryAllNotSyncDishes(beforeAt);
     expect(ids(now)).toEqual([sample, noPhoto, waiting, missingFile, removedWaiting]);
     expect(now.find((row) => row.id === missingFile)).toMatchObject({ imagePath: null, isSynced: 0 });
+  });
+
+  it('stores a photo URL only while the dish still has the photo that went up', async () => {
+    const replaced = await dishRow({ imagePath: '/cover/new.jpg' });
+    await helper.updateDishImageUrl({ dishId: replaced, url: 'https://cdn/old.jpg', imagePath: '/cover/old.jpg' });
+    expect(ids(await helper.queryAllDishesWithoutImageUrl(beforeAt))).toEqual([replaced]);
   });
 
   it('limits the photo query to 20 by default, to any number, or not at all', async () => {

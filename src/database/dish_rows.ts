@@ -168,8 +168,10 @@ export async function updateDishSteps(
 export async function insertPlan(plan: Plan, on: SqlExecutor): Promise<Plan> {
   const dishId = integer(plan.dishId, 'Plan dishId');
   const date = timeMillis(plan.date, 'Plan date');
-  const relations = await ingredientRows.queryIngredientsOnDishId(dishId, on);
   return on.transaction(async (txn) => {
+    // Read in the same transaction: an edit of the dish's ingredients cannot land between
+    // this read and the checks written from it.
+    const relations = await ingredientRows.queryIngredientsOnDishId(dishId, txn);
     const planSql = 'INSERT INTO Plan(date, dishId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?)';
     logSql(planSql);
     const planId = await txn.rawInsert(planSql, [date, dishId, Date.now(), Date.now(), 0, 0]);

@@ -1,15 +1,33 @@
 // The store's local writes: dishes created, rewritten and deleted, tags added, renamed and
 // deleted, plans added and removed, checks ticked, and a downloaded photo recorded. Each
 // announces its change once it has committed.
-import type { IngredientCheck, Plan, Tag } from '../model/database_data_model';
+import type { Ingredient, IngredientCheck, Plan, Tag } from '../model/database_data_model';
 import { integer } from '../model/values';
 import * as dishRows from './dish_rows';
 import { databaseEvent, StoreCore, type DishEdit, type DishParts } from './store_core';
 import { firstRow } from './store_support';
 
+// The row helpers write the ids they give into the records the caller passed. When the
+// transaction rolls back those rows are gone, and SQLite hands the same ids out again: a
+// retry with the records as they were left would link the dish to whatever row takes an
+// id next. So the ids are put back as they were before a write that fails.
+async function restoringIds<T>(records: { id: number | null }[], write: () => Promise<T>): Promise<T> {
+  const ids = records.map((record) => record.id);
+  try {
+    return await write();
+  } catch (error) {
+    records.forEach((record, index) => (record.id = ids[index]!));
+    throw error;
+  }
+}
+
+function partsOf({ tags, ingredients }: { tags?: Tag[] | null; ingredients?: Ingredient[] | null }) {
+  return [...(tags ?? []), ...(ingredients ?? [])];
+}
+
 export abstract class LocalWrites extends StoreCore {
   async addNewTag(tag: Tag): Promise<Tag> {
-    await dishRows.insertTagsIfNotExist({ tags: [tag] }, this.database());
+    await restoringIds([tag], () => dishRows.insertTagsIfNotExist({ tags: [tag] }, this.database()));
     this.emit(databaseEvent.tagsDidUpdated);
     return tag;
   }
@@ -42,14 +60,14 @@ export abstract class LocalWrites extends StoreCore {
 
   /** Stores a new dish with its tags, ingredients and steps, all or nothing; returns its id. */
   async createDish(parts: DishParts): Promise<number> {
-    const dishId = await dishRows.createNewDish(parts, this.database());
+    const dishId = await restoringIds(partsOf(parts), () => dishRows.createNewDish(parts, this.database()));
     this.emit(databaseEvent.dishUpdated, { dishId });
     return dishId;
   }
 
   /** Rewrites a stored dish with its tags (which must be stored), ingredients and steps, all or nothing. */
   async updateDish(edit: DishEdit): Promise<number> {
-    const dishId = await dishRows.updateDish(edit, this.database());
+    const dishId = await restoringIds(partsOf(edit), () => dishRows.updateDish(edit, this.database()));
     this.emit(databaseEvent.dishUpdated, { dishId });
     return dishId;
   }
@@ -73,7 +91,7 @@ export abstract class LocalWrites extends StoreCore {
   }
 
   async addPlan(plan: Plan): Promise<void> {
-    const stored = await dishRows.insertPlan(plan, this.database());
+    const stored = await restoringIds([plan], () => dishRows.insertPlan(plan, this.database()));
     this.emit(databaseEvent.planAdded, { plan: stored });
   }
 

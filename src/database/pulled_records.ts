@@ -9,6 +9,7 @@ import * as dishRows from './dish_rows';
 import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
 import { logger, removedLocally, rowInteger, text } from './store_support';
+import type { SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { UploadSupport } from './upload_support';
 
 // A server id as the server's text gives it: digits only, within the safe integers.
@@ -19,16 +20,48 @@ function serverIdOf(value: number | string): number {
   return parsed;
 }
 
+/** The transaction of one page of pulled records. */
+export class PulledPage {
+  private savepoints = 0;
+
+  constructor(readonly txn: Transaction) {}
+
+  /**
+   * Applies one record; answers whether it was kept. A record that fails its checks (a
+   * `FormatFailure`: a wrong type, a refused field, a time no date can hold) is rolled
+   * back to the savepoint and logged with its server id; any other failure ends the page.
+   */
+  async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<void>): Promise<boolean> {
+    const savepoint = `pulled_record_${++this.savepoints}`;
+    await this.txn.execute(`SAVEPOINT ${savepoint}`);
+    try {
+      await apply(this.txn);
+    } catch (error) {
+      await this.txn.execute(`ROLLBACK TO ${savepoint}`);
+      await this.txn.execute(`RELEASE ${savepoint}`);
+      if (!(error instanceof FormatFailure)) throw error;
+      logger.warning(`Skipped the pulled ${what} ${describeServerId(serverId)}: ${error.message}`);
+      return false;
+    }
+    await this.txn.execute(`RELEASE ${savepoint}`);
+    return true;
+  }
+}
+
+function describeServerId(serverId: unknown): string {
+  return typeof serverId === 'number' || typeof serverId === 'string' ? `server id ${serverId}` : 'without a server id';
+}
+
 export abstract class PulledRecords extends UploadSupport {
-  async updateDishFromServer(parts: PulledDish): Promise<void> {
-    await pulledRows.updateDishFromServer(parts, this.database());
+  async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<void> {
+    await pulledRows.updateDishFromServer(parts, on);
   }
 
-  async updateTagFromServer(tag: Tag): Promise<void> {
+  async updateTagFromServer(tag: Tag, on: SqlExecutor = this.database()): Promise<void> {
     const serverId = integer(tag.serverId, 'server_id of a pulled tag', SERVER_DATA);
-    const createdAt = timeMillis(tag.createdAt, 'created_at of a pulled tag');
-    const updatedAt = timeMillis(tag.updatedAt, 'updated_at of a pulled tag');
-    await this.database().transaction(async (txn) => {
+    const createdAt = timeMillis(tag.createdAt, 'created_at of a pulled tag', SERVER_DATA);
+    const updatedAt = timeMillis(tag.updatedAt, 'updated_at of a pulled tag', SERVER_DATA);
+    await on.transaction(async (txn) => {
       const stored = await txn.rawQuery('SELECT * FROM Tag WHERE serverId = ?', [serverId]);
       const first = stored[0];
       if (first !== undefined) {
@@ -60,16 +93,20 @@ export abstract class PulledRecords extends UploadSupport {
     });
   }
 
-  async deleteTagWithServerId(serverId: number): Promise<void> {
+  async deleteTagWithServerId(serverId: number, on: SqlExecutor = this.database()): Promise<void> {
     const id = integer(serverId, 'a removed tag id', SERVER_DATA);
-    await this.database().transaction((txn) => txn.rawDelete('DELETE FROM Tag WHERE serverId = ?', [id]));
+    await on.transaction((txn) => txn.rawDelete('DELETE FROM Tag WHERE serverId = ?', [id]));
   }
 
-  async updatePlanFromServer(plan: Plan, ingredientsChecked: string | null): Promise<void> {
+  async updatePlanFromServer(
+    plan: Plan,
+    ingredientsChecked: string | null,
+    on: SqlExecutor = this.database(),
+  ): Promise<void> {
     const serverId = integer(plan.serverId, 'server_id of a pulled plan', SERVER_DATA);
-    const updatedAt = timeMillis(plan.updatedAt, 'updated_at of a pulled plan');
+    const updatedAt = timeMillis(plan.updatedAt, 'updated_at of a pulled plan', SERVER_DATA);
     const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
-    await this.database().transaction(async (txn) => {
+    await on.transaction(async (txn) => {
       const stored = (await txn.rawQuery('SELECT * FROM Plan WHERE serverId = ? LIMIT 1', [serverId]))[0];
       if (stored === undefined) {
         await pulledRows.insertPlanFromServer(plan, ingredientsChecked, txn);
@@ -98,12 +135,21 @@ export abstract class PulledRecords extends UploadSupport {
     await pulledRows.insertPlanFromServer(plan, ingredientsChecked, this.database());
   }
 
-  async removePlanFromServer(serverId: number): Promise<void> {
-    await pulledRows.removePlanFromServerId(serverId, this.database());
+  async removePlanFromServer(serverId: number, on: SqlExecutor = this.database()): Promise<void> {
+    await pulledRows.removePlanFromServerId(serverId, on);
   }
 
   /** Deletes outright a dish the server has removed; nothing when no dish has that server id. */
-  async deleteDishWithServerId(serverId: number | string): Promise<void> {
-    await dishRows.deleteDish({ fromServerId: serverIdOf(serverId) }, this.database());
+  async deleteDishWithServerId(serverId: number | string, on: SqlExecutor = this.database()): Promise<void> {
+    await dishRows.deleteDish({ fromServerId: serverIdOf(serverId) }, on);
+  }
+
+  /**
+   * Applies one page of pulled records in one transaction. `apply` runs each record
+   * through `page.record`, under a savepoint of its own: a record that fails its checks is
+   * undone alone and skipped, and the others stay.
+   */
+  async applyPulledPage(apply: (page: PulledPage) => Promise<void>): Promise<void> {
+    await this.database().transaction((txn) => apply(new PulledPage(txn)));
   }
 }

@@ -36,7 +36,7 @@ function pulledImagePath(path: string | null): string | null {
 export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): Promise<void> {
   const { dish } = parts;
   const serverId = integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA);
-  const updatedAt = timeMillis(dish.updatedAt, 'updated_at of a pulled dish');
+  const updatedAt = timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA);
   await on.transaction(async (txn) => {
     const stored = (
       await txn.rawQuery('SELECT id, imagePath, updatedAt, isRemoved, isSynced FROM Dish WHERE serverId = ?', [
@@ -108,8 +108,8 @@ async function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecut
     text(dish.imageUrl),
     pulledImagePath(dish.imagePath),
     text(dish.url),
-    timeMillis(dish.updatedAt, 'updated_at of a pulled dish'),
-    timeMillis(dish.createdAt, 'created_at of a pulled dish'),
+    timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
+    timeMillis(dish.createdAt, 'created_at of a pulled dish', SERVER_DATA),
     integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA),
     0,
     1,
@@ -138,7 +138,7 @@ async function updateDishTableFromServer(
     text(dish.url),
     text(imageUrl),
     1,
-    timeMillis(dish.updatedAt, 'updated_at of a pulled dish'),
+    timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
     integer(dishId, 'Dish id'),
   ];
   return on.transaction(async (txn) => {
@@ -156,12 +156,16 @@ export async function insertPlanFromServer(
   ingredientsChecked: string | null,
   on: SqlExecutor,
 ): Promise<Plan | null> {
+  if (plan.dishId === null) {
+    logger.warning(`Skipped the pulled plan ${String(plan.serverId)}: it names no dish`);
+    return null;
+  }
   const serverDishId = integer(plan.dishId, 'dish_id of a pulled plan', SERVER_DATA);
   const values = [
-    timeMillis(plan.date, 'date of a pulled plan'),
+    timeMillis(plan.date, 'date of a pulled plan', SERVER_DATA),
     integer(plan.serverId, 'server_id of a pulled plan', SERVER_DATA),
-    timeMillis(plan.updatedAt, 'updated_at of a pulled plan'),
-    timeMillis(plan.createdAt, 'created_at of a pulled plan'),
+    timeMillis(plan.updatedAt, 'updated_at of a pulled plan', SERVER_DATA),
+    timeMillis(plan.createdAt, 'created_at of a pulled plan', SERVER_DATA),
   ] as const;
   const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
   return on.transaction(async (txn) => {

@@ -4,7 +4,7 @@
 // (`Store.default`); a test makes one per store it needs.
 import { AssertionError } from '../exceptions';
 import { integer } from '../model/values';
-import type { SqliteDriver } from '../platform/sqlite/sqlite';
+import type { SqlExecutor, SqliteDriver } from '../platform/sqlite/sqlite';
 import * as dishRows from './dish_rows';
 import { PulledRecords } from './pulled_records';
 import { rowInteger } from './store_support';
@@ -18,6 +18,7 @@ export {
   type StoreOptions,
 } from './store_core';
 export type { PulledDish } from './pulled_rows';
+export type { PulledPage } from './pulled_records';
 export type { UploadMark } from './upload_support';
 
 let defaultStore: Store | undefined;
@@ -65,9 +66,9 @@ export class Store extends PulledRecords {
    * go, with their tags that no other dish uses. Uploaded samples, and samples whose
    * picture the user replaced, stay. All of it, or nothing, in one transaction.
    */
-  async deleteDefaultDishes(): Promise<void> {
+  async deleteDefaultDishes(on: SqlExecutor = this.database()): Promise<void> {
     console.log('刪除預設');
-    await this.database().transaction(async (txn) => {
+    await on.transaction(async (txn) => {
       const dishes = await txn.rawQuery("SELECT id FROM Dish WHERE imagePath LIKE 'defalut%' AND serverId IS NULL");
       if (dishes.length === 0) return;
       const dishIds = dishes.map((row) => integer(rowInteger(row, 'id'), 'Dish id'));
@@ -79,7 +80,8 @@ export class Store extends PulledRecords {
       for (const dishId of dishIds) await dishRows.deleteDish({ dishId }, txn);
       for (const tagId of tagIds) {
         const used = await txn.rawQuery('SELECT id FROM TagRelation WHERE tagId = ?', [tagId]);
-        if (used.length === 0) await txn.rawDelete('DELETE FROM Tag WHERE id = ?', [tagId]);
+        // A tag the server knows stays: deleting it here would lose it on this device alone.
+        if (used.length === 0) await txn.rawDelete('DELETE FROM Tag WHERE id = ? AND serverId IS NULL', [tagId]);
       }
     });
   }

@@ -20,7 +20,13 @@ import { AssertionError } from '../exceptions';
 import { DishStep, type Dish, type Ingredient, type Plan, type Tag } from '../model/database_data_model';
 import { DefaultData } from '../model/default_dishes';
 import { join } from '../platform/path';
-import type { Database, SqlExecutor, SqliteDriver, Transaction } from '../platform/sqlite/sqlite';
+import {
+  DatabaseLockedError,
+  type Database,
+  type SqlExecutor,
+  type SqliteDriver,
+  type Transaction,
+} from '../platform/sqlite/sqlite';
 import { DatabaseHelper as BaseDatabaseHelper } from './base_database_helper';
 import { createNewDish } from './dish_rows';
 import { CREATE_TABLES, upgradeStatements } from './schema';
@@ -134,6 +140,7 @@ export abstract class StoreCore {
   locale: Locale | null;
   readonly sampleDishes: (locale: Locale) => DefaultData[];
   private _database: Database | null = null;
+  private heldElsewhere = false;
   private readonly impl: _Implementation;
   private readonly _databaseUpdatedController = new Subject<DatabaseEvent>();
   // Listeners hear of a change after the code that made it has moved on, as with any
@@ -172,8 +179,18 @@ export abstract class StoreCore {
     return this._database !== null && this._database.isOpen;
   }
 
+  /** Whether opening failed because another tab or handle holds the database. */
+  get isHeldElsewhere(): boolean {
+    return this.heldElsewhere;
+  }
+
   async open(): Promise<void> {
-    this._database = await this.impl.open();
+    try {
+      this._database = await this.impl.open();
+    } catch (error) {
+      if (error instanceof DatabaseLockedError) this.heldElsewhere = true;
+      throw error;
+    }
     this.emit(databaseEvent.opened);
     // After the queries the screens ask for on hearing of the opening: the repair is
     // rarely needed, and the first screen should not wait for it.

@@ -59,11 +59,13 @@ export abstract class UploadSupport extends ScreenQueries {
   }
 
   /** Changed plans with the server ids of their dish and of their ticked ingredients. */
+  // A live plan goes up only once its dish has a server id: sent with none, the other
+  // devices could not store it, and it would be marked synced and never sent again.
   async queryAllNotSyncPlans(beforeAt: Date): Promise<Row[]> {
     const cutOff = timeMillis(beforeAt, 'beforeAt');
     return this.database().transaction((txn) =>
       txn.rawQuery(
-        'SELECT Plan.*, Dish.serverId AS dishServerId, GROUP_CONCAT(Ingredient.serverId) AS ingredientServerIds FROM Plan LEFT JOIN Dish ON Dish.id = Plan.dishId LEFT JOIN IngredientCheck ON IngredientCheck.planId = Plan.id AND IngredientCheck.isChecked = 1 LEFT JOIN DishIngredientRelation ON IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id LEFT JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE Plan.isSynced != 1 AND Plan.updatedAt <= ? GROUP BY Plan.id ORDER BY Plan.id ',
+        'SELECT Plan.*, Dish.serverId AS dishServerId, GROUP_CONCAT(Ingredient.serverId) AS ingredientServerIds FROM Plan LEFT JOIN Dish ON Dish.id = Plan.dishId LEFT JOIN IngredientCheck ON IngredientCheck.planId = Plan.id AND IngredientCheck.isChecked = 1 LEFT JOIN DishIngredientRelation ON IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id LEFT JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE Plan.isSynced != 1 AND Plan.updatedAt <= ? AND (Dish.serverId IS NOT NULL OR Plan.isRemoved = 1) GROUP BY Plan.id ORDER BY Plan.id ',
         [cutOff],
       ),
     );
@@ -125,10 +127,24 @@ export abstract class UploadSupport extends ScreenQueries {
     );
   }
 
-  /** The dish's photo is on the server; the dish itself still goes up in this run. */
-  async updateDishImageUrl({ dishId, url }: { dishId: number; url: string }): Promise<void> {
+  /**
+   * The dish's photo is on the server; the dish itself still goes up in this run. Only
+   * while the dish still has the photo `imagePath` that went up: a photo picked while the
+   * old one was on its way keeps no URL, and goes up with the next run.
+   */
+  async updateDishImageUrl({
+    dishId,
+    url,
+    imagePath,
+  }: {
+    dishId: number;
+    url: string;
+    imagePath: string;
+  }): Promise<void> {
     const id = integer(dishId, 'Dish id');
-    await this.database().transaction((txn) => txn.rawUpdate('UPDATE Dish SET imageUrl = ? WHERE id = ?', [url, id]));
+    await this.database().transaction((txn) =>
+      txn.rawUpdate('UPDATE Dish SET imageUrl = ? WHERE id = ? AND imagePath = ?', [url, id, imagePath]),
+    );
   }
 
   /** The dish's photo file is gone: the dish has no photo any more. */

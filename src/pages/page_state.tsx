@@ -8,6 +8,7 @@ import { ApiException, FormatFailure, isProgrammingError, NoNetworkException, Ti
 import { GaController } from '../ga_controller';
 import { S } from '../generated/i18n';
 import { isIos } from '../platform/device';
+import { DatabaseLockedError } from '../platform/sqlite/sqlite';
 import { AlertDialog, CupertinoAlertDialog } from '../toolkit/alert_dialog';
 import { PopupRoute, type NavigatorState, type Route } from '../toolkit/navigator';
 import { useBuildContext } from '../toolkit/localizations_scope';
@@ -59,6 +60,7 @@ function isFormatFailure(error: unknown): boolean {
 export function failureMessage(error: unknown, texts: FailureTexts): string | undefined {
   if (isProgrammingError(error)) return undefined;
   if (error instanceof NoNetworkException) return texts.unable_to_connect_to_the_network;
+  if (error instanceof DatabaseLockedError) return error.message;
   if (isTimeout(error)) return texts.connection_timeout;
   if (isFormatFailure(error)) return texts.an_unknown_error_has_occurred;
   if (error instanceof ApiException) {
