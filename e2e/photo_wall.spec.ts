@@ -64,6 +64,15 @@ test('the wall shows the photos of two dishes, pages through them, and the dish 
   await single.getByRole('button', { name: 'Back' }).click();
   await expect(single).toHaveCount(0);
   await expect(page.getByTestId('dish-photo').locator('img[data-dish-picture="file"]')).toBeVisible();
+  // The browser's Back takes the photo home the same way.
+  await surface.click();
+  await expect(single).toBeVisible();
+  await page.goBack();
+  await expect(single).toHaveCount(0);
+  await expect(page.getByTestId('dish-photo').locator('img[data-dish-picture="file"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('dish-page')).toHaveCount(0);
+  await expect(page.getByTestId('photo-wall-button')).toBeVisible();
 });
 
 test('tags are renamed and deleted from the tag page opened from the dish editor', async ({ page }) => {

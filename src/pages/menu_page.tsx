@@ -369,7 +369,9 @@ export function MenuPage(page: Page) {
         // The cell's photo flies into the page's header.
         void heroTransition(heroTag, () => {
           void navigator.push(
-            new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={menuPageName} />),
+            new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={menuPageName} />, {
+              popTransition: (pop) => heroTransition(heroTag, pop),
+            }),
           );
         });
       },

@@ -115,7 +115,11 @@ export function PlanPage(page: PlanPageProps) {
 
   const openDish = (heroTag: string, dish: Dish) => {
     void heroTransition(heroTag, () => {
-      void navigator.push(new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={planPageName} />));
+      void navigator.push(
+        new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={planPageName} />, {
+          popTransition: (pop) => heroTransition(heroTag, pop),
+        }),
+      );
     });
   };
 

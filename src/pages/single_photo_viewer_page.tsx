@@ -20,7 +20,11 @@ export interface SinglePhotoViewerPageProps extends Page {
 
 export function openSinglePhotoViewer(navigator: NavigatorState, props: SinglePhotoViewerPageProps): Promise<void> {
   return heroTransition(props.heroTag, () => {
-    void navigator.push(new PageRoute(() => <SinglePhotoViewerPage {...props} />));
+    void navigator.push(
+      new PageRoute(() => <SinglePhotoViewerPage {...props} />, {
+        popTransition: (pop) => heroTransition(props.heroTag, pop),
+      }),
+    );
   });
 }
 

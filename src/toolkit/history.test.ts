@@ -64,4 +64,41 @@ describe('bindHistory', () => {
     await settle();
     await eventually(() => expect(navigator.routes).toHaveLength(1));
   });
+
+  it('lets Back take a page out through its own transition, and a second Back meanwhile closes one more', async () => {
+    const navigator = setUp();
+    const dish = new PageRoute(() => null);
+    const runs: (() => void)[] = [];
+    const viewer = new PageRoute(() => null, {
+      popTransition: (pop) =>
+        new Promise<void>((resolve) => {
+          runs.push(() => {
+            pop();
+            resolve();
+          });
+        }),
+    });
+    navigator.push(dish);
+    navigator.push(viewer);
+    window.history.back();
+    await eventually(() => expect(runs).toHaveLength(1));
+    // Until the transition runs, the page is still there and no entry was pushed again.
+    expect(navigator.top).toBe(viewer);
+    expect(depth()).toBe(1);
+    runs[0]!();
+    await settle();
+    expect(navigator.top).toBe(dish);
+    expect(depth()).toBe(1);
+
+    navigator.push(new PageRoute(() => null, { popTransition: viewer.popTransition }));
+    await eventually(() => expect(depth()).toBe(2));
+    window.history.back();
+    await eventually(() => expect(runs).toHaveLength(2));
+    window.history.back();
+    await eventually(() => expect(navigator.routes).toHaveLength(1));
+    runs[1]!();
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+    await eventually(() => expect(depth()).toBe(0));
+  });
 });

@@ -42,11 +42,21 @@ export abstract class Route<T = unknown> {
   }
 }
 
+export interface PageRouteOptions {
+  /**
+   * Runs `pop`, the removal of this page by the browser's Back, inside a transition of the
+   * page's own (a photo flying back to its opener); the page's own back button does the same.
+   */
+  popTransition?: (pop: () => void) => Promise<void>;
+}
+
 /** A full-screen page; it covers the routes below it, which stay mounted with their state. */
 export class PageRoute<T = unknown> extends Route<T> {
   readonly isPageRoute = true;
-  constructor(builder: () => ReactNode) {
+  readonly popTransition: ((pop: () => void) => Promise<void>) | undefined;
+  constructor(builder: () => ReactNode, options: PageRouteOptions = {}) {
     super(builder);
+    this.popTransition = options.popTransition;
   }
 }
 
