@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp';
 
 // The menu tab and the dish page used without a pointer: by keyboard, held sideways,
 // zoomed, and with less motion wished for.
