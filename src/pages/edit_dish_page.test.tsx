@@ -12,6 +12,8 @@ import { ManualFrameClock, setFrameClock } from '../toolkit/frame_clock';
 import { Localizations } from '../toolkit/localizations_scope';
 import { NavigatorState, PageRoute } from '../toolkit/navigator';
 import { Navigator } from '../toolkit/navigator_view';
+import { routeObserver, setAdsProvider, setCurrentPageName } from '../ad_controller';
+import { RecordingAds } from '../platform/ads';
 import { BlocProvider } from './bloc_provider';
 import { EditDishPage, parsePeople, validateIngredients } from './edit_dish_page';
 
@@ -64,8 +66,14 @@ let deletes: number;
 let release: () => void;
 let failWith: unknown;
 
+let clock: ManualFrameClock;
+let ads: RecordingAds;
+
 beforeEach(() => {
-  setFrameClock(new ManualFrameClock(10));
+  clock = new ManualFrameClock(10);
+  setFrameClock(clock);
+  ads = new RecordingAds();
+  setAdsProvider(ads);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   bloc = new EditDishBloc({ store: { updatedStream: NEVER, coverFolder: '/cover' } as never });
   calls = [];
@@ -93,12 +101,13 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setCurrentPageName('MenuPage');
   setFrameClock(undefined);
   vi.restoreAllMocks();
 });
 
-function open(dish: Dish, detail: DishDetail): void {
-  navigator = new NavigatorState(new PageRoute(() => <p>home</p>));
+function open(dish: Dish, detail: DishDetail, lastPageName = 'DishPage'): void {
+  navigator = new NavigatorState(new PageRoute(() => <p>home</p>), [routeObserver]);
   render(
     <Localizations locale={new Locale('en', '')} delegates={[S.delegate]}>
       <Navigator navigator={navigator} />
@@ -109,7 +118,7 @@ function open(dish: Dish, detail: DishDetail): void {
     void navigator.push(
       new PageRoute(() => (
         <BlocProvider bloc={bloc}>
-          <EditDishPage dish={dish} detail={detail} lastPageName="DishPage" />
+          <EditDishPage dish={dish} detail={detail} lastPageName={lastPageName} />
         </BlocProvider>
       )),
     );
@@ -210,5 +219,23 @@ describe('EditDishPage', () => {
     await act(async () => release());
     expect(toasts).toEqual([texts.delete_success]);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['opened from the dish page, which is on view again', 'DishPage', false, 1],
+    ['opened from the menu', 'MenuPage', false, 0],
+    ['when another tab was chosen meanwhile', 'DishPage', true, 0],
+  ])('after Back, %s: the right number of bottom banners 800 ms later', async (_name, lastPageName, leave, banners) => {
+    const bottomBanners = () => ads.calls.filter((call) => call.kind === 'show' && call.anchorOffset === 0).length;
+    open(new Dish(null, { name: '', type: MenuType.main }), DishDetail.empty(), lastPageName);
+    fireEvent.click(screen.getByRole('button', { name: texts.back }));
+    if (leave) setCurrentPageName('PlanPage');
+    act(() => clock.advance(790));
+    await settle();
+    expect(bottomBanners()).toBe(0);
+    act(() => clock.advance(20));
+    await settle();
+    await settle();
+    expect(bottomBanners()).toBe(banners);
   });
 });
