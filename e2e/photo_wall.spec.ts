@@ -125,3 +125,31 @@ test('tags are renamed and deleted from the tag page opened from the dish editor
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(rows.first()).toHaveText('Weeknight');
 });
+
+test.describe('in Traditional Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('the empty wall and the tag page from the settings tab speak Chinese and pass the accessibility check', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('photo-wall-button').click();
+    await expect(page.getByText('目前沒有相片。')).toBeVisible();
+    await expect(page.getByText('0道佳餚')).toBeVisible();
+    await expectNoSeriousViolations(page, { label: 'empty photo wall, zh_TW' });
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '更多' }).click();
+    await page.getByRole('button', { name: '管理標籤' }).click();
+    const tagPage = page.getByTestId('edit-tag-page');
+    await expect(tagPage.getByRole('heading', { name: '管理標籤' })).toBeVisible();
+    await expect(tagPage.getByTestId('tag-row').first()).toBeVisible();
+    await expectNoSeriousViolations(page, { label: 'tag page, zh_TW' });
+    await tagPage.getByRole('button', { name: '新增標籤' }).click();
+    await expect(page.getByRole('dialog', { name: '新標籤' })).toBeVisible();
+    await expectNoSeriousViolations(page, { label: 'new tag dialog, zh_TW' });
+    await page.getByRole('button', { name: '取消' }).click();
+    await tagPage.getByRole('button', { name: '返回' }).click();
+    await expect(tagPage).toHaveCount(0);
+  });
+});
