@@ -119,12 +119,15 @@ export async function insertDishTagRelations(
 ): Promise<void> {
   const sql = 'INSERT INTO TagRelation(id, tagId, dishId) VALUES(?,?,?)';
   await on.transaction(async (txn) => {
-    for (const tag of tags) {
+    // Issued together, so that they travel to the database in one go.
+    const inserts = tags.map((tag) => {
       const tagId = integer(tag.id, `The id of the tag "${tag.name}"`);
       logSql(sql);
-      await txn.rawInsert(sql, [null, tagId, integer(dishId, 'Dish id')]);
-      logger.info(`食譜Tag...dish:${dishId} tag:${tagId}=> OK`);
-    }
+      return txn
+        .rawInsert(sql, [null, tagId, integer(dishId, 'Dish id')])
+        .then(() => logger.info(`食譜Tag...dish:${dishId} tag:${tagId}=> OK`));
+    });
+    await Promise.all(inserts);
   });
 }
 
@@ -144,16 +147,19 @@ export async function insertDishSteps(
 ): Promise<void> {
   const sql = 'INSERT INTO DishStep(id, dishId, sequence, step) VALUES(?,?,?,?)';
   await on.transaction(async (txn) => {
-    for (const [sequence, step] of steps.entries()) {
+    // Issued together, so that they travel to the database in one go.
+    const inserts = [...steps.entries()].map(([sequence, step]) => {
       logSql(sql);
-      await txn.rawInsert(sql, [
-        optionalInteger(step.id, 'DishStep id'),
-        integer(dishId, 'Dish id'),
-        sequence,
-        text(step.step),
-      ]);
-      logger.info(`步驟...${step.step} => OK`);
-    }
+      return txn
+        .rawInsert(sql, [
+          optionalInteger(step.id, 'DishStep id'),
+          integer(dishId, 'Dish id'),
+          sequence,
+          text(step.step),
+        ])
+        .then(() => logger.info(`步驟...${step.step} => OK`));
+    });
+    await Promise.all(inserts);
   });
 }
 

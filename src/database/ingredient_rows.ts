@@ -35,14 +35,16 @@ export async function insertIngredientsIfNotExist(
         logger.info(`食材:${ingredient.name} id:${ingredient.id} 已存在資料庫`);
         continue;
       }
-      const found = await txn.rawQuery('SELECT id FROM Ingredient WHERE name = ? LIMIT 1', [text(ingredient.name)]);
+      const found = await txn.rawQuery('SELECT id, serverId FROM Ingredient WHERE name = ? LIMIT 1', [
+        text(ingredient.name),
+      ]);
       const row = found[0];
       if (row !== undefined) {
         ingredient.id = rowInteger(row, 'id');
         // A pulled ingredient names the server's id for this name. A local row of the
         // same name that has none yet takes it now: pulled plans find their checked
         // ingredients by server id in this same pull, before the push would give it one.
-        if (ingredient.serverId !== null) {
+        if (ingredient.serverId !== null && row.serverId === null) {
           await txn.rawUpdate('UPDATE Ingredient SET serverId = ? WHERE id = ? AND serverId IS NULL', [
             optionalInteger(ingredient.serverId, 'Ingredient serverId'),
             ingredient.id,
@@ -64,24 +66,45 @@ export async function insertIngredientsIfNotExist(
 
 /** Inserts one relation and an unchecked check of it for every live plan of the dish. */
 async function writeRelation(txn: Transaction, dishId: number, ingredient: Ingredient, sequence: number) {
+  const [relationId] = await insertRelations(txn, dishId, [[ingredient, sequence]]);
+  await insertChecks(txn, dishId, [relationId!]);
+}
+
+/** The relations, issued together; their new ids in order. */
+async function insertRelations(txn: Transaction, dishId: number, relations: [Ingredient, number][]): Promise<number[]> {
   const relationSql =
     'INSERT INTO DishIngredientRelation(id, ingredientId, dishId, amount, sequence ) VALUES(?,?,?,?,?)';
-  const ingredientId = integer(ingredient.id, `The id of the ingredient "${ingredient.name}"`);
-  logSql(relationSql);
-  const relationId = await txn.rawInsert(relationSql, [
-    null,
-    ingredientId,
-    integer(dishId, 'Dish id'),
-    text(ingredient.amount),
-    integer(sequence, 'Relation sequence'),
-  ]);
-  logger.info(`食譜材料...dish:${dishId} ingredient:${ingredientId}=> OK`);
+  const inserts = relations.map(([ingredient, sequence]) => {
+    const ingredientId = integer(ingredient.id, `The id of the ingredient "${ingredient.name}"`);
+    const values = [
+      null,
+      ingredientId,
+      integer(dishId, 'Dish id'),
+      text(ingredient.amount),
+      integer(sequence, 'Relation sequence'),
+    ];
+    logSql(relationSql);
+    return txn.rawInsert(relationSql, values).then((id) => {
+      logger.info(`食譜材料...dish:${dishId} ingredient:${ingredientId}=> OK`);
+      return id;
+    });
+  });
+  return Promise.all(inserts);
+}
+
+/** An unchecked check of each relation for every live plan of the dish, the plans looked up once. */
+async function insertChecks(txn: Transaction, dishId: number, relationIds: number[]): Promise<void> {
+  if (relationIds.length === 0) return;
   const plans = await txn.rawQuery('SELECT id FROM Plan WHERE Plan.dishId = ? AND Plan.isRemoved != 1', [dishId]);
   const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
-  for (const plan of plans) {
-    logSql(checkSql);
-    await txn.rawInsert(checkSql, [relationId, 0, rowInteger(plan, 'id')]);
+  const inserts: Promise<number>[] = [];
+  for (const relationId of relationIds) {
+    for (const plan of plans) {
+      logSql(checkSql);
+      inserts.push(txn.rawInsert(checkSql, [relationId, 0, rowInteger(plan, 'id')]));
+    }
   }
+  await Promise.all(inserts);
 }
 
 export async function insertDishIngredientRelations(
@@ -89,9 +112,12 @@ export async function insertDishIngredientRelations(
   on: SqlExecutor,
 ): Promise<void> {
   await on.transaction(async (txn) => {
-    for (const [sequence, ingredient] of ingredients.entries()) {
-      await writeRelation(txn, dishId, ingredient, sequence);
-    }
+    const relationIds = await insertRelations(
+      txn,
+      dishId,
+      ingredients.map((ingredient, sequence) => [ingredient, sequence]),
+    );
+    await insertChecks(txn, dishId, relationIds);
   });
 }
 
