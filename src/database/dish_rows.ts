@@ -9,27 +9,42 @@ import type { DishEdit, DishParts } from './store_core';
 import { firstRow, logger, logSql, rowInteger, text } from './store_support';
 
 export async function insertTagsIfNotExist({ tags }: { tags: Tag[] }, on: SqlExecutor): Promise<void> {
+  const sql = 'INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)';
   await on.transaction(async (txn) => {
     for (const tag of tags) {
-      if (tag.id !== null) {
-        logger.info(`標籤:${tag.name} id:${tag.id} 已存在資料庫`);
-        continue;
-      }
-      const found = await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [
-        text(tag.name),
-      ]);
-      const row = found[0];
-      if (row !== undefined) {
-        tag.id = rowInteger(row, 'id');
-      } else {
-        const sql =
-          'INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)';
-        const serverId = optionalInteger(tag.serverId, 'Tag serverId');
-        logSql(sql);
-        tag.id = await txn.rawInsert(sql, [null, text(tag.name), Date.now(), serverId, Date.now(), 0, 0]);
-      }
-      logger.info(`標籤:${tag.name} id:${tag.id} 新建至資料庫`);
+      if (tag.id !== null) logger.info(`標籤:${tag.name} id:${tag.id} 已存在資料庫`);
     }
+    // One live tag per name: the lookups of every name go together, then the tags missing.
+    const byName = ingredientRows.groupByName(tags.filter((tag) => tag.id === null));
+    const found = await Promise.all(
+      [...byName.keys()].map((name) =>
+        name === null
+          ? Promise.resolve([])
+          : txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [name]),
+      ),
+    );
+    const inserts: Promise<unknown>[] = [];
+    [...byName.entries()].forEach(([name, group], i) => {
+      const row = found[i]![0];
+      // A nameless tag is never looked up, so each gets a row of its own.
+      const owners = row !== undefined || name !== null ? [group] : group.map((tag) => [tag]);
+      for (const owner of owners) {
+        const settle = (id: number | null) => {
+          for (const tag of owner) {
+            tag.id = id;
+            logger.info(`標籤:${tag.name} id:${tag.id} 新建至資料庫`);
+          }
+        };
+        if (row !== undefined) {
+          settle(rowInteger(row, 'id'));
+          continue;
+        }
+        const serverId = optionalInteger(owner[0]!.serverId, 'Tag serverId');
+        logSql(sql);
+        inserts.push(txn.rawInsert(sql, [null, name, Date.now(), serverId, Date.now(), 0, 0]).then(settle));
+      }
+    });
+    await Promise.all(inserts);
   });
 }
 

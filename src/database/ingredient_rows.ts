@@ -31,37 +31,67 @@ export async function insertIngredientsIfNotExist(
   const sql = 'INSERT INTO Ingredient(id, name, serverId) VALUES(?,?,?)';
   await on.transaction(async (txn) => {
     for (const ingredient of ingredients) {
-      if (ingredient.id !== null) {
-        logger.info(`食材:${ingredient.name} id:${ingredient.id} 已存在資料庫`);
-        continue;
-      }
-      const found = await txn.rawQuery('SELECT id, serverId FROM Ingredient WHERE name = ? LIMIT 1', [
-        text(ingredient.name),
-      ]);
-      const row = found[0];
-      if (row !== undefined) {
-        ingredient.id = rowInteger(row, 'id');
-        // A pulled ingredient names the server's id for this name. A local row of the
-        // same name that has none yet takes it now: pulled plans find their checked
-        // ingredients by server id in this same pull, before the push would give it one.
-        if (ingredient.serverId !== null && row.serverId === null) {
-          await txn.rawUpdate('UPDATE Ingredient SET serverId = ? WHERE id = ? AND serverId IS NULL', [
-            optionalInteger(ingredient.serverId, 'Ingredient serverId'),
-            ingredient.id,
-          ]);
-        }
-        logger.info(`食材:${ingredient.name} id:${ingredient.id} 經查詢已存在資料庫`);
-      } else {
-        logSql(sql);
-        ingredient.id = await txn.rawInsert(sql, [
-          null,
-          text(ingredient.name),
-          optionalInteger(ingredient.serverId, 'Ingredient serverId'),
-        ]);
-        logger.info(`食材:${ingredient.name} id:${ingredient.id} 新建至資料庫`);
-      }
+      if (ingredient.id !== null) logger.info(`食材:${ingredient.name} id:${ingredient.id} 已存在資料庫`);
     }
+    // One row per name: the lookups of every name go together, then the rows missing.
+    const byName = groupByName(ingredients.filter((ingredient) => ingredient.id === null));
+    const found = await Promise.all(
+      [...byName.keys()].map((name) =>
+        name === null
+          ? Promise.resolve([])
+          : txn.rawQuery('SELECT id, serverId FROM Ingredient WHERE name = ? LIMIT 1', [name]),
+      ),
+    );
+    const writes: Promise<unknown>[] = [];
+    [...byName.entries()].forEach(([name, group], i) => {
+      // A pulled ingredient names the server's id for this name. A local row of the
+      // same name that has none yet takes it now: pulled plans find their checked
+      // ingredients by server id in this same pull, before the push would give it one.
+      const pulledServerId = group.find((ingredient) => ingredient.serverId !== null)?.serverId ?? null;
+      const row = found[i]![0];
+      if (row !== undefined) {
+        const id = rowInteger(row, 'id');
+        for (const ingredient of group) ingredient.id = id;
+        if (pulledServerId !== null && row.serverId === null) {
+          writes.push(
+            txn.rawUpdate('UPDATE Ingredient SET serverId = ? WHERE id = ? AND serverId IS NULL', [
+              optionalInteger(pulledServerId, 'Ingredient serverId'),
+              id,
+            ]),
+          );
+        }
+        for (const ingredient of group) logger.info(`食材:${ingredient.name} id:${id} 經查詢已存在資料庫`);
+      } else {
+        // A nameless ingredient is never looked up, so each gets a row of its own.
+        const owners = name === null ? group.map((ingredient) => [ingredient]) : [group];
+        for (const owner of owners) {
+          logSql(sql);
+          const serverId = name === null ? owner[0]!.serverId : pulledServerId;
+          writes.push(
+            txn.rawInsert(sql, [null, name, optionalInteger(serverId, 'Ingredient serverId')]).then((id) => {
+              for (const ingredient of owner) {
+                ingredient.id = id;
+                logger.info(`食材:${ingredient.name} id:${id} 新建至資料庫`);
+              }
+            }),
+          );
+        }
+      }
+    });
+    await Promise.all(writes);
   });
+}
+
+/** Records grouped by their name, in the order each name first comes. */
+export function groupByName<T extends { name: string | null }>(records: T[]): Map<string | null, T[]> {
+  const groups = new Map<string | null, T[]>();
+  for (const record of records) {
+    const name = text(record.name);
+    const group = groups.get(name);
+    if (group) group.push(record);
+    else groups.set(name, [record]);
+  }
+  return groups;
 }
 
 /** Inserts one relation and an unchecked check of it for every live plan of the dish. */
