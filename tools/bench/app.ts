@@ -65,10 +65,14 @@ async function blankPaint(page: Page): Promise<number> {
 function appScriptKB(outDir: string): number {
   const assets = join(outDir, 'assets');
   let bytes = 0;
+  const counted: string[] = [];
   for (const name of readdirSync(assets)) {
     if (!name.endsWith('.js') || name.startsWith('sqlite')) continue;
-    bytes += gzipSync(readFileSync(join(assets, name))).length;
+    const size = gzipSync(readFileSync(join(assets, name))).length;
+    counted.push(`${name} ${(size / 1024).toFixed(1)} KB`);
+    bytes += size;
   }
+  console.log(`  the app's own script, gzipped: ${counted.join(', ')}`);
   return bytes / 1024;
 }
 

@@ -7,6 +7,7 @@ import {
   openVersioned,
   type Database,
   type OpenOptions,
+  type Row,
   type SqliteConnection,
   type SqliteDriver,
   type SqlValue,
@@ -71,8 +72,9 @@ class WorkerConnection implements SqliteConnection {
       if (this.batch.length === 0) queueMicrotask(() => this.flush());
       this.batch.push({ statement: { sql, args, kind }, settle });
     }).then((outcome) => {
-      if (outcome.ok) return outcome.result;
-      throw asError(outcome.error);
+      if (!outcome.ok) throw asError(outcome.error);
+      const { columns, values, changes, lastInsertRowId } = outcome.result;
+      return { rows: rowsOf(columns, values), changes, lastInsertRowId };
     });
   }
 
@@ -91,6 +93,17 @@ class WorkerConnection implements SqliteConnection {
   async close(): Promise<void> {
     await this.worker.send({ type: 'close', handle: this.handle });
   }
+}
+
+function rowsOf(columns: string[], values: SqlValue[]): Row[] {
+  const rows: Row[] = [];
+  const width = columns.length;
+  for (let start = 0; start < values.length; start += width) {
+    const row: Row = {};
+    for (let column = 0; column < width; column++) row[columns[column]!] = values[start + column]!;
+    rows.push(row);
+  }
+  return rows;
 }
 
 function asError({ name, message }: WorkerError): Error {

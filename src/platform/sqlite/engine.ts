@@ -10,6 +10,14 @@
 import type { Database as EngineDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue, StatementKind, StatementResult } from './sqlite';
 
+/** A statement's rows as their column names and all their values, row after row. */
+export interface TableResult {
+  columns: string[];
+  values: SqlValue[];
+  changes: number;
+  lastInsertRowId: number;
+}
+
 const CACHE_SIZE = 256;
 
 const SQLITE_ROW = 100;
@@ -159,6 +167,34 @@ export class StatementRunner {
 
   run(sql: string, args: readonly SqlValue[], kind: StatementKind): StatementResult {
     const rows: Row[] = [];
+    const counts = this.step(sql, args, kind, (stmt, names) => {
+      const row: Row = {};
+      for (let column = 0; column < names.length; column++) row[names[column]!] = this.value(stmt, column);
+      rows.push(row);
+    });
+    return { rows, ...counts };
+  }
+
+  /**
+   * As `run`, the rows given as the column names and every value in a row after row:
+   * a worker hands that on to the page far faster than as many objects.
+   */
+  runTable(sql: string, args: readonly SqlValue[], kind: StatementKind): TableResult {
+    let columns: string[] = [];
+    const values: SqlValue[] = [];
+    const counts = this.step(sql, args, kind, (stmt, names) => {
+      columns = names;
+      for (let column = 0; column < names.length; column++) values.push(this.value(stmt, column));
+    });
+    return { columns, values, ...counts };
+  }
+
+  private step(
+    sql: string,
+    args: readonly SqlValue[],
+    kind: StatementKind,
+    onRow: (stmt: number, names: string[]) => void,
+  ): { changes: number; lastInsertRowId: number } {
     const ex = this.exports;
     if (kind === 'execute' && args.length === 0) {
       // May hold several statements; not worth keeping. May change the schema, so the
@@ -173,11 +209,8 @@ export class StatementRunner {
         let rc = ex.sqlite3_step(stmt);
         if (rc === SQLITE_ROW && kind === 'query') {
           const names = this.columnNames(cached);
-          const count = names.length;
           do {
-            const row: Row = {};
-            for (let column = 0; column < count; column++) row[names[column]!] = this.value(stmt, column);
-            rows.push(row);
+            onRow(stmt, names);
             rc = ex.sqlite3_step(stmt);
           } while (rc === SQLITE_ROW);
         } else {
@@ -191,7 +224,7 @@ export class StatementRunner {
     }
     const changes = kind === 'query' ? 0 : ex.sqlite3_changes(this.pointer);
     const lastInsertRowId = kind === 'insert' ? Number(ex.sqlite3_last_insert_rowid(this.pointer)) : 0;
-    return { rows, changes, lastInsertRowId };
+    return { changes, lastInsertRowId };
   }
 
   close(): void {

@@ -66,7 +66,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       if (!runner) throw new Error('The database is not open.');
       const outcomes: StatementOutcome[] = request.statements.map(({ sql, args, kind }) => {
         try {
-          return { ok: true, result: runner.run(sql, args, kind) };
+          return { ok: true, result: runner.runTable(sql, args, kind) };
         } catch (error) {
           return { ok: false, error: errorText(error) };
         }

@@ -1,7 +1,8 @@
 // Messages between the page and the SQLite worker. A handle names one open database.
 // Statements travel in batches: all those issued on the page in one turn go in one
 // message, run in order, and come back together, each with its own outcome.
-import type { SqlValue, StatementKind, StatementResult } from './sqlite';
+import type { TableResult } from './engine';
+import type { SqlValue, StatementKind } from './sqlite';
 
 export interface WorkerStatement {
   sql: string;
@@ -14,7 +15,7 @@ export interface WorkerError {
   name: string;
 }
 
-export type StatementOutcome = { ok: true; result: StatementResult } | { ok: false; error: WorkerError };
+export type StatementOutcome = { ok: true; result: TableResult } | { ok: false; error: WorkerError };
 
 export type WorkerRequest =
   | { type: 'load'; id: number }
