@@ -56,17 +56,23 @@ test('a photo redirected to plain http elsewhere is never asked for there', asyn
     await arm(request, origin, { kind: 'redirect', path, location: `http://127.0.0.1:${port}/photo.jpg`, times: 2 });
     const outcome = await page.evaluate((url) => window.harness.transport.download(url), `${origin}/${path}`);
     expect(outcome).toBe('NoNetworkException');
-    // The page's policy is what stopped the hop: the console names the blocked address, the
-    // page's event the directive (with the address before the redirect).
-    await expect
-      .poll(() => ({
-        event: policy.violations.some((text) => text.startsWith('securitypolicyviolation: connect-src')),
-        console: policy.violations.some((text) => text.includes(`127.0.0.1:${port}`)),
-      }))
-      .toEqual({ event: true, console: true });
-    policy.take();
+    // The page's policy is what stopped the hop, and the console names where it led.
+    const breaches = await policy.takeBreach('connect-src');
+    expect(breaches.join('\n')).toContain(`127.0.0.1:${port}`);
     expect(seen).toEqual([]);
   } finally {
     await new Promise((resolve) => elsewhere.close(resolve));
+  }
+});
+
+test('the policy check also hears pages of a second device', async ({ browser, baseURL, policy }) => {
+  const context = await browser.newContext({ baseURL });
+  try {
+    const other = await context.newPage();
+    await openHarness(other);
+    await other.evaluate(() => fetch('http://127.0.0.1:9/').catch(() => undefined));
+    expect((await policy.takeBreach('connect-src')).join('\n')).toContain('127.0.0.1:9');
+  } finally {
+    await context.close();
   }
 });
