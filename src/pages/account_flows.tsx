@@ -13,6 +13,7 @@ import { VerilyDialog } from '../dialogs/verily_dialog';
 import type { S } from '../generated/i18n';
 import { EmailValidator } from '../platform/email_validator';
 import { PageRoute, PopupRoute, type NavigatorState } from '../toolkit/navigator';
+import { OneAtATime, requestWithLoading } from './account_requests';
 import { LoginPage } from './login_page';
 import { otherPageName, type PageState } from './page_state';
 import { RegisterPage } from './register_page';
@@ -32,7 +33,7 @@ type ProfileChanges = { email?: string; name?: string; newPassword?: string; pas
 
 export class AccountFlows {
   private pageOpening = false;
-  private requestRunning = false;
+  private readonly requests = new OneAtATime();
 
   constructor(private readonly context: AccountFlowsContext) {}
 
@@ -134,30 +135,13 @@ export class AccountFlows {
     return userId;
   }
 
-  // One server call under the loading dialog; a failure is shown and answers undefined.
-  private async request<T>(call: () => Promise<T>): Promise<{ value: T } | undefined> {
-    const { state } = this.context;
-    state.showLoadingDialog();
-    try {
-      const value = await call();
-      state.hideLoadingDialog();
-      return { value };
-    } catch (error) {
-      state.hideLoadingDialog();
-      void state.onError(error);
-      return undefined;
-    }
+  private request<T>(call: () => Promise<T>): Promise<{ value: T } | undefined> {
+    return requestWithLoading(this.context.state, call);
   }
 
   // Runs `work` unless another request of these flows runs; a second tap is ignored.
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.requestRunning) return;
-    this.requestRunning = true;
-    try {
-      await work();
-    } finally {
-      this.requestRunning = false;
-    }
+  private once(work: () => Promise<void>): Promise<void> {
+    return this.requests.run(work);
   }
 
   async resendAction(email: string): Promise<boolean> {

@@ -12,6 +12,7 @@ import { SLColors } from '../style';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
 import { AccountPageFrame, closeKeyboard } from './account_page_frame';
+import { OneAtATime, requestWithLoading } from './account_requests';
 import { textField } from './account_text_field';
 import { useStream } from './bloc_provider';
 import { usePageState, type Page } from './page_state';
@@ -73,35 +74,18 @@ export function LoginPage(page: LoginPageProps) {
   const valid = useMemo(() => nextValid([emailSubject, passwordSubject]), [emailSubject, passwordSubject]);
   const enabled = useStream(valid, false).data === true;
   // A request in flight takes no second tap, whatever covers the page meanwhile.
-  const busy = useRef(false);
-
-  const run = async (request: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await request();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const [guard] = useState(() => new OneAtATime());
 
   const signIn = () =>
-    run(async () => {
+    guard.run(async () => {
       closeKeyboard();
-      state.showLoadingDialog();
-      try {
-        await client.login(latest(emailSubject) ?? '', latest(passwordSubject) ?? '');
-      } catch (error) {
-        state.hideLoadingDialog();
-        void state.onError(error);
-        return;
-      }
-      state.hideLoadingDialog();
-      navigator.popToFirst();
+      const email = latest(emailSubject) ?? '';
+      const password = latest(passwordSubject) ?? '';
+      if (await requestWithLoading(state, () => client.login(email, password))) navigator.popToFirst();
     });
 
   const forgetPassword = () =>
-    run(async () => {
+    guard.run(async () => {
       const email = latest(emailSubject);
       if (email === null || email === '') {
         await state.showMessageDialog(texts.please_input_your_email);
@@ -111,16 +95,9 @@ export function LoginPage(page: LoginPageProps) {
         await state.showMessageDialog(texts.email_format_error);
         return;
       }
-      state.showLoadingDialog();
-      try {
-        await client.resetEmail(email);
-      } catch (error) {
-        state.hideLoadingDialog();
-        void state.onError(error);
-        return;
+      if (await requestWithLoading(state, () => client.resetEmail(email))) {
+        void state.showMessageDialog(texts.your_new_password_has_been_sent);
       }
-      state.hideLoadingDialog();
-      void state.showMessageDialog(texts.your_new_password_has_been_sent);
     });
 
   return (

@@ -22,6 +22,7 @@ import { SLUrl, supportMailLink } from '../url';
 import { openEditTagPage } from './edit_tag_page';
 import { AboutPage } from './about_page';
 import { AccountFlows } from './account_flows';
+import { useLatestRead } from './account_requests';
 import { BlocProvider, useStream } from './bloc_provider';
 import { LicencesPage } from './licences_page';
 import { otherPageName, usePageState, type Page } from './page_state';
@@ -48,24 +49,6 @@ async function readStoredAccount(preferences: AppPreferences): Promise<StoredAcc
     preferences.getLastSyncTime(),
   ]);
   return { token, memberType, userName, email, lastSyncTime };
-}
-
-// The stored account, read again whenever `readKey` changes; null until the first read
-// has answered. The latest read that has answered is shown.
-function useStoredAccount(preferences: AppPreferences, readKey: unknown): StoredAccount | null {
-  const [account, setAccount] = useState<StoredAccount | null>(null);
-  const reads = useRef(0);
-  useEffect(() => {
-    const read = ++reads.current;
-    let live = true;
-    void readStoredAccount(preferences).then((value) => {
-      if (live && read === reads.current) setAccount(value);
-    });
-    return () => {
-      live = false;
-    };
-  }, [preferences, readKey]);
-  return account;
 }
 
 /** The version line: "ver. 1.4.0 (27)". */
@@ -95,7 +78,8 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
   const navigator = useNavigator();
   const state = usePageState(page, { pageName: otherPageName });
   const [generation, setGeneration] = useState(0);
-  const account = useStoredAccount(bloc.services.preferences, generation);
+  // The stored account, read again after each flow and sync; null until the first read.
+  const account = useLatestRead(() => readStoredAccount(bloc.services.preferences), generation);
   const [versionText, setVersionText] = useState('');
   const latestTexts = useRef(texts);
   latestTexts.current = texts;
@@ -204,7 +188,7 @@ function AccountHeader({ bloc, generation, onEdit }: { bloc: OtherBloc; generati
     const subscription = bloc.profileStream.subscribe(() => setRefreshes((count) => count + 1));
     return () => subscription.unsubscribe();
   }, [bloc]);
-  const account = useStoredAccount(bloc.services.preferences, `${generation}:${refreshes}`);
+  const account = useLatestRead(() => readStoredAccount(bloc.services.preferences), `${generation}:${refreshes}`);
 
   if (!account?.token) {
     return (

@@ -2,7 +2,7 @@
 // enabled once all four hold text. Bad input is named in a snack bar and nothing is sent.
 // A new account is stored by the server client; after the user has read the success
 // message, the page closes every screen above the home page.
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReplaySubject } from 'rxjs';
 import { AdController } from '../ad_controller';
 import { SLAssets } from '../asset';
@@ -14,6 +14,7 @@ import { SLColors } from '../style';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
 import { AccountPageFrame, closeKeyboard } from './account_page_frame';
+import { OneAtATime, requestWithLoading } from './account_requests';
 import { textField } from './account_text_field';
 import { characterCount } from '../toolkit/text_length';
 import { BlocProvider, useStream } from './bloc_provider';
@@ -74,12 +75,10 @@ function _RegisterPageState({ page }: { page: RegisterPageProps }) {
   ];
   const valid = useMemo(() => nextValid(subjects), [subjects]);
   const enabled = useStream(valid, false).data === true;
-  const busy = useRef(false);
+  const [guard] = useState(() => new OneAtATime());
 
-  const send = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const send = () =>
+    guard.run(async () => {
       closeKeyboard();
       const email = latest(emailSubject) ?? '';
       const password = latest(passwordSubject) ?? '';
@@ -88,21 +87,11 @@ function _RegisterPageState({ page }: { page: RegisterPageProps }) {
         state.showSnackBar(texts[error]);
         return;
       }
-      state.showLoadingDialog();
-      try {
-        await client.register(email, password, latest(nicknameSubject) ?? '');
-      } catch (failure) {
-        state.hideLoadingDialog();
-        void state.onError(failure);
-        return;
-      }
-      state.hideLoadingDialog();
+      const nickname = latest(nicknameSubject) ?? '';
+      if (!(await requestWithLoading(state, () => client.register(email, password, nickname)))) return;
       await state.showMessageDialog(texts.register_success);
       navigator.popToFirst();
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <AccountPageFrame title={texts.sign_up} color={SLColors.theme.css} waveY={40} testId="register-page">

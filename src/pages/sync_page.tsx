@@ -15,6 +15,7 @@ import { SLColors } from '../style';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { supportEmail, supportMailLink } from '../url';
 import { AccountPageFrame } from './account_page_frame';
+import { useLatestRead } from './account_requests';
 import { useStream } from './bloc_provider';
 import { failureMessage, usePageState, type Page } from './page_state';
 import { SyncAnimationWidget } from './sync_animation';
@@ -27,24 +28,6 @@ const QUESTION_SUBJECT = 'StovelarkApp-問題反映';
 export function lastSyncLine(texts: Pick<S, 'last_sync' | 'not_synced_yet'>, lastSyncTime: number | null): string {
   const time = lastSyncTime === null ? undefined : Strings.fromDateTime(new Date(lastSyncTime));
   return `${texts.last_sync}: ${time ?? texts.not_synced_yet}`;
-}
-
-// The stored last sync time, read again on every drawing that asks; the latest read that
-// has answered is shown.
-function useLastSyncTime(services: AccountServices, readKey: unknown): number | null {
-  const [time, setTime] = useState<number | null>(null);
-  const reads = useRef(0);
-  useEffect(() => {
-    const read = ++reads.current;
-    let live = true;
-    void services.preferences.getLastSyncTime().then((value) => {
-      if (live && read === reads.current) setTime(value);
-    });
-    return () => {
-      live = false;
-    };
-  }, [services, readKey]);
-  return time;
 }
 
 export interface SyncPageProps extends Page {
@@ -63,7 +46,8 @@ export function SyncPage(page: SyncPageProps) {
   const syncing = useStream(services.sync.syncController).data === true;
   const [runs, setRuns] = useState(0);
   const [failure, setFailure] = useState<unknown>(null);
-  const lastSyncTime = useLastSyncTime(services, `${runs}:${syncing}`);
+  // Read again after each run and each change of whether one runs.
+  const lastSyncTime = useLatestRead(() => services.preferences.getLastSyncTime(), `${runs}:${syncing}`);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
