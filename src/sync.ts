@@ -96,6 +96,7 @@ class StepProgress {
 }
 
 type PushKind = 'tags' | 'dishes' | 'plans';
+const tableOf = { tags: 'Tag', dishes: 'Dish', plans: 'Plan' } as const;
 type Confirmed = { row: Row; serverId: number };
 
 function removalOf(kind: PushKind, row: Row, serverId: number): ServerMap {
@@ -332,20 +333,28 @@ export class SyncEngine {
   // A row that was new when it went up and was deleted while the answer was on its way
   // was deleted outright, having no server id yet: the server still holds it as live.
   // Its removal goes up now. Answers the version of that push, if one was made.
+  // The removal is kept in the store first: if this request fails, the next run sends it.
   private async removeVanished(kind: PushKind, confirmed: Confirmed[]): Promise<number | null | undefined> {
-    const gone: ServerMap[] = [];
+    const kept: Row[] = [];
     for (const { row, serverId } of confirmed) {
       if (row.serverId !== null && row.serverId !== undefined) continue;
       if (row.isRemoved === 1 || !(await this.isGone(kind, row))) continue;
-      gone.push(removalOf(kind, row, serverId));
+      this.wroteToStore = true;
+      kept.push(await this.store.keepRemoval(tableOf[kind], row, serverId));
     }
-    if (gone.length === 0) return undefined;
+    if (kept.length === 0) return undefined;
+    const gone = kept.map((row) => removalOf(kind, row, integerOf(row.serverId, 'a kept removal')));
     const answer = await (kind === 'tags'
       ? this.client.updateTags(gone)
       : kind === 'dishes'
         ? this.client.updateDishes(gone)
         : this.client.updatePlans(gone));
-    confirmations(answer.list, kind);
+    await this.markAll(answer.list, kind, sentRows(kept), (rowId, serverId, updatedAt) => {
+      const mark = { serverId, updatedAt };
+      if (kind === 'tags') return this.store.tagSuccessUploaded({ tagId: rowId, ...mark });
+      if (kind === 'dishes') return this.store.dishesSuccessUploaded({ dishId: rowId, ...mark });
+      return this.store.plansSuccessUploaded({ planId: rowId, ...mark });
+    });
     return answer.version;
   }
 

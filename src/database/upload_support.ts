@@ -40,6 +40,50 @@ async function queryIngredientsOnDishIdForUpload(dishId: number, on: SqlExecutor
 }
 
 export abstract class UploadSupport extends ScreenQueries {
+  /**
+   * A row that went up new and was deleted outright here while its answer was on its way
+   * (it had no server id yet) is still live on the server. Its removal is kept as a row of
+   * its own, removed and unsynced with the server's id, until the server confirms it; the
+   * purge of confirmed removals then takes it. Answers the kept row.
+   */
+  async keepRemoval(table: 'Tag' | 'Dish' | 'Plan', sent: Row, serverId: number): Promise<Row> {
+    const id = integer(serverId, 'serverId');
+    const now = Date.now();
+    return this.database().transaction(async (txn) => {
+      let rowId: number;
+      if (table === 'Tag') {
+        rowId = await txn.rawInsert(
+          'INSERT INTO Tag(name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?)',
+          [sent.name ?? null, sent.createdAt ?? now, id, now, 1, 0],
+        );
+      } else if (table === 'Dish') {
+        rowId = await txn.rawInsert(
+          'INSERT INTO Dish(name, type, note, people, url, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?)',
+          [
+            sent.name ?? null,
+            sent.type ?? null,
+            sent.note ?? null,
+            sent.people ?? null,
+            sent.url ?? null,
+            sent.createdAt ?? now,
+            id,
+            now,
+            1,
+            0,
+          ],
+        );
+      } else {
+        rowId = await txn.rawInsert(
+          'INSERT INTO Plan(date, dishId, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)',
+          [sent.date ?? now, sent.dishId ?? null, sent.createdAt ?? now, id, now, 1, 0],
+        );
+      }
+      const [kept] = await txn.rawQuery(`SELECT * FROM ${table} WHERE id = ?`, [rowId]);
+      // A plan goes up with its dish's server id, which the kept row cannot look up.
+      return { ...kept!, dishServerId: sent.dishServerId ?? null };
+    });
+  }
+
   /** Changed dishes, 40 at most, lowest id first; a local photo still waiting for upload holds a live dish back. */
   async queryAllNotSyncDishes(beforeAt: Date): Promise<Row[]> {
     // A removed dish is let through whatever its photo: the photo will never go up, and
