@@ -8,6 +8,7 @@ import circlePicture from '../../assets/circle.svg';
 import { SLAssets } from '../asset';
 import { useAnimationController, useAnimationListener } from '../toolkit/animation_hooks';
 import { Curves } from '../toolkit/curves';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { useStream } from './bloc_provider';
 
 export interface SyncAnimationFrame {
@@ -32,10 +33,6 @@ export function syncAnimationFrame(flip: number, turn: number): SyncAnimationFra
   };
 }
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 export function SyncAnimationWidget({ syncStream }: { syncStream: Observable<boolean> }) {
   const syncing = useStream(syncStream).data === true;
   const flip = useAnimationController({ duration: 3000 });
@@ -45,7 +42,7 @@ export function SyncAnimationWidget({ syncStream }: { syncStream: Observable<boo
   const icon2 = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
-    if (syncing && !reducedMotion()) {
+    if (syncing && !prefersReducedMotion()) {
       void flip.repeat({ reverse: true });
       void turn.repeat();
     } else {
