@@ -6,7 +6,7 @@ import { integer, optionalInteger, timeMillis } from '../model/values';
 import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import * as ingredientRows from './ingredient_rows';
 import type { DishEdit, DishParts } from './store_core';
-import { firstRow, logger, logSql, rowInteger, text } from './store_support';
+import { firstByName, firstRow, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
 
 export async function insertTagsIfNotExist({ tags }: { tags: Tag[] }, on: SqlExecutor): Promise<void> {
   const sql = 'INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)';
@@ -14,18 +14,14 @@ export async function insertTagsIfNotExist({ tags }: { tags: Tag[] }, on: SqlExe
     for (const tag of tags) {
       if (tag.id !== null) logger.info(`標籤:${tag.name} id:${tag.id} 已存在資料庫`);
     }
-    // One live tag per name: the lookups of every name go together, then the tags missing.
+    // One live tag per name: every name is looked up in one statement, then the tags
+    // missing are made.
     const byName = ingredientRows.groupByName(tags.filter((tag) => tag.id === null));
-    const found = await Promise.all(
-      [...byName.keys()].map((name) =>
-        name === null
-          ? Promise.resolve([])
-          : txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [name]),
-      ),
-    );
+    const names = [...byName.keys()].filter((name): name is string => name !== null);
+    const live = firstByName(await rowsNamed(txn, 'id, name', 'Tag', names, ' AND isRemoved != 1'));
     const inserts: Promise<unknown>[] = [];
-    [...byName.entries()].forEach(([name, group], i) => {
-      const row = found[i]![0];
+    for (const [name, group] of byName) {
+      const row = name === null ? undefined : live.get(name);
       // A nameless tag is never looked up, so each gets a row of its own.
       const owners = row !== undefined || name !== null ? [group] : group.map((tag) => [tag]);
       for (const owner of owners) {
@@ -43,7 +39,7 @@ export async function insertTagsIfNotExist({ tags }: { tags: Tag[] }, on: SqlExe
         logSql(sql);
         inserts.push(txn.rawInsert(sql, [null, name, Date.now(), serverId, Date.now(), 0, 0]).then(settle));
       }
-    });
+    }
     await Promise.all(inserts);
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Ingredient, Tag } from '../model/database_data_model';
+import { Dish, DishStep, Ingredient, Tag } from '../model/database_data_model';
 import { insertTagsIfNotExist } from './dish_rows';
 import { insertIngredientsIfNotExist } from './ingredient_rows';
 import { openTestStore, type TestStore } from './test_store';
@@ -59,5 +59,33 @@ describe('insertTagsIfNotExist', () => {
       { id: 4, name: null, serverId: null, isRemoved: 0 },
       { id: 5, name: null, serverId: null, isRemoved: 0 },
     ]);
+  });
+});
+
+describe('a pulled dish that fails its checks', () => {
+  it('leaves none of its tags or ingredients behind, also while the next record is applied', async () => {
+    const parts = {
+      // A creation time no date can hold: the dish row's check fails while the lookups
+      // of its tags and ingredients are under way.
+      dish: new Dish(null, { name: 'Bad', serverId: 70, updatedAt: new Date(500), createdAt: new Date(Number.NaN) }),
+      tags: [new Tag({ name: 'brand new tag' })],
+      ingredients: [new Ingredient({ name: 'brand new ingredient', amount: '1 g' })],
+      steps: [new DishStep({ step: 'Stir' })],
+    };
+    let kept: boolean | undefined;
+    const good = {
+      dish: new Dish(null, { name: 'Good', serverId: 71, updatedAt: new Date(500), createdAt: new Date(400) }),
+      tags: [],
+      ingredients: [],
+      steps: [],
+    };
+    await store.store.applyPulledPage(async (page) => {
+      kept = await page.record('dish', 70, (txn) => store.store.updateDishFromServer(parts, txn));
+      await page.record('dish', 71, (txn) => store.store.updateDishFromServer(good, txn));
+    });
+    expect(kept).toBe(false);
+    expect(await rows("SELECT name FROM Tag WHERE name = 'brand new tag'")).toEqual([]);
+    expect(await rows("SELECT name FROM Ingredient WHERE name = 'brand new ingredient'")).toEqual([]);
+    expect(await rows('SELECT name FROM Dish')).toEqual([{ name: 'Good' }]);
   });
 });

@@ -4,7 +4,7 @@
 import type { Ingredient } from '../model/database_data_model';
 import { integer, optionalInteger } from '../model/values';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
-import { logger, logSql, rowInteger, text } from './store_support';
+import { firstByName, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
 
 /** One stored relation of a dish while its ingredient list is being brought in line. */
 interface _DishIngredientRelationCompare {
@@ -33,22 +33,18 @@ export async function insertIngredientsIfNotExist(
     for (const ingredient of ingredients) {
       if (ingredient.id !== null) logger.info(`食材:${ingredient.name} id:${ingredient.id} 已存在資料庫`);
     }
-    // One row per name: the lookups of every name go together, then the rows missing.
+    // One row per name: every name is looked up in one statement, then the rows missing
+    // are made.
     const byName = groupByName(ingredients.filter((ingredient) => ingredient.id === null));
-    const found = await Promise.all(
-      [...byName.keys()].map((name) =>
-        name === null
-          ? Promise.resolve([])
-          : txn.rawQuery('SELECT id, serverId FROM Ingredient WHERE name = ? LIMIT 1', [name]),
-      ),
-    );
+    const names = [...byName.keys()].filter((name): name is string => name !== null);
+    const stored = firstByName(await rowsNamed(txn, 'id, name, serverId', 'Ingredient', names));
     const writes: Promise<unknown>[] = [];
-    [...byName.entries()].forEach(([name, group], i) => {
+    for (const [name, group] of byName) {
       // A pulled ingredient names the server's id for this name. A local row of the
       // same name that has none yet takes it now: pulled plans find their checked
       // ingredients by server id in this same pull, before the push would give it one.
       const pulledServerId = group.find((ingredient) => ingredient.serverId !== null)?.serverId ?? null;
-      const row = found[i]![0];
+      const row = name === null ? undefined : stored.get(name);
       if (row !== undefined) {
         const id = rowInteger(row, 'id');
         for (const ingredient of group) ingredient.id = id;
@@ -61,23 +57,23 @@ export async function insertIngredientsIfNotExist(
           );
         }
         for (const ingredient of group) logger.info(`食材:${ingredient.name} id:${id} 經查詢已存在資料庫`);
-      } else {
-        // A nameless ingredient is never looked up, so each gets a row of its own.
-        const owners = name === null ? group.map((ingredient) => [ingredient]) : [group];
-        for (const owner of owners) {
-          logSql(sql);
-          const serverId = name === null ? owner[0]!.serverId : pulledServerId;
-          writes.push(
-            txn.rawInsert(sql, [null, name, optionalInteger(serverId, 'Ingredient serverId')]).then((id) => {
-              for (const ingredient of owner) {
-                ingredient.id = id;
-                logger.info(`食材:${ingredient.name} id:${id} 新建至資料庫`);
-              }
-            }),
-          );
-        }
+        continue;
       }
-    });
+      // A nameless ingredient is never looked up, so each gets a row of its own.
+      const owners = name === null ? group.map((ingredient) => [ingredient]) : [group];
+      for (const owner of owners) {
+        logSql(sql);
+        const serverId = name === null ? owner[0]!.serverId : pulledServerId;
+        writes.push(
+          txn.rawInsert(sql, [null, name, optionalInteger(serverId, 'Ingredient serverId')]).then((id) => {
+            for (const ingredient of owner) {
+              ingredient.id = id;
+              logger.info(`食材:${ingredient.name} id:${id} 新建至資料庫`);
+            }
+          }),
+        );
+      }
+    }
     await Promise.all(writes);
   });
 }
@@ -92,12 +88,6 @@ export function groupByName<T extends { name: string | null }>(records: T[]): Ma
     else groups.set(name, [record]);
   }
   return groups;
-}
-
-/** Inserts one relation and an unchecked check of it for every live plan of the dish. */
-async function writeRelation(txn: Transaction, dishId: number, ingredient: Ingredient, sequence: number) {
-  const [relationId] = await insertRelations(txn, dishId, [[ingredient, sequence]]);
-  await insertChecks(txn, dishId, [relationId!]);
 }
 
 /** The relations, issued together; their new ids in order. */
@@ -122,10 +112,13 @@ async function insertRelations(txn: Transaction, dishId: number, relations: [Ing
   return Promise.all(inserts);
 }
 
-/** An unchecked check of each relation for every live plan of the dish, the plans looked up once. */
-async function insertChecks(txn: Transaction, dishId: number, relationIds: number[]): Promise<void> {
-  if (relationIds.length === 0) return;
-  const plans = await txn.rawQuery('SELECT id FROM Plan WHERE Plan.dishId = ? AND Plan.isRemoved != 1', [dishId]);
+/** The live plans of a dish, whose checks its relations must have. */
+function livePlans(txn: Transaction, dishId: number): Promise<Row[]> {
+  return txn.rawQuery('SELECT id FROM Plan WHERE Plan.dishId = ? AND Plan.isRemoved != 1', [dishId]);
+}
+
+/** An unchecked check of each relation for every one of `plans`. */
+async function insertChecks(txn: Transaction, plans: Row[], relationIds: number[]): Promise<void> {
   const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
   const inserts: Promise<number>[] = [];
   for (const relationId of relationIds) {
@@ -137,17 +130,27 @@ async function insertChecks(txn: Transaction, dishId: number, relationIds: numbe
   await Promise.all(inserts);
 }
 
+/** Inserts one relation and an unchecked check of it for every live plan of the dish. */
+async function writeRelation(txn: Transaction, dishId: number, ingredient: Ingredient, sequence: number) {
+  const [plans, relationIds] = await Promise.all([
+    livePlans(txn, dishId),
+    insertRelations(txn, dishId, [[ingredient, sequence]]),
+  ]);
+  await insertChecks(txn, plans, relationIds);
+}
+
+/** `isNew`: the dish was made in this transaction, so it has no plans to check for. */
 export async function insertDishIngredientRelations(
-  { dishId, ingredients }: { dishId: number; ingredients: Ingredient[] },
+  { dishId, ingredients, isNew = false }: { dishId: number; ingredients: Ingredient[]; isNew?: boolean },
   on: SqlExecutor,
 ): Promise<void> {
   await on.transaction(async (txn) => {
-    const relationIds = await insertRelations(
-      txn,
-      dishId,
-      ingredients.map((ingredient, sequence) => [ingredient, sequence]),
-    );
-    await insertChecks(txn, dishId, relationIds);
+    const relations = ingredients.map((ingredient, sequence): [Ingredient, number] => [ingredient, sequence]);
+    const [plans, relationIds] = await Promise.all([
+      isNew || relations.length === 0 ? [] : livePlans(txn, dishId),
+      insertRelations(txn, dishId, relations),
+    ]);
+    await insertChecks(txn, plans, relationIds);
   });
 }
 

@@ -33,16 +33,21 @@ export class PulledPage {
    */
   async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<void>): Promise<boolean> {
     const savepoint = `pulled_record_${++this.savepoints}`;
-    await this.txn.execute(`SAVEPOINT ${savepoint}`);
+    // Not waited for before the record's first statements, which travel with it; a
+    // savepoint that could not be made fails the page below.
+    const saved = this.txn.execute(`SAVEPOINT ${savepoint}`);
+    saved.catch(() => undefined);
     try {
       await apply(this.txn);
     } catch (error) {
+      await saved;
       await this.txn.execute(`ROLLBACK TO ${savepoint}`);
       await this.txn.execute(`RELEASE ${savepoint}`);
       if (!(error instanceof FormatFailure)) throw error;
       logger.warning(`Skipped the pulled ${what} ${describeServerId(serverId)}: ${error.message}`);
       return false;
     }
+    await saved;
     await this.txn.execute(`RELEASE ${savepoint}`);
     return true;
   }

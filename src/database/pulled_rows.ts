@@ -10,7 +10,7 @@ import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqli
 import { coverPhotoName } from './cover_photo';
 import * as dishRows from './dish_rows';
 import * as ingredientRows from './ingredient_rows';
-import { logger, logSql, removedLocally, rowInteger, text } from './store_support';
+import { allDone, logger, logSql, removedLocally, rowInteger, rowsNamed, text } from './store_support';
 
 export interface PulledDish {
   dish: Dish;
@@ -70,14 +70,23 @@ async function createNewDishFromServer(
   on: SqlExecutor,
 ): Promise<number> {
   return on.transaction(async (txn) => {
-    const tags = await withoutTagsRemovedHere(parts.tags ?? [], txn);
-    const dishId = await insertDishTableFromServer({ dish }, txn);
+    // The dish row, its tags and its ingredients do not depend on each other: their
+    // statements go to the database together.
+    const [dishId, tags] = await allDone([
+      insertDishTableFromServer({ dish }, txn),
+      withoutTagsRemovedHere(parts.tags ?? [], txn).then(async (kept) => {
+        await dishRows.insertTagsIfNotExist({ tags: kept }, txn);
+        return kept;
+      }),
+      ingredientRows.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn),
+    ]);
     logger.info(`新的料理已新增 ${dish.name} id:${dishId}`);
-    await dishRows.insertTagsIfNotExist({ tags }, txn);
-    await ingredientRows.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn);
-    await dishRows.insertDishSteps({ dishId, steps: steps ?? [] }, txn);
-    await ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [] }, txn);
-    await dishRows.insertDishTagRelations({ dishId, tags }, txn);
+    // A dish new here has no plans, so its relations need no checks.
+    await allDone([
+      dishRows.insertDishSteps({ dishId, steps: steps ?? [] }, txn),
+      ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [], isNew: true }, txn),
+      dishRows.insertDishTagRelations({ dishId, tags }, txn),
+    ]);
     return dishId;
   });
 }
@@ -86,12 +95,17 @@ async function createNewDishFromServer(
 // and whose removal has not gone up yet, is the tag the user deleted: linking the dish
 // to a new tag of that name would bring the deleted tag back on this device alone.
 async function withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Tag[]> {
+  const names = [...new Set(tags.map((tag) => text(tag.name)).filter((name): name is string => name !== null))];
+  const rows = await rowsNamed(txn, 'id, name, isRemoved, isSynced', 'Tag', names);
   const kept: Tag[] = [];
   for (const tag of tags) {
-    const rows = await txn.rawQuery('SELECT isRemoved, isSynced FROM Tag WHERE name = ?', [text(tag.name)]);
-    const live = rows.some((row) => rowInteger(row, 'isRemoved') !== 1);
-    const removedHere = rows.some((row) => rowInteger(row, 'isRemoved') === 1 && rowInteger(row, 'isSynced') !== 1);
-    if (live || !removedHere) kept.push(tag);
+    const named = rows.filter((row) => row.name === text(tag.name));
+    const live = named.find((row) => rowInteger(row, 'isRemoved') !== 1);
+    const removedHere = named.some((row) => rowInteger(row, 'isRemoved') === 1 && rowInteger(row, 'isSynced') !== 1);
+    if (live === undefined && removedHere) continue;
+    // The live tag of the name, lowest id first, is the one the dish is linked to.
+    if (live !== undefined && tag.id === null) tag.id = rowInteger(live, 'id');
+    kept.push(tag);
   }
   return kept;
 }

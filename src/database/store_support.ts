@@ -1,7 +1,7 @@
-// What the files of the store share: its logger, the statement log, and reading the
-// values of its own rows.
+// What the files of the store share: its logger, the statement log, reading the values
+// of its own rows, and looking rows up by many names at once.
 import { Logger } from '../platform/logging';
-import type { Row } from '../platform/sqlite/sqlite';
+import type { Row, SqlExecutor } from '../platform/sqlite/sqlite';
 
 export const logger = Logger.named('DatabaseHelper');
 
@@ -28,4 +28,50 @@ export function firstRow(rows: Row[], what: string): Row {
 export function rowInteger(row: Row, column: string): number | null {
   const value = row[column];
   return value === null || value === undefined ? null : Number(value);
+}
+
+/** "?, ?, ?" for `count` values. */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/**
+ * The rows of `table` whose `name` is one of `names`, lowest id first, in one statement
+ * however many names there are (read in slices well under the engine's parameter limit).
+ */
+export async function rowsNamed(
+  txn: SqlExecutor,
+  columns: string,
+  table: string,
+  names: string[],
+  condition = '',
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (let start = 0; start < names.length; start += 500) {
+    const slice = names.slice(start, start + 500);
+    const sql = `SELECT ${columns} FROM ${table} WHERE name IN (${placeholders(slice.length)})${condition} ORDER BY id`;
+    rows.push(...(await txn.rawQuery(sql, slice)));
+  }
+  return rows;
+}
+
+/** For each name, the first of `rows` (lowest id) that has it. */
+export function firstByName(rows: Row[]): Map<string, Row> {
+  const first = new Map<string, Row>();
+  for (const row of rows) {
+    const name = String(row.name);
+    if (!first.has(name)) first.set(name, row);
+  }
+  return first;
+}
+
+/**
+ * Like `Promise.all`, but settles only once every one of `work` has: a failing part must
+ * not leave another still writing after its caller has rolled back.
+ */
+export async function allDone<T extends readonly unknown[]>(work: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const outcomes = await Promise.allSettled(work);
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }

@@ -76,19 +76,12 @@ function appScriptKB(outDir: string): number {
   return bytes / 1024;
 }
 
-export async function benchApp(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log('  No Chromium found: the start-up figures are left out.');
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), 'stovelark-bench-app-'));
-  const profiles: string[] = [];
-  const contexts: BrowserContext[] = [];
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  // The benchmark page beside the app, on the same origin, to fill the app's database.
+/** The app, and beside it on the same origin the benchmark page that fills its database. */
+async function buildPages(outDir: string): Promise<void> {
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   await build({
     configFile: false,
+    mode: 'production',
     root: join(here, 'browser'),
     base: '/bench/',
     logLevel: 'warn',
@@ -102,6 +95,26 @@ export async function benchApp(): Promise<void> {
       },
     },
   });
+}
+
+export async function benchApp(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('  No Chromium found: the start-up figures are left out.');
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'stovelark-bench-app-'));
+  const profiles: string[] = [];
+  const contexts: BrowserContext[] = [];
+  // The module runner that runs the benchmarks sets NODE_ENV to development, which would
+  // build React's slower and larger development bundle into both pages.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildPages(outDir);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false } });
   const origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
   const newContext = async () => {
