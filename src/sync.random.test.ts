@@ -1,10 +1,15 @@
 // Two or three devices of one account make random edits (dishes, their tags, ingredients
 // and steps, dish deletion, plans and checks) and sync in a random order, some
 // of their pushes losing the answer after the server applied it; after every device has
-// synced twice more, all stores hold the same data. Each run prints its seed; a seed that
-// ever failed is pinned below as a case of its own (SYNC_SEED=n runs one seed).
+// synced twice more, all stores hold the same data. A richer variant also starts the
+// devices with the sample dishes, adds and replaces photos, deletes dishes while their
+// first push is held and loses an answer of a device's first run. Each run prints its seed
+// when it fails; a seed that ever failed is pinned below as a case of its own
+// (SYNC_SEED=n runs one seed; SYNC_LONG=1 runs 50 seeds of 100 steps).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { Plan } from './model/database_data_model';
 import { newDevice, type TestDevice } from './test_device';
 
@@ -12,6 +17,8 @@ import { newDevice, type TestDevice } from './test_device';
 // ingredient this device had made without a server id (before dish deletion joined the
 // steps; "sync.test.ts" keeps that case on its own).
 const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
+// With samples, photos, held pushes and lost first answers.
+const pinnedRichSeeds: number[] = [1, 2, 3];
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;
@@ -42,28 +49,75 @@ afterEach(async () => {
   vi.unstubAllEnvs();
 });
 
-async function play(seed: number): Promise<void> {
-  console.log(`sync random test seed: ${seed}`);
+/** What a run adds to the plain edits, each drawn from a generator of its own. */
+interface Variant {
+  steps: number;
+  /** The devices start with the sample dishes. */
+  samples?: boolean;
+  /** Photos are added and replaced. */
+  photos?: boolean;
+  /** A dish is deleted while its first push is held. */
+  heldPushes?: boolean;
+  /** A device's first run loses an answer. */
+  lostFirstAnswers?: boolean;
+}
+
+const plain: Variant = { steps: 30 };
+const everything: Variant = { steps: 30, samples: true, photos: true, heldPushes: true, lostFirstAnswers: true };
+
+async function play(seed: number, variant: Variant = plain): Promise<void> {
+  console.log(`sync random test seed: ${seed} ${JSON.stringify(variant)}`);
   const random = generator(seed);
+  // The variant's own choices, so that a seed's plain edits stay what they were.
+  const extra = generator(seed ^ 0x5bd1e995);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const some = <T>(items: readonly T[]): T[] => items.filter(() => random() < 0.4);
   // Only Date is faked: each step moves the clock on, so no two edits share a time.
   vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 1) });
   const account = server.addAccount({ email: `random${seed}@example.com` });
   const count = random() < 0.5 ? 2 : 3;
-  for (let i = 0; i < count; i++) devices.push(await newDevice(`device ${i}`, account, server.origin));
+  for (let i = 0; i < count; i++) {
+    devices.push(await newDevice(`device ${i}`, account, server.origin, { samples: variant.samples === true }));
+  }
+  const synced = new Set<TestDevice>();
   let made = 0;
+  let photos = 0;
   const log: string[] = [];
+  const lossless = server.rules.leaveOutOwnWrites && server.rules.recogniseRepeatedPush;
+
+  async function photoOf(device: TestDevice): Promise<string> {
+    const name = `photo-${++photos}.jpg`;
+    await mkdir(join(device.directory, 'cover'), { recursive: true });
+    await writeFile(join(device.directory, 'cover', name), `photo ${photos}`);
+    return `/cover/${name}`;
+  }
 
   const liveDishes = async (device: TestDevice) =>
     (await device.rows('SELECT name FROM Dish WHERE isRemoved != 1')).map((row) => row.name as string);
 
-  for (let step = 0; step < 30; step++) {
+  for (let step = 0; step < variant.steps; step++) {
     vi.setSystemTime(Date.now() + 1 + Math.floor(random() * 5));
     const device = pick(devices);
     const dishes = await liveDishes(device);
     const roll = random();
-    if (roll < 0.2 || dishes.length === 0) {
+    const special = extra();
+    if (variant.photos && special < 0.1 && dishes.length > 0) {
+      const name = dishes[Math.floor(extra() * dishes.length)]!;
+      log.push(`${device.name} gives ${name} a new photo`);
+      await device.editDish(name, { imagePath: await photoOf(device) });
+    } else if (variant.heldPushes && special < 0.15) {
+      const name = `Dish ${++made}`;
+      log.push(`${device.name} adds ${name} and deletes it while its first push is held`);
+      await device.addDish(name, { tags: some(tagPool) });
+      const held = server.fault('hold', { path: 'dishes' });
+      const run = device.sync.sync();
+      await held.caught;
+      vi.setSystemTime(Date.now() + 1);
+      await device.store.deleteDish(await device.dishId(name));
+      held.release();
+      await run;
+      synced.add(device);
+    } else if (roll < 0.2 || dishes.length === 0) {
       const name = `Dish ${++made}`;
       log.push(`${device.name} adds ${name}`);
       await device.addDish(name, {
@@ -108,8 +162,10 @@ async function play(seed: number): Promise<void> {
     } else {
       // Lost answers are only harmless while the server keeps both its rules (see the
       // sync tests); with one switched off the runs keep their answers.
-      const lossy = random() < 0.25 && server.rules.leaveOutOwnWrites && server.rules.recogniseRepeatedPush;
-      const drop = lossy ? pick(pushPaths) : null;
+      const lossy = random() < 0.25 && lossless;
+      const firstLoss = variant.lostFirstAnswers === true && !synced.has(device) && lossless && extra() < 0.7;
+      const drop = lossy || firstLoss ? pick(pushPaths) : null;
+      synced.add(device);
       log.push(`${device.name} syncs${drop ? `, losing the answer of ${drop}` : ''}`);
       if (drop) server.fault('drop-after-apply', { path: drop });
       await device.sync.sync().catch(() => undefined);
@@ -133,8 +189,34 @@ async function play(seed: number): Promise<void> {
 }
 
 // Each case loads three stores and runs some forty syncs: generous room on a busy machine.
+// SYNC_LONG=1 runs 50 fresh seeds of 100 steps each with everything on (outside CI).
+const long = process.env.SYNC_LONG === '1';
+const freshSeed = () => Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
+
 describe('random edits on several devices', { timeout: 90_000 }, () => {
   it.each(pinnedSeeds)('converge with seed %i', (seed) => play(seed));
 
-  it('converge with a fresh seed', () => play(Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31))));
+  // The rest needs a server that keeps all its rules: without one, a device's own records
+  // come back to it, and lost answers make copies (see the sync tests).
+  const withAllRules = () => server.rules.leaveOutOwnWrites && server.rules.recogniseRepeatedPush;
+
+  it.for(pinnedRichSeeds)(
+    'converge with seed %i, with samples, photos, held pushes and lost first answers',
+    (seed, context) => (withAllRules() ? play(seed, everything) : context.skip()),
+  );
+
+  it('converge with a fresh seed', () => play(freshSeed()));
+
+  it('converge with a fresh seed and everything on', (context) =>
+    withAllRules() ? play(freshSeed(), everything) : context.skip());
+});
+
+describe.runIf(long)('random edits at length', { timeout: 600_000 }, () => {
+  it.for(Array.from({ length: 50 }, () => Math.floor(Math.random() * 2 ** 31)))(
+    'converge with seed %i',
+    (seed, context) =>
+      server.rules.leaveOutOwnWrites && server.rules.recogniseRepeatedPush
+        ? play(seed, { ...everything, steps: 100 })
+        : context.skip(),
+  );
 });

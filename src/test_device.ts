@@ -170,6 +170,11 @@ export async function newDevice(
       plans.push(`${plan.name as string} @ ${plan.date as number}: ${names.join(', ')}`);
     }
     plans.sort();
+    // Dishes of one name (a sample made on two devices) in an order of their content, not
+    // of their local ids.
+    const key = (dish: DishView) => JSON.stringify(dish);
+    const order = (dish: DishView) => `${dish.name}\u0000${key(dish)}`;
+    dishes.sort((a, b) => (order(a) < order(b) ? -1 : order(a) > order(b) ? 1 : 0));
     return { dishes, tags, plans };
   }
 

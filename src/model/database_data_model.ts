@@ -118,7 +118,7 @@ export class Dish extends Removeable {
       id: column(row, 'id'),
       name: column(row, 'name'),
       type: column(row, 'type'),
-      image_file_name: imageFileName(row.imagePath),
+      image_file_name: imageFileName(row.imagePath) ?? photoNameOf(row.imageUrl),
       note: column(row, 'note'),
       people: column(row, 'people'),
       url: column(row, 'url'),
@@ -331,6 +331,19 @@ export class IngredientCheck {
 
 function column(row: Row, name: string): unknown {
   return row[name] ?? null;
+}
+
+// A photo this device knows only by its server address (pulled and not downloaded yet)
+// goes up by the address's file name, which is the server's name for it: sent with no
+// name, an edit made here would take the photo off the dish for every device.
+function photoNameOf(imageUrl: unknown): string | null {
+  if (typeof imageUrl !== 'string' || imageUrl === '') return null;
+  try {
+    const name = basename(new URL(imageUrl).pathname);
+    return name === '' ? null : name;
+  } catch {
+    return null;
+  }
 }
 
 /** Sample pictures go up as their reference; a user photo as its file name alone. */
