@@ -27,6 +27,10 @@ const SAMPLE_PICTURE = /^defalut\/[A-Za-z0-9_-]+$/;
  * climbs out of the documents directory, an absolute path) is stored as no photo, and
  * the dish's picture then comes from its imageUrl.
  */
+function samplePicturePath(path: string | null): string | null {
+  return path !== null && SAMPLE_PICTURE.test(path) ? path : null;
+}
+
 function pulledImagePath(path: string | null): string | null {
   if (path === null) return null;
   if (SAMPLE_PICTURE.test(path)) return path;
@@ -142,7 +146,11 @@ async function updateDishTableFromServer(
   let sql =
     'UPDATE Dish SET name = ?, type = ?, note = ?, people = ?, url = ?, imageUrl = ?, isSynced = ?, updatedAt = ?';
   const imageUrl = dish.imageUrl;
+  const sample = imageUrl ? null : samplePicturePath(dish.imagePath);
   if (imageUrl && dishImagePath && basename(dishImagePath) !== basename(imageUrl)) sql += ', imagePath = NULL';
+  // A dish whose picture the server has as a sample picture shows it here too: without
+  // this, a device that had replaced the sample would keep its own picture for good.
+  if (sample !== null) sql += ', imagePath = ?';
   sql += ' WHERE id = ?';
   const values: SqlValue[] = [
     text(dish.name),
@@ -153,6 +161,7 @@ async function updateDishTableFromServer(
     text(imageUrl),
     1,
     timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
+    ...(sample === null ? [] : [sample]),
     integer(dishId, 'Dish id'),
   ];
   return on.transaction(async (txn) => {
