@@ -6,7 +6,7 @@ import { integer, optionalInteger, timeMillis } from '../model/values';
 import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import * as ingredientRows from './ingredient_rows';
 import type { DishEdit, DishParts } from './store_core';
-import { firstByName, firstRow, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
+import { firstByName, firstRow, insertRows, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
 
 export async function insertTagsIfNotExist({ tags }: { tags: Tag[] }, on: SqlExecutor): Promise<void> {
   const sql = 'INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)';
@@ -51,7 +51,7 @@ export async function createNewDish({ dish, tags, ingredients, steps }: DishPart
     await insertTagsIfNotExist({ tags: tags ?? [] }, txn);
     await ingredientRows.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn);
     await insertDishSteps({ dishId, steps: steps ?? [] }, txn);
-    await ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [] }, txn);
+    await ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [], isNew: true }, txn);
     await insertDishTagRelations({ dishId, tags: tags ?? [] }, txn);
     return dishId;
   });
@@ -128,17 +128,12 @@ export async function insertDishTagRelations(
   { dishId, tags }: { dishId: number; tags: Tag[] },
   on: SqlExecutor,
 ): Promise<void> {
-  const sql = 'INSERT INTO TagRelation(id, tagId, dishId) VALUES(?,?,?)';
+  const id = integer(dishId, 'Dish id');
+  const rows = tags.map((tag) => [null, integer(tag.id, `The id of the tag "${tag.name}"`), id]);
   await on.transaction(async (txn) => {
-    // Issued together, so that they travel to the database in one go.
-    const inserts = tags.map((tag) => {
-      const tagId = integer(tag.id, `The id of the tag "${tag.name}"`);
-      logSql(sql);
-      return txn
-        .rawInsert(sql, [null, tagId, integer(dishId, 'Dish id')])
-        .then(() => logger.info(`食譜Tag...dish:${dishId} tag:${tagId}=> OK`));
-    });
-    await Promise.all(inserts);
+    // One statement for all of them.
+    await insertRows(txn, 'TagRelation', ['id', 'tagId', 'dishId'], rows);
+    for (const [, tagId] of rows) logger.info(`食譜Tag...dish:${dishId} tag:${tagId}=> OK`);
   });
 }
 
@@ -156,21 +151,12 @@ export async function insertDishSteps(
   { dishId, steps }: { dishId: number; steps: DishStep[] },
   on: SqlExecutor,
 ): Promise<void> {
-  const sql = 'INSERT INTO DishStep(id, dishId, sequence, step) VALUES(?,?,?,?)';
+  const id = integer(dishId, 'Dish id');
+  const rows = steps.map((step, sequence) => [optionalInteger(step.id, 'DishStep id'), id, sequence, text(step.step)]);
   await on.transaction(async (txn) => {
-    // Issued together, so that they travel to the database in one go.
-    const inserts = [...steps.entries()].map(([sequence, step]) => {
-      logSql(sql);
-      return txn
-        .rawInsert(sql, [
-          optionalInteger(step.id, 'DishStep id'),
-          integer(dishId, 'Dish id'),
-          sequence,
-          text(step.step),
-        ])
-        .then(() => logger.info(`步驟...${step.step} => OK`));
-    });
-    await Promise.all(inserts);
+    // One statement for all of them.
+    await insertRows(txn, 'DishStep', ['id', 'dishId', 'sequence', 'step'], rows);
+    for (const step of steps) logger.info(`步驟...${step.step} => OK`);
   });
 }
 

@@ -4,7 +4,7 @@
 import type { Ingredient } from '../model/database_data_model';
 import { integer, optionalInteger } from '../model/values';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
-import { firstByName, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
+import { firstByName, insertRows, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
 
 /** One stored relation of a dish while its ingredient list is being brought in line. */
 interface _DishIngredientRelationCompare {
@@ -145,12 +145,23 @@ export async function insertDishIngredientRelations(
   on: SqlExecutor,
 ): Promise<void> {
   await on.transaction(async (txn) => {
+    if (ingredients.length === 0) return;
+    const plans = isNew ? [] : await livePlans(txn, dishId);
     const relations = ingredients.map((ingredient, sequence): [Ingredient, number] => [ingredient, sequence]);
-    const [plans, relationIds] = await Promise.all([
-      isNew || relations.length === 0 ? [] : livePlans(txn, dishId),
-      insertRelations(txn, dishId, relations),
+    if (plans.length > 0) {
+      await insertChecks(txn, plans, await insertRelations(txn, dishId, relations));
+      return;
+    }
+    // No checks to make, so no ids to wait for: one statement for all of them.
+    const id = integer(dishId, 'Dish id');
+    const rows = relations.map(([ingredient, sequence]) => [
+      integer(ingredient.id, `The id of the ingredient "${ingredient.name}"`),
+      id,
+      text(ingredient.amount),
+      sequence,
     ]);
-    await insertChecks(txn, plans, relationIds);
+    await insertRows(txn, 'DishIngredientRelation', ['ingredientId', 'dishId', 'amount', 'sequence'], rows);
+    for (const [ingredientId] of rows) logger.info(`食譜材料...dish:${dishId} ingredient:${ingredientId}=> OK`);
   });
 }
 

@@ -1,7 +1,7 @@
 // What the files of the store share: its logger, the statement log, reading the values
 // of its own rows, and looking rows up by many names at once.
 import { Logger } from '../platform/logging';
-import type { Row, SqlExecutor } from '../platform/sqlite/sqlite';
+import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite/sqlite';
 
 export const logger = Logger.named('DatabaseHelper');
 
@@ -74,4 +74,23 @@ export async function allDone<T extends readonly unknown[]>(work: { [K in keyof 
   const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
   if (failed) throw failed.reason;
   return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
+/**
+ * Inserts `rows` into `table` with one statement per hundred rows; the values of a row in
+ * the order of `columns`. Logged as one statement each, placeholders only.
+ */
+export async function insertRows(
+  txn: SqlExecutor,
+  table: string,
+  columns: string[],
+  rows: SqlValue[][],
+): Promise<void> {
+  const row = `(${placeholders(columns.length)})`;
+  for (let start = 0; start < rows.length; start += 100) {
+    const slice = rows.slice(start, start + 100);
+    const sql = `INSERT INTO ${table}(${columns.join(', ')}) VALUES ${slice.map(() => row).join(', ')}`;
+    logSql(sql);
+    await txn.rawInsert(sql, slice.flat());
+  }
 }
