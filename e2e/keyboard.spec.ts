@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
+import { wordSplits } from './text_layout';
 
 // The menu tab and the dish page used without a pointer: by keyboard, held sideways,
 // zoomed, and with less motion wished for.
@@ -198,24 +199,7 @@ test('at 200 % zoom, dish names break between words only', async ({ page }) => {
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
   await openMenu(page);
-  const splits = await cells(page, 0)
-    .getByTestId('dish-open')
-    .evaluateAll((buttons) =>
-      buttons.flatMap((button) => {
-        const text = button.textContent ?? '';
-        const node = button.firstChild!;
-        const tops = [...text].map((_, i) => {
-          const range = document.createRange();
-          range.setStart(node, i);
-          range.setEnd(node, i + 1);
-          return range.getBoundingClientRect().top;
-        });
-        // Two letters of one word on different lines.
-        return [...text].flatMap((char, i) =>
-          i > 0 && char !== ' ' && text[i - 1] !== ' ' && tops[i]! > tops[i - 1]! + 1 ? [`${text}@${i}`] : [],
-        );
-      }),
-    );
+  const splits = await wordSplits(cells(page, 0).getByTestId('dish-open'));
   expect(splits).toEqual([]);
   // The narrow cells do wrap: the longest name takes more than one line.
   const lines = await cells(page, 0)

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
 import { swipe } from './touch';
+import { wordSplits } from './text_layout';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -123,6 +124,24 @@ test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a
   await expect(page.getByTestId('menu-page')).toBeVisible();
   await expect(page.getByRole('tab', { name: /^Menu/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('bubble-label')).toContainText(mmdd(today));
+});
+
+test('at 200 % zoom a plan row keeps its dish name whole beside the Cancel button', async ({ page }) => {
+  await page.goto('/e2e/harness/dish_store.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(async () => {
+    await window.dishStore.addPlan('Chicken Tomato Pasta', 0);
+  });
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await page.goto('/');
+  await page.getByRole('tab', { name: /^Plan/ }).click();
+  const plan = planScreen(page);
+  await expect(plan.names).toHaveText(['Chicken Tomato Pasta']);
+  expect(await wordSplits(plan.names)).toEqual([]);
+  const name = (await plan.names.boundingBox())!;
+  const cancel = (await plan.day.getByTestId('plan-cancel').boundingBox())!;
+  expect(name.x + name.width, 'name clear of Cancel').toBeLessThanOrEqual(cancel.x);
 });
 
 test.describe('in Traditional Chinese', () => {

@@ -2,6 +2,7 @@ import type { BrowserContextOptions, Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
 import { secondDevice } from './devices';
+import { wordSplits } from './text_layout';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -137,6 +138,37 @@ test('ticks off over 1, 3 and 7 days, offline across a reload too, and every tic
   } finally {
     await second.context.close();
   }
+});
+
+test('at 200 % zoom the range keeps both arrows on screen and names break between words; a tick by keyboard keeps the focus', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/dish_store.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(async () => {
+    await window.dishStore.addPlan('Chicken Tomato Pasta', 0);
+    await window.dishStore.addPlan('Pumpkin Soup', 1);
+  });
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await openShopping(page);
+  await page.getByRole('radio', { name: '3D' }).click();
+  await expect(page.getByTestId('shopping-range')).toHaveText(`${label(dayFromToday(0))} ~ ${label(dayFromToday(2))}`);
+  for (const name of ['Earlier days', 'Later days']) {
+    await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  }
+  await expect(check(page, 'spaghetti')).toBeVisible();
+  expect(await wordSplits(page.getByTestId('shopping-item').locator('.sl-shop-dish'))).toEqual([]);
+
+  // The ticked group moves to the end of the list; the focus goes with it.
+  await check(page, 'spaghetti').focus();
+  await page.keyboard.press('Space');
+  await expect(check(page, 'spaghetti')).toBeChecked();
+  await expect(page.getByTestId('shopping-ingredient').last()).toHaveText('spaghetti');
+  await expect(check(page, 'spaghetti')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(check(page, 'spaghetti')).not.toBeChecked();
+  await expect(check(page, 'spaghetti')).toBeFocused();
 });
 
 test.describe('in Traditional Chinese', () => {

@@ -4,7 +4,7 @@
 // to assistive technology the row is one checkbox named by the ingredient, its amounts and
 // its dishes. Everything shown comes from the bloc's streams, and every tap is a call of
 // the bloc that nothing waits for.
-import { useId } from 'react';
+import { useId, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { SLAssets } from '../asset';
 import { ShoppingBloc, ShoppingListType, type DateToDate } from '../bloc/shopping_bloc';
 import { getLocalWeek, getLocalWeekWithBrackets, isSameDay, weekdayOf } from '../date_tool';
@@ -55,6 +55,19 @@ export function ShoppingPage(page: Page) {
   const range = useStream(bloc.dateStream).data;
   const mode = useStream(bloc.modeStream).data ?? ShoppingListType.singleDay;
   const groups = useStream(bloc.ingredientChecksStream).data;
+  const list = useRef<HTMLUListElement>(null);
+  // A ticked group moves below the ones still to buy, and its row is drawn anew there; the
+  // focus of a tick made from the keyboard follows it instead of falling to the page.
+  const focusedGroup = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const name = focusedGroup.current;
+    if (name === null || (document.activeElement !== document.body && document.activeElement !== null)) return;
+    const checks = list.current?.querySelectorAll<HTMLButtonElement>('.sl-shop-check') ?? [];
+    const check = [...checks].find((candidate) => candidate.dataset.ingredient === name);
+    if (check === undefined) return;
+    focusedGroup.current = null;
+    check.focus();
+  }, [groups]);
 
   return (
     <div className="sl-shop-page" data-testid="shopping-page">
@@ -97,14 +110,18 @@ export function ShoppingPage(page: Page) {
           ))}
         </div>
       </header>
-      <ul className="sl-shop-list" data-testid="shopping-list">
+      <ul className="sl-shop-list" data-testid="shopping-list" ref={list}>
         {(groups ?? []).map((group, index) => (
           <GroupRow
             key={`${group[0]?.ingredient?.name ?? ''}-${index}`}
             context={context}
             group={group}
             mode={mode}
-            onCheck={() => void bloc.checkOnIndex(index, !isFullyChecked(group), groups)}
+            onCheck={(event) => {
+              focusedGroup.current =
+                event.currentTarget === document.activeElement ? (group[0]?.ingredient?.name ?? '') : null;
+              void bloc.checkOnIndex(index, !isFullyChecked(group), groups);
+            }}
           />
         ))}
       </ul>
@@ -116,7 +133,7 @@ function GroupRow(props: {
   context: BuildContext;
   group: IngredientCheck[];
   mode: ShoppingListType;
-  onCheck: () => void;
+  onCheck: (event: MouseEvent<HTMLButtonElement>) => void;
 }) {
   const { context, group, mode } = props;
   const id = useId();
@@ -151,6 +168,7 @@ function GroupRow(props: {
           aria-labelledby={[`${id}-name`, ...group.map((_item, index) => `${id}-${index}`)].join(' ')}
           className={full ? 'sl-shop-check sl-shop-check--full' : 'sl-shop-check'}
           data-testid="shopping-check"
+          data-ingredient={group[0]?.ingredient?.name ?? ''}
           onClick={props.onCheck}
         >
           <Icon name="checkCircle" size={40} />
