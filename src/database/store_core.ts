@@ -45,7 +45,7 @@ export const databaseEvent = {
 } as const;
 export type databaseEvent = (typeof databaseEvent)[keyof typeof databaseEvent];
 
-/** A change of the store, put on `DatabaseHelper.updatedStream` after it has committed. */
+/** A change of the store, put on the store's `updatedStream` after it has committed. */
 export class DatabaseEvent {
   readonly plan: Plan | null;
   readonly dishId: number | null;
