@@ -200,3 +200,13 @@ test('an ingredient dragged by its handle below the third row takes its amount a
   await expect(names.nth(0)).toHaveValue('chicken breast');
   await expect(amounts.nth(0)).toHaveValue('500g');
 });
+
+test('the tag picker opens in an editor opened before the menu has drawn its first dish', async ({ page }) => {
+  await page.goto('/');
+  // No wait for the menu: the store may still be opening when the editor asks for the tags.
+  await page.getByTestId('add-dish-button').click();
+  await expect(editor(page)).toBeVisible();
+  await editor(page).getByTestId('add-tag-chip').click();
+  await expect(page.getByTestId('tag-selector')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('tag-selector').getByRole('button', { name: 'Family love' })).toBeVisible();
+});

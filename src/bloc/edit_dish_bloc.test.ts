@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../database/store';
-import { delivered, openTestStore, type TestStore } from '../database/test_store';
+import { delivered, openTestStore, prepareTestStore, type TestStore } from '../database/test_store';
 import { setAnalyticsProvider } from '../ga_controller';
 import { MenuType } from '../menu_type';
 import { Dish, DishStep, Ingredient, Tag } from '../model/data_model';
@@ -265,6 +265,7 @@ describe('tags, suggestions and shortcuts', () => {
       store: {
         ...helper,
         updatedStream: helper.updatedStream,
+        isOpen: true,
         addNewTag: async () => {
           throw new Error('locked');
         },
@@ -294,6 +295,7 @@ describe('tags, suggestions and shortcuts', () => {
     const bloc = newBloc({
       store: {
         updatedStream: helper.updatedStream,
+        isOpen: true,
         queryAmountShortCut: async () => {
           throw new Error('locked');
         },
@@ -309,5 +311,34 @@ describe('tags, suggestions and shortcuts', () => {
     bloc.dispose();
     await bloc.updateDish(null, edit());
     expect(await dishRows()).toHaveLength(2);
+  });
+});
+
+describe('an editor opened before start-up has opened the store', () => {
+  it('answers what it was asked once the store opens', async () => {
+    const early = prepareTestStore();
+    try {
+      const bloc = newBloc({ store: early.store });
+      const tags = bloc.getAllTags();
+      const shortcuts = bloc.getAllAmountShortCut();
+      const saved = bloc.updateDish(null, edit({ name: 'Early soup' }));
+      await delivered();
+      await early.store.open();
+      expect(await tags).toEqual([]);
+      expect(await shortcuts).toEqual([]);
+      await saved;
+      expect((await early.store.queryAllDishes()).map((row) => row.name)).toEqual(['Early soup']);
+      expect(syncs).toBe(1);
+    } finally {
+      await early.close();
+    }
+  });
+
+  it('fails its calls, instead of waiting, when the store closes without having opened', async () => {
+    const early = prepareTestStore();
+    const bloc = newBloc({ store: early.store });
+    const tags = bloc.getAllTags();
+    await early.close();
+    await expect(tags).rejects.toThrow(/not open/);
   });
 });

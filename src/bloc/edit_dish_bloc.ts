@@ -9,10 +9,13 @@
 // dish is gone. Only files of the cover folder are ever deleted (cover_photo.ts). A write
 // that fails fails the returned promise: nothing is reported as saved that was not, and
 // no sync or analytics event follows it.
-import type { Observable, Subscription } from 'rxjs';
+//
+// The editor can open before start-up has opened the store (the add button shows at once):
+// every call then waits for the opening rather than failing on a closed store.
+import { filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { BlocBase } from './base_bloc';
 import { coverPhotoName, coverPhotoReference } from '../database/cover_photo';
-import { Store, type DatabaseEvent } from '../database/store';
+import { databaseEvent, Store, type DatabaseEvent } from '../database/store';
 import { GaController } from '../ga_controller';
 import { getTypeDBName, type MenuType } from '../menu_type';
 import {
@@ -35,6 +38,8 @@ export type PendingImage = Blob;
 /** What the bloc uses of the store. */
 export interface EditDishStore {
   readonly updatedStream: Observable<DatabaseEvent>;
+  /** Whether the database is open; `opened` comes on the stream when it opens. */
+  readonly isOpen: boolean;
   /** Where cover photos lie. */
   readonly coverFolder: string;
   addNewTag(tag: TagRecord): Promise<TagRecord>;
@@ -104,6 +109,7 @@ export class EditDishBloc extends BlocBase {
   private readonly files: FileSystem | undefined;
   private readonly givenCoverFolder: string | undefined;
   private readonly uuid: () => string;
+  private readonly opened: Promise<unknown>;
 
   constructor({
     store = Store.default,
@@ -118,6 +124,13 @@ export class EditDishBloc extends BlocBase {
     this.files = files;
     this.givenCoverFolder = coverFolder;
     this.uuid = uuid;
+    // Decided once: a store that closes later makes the calls fail, not wait; so does one
+    // whose stream ends before it ever opened.
+    this.opened = store.isOpen
+      ? Promise.resolve()
+      : firstValueFrom(store.updatedStream.pipe(filter((event) => event.type === databaseEvent.opened)), {
+          defaultValue: undefined,
+        });
     // The editor shows what it was opened with: changes elsewhere are heard and ignored.
     this._subscription = store.updatedStream.subscribe(() => {});
   }
@@ -128,28 +141,28 @@ export class EditDishBloc extends BlocBase {
 
   async addNewTag(name: string): Promise<Tag> {
     const record = new TagRecord({ name });
-    await this.store.addNewTag(record);
+    await (await this.openStore()).addNewTag(record);
     void this.syncEngine.sync();
     return new Tag({ id: record.id, name });
   }
 
   async getAllTags(): Promise<Tag[]> {
-    return (await this.store.queryAllTags()).map((row) => Tag.fromMap(row));
+    return (await (await this.openStore()).queryAllTags()).map((row) => Tag.fromMap(row));
   }
 
   /** Stored names that begin with `text`, none of `names` (the form's rows, the typed one included). */
   async getAllSuggestion(names: string[], text: string): Promise<string[]> {
-    return (await this.store.queryIngredientSuggestion(text, names)).map((row) => String(row.name));
+    return (await (await this.openStore()).queryIngredientSuggestion(text, names)).map((row) => String(row.name));
   }
 
   async getAllIngredientShortCut(names: string[]): Promise<string[]> {
-    return (await this.store.queryIngredientShortCut(names)).map((row) => String(row.name));
+    return (await (await this.openStore()).queryIngredientShortCut(names)).map((row) => String(row.name));
   }
 
   /** The units of stored amounts, most used first; null when the store failed. */
   async getAllAmountShortCut(): Promise<string[] | null> {
     try {
-      return (await this.store.queryAmountShortCut()) ?? [];
+      return (await (await this.openStore()).queryAmountShortCut()) ?? [];
     } catch (error) {
       logger.warning(`amount shortcuts: ${String(error)}`);
       return null;
@@ -158,6 +171,7 @@ export class EditDishBloc extends BlocBase {
 
   /** Stores a new dish (`dishId` null) or the edited one, with its new photo when given. */
   async updateDish(dishId: number | null, args: UpdateDishArguments): Promise<void> {
+    const store = await this.openStore();
     const image = args.image ?? null;
     const dish = new DishRecord(dishId, {
       name: args.name,
@@ -185,8 +199,8 @@ export class EditDishBloc extends BlocBase {
     }
 
     try {
-      if (dishId === null) await this.store.createDish(parts);
-      else await this.store.updateDish(parts);
+      if (dishId === null) await store.createDish(parts);
+      else await store.updateDish(parts);
     } catch (error) {
       if (newFile !== null) await this.deleteQuietly(newFile);
       throw error;
@@ -211,7 +225,7 @@ export class EditDishBloc extends BlocBase {
 
   async deleteDish(dish: Dish): Promise<void> {
     if (dish.id === null) throw new TypeError('deleteDish needs a stored dish');
-    await this.store.deleteDish(dish.id);
+    await (await this.openStore()).deleteDish(dish.id);
     const photo = coverPhotoName(dish.imagePath);
     if (photo !== null) await this.deleteQuietly(join(this.coverFolder(), photo));
     void this.syncEngine.sync();
@@ -226,6 +240,11 @@ export class EditDishBloc extends BlocBase {
     } catch (error) {
       logger.warning(`could not delete ${path}: ${String(error)}`);
     }
+  }
+
+  private async openStore(): Promise<EditDishStore> {
+    await this.opened;
+    return this.store;
   }
 
   private fileSystem(): FileSystem {
