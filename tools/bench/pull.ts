@@ -11,10 +11,11 @@ import { startTestServer } from '../test-server/server';
 import type { BenchBrowser } from './chromium';
 import { timePull } from './pull_workload';
 import { atLeast } from './targets';
-import { printTable } from './timing';
+import { alternate, printTable, type TimedRun } from './timing';
 
 const DISHES = 10_000;
 const TAGS = 40;
+const RUNS = 3;
 const WORDS = ['pumpkin', 'beef', 'garlic', 'ginger', 'onion', 'tomato', 'basil', 'lemon', 'rice', 'salt'];
 
 /** Puts the collection on the account as another device would have pushed it. */
@@ -64,46 +65,49 @@ export async function benchPull(browser: BenchBrowser | undefined): Promise<void
   const server = await startTestServer();
   const directory = mkdtempSync(join(tmpdir(), 'stovelark-bench-pull-'));
   const records = DISHES + TAGS;
-  const rows: string[][] = [];
   try {
     const account = server.addAccount({ email: 'bench@example.com' });
     seed(account);
     const pullAccount = { token: account.token, userId: account.userId, email: 'bench@example.com' };
-    const node = await timePull({
-      driver: nodeSqliteDriver,
-      documentsDirectory: directory,
-      files: nodeFileSystem,
-      origin: server.origin,
-      account: pullAccount,
-    });
-    const check = (where: string, result: { dishes: number; tags: number }) => {
+    const check = (where: string, result: { ms: number; dishes: number; tags: number }) => {
       if (result.dishes !== DISHES || result.tags !== TAGS) {
         throw new Error(`The pull in ${where} stored ${result.dishes} dishes and ${result.tags} tags`);
       }
+      return result.ms;
     };
-    check('Node', node);
-    const nodeRate = records / (node.ms / 1000);
-    rows.push(['Node', (node.ms / 1000).toFixed(1), Math.round(nodeRate).toLocaleString('en-US')]);
-    atLeast(`pull of ${records} records, Node`, nodeRate, 5000, ' records/s');
-
-    let chromiumRate: number | undefined;
-    if (browser) {
-      const page = await browser.open();
-      const result = await page.evaluate(([origin, a]) => window.bench.pull(origin, a), [
-        server.origin,
-        pullAccount,
-      ] as const);
-      await page.close();
-      check('Chromium', result);
-      chromiumRate = records / (result.ms / 1000);
-      rows.push(['Chromium', (result.ms / 1000).toFixed(1), Math.round(chromiumRate).toLocaleString('en-US')]);
+    // Each run is a new device with an empty store.
+    let run = 0;
+    const inNode: TimedRun = async () =>
+      check(
+        'Node',
+        await timePull({
+          driver: nodeSqliteDriver,
+          documentsDirectory: join(directory, `device-${++run}`),
+          files: nodeFileSystem,
+          origin: server.origin,
+          account: pullAccount,
+        }),
+      );
+    const page = browser && (await browser.open());
+    const inChromium: TimedRun = async () =>
+      check(
+        'Chromium',
+        await page!.evaluate(([origin, a]) => window.bench.pull(origin, a), [server.origin, pullAccount] as const),
+      );
+    const [nodeMs, chromiumMs] = await alternate(RUNS, page ? [inNode, inChromium] : [inNode]);
+    await page?.close();
+    const rate = (ms: number | undefined) => (ms === undefined ? undefined : records / (ms / 1000));
+    const rows = [['Node', (nodeMs! / 1000).toFixed(1), Math.round(rate(nodeMs)!).toLocaleString('en-US')]];
+    if (chromiumMs !== undefined) {
+      rows.push(['Chromium', (chromiumMs / 1000).toFixed(1), Math.round(rate(chromiumMs)!).toLocaleString('en-US')]);
     }
-    atLeast(`pull of ${records} records, Chromium`, chromiumRate, 1000, ' records/s');
     printTable(
-      `First sync of an empty device: ${DISHES} dishes and ${TAGS} tags pulled`,
+      `First sync of an empty device: ${DISHES} dishes and ${TAGS} tags pulled, median of ${RUNS} runs in turns`,
       ['where', 'seconds', 'records/s'],
       rows,
     );
+    atLeast(`pull of ${records} records, Node`, rate(nodeMs), 5000, ' records/s');
+    atLeast(`pull of ${records} records, Chromium`, rate(chromiumMs), 1000, ' records/s');
   } finally {
     await server.close();
     rmSync(directory, { recursive: true, force: true });

@@ -24,8 +24,18 @@ export interface PullOptions {
 
 /** Milliseconds of the run, and the dishes and tags stored after it. */
 export async function timePull(options: PullOptions): Promise<{ ms: number; dishes: number; tags: number }> {
+  // The store closes without waiting; the run waits here until its file is written.
+  let closing: Promise<void> | undefined;
+  const driver: SqliteDriver = {
+    async openDatabase(path, openOptions) {
+      const db = await options.driver.openDatabase(path, openOptions);
+      const close = db.close.bind(db);
+      db.close = () => (closing ??= close());
+      return db;
+    },
+  };
   const store = new Store({
-    driver: options.driver,
+    driver,
     documentsDirectory: options.documentsDirectory,
     locale: { languageCode: 'en', countryCode: 'US' },
     sampleDishes: () => [],
@@ -47,5 +57,6 @@ export async function timePull(options: PullOptions): Promise<{ ms: number; dish
   const dishes = (await store.queryAllDishes()).length;
   const tags = (await store.queryAllTags()).length;
   store.close();
+  await closing;
   return { ms, dishes, tags };
 }

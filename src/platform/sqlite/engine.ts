@@ -28,6 +28,8 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 /** Texts up to this many bytes are decoded by hand: a decoder call costs more for them. */
 const SHORT_TEXT = 48;
+/** Statements that may change what a kept statement's columns are. */
+const SCHEMA_CHANGE = /\b(ALTER|CREATE|DROP)\b/i;
 
 /** The engine's C functions used here, with pointers as numbers (32-bit build). */
 interface Exports {
@@ -56,14 +58,18 @@ interface Cached {
   pointer: number;
   /** Result column names, read on the first row; null until then or after a schema change. */
   names: string[] | null;
+  /** When it was last run, counted in runs. */
+  used: number;
 }
 
 const MIN_INT64 = -(2n ** 63n);
 const MAX_INT64 = 2n ** 63n - 1n;
 const decoder = new TextDecoder();
+const encoder = new TextEncoder();
 
 export class StatementRunner {
   private readonly cache = new Map<string, Cached>();
+  private uses = 0;
   private readonly exports: Exports;
   private readonly pointer: number;
   /** sqlite3_free, as the destructor of bound texts and blobs. */
@@ -81,20 +87,23 @@ export class StatementRunner {
   private prepared(sql: string): Cached {
     const cached = this.cache.get(sql);
     if (cached) {
-      // Most recently used last, so the first key is the one to evict.
-      this.cache.delete(sql);
-      this.cache.set(sql, cached);
+      cached.used = ++this.uses;
       return cached;
     }
+    if (this.cache.size >= CACHE_SIZE) this.evictLeastUsed();
     const statement = this.db.prepare(sql);
-    const entry: Cached = { statement, pointer: statement.pointer as number, names: null };
+    const entry: Cached = { statement, pointer: statement.pointer as number, names: null, used: ++this.uses };
     this.cache.set(sql, entry);
-    if (this.cache.size > CACHE_SIZE) {
-      const [oldest, evicted] = this.cache.entries().next().value!;
-      this.cache.delete(oldest);
-      evicted.statement.finalize();
-    }
     return entry;
+  }
+
+  /** Finalizes the statement used longest ago (rare: the store runs a few hundred texts). */
+  private evictLeastUsed(): void {
+    let oldest: [string, Cached] | undefined;
+    for (const entry of this.cache) if (!oldest || entry[1].used < oldest[1].used) oldest = entry;
+    if (!oldest) return;
+    this.cache.delete(oldest[0]);
+    oldest[1].statement.finalize();
   }
 
   private check(rc: number): void {
@@ -113,7 +122,7 @@ export class StatementRunner {
         else if (Number.isSafeInteger(value)) rc = ex.sqlite3_bind_int64(stmt, index, BigInt(value));
         else rc = ex.sqlite3_bind_double(stmt, index, value);
       } else if (typeof value === 'string') {
-        const [text, bytes] = this.sqlite3.wasm.allocCString(value, true) as unknown as [number, number];
+        const [text, bytes] = this.copyText(value);
         // SQLite frees the copy, also when binding fails.
         rc = ex.sqlite3_bind_text(stmt, index, text, bytes, this.dealloc);
       } else if (typeof value === 'bigint') {
@@ -127,6 +136,31 @@ export class StatementRunner {
       } else throw new TypeError(`Cannot bind a value of type ${typeof value}`);
       this.check(rc);
     }
+  }
+
+  /** A copy of `value` as UTF-8 in the engine's memory, for SQLite to free: pointer and bytes. */
+  private copyText(value: string): [number, number] {
+    const { wasm } = this.sqlite3;
+    // At most three bytes per UTF-16 unit.
+    const room = value.length * 3 + 1;
+    const pointer = wasm.alloc(room) as unknown as number;
+    const heap = wasm.heap8u();
+    let bytes = 0;
+    let ascii = value.length <= SHORT_TEXT;
+    if (ascii) {
+      for (let i = 0; i < value.length; i++) {
+        const code = value.charCodeAt(i);
+        if (code >= 0x80) {
+          ascii = false;
+          break;
+        }
+        heap[pointer + i] = code;
+      }
+      bytes = value.length;
+    }
+    if (!ascii) bytes = encoder.encodeInto(value, heap.subarray(pointer, pointer + room)).written;
+    heap[pointer + bytes] = 0;
+    return [pointer, bytes];
   }
 
   private columnNames(cached: Cached): string[] {
@@ -197,10 +231,10 @@ export class StatementRunner {
   ): { changes: number; lastInsertRowId: number } {
     const ex = this.exports;
     if (kind === 'execute' && args.length === 0) {
-      // May hold several statements; not worth keeping. May change the schema, so the
-      // kept column names are read again.
+      // May hold several statements; not worth keeping. One that changes the schema has
+      // the kept column names read again.
       this.db.exec(sql);
-      for (const cached of this.cache.values()) cached.names = null;
+      if (SCHEMA_CHANGE.test(sql)) for (const cached of this.cache.values()) cached.names = null;
     } else {
       const cached = this.prepared(sql);
       const stmt = cached.pointer;

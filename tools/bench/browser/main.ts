@@ -7,6 +7,7 @@ import { runStoreWorkload, type StoreRun } from '../store_workload';
 
 const session = Math.random().toString(36).slice(2);
 let store: StoreRun | undefined;
+let pulls = 0;
 
 function opened(): StoreRun {
   if (!store) throw new Error('No store is open on the benchmark page');
@@ -27,7 +28,7 @@ const bench = {
   pull: (origin: string, account: PullAccount) =>
     timePull({
       driver: browserSqliteDriver,
-      documentsDirectory: `/pull-${session}`,
+      documentsDirectory: `/pull-${session}-${++pulls}`,
       files: fileSystem(),
       origin,
       account,
