@@ -197,6 +197,18 @@ test('the login page passes the accessibility check and keeps a failed sign-inâ€
   await expect(dialog(page, 'Bind account')).toBeVisible();
 });
 
+test('by keyboard, the bind account dialog closes on Escape and gives the focus back to its row', async ({ page }) => {
+  await openMoreTab(page);
+  const row = more(page).getByRole('button', { name: 'Synchronize' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page, 'Bind account')).toBeVisible();
+  await expect(dialog(page, 'Bind account').getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, 'Bind account')).toHaveCount(0);
+  await expect(row).toBeFocused();
+});
+
 test.describe('in Traditional Chinese', () => {
   test.use({ locale: 'zh-TW' });
 

@@ -87,6 +87,15 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
                 data-covered={covered || undefined}
                 inert={!onTop}
                 aria-hidden={covered || undefined}
+                onKeyDown={(event) => {
+                  // Escape does for the keyboard what a tap on the barrier does; a popup that
+                  // is not closed by a tap beside it handles its own keys.
+                  if (event.key !== 'Escape' || event.defaultPrevented) return;
+                  if (route.barrierDismissible && navigator.top === route) {
+                    event.preventDefault();
+                    navigator.pop();
+                  }
+                }}
               >
                 <div
                   className="sl-nav-barrier"
