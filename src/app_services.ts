@@ -10,6 +10,7 @@ import type { SqliteDriver } from './platform/sqlite/sqlite';
 import { ServerClient } from './restful_client';
 import { AppPreferences } from './share_preferences';
 import { SyncEngine } from './sync';
+import { serverOrigin } from './transport/server_origin';
 
 export interface AppServices {
   store: Store;
@@ -24,20 +25,21 @@ export interface AppServicesOptions {
   /** Path of the documents directory, "/"-separated. */
   documentsDirectory: string;
   files: FileSystem;
-  /** The REST server's origin. */
-  origin: string;
-  preferences: AppPreferences;
+  /** The REST server's origin; the build's own when absent. */
+  origin?: string;
+  /** The application's own preferences when absent. */
+  preferences?: AppPreferences;
   locale?: Locale | null;
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
-  const { preferences } = options;
+  const { origin = serverOrigin(), preferences = AppPreferences.default } = options;
   const store = new Store({
     driver: options.driver,
     documentsDirectory: options.documentsDirectory,
     locale: options.locale ?? null,
   });
-  const client = new ServerClient({ origin: options.origin, preferences, files: options.files });
+  const client = new ServerClient({ origin, preferences, files: options.files });
   const sync = new SyncEngine({ store, client, preferences, files: options.files, coverFolder: store.coverFolder });
   const photos = new DishPhotos({ store, client, files: options.files });
   return { store, client, preferences, sync, photos };

@@ -23,8 +23,6 @@ import { fileSystem } from './platform/files/files';
 import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
 import { startOfflineApp } from './platform/offline/register';
 import { browserSqliteDriver, prepareBrowserDatabase } from './platform/sqlite/browser';
-import { serverOrigin } from './transport/server_origin';
-import { AppPreferences } from './share_preferences';
 import { bindHistory } from './toolkit/history';
 import { NavigatorState, PageRoute } from './toolkit/navigator';
 import { SLColors } from './style';
@@ -54,8 +52,6 @@ async function main(): Promise<void> {
     driver: browserSqliteDriver,
     documentsDirectory: '/',
     files: fileSystem(),
-    origin: serverOrigin(),
-    preferences: AppPreferences.default,
     locale: { languageCode: locale.languageCode, countryCode: locale.countryCode ?? null },
   });
   installAppServices(services);

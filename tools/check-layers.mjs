@@ -3,8 +3,9 @@
 //   models → platform adapters,
 // with the UI toolkit (src/toolkit) beside the screens. The toolkit uses the platform
 // adapters only; nothing under src/platform imports app code; no bloc, store, sync or
-// model file imports React; screens reach the store and the sync only through their
-// blocs; and no app file imports the Node tools. Tests (*.test.*) may import anything.
+// model file imports React; screens reach the store, the sync, the server client and
+// the preferences only through their blocs; and no app file imports the Node tools.
+// Tests (*.test.*) may import anything.
 // Prints every wrong import and exits 1 when there is one.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -80,9 +81,14 @@ function isPlainToolkitFile(layer, targetLayer, target) {
   return !/from\s*['"]react/.test(readFileSync(target, 'utf8'));
 }
 
-// The store and the sync themselves, which screens must not import.
+// The store, the sync, the server client (and its transport) and the preferences, which
+// screens reach only through their blocs.
 function isStoreOrSync(file) {
-  return file.startsWith('database/') || file === 'sync.ts';
+  return (
+    file.startsWith('database/') ||
+    file.startsWith('transport/') ||
+    ['sync.ts', 'restful_client.ts', 'share_preferences.ts'].includes(file)
+  );
 }
 
 function sourceFiles(folder) {
@@ -137,7 +143,7 @@ for (const path of sourceFiles(src)) {
       if (!allowed[layer].includes(targetLayer) && !isPlainToolkitFile(layer, targetLayer, target)) {
         problems.push(`${file} (${layer}): imports ${inSrc} (${targetLayer})`);
       } else if (layer === 'screen' && isStoreOrSync(inSrc)) {
-        problems.push(`${file} (screen): imports ${inSrc}; screens reach the store and the sync through their blocs`);
+        problems.push(`${file} (screen): imports ${inSrc}; screens reach it through their blocs`);
       }
       if (layer !== 'screen' && layer !== 'toolkit' && inSrc.endsWith('.tsx')) {
         problems.push(`${file} (${layer}): imports the component file ${inSrc}`);

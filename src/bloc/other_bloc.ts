@@ -2,12 +2,23 @@
 // refreshes the stored profile from the server when the tab is chosen, telling the
 // account header to redraw on `profileStream`, which holds its latest event for a header
 // that starts listening later; and it signs in through the social login. Its server calls
-// never fail: a failure is their result. It holds what the tab's account screens are given.
+// never fail: a failure is their result. It holds what the tab's account screens are given,
+// reads the stored account for the tab, and tells it when a sync starts or ends.
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { Store } from '../database/store';
 import { defaultAccountServices, type AccountServices } from '../account_services';
 import { socialLogin as defaultSocialLogin, type SocialLogin } from '../platform/social_login';
+import { SyncBloc } from './sync_bloc';
 import { TabBloc } from './tab_bloc';
+
+/** The account as stored, read at one time. */
+export interface StoredAccount {
+  token: string | null;
+  memberType: number | null;
+  userName: string | null;
+  email: string | null;
+  lastSyncTime: number | null;
+}
 
 export interface OtherBlocOptions {
   store?: Store;
@@ -35,6 +46,28 @@ export class OtherBloc extends TabBloc {
   /** True each time the stored profile has just been refreshed. */
   get profileStream(): Observable<boolean> {
     return this.profileController;
+  }
+
+  /** True while a sync runs, false once it has ended. */
+  get syncingStream(): Observable<boolean> {
+    return this.services.sync.syncController;
+  }
+
+  async readStoredAccount(): Promise<StoredAccount> {
+    const preferences = this.services.preferences;
+    const [token, memberType, userName, email, lastSyncTime] = await Promise.all([
+      preferences.getAccessToken(),
+      preferences.getMemberType(),
+      preferences.getUserName(),
+      preferences.getUserEmail(),
+      preferences.getLastSyncTime(),
+    ]);
+    return { token, memberType, userName, email, lastSyncTime };
+  }
+
+  /** The bloc of a sync page opened from this tab, over the same instances. */
+  syncBloc(): SyncBloc {
+    return new SyncBloc({ services: this.services });
   }
 
   /** Refreshes the stored profile; a failure is the result, never thrown. */

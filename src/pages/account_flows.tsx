@@ -52,7 +52,7 @@ export class AccountFlows {
 
   pushSyncPage(): void {
     void this.context.navigator.push(
-      new PageRoute(() => <SyncPage lastPageName={otherPageName} services={this.services} />),
+      new PageRoute(() => <SyncPage lastPageName={otherPageName} bloc={this.context.bloc.syncBloc()} />),
     );
   }
 

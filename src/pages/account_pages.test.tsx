@@ -2,6 +2,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SyncBloc } from '../bloc/sync_bloc';
 import { testAccountServices } from '../account_test_services';
 import { AdController, currentPageName, setCurrentPageName } from '../ad_controller';
 import { setAnalyticsProvider } from '../ga_controller';
@@ -32,7 +33,7 @@ describe('the pages the More tab opens', () => {
   it.each<[string, ReactNode]>([
     ['LoginPage', <LoginPage lastPageName="OtherPage" client={services.client} />],
     ['RegisterPage', <RegisterPage lastPageName="OtherPage" client={services.client} />],
-    ['SyncPage', <SyncPage lastPageName="OtherPage" services={services} />],
+    ['SyncPage', <SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />],
     ['AboutPage', <AboutPage lastPageName="OtherPage" />],
     ['LicencesPage', <LicencesPage lastPageName="OtherPage" />],
   ])(

@@ -12,7 +12,6 @@ import { S } from '../generated/i18n';
 import { isIos } from '../platform/device';
 import { PackageInfo } from '../platform/package_info';
 import { urlLauncher } from '../platform/url_launcher';
-import type { AppPreferences } from '../share_preferences';
 import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { PageRoute } from '../toolkit/navigator';
@@ -30,26 +29,6 @@ import { lastSyncLine } from './sync_page';
 import './other_page.css';
 
 const FEEDBACK_SUBJECT = 'StovelarkApp-意見反映';
-
-/** The account as stored, read at one time. */
-export interface StoredAccount {
-  token: string | null;
-  memberType: number | null;
-  userName: string | null;
-  email: string | null;
-  lastSyncTime: number | null;
-}
-
-async function readStoredAccount(preferences: AppPreferences): Promise<StoredAccount> {
-  const [token, memberType, userName, email, lastSyncTime] = await Promise.all([
-    preferences.getAccessToken(),
-    preferences.getMemberType(),
-    preferences.getUserName(),
-    preferences.getUserEmail(),
-    preferences.getLastSyncTime(),
-  ]);
-  return { token, memberType, userName, email, lastSyncTime };
-}
 
 /** The version line: "ver. 1.4.0 (27)". */
 export function versionLine(info: PackageInfo): string {
@@ -79,14 +58,14 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
   const state = usePageState(page, { pageName: otherPageName });
   const [generation, setGeneration] = useState(0);
   // The stored account, read again after each flow and sync; null until the first read.
-  const account = useLatestRead(() => readStoredAccount(bloc.services.preferences), generation);
+  const account = useLatestRead(() => bloc.readStoredAccount(), generation);
   const [versionText, setVersionText] = useState('');
   const latestTexts = useRef(texts);
   latestTexts.current = texts;
 
   // Each run's start and end draw the tab again, with the stored time of the last sync.
   useEffect(() => {
-    const runs = bloc.services.sync.syncController.subscribe(() => setGeneration((count) => count + 1));
+    const runs = bloc.syncingStream.subscribe(() => setGeneration((count) => count + 1));
     return () => runs.unsubscribe();
   }, [bloc]);
 
@@ -188,7 +167,7 @@ function AccountHeader({ bloc, generation, onEdit }: { bloc: OtherBloc; generati
     const subscription = bloc.profileStream.subscribe(() => setRefreshes((count) => count + 1));
     return () => subscription.unsubscribe();
   }, [bloc]);
-  const account = useLatestRead(() => readStoredAccount(bloc.services.preferences), `${generation}:${refreshes}`);
+  const account = useLatestRead(() => bloc.readStoredAccount(), `${generation}:${refreshes}`);
 
   if (!account?.token) {
     return (
@@ -227,7 +206,7 @@ function SyncInfoWidget({
   onPressed: () => void;
 }) {
   const texts = S.of(useBuildContext());
-  const syncing = useStream(bloc.services.sync.syncController, false).data === true;
+  const syncing = useStream(bloc.syncingStream, false).data === true;
   return (
     <button type="button" className="sl-setting-row sl-sync-row" data-testid="sync-row" onClick={onPressed}>
       <span className="sl-sync-row-texts">

@@ -1,6 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SyncBloc } from '../bloc/sync_bloc';
 import { testAccountServices, type TestAccountServices } from '../account_test_services';
 import { ApiException, NoNetworkException } from '../exceptions';
 import { S } from '../generated/i18n';
@@ -69,7 +70,7 @@ describe('sync animation', () => {
 describe('SyncPage', () => {
   it('runs a sync by hand: disabled with the warning while it runs, then the new time', async () => {
     const { sync, finish } = scriptedSync({ storeTime: new Date(2026, 0, 2, 3, 4, 5).getTime() });
-    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
+    pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
     await flush();
     expect(statusText()).toBe('Last sync : Not synced yet');
     fireEvent.click(startButton());
@@ -87,7 +88,7 @@ describe('SyncPage', () => {
 
   it('shows a sync started elsewhere from its first drawing', async () => {
     services.sync.syncController.next(true);
-    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
+    pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
     expect(startButton().disabled).toBe(true);
     expect(statusText()).toBe(texts.closing_the_app_may_cause_a_sync_break);
   });
@@ -95,7 +96,7 @@ describe('SyncPage', () => {
   it('says why a run failed, in a dialog and on the page, keeping the last time', async () => {
     await services.preferences.setLastSyncTime(new Date(2026, 0, 1, 8, 0, 0).getTime());
     const { finish } = scriptedSync({ failure: new NoNetworkException() });
-    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
+    pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
     fireEvent.click(startButton());
     await flush();
     await finish();
@@ -110,7 +111,7 @@ describe('SyncPage', () => {
 
   it('shows on landing why a run nobody waited for failed, and follows later runs', async () => {
     services.sync.lastFailureStream.next(new ApiException('Please sign in again.', 0));
-    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
+    pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
     await flush();
     expect(screen.getByTestId('sync-failure').textContent).toBe(texts.last_sync_failed + 'Please sign in again.');
     expect(alertTexts()).toEqual([]);
@@ -125,7 +126,7 @@ describe('SyncPage', () => {
   it('never passes off a run that could not start in this tab as a success', async () => {
     vi.spyOn(services.sync, 'sync').mockResolvedValue();
     services.store.isOpen = false;
-    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
+    pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
     fireEvent.click(startButton());
     await flush();
     expect(alertTexts()[0]).toMatch(/another tab/);
@@ -134,7 +135,7 @@ describe('SyncPage', () => {
 
   it('does nothing more once closed before its sync ends', async () => {
     const { finish } = scriptedSync({ failure: new NoNetworkException() });
-    const navigator = pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
+    const navigator = pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
     fireEvent.click(startButton());
     await flush();
     act(() => navigator.pop());
@@ -147,7 +148,7 @@ describe('SyncPage', () => {
   it('mails the support address with the question subject', async () => {
     const launcher = new RecordingUrlLauncher();
     setUrlLauncher(launcher);
-    pushPage(<SyncPage lastPageName="OtherPage" services={services} />);
+    pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
     fireEvent.click(screen.getByRole('link', { name: 'support@stovelark.app' }));
     expect(launcher.launched).toEqual([
       'mailto:support@stovelark.app?subject=StovelarkApp-%E5%95%8F%E9%A1%8C%E5%8F%8D%E6%98%A0',

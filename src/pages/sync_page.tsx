@@ -5,10 +5,9 @@
 // shows why the last run failed when nobody was waiting for it (most runs start after an
 // edit): an expired sign-in would otherwise go unseen.
 import { useEffect, useRef, useState } from 'react';
-import { defaultAccountServices, type AccountServices } from '../account_services';
 import { AdController } from '../ad_controller';
+import { SyncBloc } from '../bloc/sync_bloc';
 import { S } from '../generated/i18n';
-import { DatabaseLockedError } from '../platform/sqlite/sqlite';
 import { urlLauncher } from '../platform/url_launcher';
 import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
@@ -31,42 +30,35 @@ export function lastSyncLine(texts: Pick<S, 'last_sync' | 'not_synced_yet'>, las
 }
 
 export interface SyncPageProps extends Page {
-  /** The sync engine, preferences and store; the application's own when absent. */
-  services?: AccountServices;
+  /** The page's bloc; one over the application's sync engine when absent. */
+  bloc?: SyncBloc;
 }
 
 export function SyncPage(page: SyncPageProps) {
-  const [services] = useState(() => page.services ?? defaultAccountServices());
+  const [bloc] = useState(() => page.bloc ?? new SyncBloc());
   const texts = S.of(useBuildContext());
   const state = usePageState(page, {
     pageName: syncPageName,
     didPush: () => void AdController.hideAd(),
     didPop: () => void AdController.showAd(),
   });
-  const syncing = useStream(services.sync.syncController).data === true;
+  const syncing = useStream(bloc.syncController).data === true;
   const [runs, setRuns] = useState(0);
   const [failure, setFailure] = useState<unknown>(null);
   // Read again after each run and each change of whether one runs.
-  const lastSyncTime = useLatestRead(() => services.preferences.getLastSyncTime(), `${runs}:${syncing}`);
+  const lastSyncTime = useLatestRead(() => bloc.getLastSyncTime(), `${runs}:${syncing}`);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    const outcomes = services.sync.lastFailureStream.subscribe((lastFailure) => setFailure(lastFailure));
+    const outcomes = bloc.lastFailureStream.subscribe((lastFailure) => setFailure(lastFailure));
     return () => {
       mounted.current = false;
       outcomes.unsubscribe();
     };
-  }, [services]);
+  }, [bloc]);
 
   const start = async () => {
-    let error: unknown;
-    try {
-      await services.sync.sync();
-      // A sync declines to run in a tab that does not hold the open store.
-      if (!services.store.isOpen) error = new DatabaseLockedError().message;
-    } catch (caught) {
-      error = caught;
-    }
+    const error = await bloc.sync();
     if (!mounted.current) return;
     setFailure(error ?? null);
     setRuns((count) => count + 1);
@@ -82,7 +74,7 @@ export function SyncPage(page: SyncPageProps) {
       testId="sync-page"
     >
       <div className="sl-sync-content">
-        <SyncAnimationWidget syncStream={services.sync.syncController} />
+        <SyncAnimationWidget syncStream={bloc.syncController} />
         <div style={{ height: 20 }} />
         <div role="status" aria-live="polite">
           {syncing ? (
