@@ -210,3 +210,52 @@ test('the tag picker opens in an editor opened before the menu has drawn its fir
   await expect(page.getByTestId('tag-selector')).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('tag-selector').getByRole('button', { name: 'Family love' })).toBeVisible();
 });
+
+test('the shortcut bar from the keyboard: Alt+F10 enters it, arrows move, Escape goes back, Enter fills', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('add-dish-button').click();
+  await expect(editor(page)).toBeVisible();
+  const bar = page.getByTestId('shortcut-bar');
+  const chips = bar.getByRole('button');
+  const amount = editor(page).getByTestId('ingredient-amount');
+
+  await typeInto(page, 'ingredient-name', 0, 'pork');
+  await amount.nth(0).focus();
+  await page.keyboard.type('200');
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('aria-keyshortcuts', 'Alt+F10');
+  await page.keyboard.press('Alt+F10');
+  await expect(chips.first()).toBeFocused();
+  // One chip in the Tab order: the one the arrows moved to.
+  await page.keyboard.press('ArrowRight');
+  await expect(chips.nth(1)).toBeFocused();
+  await expect(bar.locator('button[tabindex="0"]')).toHaveCount(1);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(chips.last()).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(chips.first()).toBeFocused();
+  await expectNoSeriousViolations(page, { label: 'dish editor, shortcut bar focused' });
+
+  await page.keyboard.press('Escape');
+  await expect(amount.nth(0)).toBeFocused();
+  await expect(amount.nth(0)).toHaveValue('200');
+  await expect(bar).toBeVisible();
+
+  await page.keyboard.press('Alt+F10');
+  const units = await chips.allTextContents();
+  for (let i = 0; i < units.indexOf('g'); i++) await page.keyboard.press('ArrowRight');
+  await expect(bar.getByRole('button', { name: 'g', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(amount.nth(0)).toHaveValue('200g');
+  await expect(amount.nth(1)).toBeFocused();
+  await expect(bar).toBeVisible();
+
+  // Leaving the bar for a control outside the ingredients hides it.
+  await page.keyboard.press('Alt+F10');
+  await expect(chips.first()).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(bar).toHaveCount(0);
+});

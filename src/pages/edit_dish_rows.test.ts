@@ -185,4 +185,45 @@ describe('shortcut bar', () => {
     expect(texts('nameRows')).toEqual(['egg', 'sugar', '']);
     expect(rows.rows.nameRows[0]!.node.hasFocus).toBe(true);
   });
+  it.each([
+    ['back to its row', 'nameRows', 0, ['0:salt']],
+    ['on to another row', 'amountRows', 1, ['0:salt', '1:50']],
+    ['out of the ingredients', 'stepRows', 0, ['0:salt', null]],
+  ] as const)('stays for its row while the focus is in the bar, then follows it %s', (_n, list, index, seen) => {
+    setUp(
+      [
+        ['salt', ''],
+        ['milk', '50'],
+      ],
+      ['Boil'],
+    );
+    focus('nameRows', 0);
+    const published: (string | null)[] = [];
+    rows.shortCutStream.subscribe((data) =>
+      published.push(data === null ? null : `${data.type}:${data.controller.text}`),
+    );
+    rows.holdShortCutBar();
+    (document.activeElement as HTMLElement).blur();
+    expect(published).toEqual(['0:salt']);
+    focus(list, index);
+    rows.releaseShortCutBar();
+    expect(published).toEqual(seen);
+  });
+
+  it('keeps a row emptied before going to the bar, and a choice or Escape there puts the focus back in it', () => {
+    setUp([['salt', '']]);
+    focus('nameRows', 0);
+    rows.rows.nameRows[0]!.controller.text = '';
+    const data = new ShortCutData(0, rows.rows.nameRows[0]!.controller);
+    rows.holdShortCutBar();
+    (document.activeElement as HTMLElement).blur();
+    expect(texts('nameRows')).toEqual(['', '']);
+    rows.focusShortCutRow(data);
+    expect(rows.rows.nameRows[0]!.node.hasFocus).toBe(true);
+    rows.holdShortCutBar();
+    (document.activeElement as HTMLElement).blur();
+    rows.shortCutTapped(data, 'egg');
+    expect(texts('nameRows')).toEqual(['egg', '']);
+    expect(rows.rows.nameRows[0]!.node.hasFocus).toBe(true);
+  });
 });

@@ -7,7 +7,8 @@
 //
 // Every change publishes fresh lists (`rows` replaced, never changed in place) and tells
 // the listeners, so a screen can compare by identity. The focused ingredient row goes out
-// on `shortCutStream` for the shortcut bar.
+// on `shortCutStream` for the shortcut bar; while the keyboard's focus is inside the bar,
+// the bar stays offered for the row it was shown for.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { DishDetail } from '../model/data_model';
 import { uuidV4 } from '../platform/uuid';
@@ -58,6 +59,8 @@ export class DishRows {
   private readonly listeners = new Set<() => void>();
   private readonly shortCutController = new BehaviorSubject<ShortCutData | null>(null);
   private readonly removed: OrderData[] = [];
+  /** The row the shortcut bar stays for while the focus is inside the bar. */
+  private heldFor: ShortCutData | null = null;
   private readonly uuid: () => string;
   private readonly ingredientFocusListener = () => this.onIngredientFocus();
   private readonly stepFocusListener = () => this.onStepFocus();
@@ -160,21 +163,44 @@ export class DishRows {
    * A shortcut chip was tapped while `data` was the focused row: a name replaces the
    * row's text, a unit is appended to the amount and the focus goes to the next amount
    * row. On the entry name row a blank pair is appended and the new name row takes the
-   * focus once drawn.
+   * focus once drawn. Otherwise the focus is (back) in the row the chip filled, which
+   * matters when the chip was chosen from the keyboard.
    */
   shortCutTapped(data: ShortCutData, entry: string): void {
     const { nameRows, amountRows } = this.lists;
+    const index = this.indexOf(data);
+    let next = this.rowOf(data);
     if (data.type === 0) {
       data.controller.text = entry;
     } else {
       data.controller.text = `${data.controller.text}${entry}`;
-      const index = amountRows.findIndex((row) => row.controller === data.controller);
-      if (index >= 0 && index < amountRows.length - 1) amountRows[index + 1]!.node.requestFocus();
+      if (index >= 0 && index < amountRows.length - 1) next = amountRows[index + 1];
     }
     if (data.controller === nameRows[nameRows.length - 1]!.controller) {
       this.appendIngredient();
-      this.lists.nameRows[this.lists.nameRows.length - 1]!.node.requestFocus();
+      next = this.lists.nameRows[this.lists.nameRows.length - 1];
     }
+    next?.node.requestFocus();
+  }
+
+  /** The focus goes back to the row `data` stands for, without a choice from the bar. */
+  focusShortCutRow(data: ShortCutData): void {
+    this.rowOf(data)?.node.requestFocus();
+  }
+
+  /** The focus goes from the row into the shortcut bar: the bar stays offered for that row. */
+  holdShortCutBar(): void {
+    this.heldFor ??= this.shortCutController.value;
+  }
+
+  /**
+   * The focus has left the shortcut bar and settled: unless it went back to an ingredient
+   * row, the bar goes.
+   */
+  releaseShortCutBar(): void {
+    if (this.heldFor === null) return;
+    this.heldFor = null;
+    this.onIngredientFocus();
   }
 
   /** Releases every row, those removed earlier included, and ends the shortcut stream. */
@@ -183,6 +209,15 @@ export class DishRows {
     for (const row of [...nameRows, ...amountRows, ...stepRows, ...this.removed]) row.dispose();
     this.shortCutController.complete();
     this.listeners.clear();
+  }
+
+  private indexOf(data: ShortCutData): number {
+    const list = data.type === 0 ? this.lists.nameRows : this.lists.amountRows;
+    return list.findIndex((row) => row.controller === data.controller);
+  }
+
+  private rowOf(data: ShortCutData): OrderData | undefined {
+    return (data.type === 0 ? this.lists.nameRows : this.lists.amountRows)[this.indexOf(data)];
   }
 
   private appendIngredient(): void {
@@ -209,8 +244,14 @@ export class DishRows {
     const { nameRows, amountRows } = this.lists;
     const name = nameRows.find((row) => row.node.hasFocus);
     const amount = name ? undefined : amountRows.find((row) => row.node.hasFocus);
+    // The row's field gave the focus to the bar: the row stays as it is, the bar with it.
+    if (!name && !amount && this.heldFor !== null) return;
     const next = name ? new ShortCutData(0, name.controller) : amount ? new ShortCutData(1, amount.controller) : null;
+    // Back from the bar to its own row, the focus has not moved among the rows.
+    const returned = next !== null && next.controller === this.heldFor?.controller;
+    this.heldFor = null;
     if (next?.controller !== this.shortCutController.value?.controller) this.shortCutController.next(next);
+    if (returned) return;
     // Rows without a name and without an amount go, the one that just took the focus too.
     const empty = nameRows.slice(0, -1).filter((row) => row.text === '');
     for (const row of empty) {

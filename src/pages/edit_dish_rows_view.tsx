@@ -1,9 +1,12 @@
 // The drawing of the editor's ingredient and step rows (edit_dish_rows.ts holds their
 // state) and of the shortcut bar, which offers the most used names while a name row has
 // the focus and the usual units while an amount row has it. A chip's tap never takes the
-// focus from the field it fills. The bar queries its entries only when the focused field
-// or the rows change, and shows only the latest answer.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+// focus from the field it fills. From the keyboard, Alt+F10 in the field moves the focus
+// into the bar, a toolbar with one chip in the Tab order (the arrow keys, Home and End
+// move among them); Enter or Space fills the field and Escape goes back to it without a
+// choice. The bar queries its entries only when the focused field or the rows change, and
+// shows only the latest answer.
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import type { EditDishBloc } from '../bloc/edit_dish_bloc';
 import { EditTextFormField } from '../edit_text_form_field';
 import { S } from '../generated/i18n';
@@ -257,6 +260,8 @@ export function ShortCutBar({ rows, bloc }: { rows: DishRows; bloc: EditDishBloc
   const lists = useRowLists(rows);
   const [data, setData] = useState<ShortCutData | null>(null);
   const [entries, setEntries] = useState<readonly string[]>([]);
+  const [active, setActive] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const subscription = rows.shortCutStream.subscribe(setData);
@@ -265,6 +270,7 @@ export function ShortCutBar({ rows, bloc }: { rows: DishRows; bloc: EditDishBloc
 
   useEffect(() => {
     setEntries([]);
+    setActive(0);
     if (data === null) return;
     let current = true;
     const query = data.type === 1 ? bloc.getAllAmountShortCut() : bloc.getAllIngredientShortCut(rows.names());
@@ -279,16 +285,68 @@ export function ShortCutBar({ rows, bloc }: { rows: DishRows; bloc: EditDishBloc
     };
   }, [data, lists, bloc, rows]);
 
-  if (data === null || entries.length === 0) return null;
+  const shown = data !== null && entries.length > 0;
+  // Alt+F10 in the field the bar is shown for moves the focus to the bar's current chip.
+  useEffect(() => {
+    const element = bar.current;
+    if (!shown || !element) return;
+    const document = element.ownerDocument;
+    const enter = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'F10' || !event.altKey || element.contains(event.target as Node)) return;
+      event.preventDefault();
+      rows.holdShortCutBar();
+      element.querySelector<HTMLElement>('button[tabindex="0"]')?.focus();
+    };
+    document.addEventListener('keydown', enter);
+    return () => document.removeEventListener('keydown', enter);
+  }, [shown, rows]);
+
+  if (!shown) return null;
+  const chips = entries.slice(0, MAX_CHIPS);
+  const current = Math.min(active, chips.length - 1);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const moves: Record<string, number> = {
+      ArrowRight: current + 1,
+      ArrowLeft: current - 1,
+      Home: 0,
+      End: chips.length - 1,
+    };
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      rows.focusShortCutRow(data);
+      return;
+    }
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    const index = (to + chips.length) % chips.length;
+    setActive(index);
+    bar.current?.querySelectorAll<HTMLElement>('button')[index]?.focus();
+  };
+
   return (
-    <div className="sl-editor-shortcuts" role="toolbar" aria-label={texts.shortcuts} data-testid="shortcut-bar">
-      {entries.slice(0, MAX_CHIPS).map((entry) => (
+    <div
+      ref={bar}
+      className="sl-editor-shortcuts"
+      role="toolbar"
+      aria-label={texts.shortcuts}
+      aria-keyshortcuts="Alt+F10"
+      data-testid="shortcut-bar"
+      onKeyDown={onKeyDown}
+      onBlur={(event) => {
+        if (event.currentTarget.contains(event.relatedTarget)) return;
+        // The focus lands after this blur: the rows look once it has.
+        queueMicrotask(() => rows.releaseShortCutBar());
+      }}
+    >
+      {chips.map((entry, index) => (
         <button
           key={entry}
           type="button"
           className="sl-editor-shortcut"
-          tabIndex={-1}
-          // The field keeps the focus: a chip is a key of the keyboard, not a control of its own.
+          tabIndex={index === current ? 0 : -1}
+          // A tap leaves the focus in the field: a chip is a key of the keyboard there.
           onPointerDown={(event) => event.preventDefault()}
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => rows.shortCutTapped(data, entry)}
