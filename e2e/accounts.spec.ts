@@ -191,7 +191,10 @@ test('the login page passes the accessibility check and keeps a failed sign-inâ€
   await login.getByLabel('Email').fill('nobody@example.com');
   await login.getByLabel('Password').fill('wrong');
   await login.getByRole('button', { name: 'Sign In' }).click();
-  await closeMessage(page, 'The e-mail address or the password is wrong.');
+  const message = 'The e-mail address or the password is wrong.';
+  await expect(page.getByRole('alertdialog', { name: message })).toBeVisible();
+  await expectNoSeriousViolations(page, { label: 'failed sign-in message' });
+  await closeMessage(page, message);
   await expect(login.getByLabel('Email')).toHaveValue('nobody@example.com');
   await login.getByRole('button', { name: 'Back' }).click();
   await expect(dialog(page, 'Bind account')).toBeVisible();

@@ -148,7 +148,7 @@ export class PageState implements RouteAware {
         ) : (
           <AlertDialog content={message} actions={actions} contentPadding={[24, 20, 24, 24]} />
         ),
-      { barrierDismissible: false },
+      { barrierDismissible: false, label: message },
     );
     return this.navigator.push(route).then(() => undefined);
   }

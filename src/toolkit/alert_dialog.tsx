@@ -81,8 +81,9 @@ export function AlertDialog({ title, content, actions, contentPadding = [24, 20,
     <div
       ref={box}
       role="alertdialog"
-      aria-labelledby={title ? `${id}-title` : undefined}
-      aria-describedby={`${id}-content`}
+      // Without a title the message itself names the alert.
+      aria-labelledby={title ? `${id}-title` : `${id}-content`}
+      aria-describedby={title ? `${id}-content` : undefined}
       style={card}
     >
       {title && (
@@ -113,8 +114,9 @@ export function CupertinoAlertDialog({ title, content, actions }: AlertDialogPro
     <div
       ref={box}
       role="alertdialog"
-      aria-labelledby={title ? `${id}-title` : undefined}
-      aria-describedby={`${id}-content`}
+      // Without a title the message itself names the alert.
+      aria-labelledby={title ? `${id}-title` : `${id}-content`}
+      aria-describedby={title ? `${id}-content` : undefined}
       style={{
         width: 270,
         borderRadius: 14,
