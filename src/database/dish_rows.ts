@@ -73,28 +73,50 @@ export async function updateDish({ dish, tags, ingredients, steps }: DishEdit, o
   });
 }
 
-async function insertDishTable({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
+/** What a new Dish row holds beside the dish's own texts: its times, photo and sync state. */
+export interface NewDishRow {
+  imageUrl: string | null;
+  imagePath: string | null;
+  createdAt: number;
+  updatedAt: number;
+  serverId: number | null;
+  isSynced: 0 | 1;
+}
+
+/** Inserts `dish` as a new, live Dish row and answers its id. */
+export async function insertDishRow(dish: Dish, row: NewDishRow, on: SqlExecutor): Promise<number> {
   const sql =
-    'INSERT INTO Dish(id, name, type, note, people, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?)';
-  const now = Date.now();
+    'INSERT INTO Dish(id, name, type, note, people, imageUrl, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?)';
   const values: SqlValue[] = [
     optionalInteger(dish.id, 'Dish id'),
     text(dish.name),
     text(dish.type),
     text(dish.note),
     optionalInteger(dish.people, 'Dish people'),
-    text(dish.imagePath),
+    row.imageUrl,
+    row.imagePath,
     text(dish.url),
-    now,
-    now,
-    optionalInteger(dish.serverId, 'Dish serverId'),
+    row.updatedAt,
+    row.createdAt,
+    row.serverId,
     0,
-    0,
+    row.isSynced,
   ];
   return on.transaction(async (txn) => {
     logSql(sql);
     return txn.rawInsert(sql, values);
   });
+}
+
+// A dish made here: no uploaded photo yet, and nothing of it on the server.
+function insertDishTable({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
+  const now = Date.now();
+  const serverId = optionalInteger(dish.serverId, 'Dish serverId');
+  return insertDishRow(
+    dish,
+    { imageUrl: null, imagePath: text(dish.imagePath), createdAt: now, updatedAt: now, serverId, isSynced: 0 },
+    on,
+  );
 }
 
 async function updateDishTable({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {

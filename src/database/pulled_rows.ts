@@ -114,28 +114,16 @@ async function withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Ta
   return kept;
 }
 
-async function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
-  const sql =
-    'INSERT INTO Dish(id, name, type, note, people, imageUrl, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?)';
-  const values: SqlValue[] = [
-    optionalInteger(dish.id, 'Dish id'),
-    text(dish.name),
-    text(dish.type),
-    text(dish.note),
-    optionalInteger(dish.people, 'Dish people'),
-    text(dish.imageUrl),
-    pulledImagePath(dish.imagePath),
-    text(dish.url),
-    timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
-    timeMillis(dish.createdAt, 'created_at of a pulled dish', SERVER_DATA),
-    integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA),
-    0,
-    1,
-  ];
-  return on.transaction(async (txn) => {
-    logSql(sql);
-    return txn.rawInsert(sql, values);
-  });
+function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
+  const row: dishRows.NewDishRow = {
+    imageUrl: text(dish.imageUrl),
+    imagePath: pulledImagePath(dish.imagePath),
+    updatedAt: timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
+    createdAt: timeMillis(dish.createdAt, 'created_at of a pulled dish', SERVER_DATA),
+    serverId: integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA),
+    isSynced: 1,
+  };
+  return dishRows.insertDishRow(dish, row, on);
 }
 
 /** Rewrites a stored dish from the server; a photo of another name drops the local file reference. */
