@@ -154,6 +154,23 @@ test('a sample dish edited from its page: name, type, note, new and toggled tags
   ).toHaveCount(0);
 });
 
+test('at 200 % zoom the delete confirmation keeps its text and both buttons on screen', async ({ page }) => {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await page.goto('/');
+  await page.locator('[data-page="0"] [data-testid="dish-cell"]').filter({ hasText: 'Pumpkin Soup' }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await editor(page).getByRole('button', { name: 'Delete' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Are you sure you want to delete this dish?' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toBeInViewport({ ratio: 1 });
+  for (const name of ['Cancel', 'Delete'])
+    await expect(alert.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(editor(page)).toBeVisible();
+});
+
 test.describe('in Traditional Chinese', () => {
   test.use({ locale: 'zh-TW' });
 

@@ -32,8 +32,9 @@ const card: CSSProperties = {
   borderRadius: 4,
   boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
   margin: '24px 40px',
-  minWidth: 280,
-  maxWidth: 560,
+  // On a narrow or zoomed screen the card keeps its margins: its actions stay in reach.
+  minWidth: 'min(280px, calc(100vw - 80px))',
+  maxWidth: 'min(560px, calc(100vw - 80px))',
   maxHeight: 'calc(100vh - 48px)',
   display: 'flex',
   flexDirection: 'column',
@@ -97,7 +98,7 @@ export function AlertDialog({ title, content, actions, contentPadding = [24, 20,
       >
         {content}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
         {actions.map((action) => (
           <ActionButton key={action.label} action={action} style={materialButton} />
         ))}
@@ -119,6 +120,7 @@ export function CupertinoAlertDialog({ title, content, actions }: AlertDialogPro
       aria-describedby={title ? `${id}-content` : undefined}
       style={{
         width: 270,
+        maxWidth: 'calc(100vw - 32px)',
         borderRadius: 14,
         overflow: 'hidden',
         background: 'rgba(248,248,248,.94)',
