@@ -6,6 +6,7 @@ import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { cssTimingFunction, Curves, type Curve } from './toolkit/curves';
 import { useFocusInAndBack } from './toolkit/focus_node';
 import { keyboardGeometry } from './toolkit/keyboard';
+import './toolkit/font.css';
 import './dialogs.css';
 
 export interface SLDialogProps {

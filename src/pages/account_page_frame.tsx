@@ -9,6 +9,7 @@ import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
 import { ClipShadowPath, Clipper, waveShadow } from './wave_header';
+import '../toolkit/font.css';
 import './account_pages.css';
 
 export interface AccountPageFrameProps {

@@ -22,6 +22,7 @@ import { TextEditingController, useControllerText } from '../toolkit/text_contro
 import { TextField } from '../toolkit/text_field';
 import { BlocProvider, useStream } from './bloc_provider';
 import { usePageState, type Page } from './page_state';
+import '../toolkit/font.css';
 import './edit_tag_page.css';
 
 export const editTagPageName = 'EditTagPage';

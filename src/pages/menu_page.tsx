@@ -39,6 +39,7 @@ import { DishCell, type AddButtonAction } from './menu_dish_cell';
 import { MenuSearchSheet } from './menu_search_sheet';
 import { menuPageName } from '../page_names';
 import { usePageState, type Page } from './page_state';
+import '../toolkit/font.css';
 import './menu_page.css';
 
 // The first view's title enters the hero tags of its cells; it is the same in every locale.

@@ -26,6 +26,7 @@ import { BlocProvider, useStream } from './bloc_provider';
 import { LicencesPage } from './licences_page';
 import { otherPageName, usePageState, type Page } from './page_state';
 import { lastSyncLine } from './sync_page';
+import '../toolkit/font.css';
 import './other_page.css';
 
 const FEEDBACK_SUBJECT = 'StovelarkApp-意見反映';

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { S } from '../generated/i18n';
 import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
+import '../toolkit/font.css';
 import './photo_pages.css';
 
 export function FrostedHeader({

@@ -11,6 +11,7 @@ import { TabController } from '../toolkit/tab_controller';
 import { usePageKeys } from './page_keys';
 import { usePageState, type Page } from './page_state';
 import { FrostedHeader } from './photo_header';
+import '../toolkit/font.css';
 import './photo_pages.css';
 
 export interface PhotoViewerPageProps extends Page {

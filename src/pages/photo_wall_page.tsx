@@ -15,6 +15,7 @@ import { BlocProvider, useStream } from './bloc_provider';
 import { FrostedHeader } from './photo_header';
 import { PhotoViewerPage } from './photo_viewer_page';
 import { usePageState, type Page } from './page_state';
+import '../toolkit/font.css';
 import './photo_pages.css';
 
 export const photoWallPageName = 'PhotoWallPage';

@@ -5,6 +5,7 @@ import { S } from '../generated/i18n';
 import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
+import '../toolkit/font.css';
 import './account_pages.css';
 import './plain_page.css';
 

@@ -11,6 +11,7 @@ import { PageRoute, type NavigatorState } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_view';
 import { usePageKeys } from './page_keys';
 import { usePageState, type Page } from './page_state';
+import '../toolkit/font.css';
 import './photo_pages.css';
 
 export interface SinglePhotoViewerPageProps extends Page {
