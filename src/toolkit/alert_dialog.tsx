@@ -73,27 +73,36 @@ function ActionButton({ action, style }: { action: AlertAction; style: CSSProper
   );
 }
 
+// What both looks share: the focus taken on opening and given back on closing, and the
+// names: the title names the alert and the message describes it; without a title the
+// message itself names the alert.
+function useAlertBox(title: string | undefined) {
+  const ref = useRef<HTMLDivElement>(null);
+  const id = useId();
+  useFocusInAndBack(ref, { to: 'first' });
+  const titleId = `${id}-title`;
+  const contentId = `${id}-content`;
+  const box = {
+    ref,
+    role: 'alertdialog',
+    'aria-labelledby': title ? titleId : contentId,
+    'aria-describedby': title ? contentId : undefined,
+  } as const;
+  return { box, titleId, contentId };
+}
+
 export function AlertDialog({ title, content, actions, contentPadding = [24, 20, 24, 24] }: AlertDialogProps) {
   const [left, top, right, bottom] = contentPadding;
-  const box = useRef<HTMLDivElement>(null);
-  const id = useId();
-  useFocusInAndBack(box, { to: 'first' });
+  const { box, titleId, contentId } = useAlertBox(title);
   return (
-    <div
-      ref={box}
-      role="alertdialog"
-      // Without a title the message itself names the alert.
-      aria-labelledby={title ? `${id}-title` : `${id}-content`}
-      aria-describedby={title ? `${id}-content` : undefined}
-      style={card}
-    >
+    <div {...box} style={card}>
       {title && (
-        <h2 id={`${id}-title`} style={{ margin: 0, padding: '24px 24px 0', fontSize: 20, fontWeight: 500 }}>
+        <h2 id={titleId} style={{ margin: 0, padding: '24px 24px 0', fontSize: 20, fontWeight: 500 }}>
           {title}
         </h2>
       )}
       <div
-        id={`${id}-content`}
+        id={contentId}
         style={{ overflowY: 'auto', padding: `${top}px ${right}px ${bottom}px ${left}px`, whiteSpace: 'pre-wrap' }}
       >
         {content}
@@ -108,16 +117,10 @@ export function AlertDialog({ title, content, actions, contentPadding = [24, 20,
 }
 
 export function CupertinoAlertDialog({ title, content, actions }: AlertDialogProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const id = useId();
-  useFocusInAndBack(box, { to: 'first' });
+  const { box, titleId, contentId } = useAlertBox(title);
   return (
     <div
-      ref={box}
-      role="alertdialog"
-      // Without a title the message itself names the alert.
-      aria-labelledby={title ? `${id}-title` : `${id}-content`}
-      aria-describedby={title ? `${id}-content` : undefined}
+      {...box}
       style={{
         width: 270,
         maxWidth: 'calc(100vw - 32px)',
@@ -130,11 +133,11 @@ export function CupertinoAlertDialog({ title, content, actions }: AlertDialogPro
     >
       <div style={{ padding: '20px 16px', maxHeight: '60vh', overflowY: 'auto' }}>
         {title && (
-          <h2 id={`${id}-title`} style={{ margin: '0 0 4px', fontSize: 17, fontWeight: 600 }}>
+          <h2 id={titleId} style={{ margin: '0 0 4px', fontSize: 17, fontWeight: 600 }}>
             {title}
           </h2>
         )}
-        <div id={`${id}-content`} style={{ whiteSpace: 'pre-wrap' }}>
+        <div id={contentId} style={{ whiteSpace: 'pre-wrap' }}>
           {content}
         </div>
       </div>
