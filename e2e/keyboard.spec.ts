@@ -80,6 +80,33 @@ test('Tab goes through the shown type page only; the arrow keys change the type'
   await expect(selected).toHaveText('All');
 });
 
+// On a loaded machine the browser's own scrolls (a focus shown, a list drawing its rows)
+// can stop the paging on the way again and again; here the first few scrolls are undone.
+test('a type chosen by arrow key stays chosen when its paging keeps being stopped on the way', async ({ page }) => {
+  await openMenu(page);
+  const pager = page.getByTestId('pager');
+  await pager.evaluate((element) => {
+    let stops = 0;
+    element.addEventListener('scroll', () => {
+      if (stops < 6 && element.scrollLeft > 0) {
+        stops++;
+        element.scrollLeft = 0;
+      }
+    });
+  });
+  await tabUntil(page, 'tab');
+  await page.keyboard.press('ArrowRight');
+  const selected = page.getByTestId('menu-page').getByRole('tab', { selected: true });
+  await expect
+    .poll(() => pager.evaluate((element) => element.scrollLeft / element.clientWidth), { timeout: 15_000 })
+    .toBe(1);
+  await page.waitForTimeout(300);
+  await expect(selected).toHaveText('Noodle & Rice');
+  await expect(selected).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatchObject({ id: 'dish-open', page: '1' });
+});
+
 test('the bubble takes the focus without shifting the body; its panel takes it and gives it back', async ({ page }) => {
   await openMenu(page);
   const body = page.getByTestId('menu-body');

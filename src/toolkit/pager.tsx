@@ -79,6 +79,9 @@ export function SwipePager({
     // over. A scroll the browser makes on its own on the way (to show a control that Tab
     // moved the focus to, in the page being paged to) can stop the paging half-way and
     // snap back; the paging is then taken up again instead of settling where it stopped.
+    // The selection already shows the target, and the focus may be in its page: settling
+    // anywhere else would take both away, so a paging stopped too often jumps there, and
+    // settles once it is there.
     let target: number | undefined;
     let retries = 0;
     const scrollToPage = (index: number) => {
@@ -88,14 +91,22 @@ export function SwipePager({
         element.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
       else element.scrollLeft = left;
     };
+    const pageTo = (index: number) => {
+      retries = 0;
+      scrollToPage(index);
+    };
     const settle = () => {
       window.clearTimeout(settleTimer);
       settleTimer = undefined;
       if (element.clientWidth === 0) return;
       const at = Math.round(element.scrollLeft / element.clientWidth);
-      if (target !== undefined && at !== target && retries < 3) {
-        retries++;
-        scrollToPage(target);
+      if (target !== undefined && at !== target) {
+        if (retries < 3) {
+          retries++;
+          scrollToPage(target);
+        } else {
+          element.scrollLeft = target * element.clientWidth;
+        }
         return;
       }
       target = undefined;
@@ -119,7 +130,7 @@ export function SwipePager({
     element.addEventListener('scrollend', settle);
     element.addEventListener('touchstart', userTakesOver, { passive: true });
     element.addEventListener('wheel', userTakesOver, { passive: true });
-    controller.attachScroller(scrollToPage);
+    controller.attachScroller(pageTo);
     let width = element.clientWidth;
     const resize = new (globalThis.ResizeObserver ?? NoResizeObserver)(() => {
       if (element.clientWidth === width) return;
