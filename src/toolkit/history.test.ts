@@ -54,12 +54,19 @@ describe('bindHistory', () => {
 
   it('keeps history in step when a page is pushed while an earlier pop is still travelling', async () => {
     const navigator = setUp();
+    // The depth reads 1 before the binding's own step back has arrived as well as after
+    // it: a Back pressed before it arrives would be lost in the browser's queue, so the
+    // test waits for that step (this listener hears it after the binding's).
+    let traversals = 0;
+    const count = () => traversals++;
+    window.addEventListener('popstate', count);
     navigator.push(new PageRoute(() => null));
     navigator.pop();
     const next = new PageRoute(() => null);
     navigator.push(next);
-    await settle();
-    await eventually(() => expect(depth()).toBe(1));
+    await eventually(() => expect(traversals).toBe(1));
+    window.removeEventListener('popstate', count);
+    expect(depth()).toBe(1);
     window.history.back();
     await settle();
     await eventually(() => expect(navigator.routes).toHaveLength(1));
