@@ -212,6 +212,23 @@ test('by keyboard, the bind account dialog closes on Escape and gives the focus 
   await expect(row).toBeFocused();
 });
 
+test('at 200 % zoom the bind account dialog stays inside the screen', async ({ page }) => {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await openMoreTab(page);
+  await more(page).getByRole('button', { name: 'Synchronize' }).click();
+  const card = dialog(page, 'Bind account').getByTestId('sl-dialog');
+  await expect(card).toBeVisible();
+  const box = (await card.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  for (const name of ['Login', 'Sign Up']) {
+    const button = (await card.getByRole('button', { name }).boundingBox())!;
+    expect(button.x, name).toBeGreaterThanOrEqual(box.x);
+    expect(button.x + button.width, name).toBeLessThanOrEqual(box.x + box.width);
+  }
+});
+
 test.describe('in Traditional Chinese', () => {
   test.use({ locale: 'zh-TW' });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
+import { wordSplits } from './text_layout';
 import { pickPhoto, png } from './png';
 
 const editor = (page: Page) => page.getByTestId('edit-dish-page');
@@ -124,6 +125,35 @@ test('tags are renamed and deleted from the tag page opened from the dish editor
   await field.fill('Weeknight');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(rows.first()).toHaveText('Weeknight');
+});
+
+test('at 200 % zoom the tag page keeps names whole with both buttons on screen, and its dialog fits', async ({
+  page,
+}) => {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await page.goto('/');
+  await expect(page.locator('[data-tab="3"] header')).toHaveAttribute('data-opened', 'true', { timeout: 30_000 });
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await page.getByTestId('other-page').getByRole('button', { name: 'Edit tags' }).click();
+  const tagPage = page.getByTestId('edit-tag-page');
+  const rows = tagPage.getByTestId('tag-row');
+  await expect(rows.filter({ hasText: 'Chicken' })).toBeVisible();
+  expect(await wordSplits(rows.locator('.sl-edit-tag-name'))).toEqual([]);
+  for (const name of ['Rename Chicken', 'Delete Chicken']) {
+    await tagPage.getByRole('button', { name }).scrollIntoViewIfNeeded();
+    await expect(tagPage.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  }
+
+  await tagPage.getByRole('button', { name: 'Rename Chicken' }).click();
+  const dialog = page.getByTestId('sl-dialog');
+  await expect(page.getByTestId('tag-name-field')).toHaveValue('Chicken');
+  await expect(dialog).toBeInViewport({ ratio: 1 });
+  for (const name of ['Cancel', 'Rename']) {
+    await expect(dialog.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+  }
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
 });
 
 test.describe('in Traditional Chinese', () => {
