@@ -185,12 +185,18 @@ test('a long collection draws the rows in view, scrolls to its end, is walked by
 
   // A dish opened halfway down: Back shows the list where it was.
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
-  const name = await list.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const under = document.elementFromPoint(box.left + box.width / 4, box.top + box.height / 2);
-    return under?.closest('[data-testid="dish-cell"]')?.querySelector('.sl-dish-name')?.textContent ?? '';
-  });
-  expect(name).toMatch(/^Dish 1\d\d$/);
+  // The rows of the new place are drawn on the scroll event, after this scroll returns.
+  let name = '';
+  await expect
+    .poll(async () => {
+      name = await list.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const under = document.elementFromPoint(box.left + box.width / 4, box.top + box.height / 2);
+        return under?.closest('[data-testid="dish-cell"]')?.querySelector('.sl-dish-name')?.textContent ?? '';
+      });
+      return name;
+    })
+    .toMatch(/^Dish 1\d\d$/);
   const opened = named(name);
   await expect(opened).toBeInViewport();
   const scrolled = await list.evaluate((element) => element.scrollTop);
@@ -198,5 +204,5 @@ test('a long collection draws the rows in view, scrolls to its end, is walked by
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await page.goBack();
   await expect(cells.filter({ hasText: name }).first()).toBeInViewport();
-  expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(scrolled);
 });
