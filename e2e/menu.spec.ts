@@ -115,6 +115,19 @@ test('the search sheet filters by name, ingredient and tags as the user types an
   await expect(page.getByTestId('search-icon')).toHaveAttribute('data-active', 'false');
 });
 
+test('a double tap on Join puts the dish on the day once', async ({ page }) => {
+  await page.goto('/');
+  const soup = pageCells(page, 0).filter({ hasText: 'Pumpkin Soup' });
+  await expect(soup.getByTestId('plan-count')).toHaveText('0');
+  await soup.getByTestId('join-button').dblclick();
+  await expect(soup.getByTestId('plan-count')).toHaveText('1');
+  await page.reload();
+  await expect(soup.getByTestId('plan-count')).toHaveText('1');
+  // A later tap is a new one.
+  await soup.getByTestId('join-button').click();
+  await expect(soup.getByTestId('plan-count')).toHaveText('2');
+});
+
 test('Join flies a copy into the bubble, whose panel moves the day and cancels the plan', async ({ page }) => {
   await page.goto('/');
   const soup = pageCells(page, 0).filter({ hasText: 'Pumpkin Soup' });

@@ -173,6 +173,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const [fly, setFly] = useState<{ cellKey: RectKey; dish: Dish } | null>(null);
   const [isNoteOpen, setIsNoteOpen] = useState(false);
   const noteOpen = useRef(false);
+  const joining = useRef(new Set<number>());
   const navigator = useNavigator();
 
   useEffect(() => {
@@ -218,7 +219,13 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
 
   const addButtonAction: AddButtonAction = (cellKey, dish) => {
     if (noteOpen.current) return;
-    if (dish.id !== null) void bloc.addPlan({ dishId: dish.id });
+    const dishId = dish.id;
+    if (dishId !== null) {
+      // A second tap while the first one's plan is still being written is the same tap.
+      if (joining.current.has(dishId)) return;
+      joining.current.add(dishId);
+      void bloc.addPlan({ dishId }).finally(() => joining.current.delete(dishId));
+    }
     // The copy's flight and the bubble's bounce are the press's only echo on screen; with
     // less motion wished for, the plan count in the cell tells it alone.
     if (prefersReducedMotion()) return;
