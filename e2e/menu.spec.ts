@@ -115,6 +115,19 @@ test('the search sheet filters by name, ingredient and tags as the user types an
   await expect(page.getByTestId('search-icon')).toHaveAttribute('data-active', 'false');
 });
 
+test('at 200 % zoom the search sheet keeps both fields inside the screen', async ({ page }) => {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await page.goto('/');
+  await expect(pageCells(page, 0).first()).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('search-button').click();
+  for (const testId of ['search-dish-name', 'search-ingredient']) {
+    await expect(page.getByTestId(testId)).toBeInViewport({ ratio: 1 });
+  }
+  await page.getByTestId('search-dish-name').fill('soup');
+  await expect(pageCells(page, 0)).toHaveCount(1);
+});
+
 test('a double tap on Join puts the dish on the day once', async ({ page }) => {
   await page.goto('/');
   const soup = pageCells(page, 0).filter({ hasText: 'Pumpkin Soup' });

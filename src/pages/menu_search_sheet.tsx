@@ -33,6 +33,8 @@ function SearchRow(props: {
       <div
         style={{
           flex: '1 1 auto',
+          // The field's own width would push it past the screen's edge on a narrow screen.
+          minWidth: 0,
           display: 'flex',
           alignItems: 'center',
           background: 'rgba(194, 194, 194, 0.3)',
