@@ -13,7 +13,7 @@ import { DishRows } from './edit_dish_rows';
 import { IngredientsSection, ShortCutBar } from './edit_dish_rows_view';
 
 let asked: string[][];
-let units: string[] | null;
+let units: string[] | null | Promise<string[]>;
 
 beforeEach(() => {
   setFrameClock(new ManualFrameClock(10));
@@ -67,6 +67,24 @@ describe('ShortCutBar', () => {
     expect(fireEvent.mouseDown(chip)).toBe(false);
     fireEvent.click(chip);
     expect(rows.rows.amountRows[0]!.text).toBe('100g');
+  });
+
+  it('keeps the unit chips while the next amount row waits for its answer, so Alt+F10 there finds them', async () => {
+    setUp();
+    const amounts = screen.getAllByTestId('ingredient-amount');
+    expect(amounts).toHaveLength(2);
+    act(() => amounts[0]!.focus());
+    await settle();
+    expect(chips().map((chip) => chip.textContent)).toEqual(['g', ' tbsp']);
+    let answer!: (units: string[]) => void;
+    units = new Promise((resolve) => (answer = resolve));
+    act(() => amounts[1]!.focus());
+    await settle();
+    expect(chips().map((chip) => chip.textContent)).toEqual(['g', ' tbsp']);
+    fireEvent.keyDown(amounts[1]!, { key: 'F10', altKey: true });
+    expect(document.activeElement).toBe(chips()[0]);
+    await act(async () => answer(['ml']));
+    expect(chips().map((chip) => chip.textContent)).toEqual(['ml']);
   });
 
   it.each([

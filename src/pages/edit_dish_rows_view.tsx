@@ -262,15 +262,23 @@ export function ShortCutBar({ rows, bloc }: { rows: DishRows; bloc: EditDishBloc
   const [entries, setEntries] = useState<readonly string[]>([]);
   const [active, setActive] = useState(0);
   const bar = useRef<HTMLDivElement>(null);
+  const entriesType = useRef<0 | 1 | null>(null);
 
   useEffect(() => {
     const subscription = rows.shortCutStream.subscribe(setData);
     return () => subscription.unsubscribe();
   }, [rows]);
 
+  // While the next answer is on its way the chips of the same kind stay (units are the
+  // same for every amount row): the bar does not blink on every keystroke or move to the
+  // next row, and an Alt+F10 pressed meanwhile still finds it.
   useEffect(() => {
-    setEntries([]);
-    setActive(0);
+    const type = data?.type ?? null;
+    if (type !== entriesType.current) {
+      entriesType.current = type;
+      setEntries([]);
+      setActive(0);
+    }
     if (data === null) return;
     let current = true;
     const query = data.type === 1 ? bloc.getAllAmountShortCut() : bloc.getAllIngredientShortCut(rows.names());
