@@ -126,7 +126,9 @@ test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a
   await expect(page.getByTestId('bubble-label')).toContainText(mmdd(today));
 });
 
-test('at 200 % zoom a plan row keeps its dish name whole beside the Cancel button', async ({ page }) => {
+test('at 200 % zoom a plan row keeps its dish name whole beside the Cancel button, and the week strip its dates', async ({
+  page,
+}) => {
   await page.goto('/e2e/harness/dish_store.html');
   await expect(page.locator('#state')).toHaveText('ready');
   await page.evaluate(async () => {
@@ -142,6 +144,12 @@ test('at 200 % zoom a plan row keeps its dish name whole beside the Cancel butto
   const name = (await plan.names.boundingBox())!;
   const cancel = (await plan.day.getByTestId('plan-cancel').boundingBox())!;
   expect(name.x + name.width, 'name clear of Cancel').toBeLessThanOrEqual(cancel.x);
+  // The week strip's cells keep their month and day inside the strip.
+  const strip = (await page.locator('.sl-plan-strip').boundingBox())!;
+  const tops = await plan.cells.evaluateAll((cells) =>
+    cells.map((cell) => Math.min(...[...cell.children].map((part) => part.getBoundingClientRect().top))),
+  );
+  for (const top of tops) expect(top).toBeGreaterThanOrEqual(strip.y);
 });
 
 test.describe('in Traditional Chinese', () => {
