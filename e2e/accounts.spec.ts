@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
+import { zoomTo200 } from './text_layout';
 import { expectNoSeriousViolations } from './axe';
 import { secondDevice } from './devices';
 
@@ -213,8 +214,7 @@ test('by keyboard, the bind account dialog closes on Escape and gives the focus 
 });
 
 test('at 200 % zoom the bind account dialog stays inside the screen', async ({ page }) => {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await zoomTo200(page);
   await openMoreTab(page);
   await more(page).getByRole('button', { name: 'Synchronize' }).click();
   const card = dialog(page, 'Bind account').getByTestId('sl-dialog');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
+import { zoomTo200 } from './text_layout';
 import { expectNoSeriousViolations } from './axe';
 import { pickPhoto, png } from './png';
 
@@ -155,8 +156,7 @@ test('a sample dish edited from its page: name, type, note, new and toggled tags
 });
 
 test('at 200 % zoom the delete confirmation keeps its text and both buttons on screen', async ({ page }) => {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await zoomTo200(page);
   await page.goto('/');
   await page.locator('[data-page="0"] [data-testid="dish-cell"]').filter({ hasText: 'Pumpkin Soup' }).click();
   await page.getByRole('button', { name: 'Edit' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
-import { wordSplits } from './text_layout';
+import { wordSplits, zoomTo200 } from './text_layout';
 
 // The menu tab and the dish page used without a pointer: by keyboard, held sideways,
 // zoomed, and with less motion wished for.
@@ -223,8 +223,7 @@ for (const layout of ['held sideways', 'at 200 % zoom'] as const) {
 }
 
 test('at 200 % zoom, dish names break between words only', async ({ page }) => {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await zoomTo200(page);
   await openMenu(page);
   const splits = await wordSplits(cells(page, 0).getByTestId('dish-open'));
   expect(splits).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
+import { zoomTo200 } from './text_layout';
 import { swipe } from './touch';
 
 // A finger drawn across the pager: touch events make the browser scroll and snap it.
@@ -116,8 +117,7 @@ test('the search sheet filters by name, ingredient and tags as the user types an
 });
 
 test('at 200 % zoom the search sheet keeps both fields inside the screen', async ({ page }) => {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await zoomTo200(page);
   await page.goto('/');
   await expect(pageCells(page, 0).first()).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('search-button').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
-import { wordSplits } from './text_layout';
+import { wordSplits, zoomTo200 } from './text_layout';
 import { pickPhoto, png } from './png';
 
 const editor = (page: Page) => page.getByTestId('edit-dish-page');
@@ -130,8 +130,7 @@ test('tags are renamed and deleted from the tag page opened from the dish editor
 test('at 200 % zoom the tag page keeps names whole with both buttons on screen, and its dialog fits', async ({
   page,
 }) => {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await zoomTo200(page);
   await page.goto('/');
   await expect(page.locator('[data-tab="3"] header')).toHaveAttribute('data-opened', 'true', { timeout: 30_000 });
   await page.getByRole('tab', { name: /^More/ }).click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
 import { swipe } from './touch';
-import { wordSplits } from './text_layout';
+import { wordSplits, zoomTo200 } from './text_layout';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -134,8 +134,7 @@ test('at 200 % zoom a plan row keeps its dish name whole beside the Cancel butto
   await page.evaluate(async () => {
     await window.dishStore.addPlan('Chicken Tomato Pasta', 0);
   });
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await zoomTo200(page);
   await page.goto('/');
   await page.getByRole('tab', { name: /^Plan/ }).click();
   const plan = planScreen(page);

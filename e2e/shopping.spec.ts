@@ -2,7 +2,7 @@ import type { BrowserContextOptions, Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { expectNoSeriousViolations } from './axe';
 import { secondDevice } from './devices';
-import { wordSplits } from './text_layout';
+import { wordSplits, zoomTo200 } from './text_layout';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -149,8 +149,7 @@ test('at 200 % zoom the range keeps both arrows on screen and names break betwee
     await window.dishStore.addPlan('Chicken Tomato Pasta', 0);
     await window.dishStore.addPlan('Pumpkin Soup', 1);
   });
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await zoomTo200(page);
   await openShopping(page);
   await page.getByRole('radio', { name: '3D' }).click();
   await expect(page.getByTestId('shopping-range')).toHaveText(`${label(dayFromToday(0))} ~ ${label(dayFromToday(2))}`);

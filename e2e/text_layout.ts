@@ -1,6 +1,6 @@
 // Where a text is broken across lines: the browser tests use it to show that names wrap
 // between words, not inside them, on narrow and zoomed screens.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Each text of the located elements whose word is split over two lines, as "text@index". */
 export async function wordSplits(texts: Locator): Promise<string[]> {
@@ -21,4 +21,10 @@ export async function wordSplits(texts: Locator): Promise<string[]> {
       );
     }),
   );
+}
+
+/** 200 % text zoom as these tests take it: the same screen in half as many CSS pixels. */
+export async function zoomTo200(page: Page): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
 }
