@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
+import { addPlans } from './plans';
 import { expectNoSeriousViolations } from './axe';
 import { swipe } from './touch';
 import { wordSplits, zoomTo200 } from './text_layout';
@@ -39,13 +40,11 @@ function planScreen(page: Page) {
 test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a dish on a day', async ({
   page,
 }, info) => {
-  await page.goto('/e2e/harness/dish_store.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate(async () => {
-    await window.dishStore.addPlan('Pumpkin Soup', 0);
-    await window.dishStore.addPlan('Sushi', 0);
-    await window.dishStore.addPlan('Chicken Tomato Pasta', 1);
-  });
+  await addPlans(page, [
+    ['Pumpkin Soup', 0],
+    ['Sushi', 0],
+    ['Chicken Tomato Pasta', 1],
+  ]);
   await page.goto('/');
   await page.getByRole('tab', { name: /^Plan/ }).click();
   const plan = planScreen(page);
@@ -129,11 +128,7 @@ test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a
 test('at 200 % zoom a plan row keeps its dish name whole beside the Cancel button, and the week strip its dates', async ({
   page,
 }) => {
-  await page.goto('/e2e/harness/dish_store.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate(async () => {
-    await window.dishStore.addPlan('Chicken Tomato Pasta', 0);
-  });
+  await addPlans(page, [['Chicken Tomato Pasta', 0]]);
   await zoomTo200(page);
   await page.goto('/');
   await page.getByRole('tab', { name: /^Plan/ }).click();

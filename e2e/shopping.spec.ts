@@ -1,5 +1,6 @@
 import type { BrowserContextOptions, Page } from '@playwright/test';
 import { expect, test } from './csp';
+import { addPlans } from './plans';
 import { expectNoSeriousViolations } from './axe';
 import { secondDevice } from './devices';
 import { wordSplits, zoomTo200 } from './text_layout';
@@ -55,13 +56,11 @@ test('ticks off over 1, 3 and 7 days, offline across a reload too, and every tic
   browser,
 }, info) => {
   const account = `shopping-${info.project.name}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  await page.goto('/e2e/harness/dish_store.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate(async () => {
-    await window.dishStore.addPlan('Pumpkin Soup', 0);
-    await window.dishStore.addPlan('Chicken Tomato Pasta', 1);
-    await window.dishStore.addPlan('Pumpkin Soup', 4);
-  });
+  await addPlans(page, [
+    ['Pumpkin Soup', 0],
+    ['Chicken Tomato Pasta', 1],
+    ['Pumpkin Soup', 4],
+  ]);
   await signIn(page, account);
   await openShopping(page);
   const range = page.getByTestId('shopping-range');
@@ -143,12 +142,10 @@ test('ticks off over 1, 3 and 7 days, offline across a reload too, and every tic
 test('at 200 % zoom the range keeps both arrows on screen and names break between words; a tick by keyboard keeps the focus', async ({
   page,
 }) => {
-  await page.goto('/e2e/harness/dish_store.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate(async () => {
-    await window.dishStore.addPlan('Chicken Tomato Pasta', 0);
-    await window.dishStore.addPlan('Pumpkin Soup', 1);
-  });
+  await addPlans(page, [
+    ['Chicken Tomato Pasta', 0],
+    ['Pumpkin Soup', 1],
+  ]);
   await zoomTo200(page);
   await openShopping(page);
   await page.getByRole('radio', { name: '3D' }).click();
