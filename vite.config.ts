@@ -30,6 +30,9 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es', plugins: () => [licences.worker] },
     build: {
       target: 'es2022',
+      // One style sheet for every screen, in the order it always had: the screens loaded
+      // later must not reorder the cascade when their chunk arrives.
+      cssCodeSplit: false,
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       rollupOptions: {
         input: pageInputs(mode),

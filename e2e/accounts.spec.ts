@@ -132,6 +132,8 @@ test('opens About and the licences from the More tab', async ({ page }) => {
   await expect(licences.getByRole('heading', { name: 'react', exact: true })).toBeVisible();
   await expect(licences.getByRole('heading', { name: 'scheduler', exact: true })).toBeVisible();
   await expect(licences.getByRole('heading', { name: '@material-design-icons/svg' })).toBeVisible();
+  // Only the dish editor's code uses it.
+  await expect(licences.getByRole('heading', { name: 'react-easy-crop' })).toBeVisible();
   await expectNoSeriousViolations(page, { label: 'Licences page' });
   await licences.getByRole('button', { name: 'Back' }).click();
   await expect(licences).toHaveCount(0);

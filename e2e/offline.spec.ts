@@ -27,6 +27,16 @@ test('after the first load the app starts with no network at all', async ({ page
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
   expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', start_url: '/' });
+
+  // The screens opened later have code of their own, which the offline copy holds too.
+  await page.getByTestId('add-dish-button').click();
+  const editor = page.getByTestId('edit-dish-page');
+  await expect(editor).toBeVisible();
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await expect(editor).toHaveCount(0);
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await page.getByTestId('other-page').getByRole('button', { name: 'Software license' }).click();
+  await expect(page.getByTestId('licences-page').getByRole('heading', { name: 'react-easy-crop' })).toBeVisible();
 });
 
 test('uncaught errors are kept as crash reports and the app runs on', async ({ page }) => {

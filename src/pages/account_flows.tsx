@@ -7,16 +7,12 @@
 import type { ReactNode } from 'react';
 import { AdController } from '../ad_controller';
 import type { OtherBloc } from '../bloc/other_bloc';
-import { BindAccountDialog } from '../dialogs/bind_account_dialog';
-import { EditEmailDialog, EditNameDialog, EditPasswordDialog } from '../dialogs/profile_edit_dialogs';
-import { VerilyDialog } from '../dialogs/verily_dialog';
 import type { S } from '../generated/i18n';
 import { EmailValidator } from '../platform/email_validator';
 import { PageRoute, PopupRoute, type NavigatorState } from '../toolkit/navigator';
 import { OneAtATime, requestWithLoading } from './account_requests';
-import { LoginPage } from './login_page';
+import { accountDialogs, loginPage, registerPage } from './later_pages';
 import { otherPageName, type PageState } from './page_state';
-import { RegisterPage } from './register_page';
 import { SyncPage } from './sync_page';
 
 export interface AccountFlowsContext {
@@ -61,6 +57,7 @@ export class AccountFlows {
     void AdController.hideAd();
     // The social login must open within the tap: its code is loaded before.
     void bloc.socialLogin?.prepare();
+    const { BindAccountDialog } = await accountDialogs();
     const route = this.dialog(
       (self) => (
         <BindAccountDialog
@@ -88,10 +85,11 @@ export class AccountFlows {
   }
 
   // Opens one account page over the bind dialog and waits until it has gone.
-  private async openPage(page: ReactNode): Promise<boolean> {
+  private async openPage(load: () => Promise<ReactNode>): Promise<boolean> {
     if (this.pageOpening) return false;
     this.pageOpening = true;
     try {
+      const page = await load();
       await this.context.navigator.push(new PageRoute(() => page));
       return true;
     } finally {
@@ -100,20 +98,29 @@ export class AccountFlows {
   }
 
   async loginAction(): Promise<void> {
-    if (!(await this.openPage(<LoginPage lastPageName={otherPageName} client={this.services.client} />))) return;
+    const opened = await this.openPage(async () => {
+      const { LoginPage } = await loginPage();
+      return <LoginPage lastPageName={otherPageName} client={this.services.client} />;
+    });
+    if (!opened) return;
     const token = await this.services.preferences.getAccessToken();
     const verified = await this.services.preferences.getIsVerificationCompleted();
     if (token !== null && verified === true) this.pushSyncPage();
   }
 
   async registerAction(): Promise<void> {
-    if (!(await this.openPage(<RegisterPage lastPageName={otherPageName} client={this.services.client} />))) return;
+    const opened = await this.openPage(async () => {
+      const { RegisterPage } = await registerPage();
+      return <RegisterPage lastPageName={otherPageName} client={this.services.client} />;
+    });
+    if (!opened) return;
     if ((await this.services.preferences.getAccessToken()) !== null) void this.showVerilyDialog();
   }
 
   async showVerilyDialog(): Promise<void> {
     void AdController.hideAd();
     const email = await this.services.preferences.getUserEmail();
+    const { VerilyDialog } = await accountDialogs();
     const route = this.dialog(
       (self) => (
         <VerilyDialog
@@ -201,6 +208,7 @@ export class AccountFlows {
 
   async showEditNameDialog(): Promise<void> {
     const name = await this.services.preferences.getUserName();
+    const { EditNameDialog } = await accountDialogs();
     await this.edit(
       (self) => <EditNameDialog name={name} submitAction={(newName) => this.submit(self, { name: newName })} />,
       this.texts.edit_nickname,
@@ -209,6 +217,7 @@ export class AccountFlows {
 
   async showEmailEditDialog(): Promise<void> {
     const email = await this.services.preferences.getUserEmail();
+    const { EditEmailDialog } = await accountDialogs();
     await this.edit(
       (self) => (
         <EditEmailDialog
@@ -228,6 +237,7 @@ export class AccountFlows {
   }
 
   async showEditPasswordDialog(): Promise<void> {
+    const { EditPasswordDialog } = await accountDialogs();
     await this.edit(
       (self) => (
         <EditPasswordDialog

@@ -32,10 +32,9 @@ import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { usePageState, type Page, type PageState } from './page_state';
-import { openSinglePhotoViewer } from './single_photo_viewer_page';
 import './dish_page.css';
 import { openWebLink } from './web_link';
-import { openDishEditor } from './edit_dish_page';
+import { editDishPage, singlePhotoViewerPage } from './later_pages';
 
 export const dishPageName = 'DishPage';
 
@@ -114,7 +113,11 @@ function _DishPageState({ page }: { page: DishPageProps }) {
       aria-label={texts.edit}
       disabled={!detail}
       onClick={() => {
-        if (detail) void openDishEditor(navigator, { dish: currentDish, detail, lastPageName: dishPageName });
+        if (detail) {
+          void editDishPage().then(({ openDishEditor }) =>
+            openDishEditor(navigator, { dish: currentDish, detail, lastPageName: dishPageName }),
+          );
+        }
       }}
       style={{ ...iconButtonStyle, ...(detail ? {} : { opacity: 0.5, cursor: 'default' }) }}
     >
@@ -192,7 +195,11 @@ function _PhotoBlock({ dish, heroTag }: { dish: Dish; heroTag: string }) {
                 type="button"
                 aria-label={texts.show_photo}
                 data-testid="photo-surface"
-                onClick={() => void openSinglePhotoViewer(navigator, { lastPageName: dishPageName, image, heroTag })}
+                onClick={() =>
+                  void singlePhotoViewerPage().then(({ openSinglePhotoViewer }) =>
+                    openSinglePhotoViewer(navigator, { lastPageName: dishPageName, image, heroTag }),
+                  )
+                }
                 style={{
                   display: 'block',
                   width: '100%',

@@ -30,9 +30,7 @@ import { WindowedList } from '../toolkit/windowed_list';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { isLargeDevice, SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
-import { DishPage } from './dish_page';
-import { openDishEditor } from './edit_dish_page';
-import { openPhotoWall } from './photo_wall_page';
+import { dishPage, editDishPage, photoWallPage, preloadLaterPages } from './later_pages';
 import { IconButton } from '../toolkit/icon_button';
 import { closeDayPanel, DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
@@ -371,23 +369,32 @@ export function MenuPage(page: Page) {
   const bloc = BlocProvider.of(MenuBloc);
   const navigator = useNavigator();
   usePageState(page, { pageName: menuPageName });
+  // Once the first dishes are drawn, the screens opened from here and the other tabs load.
+  const drawn = useStream(bloc.allDishStream).data !== undefined;
+  useEffect(() => {
+    if (drawn) preloadLaterPages();
+  }, [drawn]);
   const actions = useMemo<MenuPageActions>(
     () => ({
       openDish(heroTag, dish) {
         // The cell's photo flies into the page's header.
-        void heroTransition(heroTag, () => {
-          void navigator.push(
-            new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={menuPageName} />, {
-              popTransition: (pop) => heroTransition(heroTag, pop),
-            }),
-          );
-        });
+        void dishPage().then(({ DishPage }) =>
+          heroTransition(heroTag, () => {
+            void navigator.push(
+              new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={menuPageName} />, {
+                popTransition: (pop) => heroTransition(heroTag, pop),
+              }),
+            );
+          }),
+        );
       },
       openEditor(dish) {
-        void openDishEditor(navigator, { dish, detail: DishDetail.empty(), lastPageName: menuPageName });
+        void editDishPage().then(({ openDishEditor }) =>
+          openDishEditor(navigator, { dish, detail: DishDetail.empty(), lastPageName: menuPageName }),
+        );
       },
       openPhotoWall() {
-        void openPhotoWall(navigator, menuPageName);
+        void photoWallPage().then(({ openPhotoWall }) => openPhotoWall(navigator, menuPageName));
       },
     }),
     [navigator],

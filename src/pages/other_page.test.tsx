@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdController } from '../ad_controller';
 import { testAccountServices, type TestAccountServices } from '../account_test_services';
 import { OtherBloc } from '../bloc/other_bloc';
@@ -10,6 +10,7 @@ import { ScriptedSocialLogin, type SocialLoginResult } from '../platform/social_
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { ManualFrameClock, setFrameClock } from '../toolkit/frame_clock';
 import { BlocProvider } from './bloc_provider';
+import { loadLaterPages } from './later_pages';
 import { OtherPage } from './other_page';
 import { alertTexts, closeMessageDialog, flush, isLoadingShown, mountNavigator } from './page_test_kit';
 
@@ -26,6 +27,8 @@ let services: TestAccountServices;
 let hideAd: ReturnType<typeof vi.spyOn>;
 let showAd: ReturnType<typeof vi.spyOn>;
 
+// The app loads the screens the tab opens once its first screen has drawn.
+beforeAll(() => loadLaterPages(), 60_000);
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   services = testAccountServices();

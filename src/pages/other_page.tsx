@@ -18,12 +18,10 @@ import { PageRoute } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_view';
 import { SheetChoices, showStandardModalBottomSheet } from '../standard_bottom_sheet';
 import { SLUrl, supportMailLink } from '../url';
-import { openEditTagPage } from './edit_tag_page';
-import { AboutPage } from './about_page';
 import { AccountFlows } from './account_flows';
 import { useLatestRead } from './account_requests';
 import { BlocProvider, useStream } from './bloc_provider';
-import { LicencesPage } from './licences_page';
+import { aboutPage, editTagPage, licencesPage } from './later_pages';
 import { otherPageName, usePageState, type Page } from './page_state';
 import { lastSyncLine } from './sync_page';
 import '../toolkit/font.css';
@@ -90,7 +88,8 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
     [navigator, state, bloc],
   );
 
-  const push = (builder: () => ReactNode) => void navigator.push(new PageRoute(builder));
+  const push = (load: () => Promise<() => ReactNode>) =>
+    void load().then((builder) => navigator.push(new PageRoute(builder)));
   const launch = (url: string) => void urlLauncher().launch(url);
 
   const onSyncRow = async () => {
@@ -116,9 +115,20 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
           onPressed={account === null ? undefined : () => void flows.showBindAccountDialog()}
         />
       )}
-      <SettingWidget title={texts.management_tag} onPressed={() => void openEditTagPage(navigator, otherPageName)} />
+      <SettingWidget
+        title={texts.management_tag}
+        onPressed={() => void editTagPage().then(({ openEditTagPage }) => openEditTagPage(navigator, otherPageName))}
+      />
       <p className="sl-setting-label sl-setting-band">{texts.about_stove_lark}</p>
-      <SettingWidget title={texts.about} onPressed={() => push(() => <AboutPage lastPageName={otherPageName} />)} />
+      <SettingWidget
+        title={texts.about}
+        onPressed={() =>
+          push(async () => {
+            const { AboutPage } = await aboutPage();
+            return () => <AboutPage lastPageName={otherPageName} />;
+          })
+        }
+      />
       <SettingWidget
         title={texts.give_a_rating}
         onPressed={() => launch(isIos() ? SLUrl.appStoreLink : SLUrl.playStoreLink)}
@@ -127,7 +137,12 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
       <SettingWidget title={texts.privacy_policy} onPressed={() => launch(SLUrl.privacyPolicy)} />
       <SettingWidget
         title={texts.software_license}
-        onPressed={() => push(() => <LicencesPage lastPageName={otherPageName} />)}
+        onPressed={() =>
+          push(async () => {
+            const { LicencesPage } = await licencesPage();
+            return () => <LicencesPage lastPageName={otherPageName} />;
+          })
+        }
       />
       <p className="sl-version" data-testid="version">
         {versionText}

@@ -24,7 +24,7 @@ import { useBuildContext } from '../toolkit/localizations_scope';
 import { PageRoute } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_view';
 import { BlocProvider, useStream } from './bloc_provider';
-import { DishPage } from './dish_page';
+import { dishPage } from './later_pages';
 import { usePageState, planPageName, type Page } from './page_state';
 import { PlanDayPage } from './plan_day_page';
 import '../toolkit/visually_hidden.css';
@@ -114,13 +114,15 @@ export function PlanPage(page: PlanPageProps) {
   }, [bloc, state]);
 
   const openDish = (heroTag: string, dish: Dish) => {
-    void heroTransition(heroTag, () => {
-      void navigator.push(
-        new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={planPageName} />, {
-          popTransition: (pop) => heroTransition(heroTag, pop),
-        }),
-      );
-    });
+    void dishPage().then(({ DishPage }) =>
+      heroTransition(heroTag, () => {
+        void navigator.push(
+          new PageRoute(() => <DishPage heroTag={heroTag} dish={dish} lastPageName={planPageName} />, {
+            popTransition: (pop) => heroTransition(heroTag, pop),
+          }),
+        );
+      }),
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
