@@ -88,8 +88,9 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
     [navigator, state, bloc],
   );
 
-  const push = (load: () => Promise<() => ReactNode>) =>
-    void load().then((builder) => navigator.push(new PageRoute(builder)));
+  // A page of its own chunk, pushed once the chunk has arrived.
+  const push = <M,>(load: () => Promise<M>, draw: (module: M) => ReactNode) =>
+    void load().then((module) => navigator.push(new PageRoute(() => draw(module))));
   const launch = (url: string) => void urlLauncher().launch(url);
 
   const onSyncRow = async () => {
@@ -122,12 +123,7 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
       <p className="sl-setting-label sl-setting-band">{texts.about_stove_lark}</p>
       <SettingWidget
         title={texts.about}
-        onPressed={() =>
-          push(async () => {
-            const { AboutPage } = await aboutPage();
-            return () => <AboutPage lastPageName={otherPageName} />;
-          })
-        }
+        onPressed={() => push(aboutPage, ({ AboutPage }) => <AboutPage lastPageName={otherPageName} />)}
       />
       <SettingWidget
         title={texts.give_a_rating}
@@ -137,12 +133,7 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
       <SettingWidget title={texts.privacy_policy} onPressed={() => launch(SLUrl.privacyPolicy)} />
       <SettingWidget
         title={texts.software_license}
-        onPressed={() =>
-          push(async () => {
-            const { LicencesPage } = await licencesPage();
-            return () => <LicencesPage lastPageName={otherPageName} />;
-          })
-        }
+        onPressed={() => push(licencesPage, ({ LicencesPage }) => <LicencesPage lastPageName={otherPageName} />)}
       />
       <p className="sl-version" data-testid="version">
         {versionText}
