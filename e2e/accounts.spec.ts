@@ -29,6 +29,16 @@ async function startSync(page: Page) {
   const syncPage = page.getByTestId('sync-page');
   await expect(syncPage).toBeVisible();
   const before = await syncPage.getByTestId('last-sync').textContent();
+  // The time is shown to the second: a sync ending within the second of the one shown
+  // would change nothing, so the run starts once that second is over.
+  const shown = /(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d):(\d\d)$/.exec(before ?? '');
+  if (shown) {
+    await page.waitForFunction(
+      ([month, day, year, hour, minute, second]) =>
+        Date.now() >= new Date(+year!, +month! - 1, +day!, +hour!, +minute!, +second! + 1).getTime(),
+      shown.slice(1),
+    );
+  }
   await syncPage.getByRole('button', { name: 'Start Synchronize' }).click();
   await expect(syncPage.getByTestId('last-sync')).not.toHaveText(before ?? '', { timeout: 30_000 });
   await expect(syncPage.getByTestId('last-sync')).toHaveText(/^Last sync : \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
