@@ -7,7 +7,7 @@
 // when it fails; a seed that ever failed is pinned below as a case of its own
 // (SYNC_SEED=n runs one seed; SYNC_LONG=1 runs 50 seeds of 100 steps).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../tools/test-server/server';
+import { rulesOffFromEnvironment, startTestServer, type TestServer } from '../tools/test-server/server';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Plan } from './model/database_data_model';
@@ -193,30 +193,29 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
 const long = process.env.SYNC_LONG === '1';
 const freshSeed = () => Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
+// The richer runs need a server that keeps all its rules: without one, a device's own
+// records come back to it, and lost answers make copies (see the sync tests). They are
+// left out, not skipped, where a project runs this file with a rule switched off.
+const withAllRules = rulesOffFromEnvironment().length === 0;
+
 describe('random edits on several devices', { timeout: 90_000 }, () => {
   it.each(pinnedSeeds)('converge with seed %i', (seed) => play(seed));
 
-  // The rest needs a server that keeps all its rules: without one, a device's own records
-  // come back to it, and lost answers make copies (see the sync tests).
-  const withAllRules = () => server.rules.leaveOutOwnWrites && server.rules.recogniseRepeatedPush;
-
-  it.for(pinnedRichSeeds)(
-    'converge with seed %i, with samples, photos, held pushes and lost first answers',
-    (seed, context) => (withAllRules() ? play(seed, everything) : context.skip()),
-  );
-
   it('converge with a fresh seed', () => play(freshSeed()));
 
-  it('converge with a fresh seed and everything on', (context) =>
-    withAllRules() ? play(freshSeed(), everything) : context.skip());
+  if (withAllRules) {
+    it.for(pinnedRichSeeds)('converge with seed %i, with samples, photos, held pushes and lost first answers', (seed) =>
+      play(seed, everything),
+    );
+
+    it('converge with a fresh seed and everything on', () => play(freshSeed(), everything));
+  }
 });
 
-describe.runIf(long)('random edits at length', { timeout: 600_000 }, () => {
-  it.for(Array.from({ length: 50 }, () => Math.floor(Math.random() * 2 ** 31)))(
-    'converge with seed %i',
-    (seed, context) =>
-      server.rules.leaveOutOwnWrites && server.rules.recogniseRepeatedPush
-        ? play(seed, { ...everything, steps: 100 })
-        : context.skip(),
-  );
-});
+if (long && withAllRules) {
+  describe('random edits at length', { timeout: 600_000 }, () => {
+    it.for(Array.from({ length: 50 }, () => Math.floor(Math.random() * 2 ** 31)))('converge with seed %i', (seed) =>
+      play(seed, { ...everything, steps: 100 }),
+    );
+  });
+}
