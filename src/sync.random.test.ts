@@ -193,17 +193,18 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
 const long = process.env.SYNC_LONG === '1';
 const freshSeed = () => Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
-// The richer runs need a server that keeps all its rules: without one, a device's own
-// records come back to it, and lost answers make copies (see the sync tests). They are
-// left out, not skipped, where a project runs this file with a rule switched off.
+// Fresh seeds and the richer runs need a server that keeps all its rules: without one, a
+// device's own records come back to it, and lost answers make copies (see the sync tests);
+// seed 999244014 diverges with either rule off even with no answer lost. Where a project
+// runs this file with a rule switched off, they are left out, not skipped.
 const withAllRules = rulesOffFromEnvironment().length === 0;
 
 describe('random edits on several devices', { timeout: 90_000 }, () => {
   it.each(pinnedSeeds)('converge with seed %i', (seed) => play(seed));
 
-  it('converge with a fresh seed', () => play(freshSeed()));
-
   if (withAllRules) {
+    it('converge with a fresh seed', () => play(freshSeed()));
+
     it.for(pinnedRichSeeds)('converge with seed %i, with samples, photos, held pushes and lost first answers', (seed) =>
       play(seed, everything),
     );
