@@ -13,6 +13,7 @@ import { EncryptedStorage, memoryRecordStore, useSecureStorage } from './platfor
 import { RestfulClient, SyncPushResponse } from './restful_client';
 import { languageCode } from './transport/api';
 import { SharePreferences } from './share_preferences';
+import { failureOf } from './test_failure';
 
 let server: TestServer;
 let account: Account;
@@ -30,12 +31,6 @@ async function signIn(target: Account = account): Promise<void> {
   await SharePreferences.setUserId(target.userId);
   await SharePreferences.setIsVerificationCompleted(target.verified);
 }
-
-const failureOf = (work: Promise<unknown>) =>
-  work.then(
-    () => null,
-    (error: unknown) => error,
-  );
 
 beforeAll(async () => {
   server = await startTestServer();

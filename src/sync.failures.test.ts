@@ -16,6 +16,7 @@ import { ServerClient } from './restful_client';
 import { AppPreferences } from './share_preferences';
 import { SyncEngine } from './sync';
 import { newDevice, type TestDevice } from './test_device';
+import { failureOf } from './test_failure';
 
 let server: TestServer;
 let account: Account;
@@ -27,12 +28,6 @@ async function device(name: string, options: { samples?: boolean } = {}): Promis
   devices.push(made);
   return made;
 }
-
-const failureOf = (work: Promise<unknown>) =>
-  work.then(
-    () => null,
-    (error: unknown) => error,
-  );
 
 /** Moves the faked clock on, so that what happens next is later than the run's cut-off. */
 const later = () => vi.setSystemTime(Date.now() + 10);

@@ -9,6 +9,7 @@ import { ApiException, FormatFailure, NoNetworkException, TimeoutFailure } from 
 import { Plan, Tag } from './model/database_data_model';
 import { Logger } from './platform/logging';
 import { newDevice, type TestDevice } from './test_device';
+import { failureOf } from './test_failure';
 
 let server: TestServer;
 let account: Account;
@@ -19,12 +20,6 @@ async function device(name: string, options: Parameters<typeof newDevice>[3] = {
   devices.push(made);
   return made;
 }
-
-const failureOf = (work: Promise<unknown>) =>
-  work.then(
-    () => null,
-    (error: unknown) => error,
-  );
 
 /** What the device published on the sync state while `work` ran, and the change events. */
 async function watch<T>(d: TestDevice, work: () => Promise<T>): Promise<{ states: boolean[]; events: string[] }> {

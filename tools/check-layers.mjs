@@ -35,6 +35,7 @@ const topLevel = {
   'exceptions.ts': 'model',
   'menu_type.ts': 'model',
   'page_names.ts': 'model',
+  'test_failure.ts': 'model',
   'reorderable_list_controller.ts': 'screen',
   // The colours and sizes the toolkit and the screens draw with.
   'style.ts': 'toolkit',

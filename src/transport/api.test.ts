@@ -11,6 +11,7 @@ import { Api } from './api';
 import type { TransportAccount } from './answer';
 import { defaultLimits } from './exchange';
 import { checkedServerOrigin } from './server_origin';
+import { failureOf } from '../test_failure';
 
 // Two servers: the app's own, and one elsewhere that must never see the app's traffic.
 let server: TestServer;
@@ -29,12 +30,6 @@ function storedAccount(token: string | null): TransportAccount {
 function transport(limits: Partial<typeof defaultLimits> = {}): Api {
   return new Api({ origin: () => server.origin, account: storedAccount(account.token), limits });
 }
-
-const failureOf = (work: Promise<unknown>) =>
-  work.then(
-    () => null,
-    (error: unknown) => error,
-  );
 
 const exists = (path: string) =>
   stat(path).then(
