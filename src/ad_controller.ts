@@ -2,7 +2,7 @@
 // which the screen base and the tab switch keep current and the banner code reads. Callers
 // fire these operations without waiting, often two in a row; they interleave only where
 // they wait for the ads service.
-import { menuPageName } from './page_names';
+import { menuPageName } from './model/page_names';
 import { nullAds, type AdsProvider, type BannerAd, type Targeting } from './platform/ads';
 import { isIos } from './platform/device';
 import { RouteObserver } from './toolkit/route_observer';

@@ -6,7 +6,7 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLAssets, type ImageSource, type PictureDish } from './asset';
 import type { DatabaseEvent } from './database/database_helper';
-import { openTestStore, type TestStore } from './database/test_store';
+import { openTestStore, type TestStore } from './testing/test_store';
 import { DishPhotos } from './dish_photos';
 import type { FileSystem } from './platform/files/files';
 import { nodeFileSystem } from './platform/files/node';

@@ -87,10 +87,6 @@ export function keyboardLift(screenHeight: number, keyboardInset: number): numbe
   return Math.max(0, 180 - ((screenHeight * 9) / 16 - keyboardInset));
 }
 
-export function sheetTop(screenHeight: number, lift: number, sheetHeight: number, progress: number): number {
-  return screenHeight - lift - sheetHeight * progress;
-}
-
 // What a drag that ends with this downward velocity (px/s) does, for a sheet shown to
 // `value` whose height is `height` (absent when not laid out).
 export function dragEndAction(

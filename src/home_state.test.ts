@@ -2,7 +2,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as adController from './ad_controller';
 import { MenuBloc } from './bloc/menu_bloc';
-import { prepareTestStore, type TestStore } from './database/test_store';
+import { prepareTestStore, type TestStore } from './testing/test_store';
 import { setAnalyticsProvider } from './ga_controller';
 import { HomeState } from './home_state';
 import { RecordingAds } from './platform/ads';
@@ -10,7 +10,7 @@ import { RecordingAnalytics } from './platform/analytics';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
-import { idleSyncEngine } from './test_device';
+import { idleSyncEngine } from './testing/test_device';
 
 async function startHome(options: { openWith?: () => Promise<never>; storedLocale?: null } = {}) {
   const store = prepareTestStore(options.storedLocale === null ? { locale: null } : {});

@@ -13,7 +13,7 @@ import { Store, type Locale } from './database/store';
 import { GaController } from './ga_controller';
 import { S } from './generated/i18n';
 import { Locale as TextLocale } from './platform/context/locale';
-import { menuPageName, tabPageNames } from './page_names';
+import { menuPageName, tabPageNames } from './model/page_names';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { formatRecord, Level, Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';

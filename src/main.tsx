@@ -9,9 +9,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { routeObserver, setAdsProvider } from './ad_controller';
-import { uncaughtErrorHandler } from './error_zone';
+import { uncaughtErrorHandler } from './startup/error_zone';
 import { setAnalyticsProvider } from './ga_controller';
-import { createAppServices, installAppServices } from './app_services';
+import { createAppServices, installAppServices } from './startup/app_services';
 import { HomeState } from './home_state';
 import { MyApp, publishLocale, resolveAppLocale } from './my_app';
 import { HomePage } from './pages/home_page';

@@ -26,12 +26,12 @@ import {
   type ReorderableItemHandle,
   type ReorderableItemState,
   type ScrollPort,
-} from './reorderable_list_controller';
+} from './toolkit/reorderable_list_controller';
 import { useBuildContext } from './toolkit/localizations_scope';
 import { prefersReducedMotion } from './toolkit/motion';
 import './reorderable_list.css';
 
-export type { ReorderableItemState } from './reorderable_list_controller';
+export type { ReorderableItemState } from './toolkit/reorderable_list_controller';
 
 type Builder = (state: ReorderableItemState) => ReactNode;
 

@@ -13,7 +13,7 @@ import { EncryptedStorage, memoryRecordStore, useSecureStorage } from './platfor
 import { RestfulClient, SyncPushResponse } from './restful_client';
 import { languageCode } from './transport/api';
 import { SharePreferences } from './share_preferences';
-import { failureOf } from './test_failure';
+import { failureOf } from './testing/test_failure';
 
 let server: TestServer;
 let account: Account;

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { Store } from './database/store';
-import { openTestStore, type TestStore } from './database/test_store';
+import { openTestStore, type TestStore } from './testing/test_store';
 import { Dish, DishStep, Ingredient, Plan, Tag } from './model/database_data_model';
 import { Logger, type LogRecord } from './platform/logging';
 import { nodeFileSystem } from './platform/files/node';
@@ -15,8 +15,8 @@ import { DatabaseLockedError } from './platform/sqlite/sqlite';
 import { ServerClient } from './restful_client';
 import { AppPreferences } from './share_preferences';
 import { SyncEngine } from './sync';
-import { newDevice, type TestDevice } from './test_device';
-import { failureOf } from './test_failure';
+import { newDevice, type TestDevice } from './testing/test_device';
+import { failureOf } from './testing/test_failure';
 
 let server: TestServer;
 let account: Account;

@@ -11,7 +11,7 @@ import { rulesOffFromEnvironment, startTestServer, type TestServer } from '../to
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Plan } from './model/database_data_model';
-import { newDevice, type TestDevice } from './test_device';
+import { newDevice, type TestDevice } from './testing/test_device';
 
 // 23 and 81 once lost the checks of a plan pulled in the same run as the dish naming an
 // ingredient this device had made without a server id (before dish deletion joined the

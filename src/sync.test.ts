@@ -4,12 +4,12 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
-import { delivered } from './database/test_store';
+import { delivered } from './testing/test_store';
 import { ApiException, FormatFailure, NoNetworkException, TimeoutFailure } from './exceptions';
 import { Plan, Tag } from './model/database_data_model';
 import { Logger } from './platform/logging';
-import { newDevice, type TestDevice } from './test_device';
-import { failureOf } from './test_failure';
+import { newDevice, type TestDevice } from './testing/test_device';
+import { failureOf } from './testing/test_failure';
 
 let server: TestServer;
 let account: Account;

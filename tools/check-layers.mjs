@@ -16,9 +16,6 @@ const src = join(root, 'src');
 // The layer of each top-level file of src/ that is not a screen: a .tsx file there is a
 // screen component of the app frame unless named here.
 const topLevel = {
-  'app_services.ts': 'bloc',
-  'account_services.ts': 'bloc',
-  'account_test_services.ts': 'bloc',
   'dish_photos.ts': 'bloc',
   'home_state.ts': 'bloc',
   'ad_controller.ts': 'bloc',
@@ -27,24 +24,23 @@ const topLevel = {
   'restful_client.ts': 'store',
   'share_preferences.ts': 'store',
   'sync.ts': 'store',
-  'test_device.ts': 'store',
   'toast.ts': 'store',
-  'error_zone.ts': 'store',
   'asset.ts': 'model',
   'date_tool.ts': 'model',
   'exceptions.ts': 'model',
   'menu_type.ts': 'model',
   'page_names.ts': 'model',
-  'test_failure.ts': 'model',
-  'reorderable_list_controller.ts': 'screen',
   // The colours and sizes the toolkit and the screens draw with.
   'style.ts': 'toolkit',
+  // The keyboard-aware sheet, a toolkit primitive the Layout keeps at the top level.
+  'bottom_sheet.tsx': 'toolkit',
   'url.ts': 'model',
 };
 
 const folders = [
   ['platform/', 'platform'],
   ['toolkit/', 'toolkit'],
+  ['startup/', 'bloc'],
   ['pages/', 'screen'],
   ['dialogs/', 'screen'],
   ['bloc/', 'bloc'],
@@ -121,7 +117,8 @@ const IMPORT =
 const problems = [];
 for (const path of sourceFiles(src)) {
   const file = relative(src, path).split('\\').join('/');
-  if (/\.test\.tsx?$/.test(file)) continue;
+  // Tests and the testing helpers may import anything.
+  if (/\.test\.tsx?$/.test(file) || file.startsWith('testing/')) continue;
   const layer = layerOf(file);
   if (layer === undefined) {
     problems.push(`${file}: has no layer (name it in tools/check-layers.mjs)`);
@@ -141,6 +138,8 @@ for (const path of sourceFiles(src)) {
       if (/\.(css|svg|png|json)$/.test(inSrc)) continue;
       const targetLayer = layerOf(inSrc);
       if (targetLayer === undefined) continue;
+      // The toolkit draws with the localized texts.
+      if (layer === 'toolkit' && inSrc === 'generated/i18n.ts') continue;
       if (!allowed[layer].includes(targetLayer) && !isPlainToolkitFile(layer, targetLayer, target)) {
         problems.push(`${file} (${layer}): imports ${inSrc} (${targetLayer})`);
       } else if (layer === 'screen' && isStoreOrSync(inSrc)) {

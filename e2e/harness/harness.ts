@@ -6,7 +6,7 @@ import { indexedDbRecordStore } from '../../src/platform/secure_storage';
 import { RestfulClient, ServerClient } from '../../src/restful_client';
 import { serverOrigin } from '../../src/transport/server_origin';
 import { AppPreferences, SharePreferences } from '../../src/share_preferences';
-import { createAppServices, installAppServices } from '../../src/app_services';
+import { createAppServices, installAppServices } from '../../src/startup/app_services';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { Api } from '../../src/transport/api';
 import type { TransportLimits } from '../../src/transport/exchange';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import { Dish as DishView, type DishDetail } from '../model/data_model';
-import { delivered, openTestStore, type TestStore } from '../database/test_store';
+import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 import type { Store } from '../database/store';
 import { DishDetailBloc } from './dish_detail_bloc';
 

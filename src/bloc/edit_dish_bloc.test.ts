@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../database/store';
-import { delivered, openTestStore, prepareTestStore, type TestStore } from '../database/test_store';
+import { delivered, openTestStore, prepareTestStore, type TestStore } from '../testing/test_store';
 import { setAnalyticsProvider } from '../ga_controller';
 import { MenuType } from '../menu_type';
 import { Dish, DishStep, Ingredient, Tag } from '../model/data_model';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, skip } from 'rxjs';
-import { delivered, openTestStore, type TestStore } from '../database/test_store';
+import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 import { Dish as DishRecord, Plan as PlanRecord, Tag as TagRecord } from '../model/database_data_model';
 import { Tag } from '../model/data_model';
 import { EditTagBloc, hasSameName, type EditTagStore } from './edit_tag_bloc';

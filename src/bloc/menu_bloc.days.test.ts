@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
-import { idleSyncEngine } from '../test_device';
+import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
+import { idleSyncEngine } from '../testing/test_device';
 import { MenuBloc, type Schedule } from './menu_bloc';
 
 let store: TestStore | undefined;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
+import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
 import { GaController } from '../ga_controller';
 import { menuTypes } from '../menu_type';
 import * as records from '../model/database_data_model';
 import * as model from '../model/data_model';
 import { Dish } from '../model/data_model';
 import type { SyncEngine } from '../sync';
-import { idleSyncEngine } from '../test_device';
+import { idleSyncEngine } from '../testing/test_device';
 import { MenuBloc, type Schedule } from './menu_bloc';
 
 interface Setup {

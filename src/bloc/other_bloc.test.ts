@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testAccountServices } from '../account_test_services';
-import { prepareTestStore } from '../database/test_store';
+import { testAccountServices } from '../testing/account_test_services';
+import { prepareTestStore } from '../testing/test_store';
 import { ApiException, NoNetworkException } from '../exceptions';
 import { ScriptedSocialLogin, type SocialLoginResult } from '../platform/social_login';
 import { OtherBloc } from './other_bloc';

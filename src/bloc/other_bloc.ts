@@ -6,7 +6,7 @@
 // reads the stored account for the tab, and tells it when a sync starts or ends.
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { Store } from '../database/store';
-import { defaultAccountServices, type AccountServices } from '../account_services';
+import { defaultAccountServices, type AccountServices } from '../startup/account_services';
 import { socialLogin as defaultSocialLogin, type SocialLogin } from '../platform/social_login';
 import { SyncBloc } from './sync_bloc';
 import { TabBloc } from './tab_bloc';

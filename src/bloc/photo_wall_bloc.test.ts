@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { delivered, openTestStore, type TestStore } from '../database/test_store';
+import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 import { Dish as DishRecord } from '../model/database_data_model';
 import type { Dish } from '../model/data_model';
 import { PhotoWallBloc } from './photo_wall_bloc';

@@ -1,12 +1,12 @@
 // Runs under Asia/Taipei and America/New_York (see vitest.config.ts). In New York the
 // clocks go forward on 8 March 2026 and back on 1 November 2026.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
+import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
 import { GaController } from '../ga_controller';
 import type * as ModelModule from '../model/data_model';
 import * as records from '../model/database_data_model';
 import type { SyncEngine } from '../sync';
-import { idleSyncEngine } from '../test_device';
+import { idleSyncEngine } from '../testing/test_device';
 import { PlanBloc } from './plan_bloc';
 
 interface Setup {

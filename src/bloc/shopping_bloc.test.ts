@@ -1,7 +1,7 @@
 // Runs under Asia/Taipei and America/New_York (see vitest.config.ts). In New York the
 // clocks go forward on Sunday 8 March 2026.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
+import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
 import type * as ModelModule from '../model/data_model';
 import * as records from '../model/database_data_model';
 import { memoryBackend, Preferences, type PreferenceValue } from '../platform/preferences';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testAccountServices } from '../account_test_services';
+import { testAccountServices } from '../testing/account_test_services';
 import { NoNetworkException } from '../exceptions';
 import { SyncBloc } from './sync_bloc';
 

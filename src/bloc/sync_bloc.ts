@@ -2,7 +2,7 @@
 // the stored time of the last completed sync, and a run started by hand. A run that could
 // not start because another tab holds the open store is a failure here, never a success.
 import type { Observable } from 'rxjs';
-import { defaultAccountServices, type AccountServices } from '../account_services';
+import { defaultAccountServices, type AccountServices } from '../startup/account_services';
 import { DatabaseLockedError } from '../platform/sqlite/sqlite';
 import { BlocBase } from './base_bloc';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import type { Row } from '../platform/sqlite/sqlite';
 import type { DatabaseEvent } from './database_helper';
-import { delivered, openTestStore, type TestStore } from './test_store';
+import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 
 let store: TestStore;
 let events: DatabaseEvent[];

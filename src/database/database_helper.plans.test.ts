@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, Ingredient, IngredientCheck, Plan } from '../model/database_data_model';
 import type { Row } from '../platform/sqlite/sqlite';
 import type { DatabaseEvent } from './database_helper';
-import { delivered, openTestStore, type TestStore } from './test_store';
+import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 import type { Store } from './store';
 
 let store: TestStore;

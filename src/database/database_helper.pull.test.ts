@@ -3,7 +3,7 @@ import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_mo
 import type { LogRecord } from '../platform/logging';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
 import type { DatabaseEvent } from './database_helper';
-import { delivered, openTestStore, type TestStore } from './test_store';
+import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 import { Logger } from '../platform/logging';
 import type { Store } from './store';
 

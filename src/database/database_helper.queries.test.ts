@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, DishStep, Ingredient, Tag } from '../model/database_data_model';
 import type { DatabaseEvent } from './database_helper';
-import { delivered, openTestStore, type TestStore } from './test_store';
+import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 import type { Store } from './store';
 
 let store: TestStore;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DefaultData } from '../model/default_dishes';
 import type { Row } from '../platform/sqlite/sqlite';
-import { openTestStore, prepareTestStore, type TestStore } from './test_store';
+import { openTestStore, prepareTestStore, type TestStore } from '../testing/test_store';
 
 let store: TestStore | undefined;
 afterEach(async () => {

@@ -6,7 +6,13 @@ import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { Database } from '../platform/sqlite/sqlite';
 import { DatabaseHelper, databaseEvent, type DatabaseEvent } from './database_helper';
 import { CREATE_INDEXES } from './schema';
-import { delivered, newDocumentsDirectory, openTestStore, prepareTestStore, type TestStore } from './test_store';
+import {
+  delivered,
+  newDocumentsDirectory,
+  openTestStore,
+  prepareTestStore,
+  type TestStore,
+} from '../testing/test_store';
 import { Logger } from '../platform/logging';
 
 let store: TestStore | undefined;

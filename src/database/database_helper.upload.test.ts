@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
-import { openTestStore, type TestStore } from './test_store';
+import { openTestStore, type TestStore } from '../testing/test_store';
 import type { Store } from './store';
 
 let store: TestStore;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, DishStep, Ingredient, Tag } from '../model/database_data_model';
 import { insertTagsIfNotExist } from './dish_rows';
 import { insertIngredientsIfNotExist } from './ingredient_rows';
-import { openTestStore, type TestStore } from './test_store';
+import { openTestStore, type TestStore } from '../testing/test_store';
 
 // The lookups of a list go to the database together; names repeated within the list, or
 // missing, must still come out as they would one record at a time.

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeSqliteDriver } from '../platform/sqlite/node';
 import { CREATE_TABLES } from './schema';
-import { newDocumentsDirectory, openTestStore, type TestStore } from './test_store';
+import { newDocumentsDirectory, openTestStore, type TestStore } from '../testing/test_store';
 
 let store: TestStore | undefined;
 afterEach(async () => {

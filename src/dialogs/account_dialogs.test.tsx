@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountNavigator } from '../pages/page_test_kit';
+import { mountNavigator } from '../testing/page_test_kit';
 import type { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/navigator_view';
 import { BindAccountDialog } from './bind_account_dialog';

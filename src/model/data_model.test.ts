@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { addCalendarDays } from './day_span';
-import { openTestStore, type TestStore } from '../database/test_store';
+import { openTestStore, type TestStore } from '../testing/test_store';
 import { MenuType } from '../menu_type';
 import type { Row } from '../platform/sqlite/sqlite';
 import { Dish, DishDetail, DishStep, Ingredient, IngredientCheck, Plan, Tag } from './data_model';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, Plan } from './database_data_model';
 import { addCalendarDays, daysSpan, startOfLocalDay } from './day_span';
-import { openTestStore, type TestStore } from '../database/test_store';
+import { openTestStore, type TestStore } from '../testing/test_store';
 
 const HOUR = 3_600_000;
 

@@ -3,7 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncBloc } from '../bloc/sync_bloc';
-import { testAccountServices } from '../account_test_services';
+import { testAccountServices } from '../testing/account_test_services';
 import { AdController, currentPageName, setCurrentPageName } from '../ad_controller';
 import { setAnalyticsProvider } from '../ga_controller';
 import { RecordingAnalytics } from '../platform/analytics';
@@ -11,7 +11,7 @@ import { setAssetBundle } from '../platform/asset_bundle';
 import { AboutPage } from './about_page';
 import { LicencesPage } from './licences_page';
 import { LoginPage } from './login_page';
-import { flush, pushPage } from './page_test_kit';
+import { flush, pushPage } from '../testing/page_test_kit';
 import { RegisterPage } from './register_page';
 import { SyncPage } from './sync_page';
 

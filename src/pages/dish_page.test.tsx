@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestStore, type TestStore } from '../database/test_store';
+import { openTestStore, type TestStore } from '../testing/test_store';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import type { Dish as DishView } from '../model/data_model';
 import type { AdsCall } from '../platform/ads';

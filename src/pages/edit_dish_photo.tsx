@@ -11,7 +11,7 @@ import 'react-easy-crop/react-easy-crop.css';
 import { S } from '../generated/i18n';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { PopupRoute, type NavigatorState } from '../toolkit/navigator';
-import { SheetChoices, showStandardModalBottomSheet } from '../standard_bottom_sheet';
+import { SheetChoices, showStandardModalBottomSheet } from '../toolkit/standard_bottom_sheet';
 import { useFocusInAndBack } from '../toolkit/focus_node';
 
 const MAX_WIDTH = 1000;

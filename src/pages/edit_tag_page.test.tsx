@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EditTagBloc, type EditTagStore } from '../bloc/edit_tag_bloc';
-import { openTestStore, type TestStore } from '../database/test_store';
+import { openTestStore, type TestStore } from '../testing/test_store';
 import { Tag as TagRecord } from '../model/database_data_model';
 import type { NavigatorState } from '../toolkit/navigator';
 import { BlocProvider } from './bloc_provider';
 import { EditTagPage } from './edit_tag_page';
-import { flush, pushPage } from './page_test_kit';
+import { flush, pushPage } from '../testing/page_test_kit';
 
 let store: TestStore;
 let syncs: number;

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, NoNetworkException } from '../exceptions';
-import { testAccountServices } from '../account_test_services';
+import { testAccountServices } from '../testing/account_test_services';
 import type { ServerClient } from '../restful_client';
 import { LoginPage } from './login_page';
-import { alertTexts, flush, isLoadingShown, pushPage } from './page_test_kit';
+import { alertTexts, flush, isLoadingShown, pushPage } from '../testing/page_test_kit';
 
 let client: ServerClient;
 beforeEach(() => {

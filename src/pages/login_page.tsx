@@ -7,7 +7,7 @@ import { AdController } from '../ad_controller';
 import { SLAssets } from '../asset';
 import { S } from '../generated/i18n';
 import { EmailValidator } from '../platform/email_validator';
-import { defaultAccountServices, type AccountClient } from '../account_services';
+import { defaultAccountServices, type AccountClient } from '../startup/account_services';
 import { SLColors } from '../style';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MenuBloc } from '../bloc/menu_bloc';
-import { delivered, prepareTestStore, type TestStore } from '../database/test_store';
+import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
 import { S } from '../generated/i18n';
 import * as records from '../model/database_data_model';
 import type { Dish } from '../model/data_model';
 import { Locale } from '../platform/context/locale';
-import { idleSyncEngine } from '../test_device';
+import { idleSyncEngine } from '../testing/test_device';
 import * as frames from '../toolkit/frame_clock';
 import type { ManualFrameClock } from '../toolkit/frame_clock';
 import { Localizations } from '../toolkit/localizations_scope';

@@ -35,7 +35,7 @@ import { IconButton } from '../toolkit/icon_button';
 import { closeDayPanel, DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
 import { MenuSearchSheet } from './menu_search_sheet';
-import { menuPageName } from '../page_names';
+import { menuPageName } from '../model/page_names';
 import { usePageState, type Page } from './page_state';
 import '../toolkit/font.css';
 import './menu_page.css';

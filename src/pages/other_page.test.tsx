@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdController } from '../ad_controller';
-import { testAccountServices, type TestAccountServices } from '../account_test_services';
+import { testAccountServices, type TestAccountServices } from '../testing/account_test_services';
 import { OtherBloc } from '../bloc/other_bloc';
-import { prepareTestStore } from '../database/test_store';
+import { prepareTestStore } from '../testing/test_store';
 import { ApiException } from '../exceptions';
 import { ScriptedSocialLogin, type SocialLoginResult } from '../platform/social_login';
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
@@ -12,7 +12,7 @@ import { ManualFrameClock, setFrameClock } from '../toolkit/frame_clock';
 import { BlocProvider } from './bloc_provider';
 import { loadLaterPages } from './later_pages';
 import { OtherPage } from './other_page';
-import { alertTexts, closeMessageDialog, flush, isLoadingShown, mountNavigator } from './page_test_kit';
+import { alertTexts, closeMessageDialog, flush, isLoadingShown, mountNavigator } from '../testing/page_test_kit';
 
 const emailAccount = {
   access_token: 'token-1',

@@ -16,7 +16,7 @@ import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { PageRoute } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_view';
-import { SheetChoices, showStandardModalBottomSheet } from '../standard_bottom_sheet';
+import { SheetChoices, showStandardModalBottomSheet } from '../toolkit/standard_bottom_sheet';
 import { SLUrl, supportMailLink } from '../url';
 import { AccountFlows } from './account_flows';
 import { useLatestRead } from './account_requests';

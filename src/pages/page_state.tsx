@@ -16,9 +16,9 @@ import { useNavigator, useRoute } from '../toolkit/navigator_view';
 import { CircularProgressIndicator } from '../toolkit/progress';
 import type { RouteAware } from '../toolkit/route_observer';
 import { SLColors } from '../style';
-import { tabPageNames } from '../page_names';
+import { tabPageNames } from '../model/page_names';
 
-export { menuPageName, otherPageName, planPageName, shoppingPageName } from '../page_names';
+export { menuPageName, otherPageName, planPageName, shoppingPageName } from '../model/page_names';
 
 /** The props every page has. */
 export interface Page {

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../exceptions';
-import { testAccountServices } from '../account_test_services';
+import { testAccountServices } from '../testing/account_test_services';
 import type { ServerClient } from '../restful_client';
-import { alertTexts, closeMessageDialog, flush, isLoadingShown, pushPage } from './page_test_kit';
+import { alertTexts, closeMessageDialog, flush, isLoadingShown, pushPage } from '../testing/page_test_kit';
 import { RegisterPage, registerInputError } from './register_page';
 
 let client: ServerClient;

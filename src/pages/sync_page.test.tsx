@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncBloc } from '../bloc/sync_bloc';
-import { testAccountServices, type TestAccountServices } from '../account_test_services';
+import { testAccountServices, type TestAccountServices } from '../testing/account_test_services';
 import { ApiException, NoNetworkException } from '../exceptions';
 import { S } from '../generated/i18n';
 import { Locale } from '../platform/context/locale';
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
-import { alertTexts, flush, pushPage } from './page_test_kit';
+import { alertTexts, flush, pushPage } from '../testing/page_test_kit';
 import { lastSyncLine, SyncPage } from './sync_page';
 import { syncAnimationFrame } from './sync_animation';
 

@@ -147,8 +147,3 @@ export function socialLogin(): SocialLogin | null {
   }
   return current;
 }
-
-/** Chooses the social login (tests, and builds that bring their own). */
-export function setSocialLogin(login: SocialLogin | null | undefined): void {
-  current = login;
-}

@@ -3,16 +3,13 @@
 // was wrong with it.
 import { ApiException, FormatFailure } from '../exceptions';
 import type { JsonMap } from '../model/database_data_model';
+import { isObject } from '../model/values';
 
 /** What the transport needs of the stored account: the token, and the two writes of a 422. */
 export interface TransportAccount {
   getAccessToken(): Promise<string | null>;
   setIsVerificationCompleted(value: boolean | null): Promise<void>;
   setUserEmail(value: string | null): Promise<void>;
-}
-
-export function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // JSON is UTF-8 unless the answer names another character set. Bytes that are not text

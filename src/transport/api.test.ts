@@ -11,7 +11,7 @@ import { Api } from './api';
 import type { TransportAccount } from './answer';
 import { defaultLimits } from './exchange';
 import { checkedServerOrigin } from './server_origin';
-import { failureOf } from '../test_failure';
+import { failureOf } from '../testing/test_failure';
 
 // Two servers: the app's own, and one elsewhere that must never see the app's traffic.
 let server: TestServer;

@@ -3,14 +3,14 @@
 // photos. The
 // documented static names (`DatabaseHelper`, `RestfulClient`, `SharePreferences`, `Sync`)
 // forward to the ones put in place here.
-import { Store, type Locale } from './database/store';
-import { DishPhotos } from './dish_photos';
-import type { FileSystem } from './platform/files/files';
-import type { SqliteDriver } from './platform/sqlite/sqlite';
-import { ServerClient } from './restful_client';
-import { AppPreferences } from './share_preferences';
-import { SyncEngine } from './sync';
-import { serverOrigin } from './transport/server_origin';
+import { Store, type Locale } from '../database/store';
+import { DishPhotos } from '../dish_photos';
+import type { FileSystem } from '../platform/files/files';
+import type { SqliteDriver } from '../platform/sqlite/sqlite';
+import { ServerClient } from '../restful_client';
+import { AppPreferences } from '../share_preferences';
+import { SyncEngine } from '../sync';
+import { serverOrigin } from '../transport/server_origin';
 
 export interface AppServices {
   store: Store;

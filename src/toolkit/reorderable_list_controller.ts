@@ -9,10 +9,10 @@
 // slide. The pointer and the scroll view's edges are in viewport coordinates; the copy's
 // place is worked out again from the pointer on every move and every scroll, so that it
 // stays under the finger while the list scrolls under it.
-import { AnimationController } from './toolkit/animation_controller';
-import { Curves } from './toolkit/curves';
-import { frameClock, type FrameClock } from './toolkit/frame_clock';
-import type { Haptics } from './platform/haptics';
+import { AnimationController } from './animation_controller';
+import { Curves } from './curves';
+import { frameClock, type FrameClock } from './frame_clock';
+import type { Haptics } from '../platform/haptics';
 
 export type ReorderableItemState = 'normal' | 'placeholder' | 'dragProxy' | 'dragProxyFinished';
 

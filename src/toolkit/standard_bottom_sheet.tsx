@@ -3,10 +3,10 @@
 // closes it with a value. Every sheet but the menu's search sheet is this one. It also
 // holds the usual content of such a sheet, a column of full-width choices.
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
-import { presentBottomSheet } from './bottom_sheet';
-import { SLColors } from './style';
-import type { NavigatorState } from './toolkit/navigator';
-import { useBottomInset } from './toolkit/safe_area';
+import { presentBottomSheet } from '../bottom_sheet';
+import { SLColors } from '../style';
+import type { NavigatorState } from './navigator';
+import { useBottomInset } from './safe_area';
 
 export interface StandardBottomSheetOptions<T> {
   context: NavigatorState;

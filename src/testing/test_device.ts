@@ -2,15 +2,15 @@
 // file, its own preferences, credential storage and documents folder, its own server
 // client and sync engine — so that several devices of one account can sync with the test
 // server inside one test, all in one module graph.
-import type { Store } from './database/store';
-import { openTestStore, type TestStore } from './database/test_store';
-import { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } from './model/database_data_model';
-import { nodeFileSystem } from './platform/files/node';
-import type { Row } from './platform/sqlite/sqlite';
-import type { TransportLimits } from './transport/exchange';
-import { ServerClient } from './restful_client';
-import { AppPreferences } from './share_preferences';
-import { SyncEngine } from './sync';
+import type { Store } from '../database/store';
+import { openTestStore, type TestStore } from './test_store';
+import { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } from '../model/database_data_model';
+import { nodeFileSystem } from '../platform/files/node';
+import type { Row } from '../platform/sqlite/sqlite';
+import type { TransportLimits } from '../transport/exchange';
+import { ServerClient } from '../restful_client';
+import { AppPreferences } from '../share_preferences';
+import { SyncEngine } from '../sync';
 
 /** The account a device signs in as. */
 export interface DeviceAccount {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database, SqliteDriver } from '../platform/sqlite/sqlite';
 import { nodeSqliteDriver } from '../platform/sqlite/node';
-import { Store, type Locale } from './store';
+import { Store, type Locale } from '../database/store';
 
 export interface TestStore {
   store: Store;

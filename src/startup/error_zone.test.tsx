@@ -3,11 +3,11 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uncaughtErrorHandler } from './error_zone';
-import { NoNetworkException } from './exceptions';
-import { StorageCrashReporter } from './platform/crash_reporter';
-import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
-import { Level, Logger, type LogRecord } from './platform/logging';
-import { ErrorBoundary } from './toolkit/error_boundary';
+import { NoNetworkException } from '../exceptions';
+import { StorageCrashReporter } from '../platform/crash_reporter';
+import { installErrorCapture, rootErrorCallbacks } from '../platform/error_capture';
+import { Level, Logger, type LogRecord } from '../platform/logging';
+import { ErrorBoundary } from '../toolkit/error_boundary';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

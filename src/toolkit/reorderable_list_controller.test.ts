@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingHaptics } from './platform/haptics';
+import { RecordingHaptics } from '../platform/haptics';
 import {
   ReorderableListController,
   VerticalPressRecognizer,
   type ReorderableItemHandle,
   type ScrollPort,
 } from './reorderable_list_controller';
-import { ManualFrameClock } from './toolkit/frame_clock';
+import { ManualFrameClock } from './frame_clock';
 
 // A column of rows laid out from the owner's order, as a screen would after each rebuild,
 // inside a scroll view whose viewport runs from 0 to `viewportHeight`; the list starts

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showStandardModalBottomSheet, SheetChoices } from './standard_bottom_sheet';
-import { NavigatorState, PageRoute } from './toolkit/navigator';
-import { Navigator } from './toolkit/navigator_view';
-import { ManualFrameClock, setFrameClock } from './toolkit/frame_clock';
-import { LocalKeyboard, setKeyboardGeometry } from './toolkit/keyboard';
-import { BottomInsetContext } from './toolkit/safe_area';
+import { NavigatorState, PageRoute } from './navigator';
+import { Navigator } from './navigator_view';
+import { ManualFrameClock, setFrameClock } from './frame_clock';
+import { LocalKeyboard, setKeyboardGeometry } from './keyboard';
+import { BottomInsetContext } from './safe_area';
 
 let clock: ManualFrameClock;
 let keyboard: LocalKeyboard;

@@ -2,10 +2,10 @@
 // client of a server nobody answers (tests stub its calls), a sync that does nothing and
 // an open store.
 import { ReplaySubject } from 'rxjs';
-import type { AccountServices } from './account_services';
-import { memoryBackend, Preferences } from './platform/preferences';
-import { ServerClient } from './restful_client';
-import { AppPreferences } from './share_preferences';
+import type { AccountServices } from '../startup/account_services';
+import { memoryBackend, Preferences } from '../platform/preferences';
+import { ServerClient } from '../restful_client';
+import { AppPreferences } from '../share_preferences';
 
 export interface TestAccountServices extends AccountServices {
   readonly client: ServerClient;

@@ -1,10 +1,10 @@
 // What the account screens are given: the server client, the preferences, the sync engine
 // and the store's open state, each the application's own unless a caller (a test) hands
 // in others. The More tab's bloc holds one set and passes it to the pages it opens.
-import { Store } from './database/store';
-import { ServerClient } from './restful_client';
-import { AppPreferences } from './share_preferences';
-import { SyncEngine } from './sync';
+import { Store } from '../database/store';
+import { ServerClient } from '../restful_client';
+import { AppPreferences } from '../share_preferences';
+import { SyncEngine } from '../sync';
 
 export type AccountClient = Pick<
   ServerClient,
