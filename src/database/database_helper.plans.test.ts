@@ -113,6 +113,32 @@ describe('adding and removing plans', () => {
       'ingredientCheckUpdated',
     ]);
   });
+
+  it('ticks a group larger than one statement can name, and nothing outside it', async () => {
+    const db = store.db();
+    for (const id of [1, 2, 3]) await db.rawInsert('INSERT INTO Plan(id, isSynced, updatedAt) VALUES(?, 1, 1)', [id]);
+    // 1,201 checks on plans 1 and 2 are ticked; the last 10, on plan 3, are not in the group.
+    const given: IngredientCheck[] = [];
+    for (let id = 1; id <= 1211; id++) {
+      const planId = id > 1201 ? 3 : 1 + (id % 2);
+      await db.rawInsert('INSERT INTO IngredientCheck(id, isChecked, planId) VALUES(?, 0, ?)', [id, planId]);
+      if (id <= 1201) given.push(new IngredientCheck({ id, planId }));
+    }
+
+    expect(await helper.updateChecks(given, true)).toBe(true);
+    expect(
+      await query('SELECT planId, isChecked, COUNT(*) AS n FROM IngredientCheck GROUP BY planId, isChecked'),
+    ).toEqual([
+      { planId: 1, isChecked: 1, n: 600 },
+      { planId: 2, isChecked: 1, n: 601 },
+      { planId: 3, isChecked: 0, n: 10 },
+    ]);
+    expect(await query('SELECT id, isSynced, updatedAt > 1 AS stamped FROM Plan ORDER BY id')).toEqual([
+      { id: 1, isSynced: 0, stamped: 1 },
+      { id: 2, isSynced: 0, stamped: 1 },
+      { id: 3, isSynced: 1, stamped: 0 },
+    ]);
+  });
 });
 
 describe('plan queries', () => {

@@ -68,6 +68,30 @@ describe('dish queries', () => {
     expect(await helper.queryDishesWithFilter('', '', [])).toMatchObject(expected);
   });
 
+  it('lists dishes changed at the same time by id, undated ones last, each plan date beside its id', async () => {
+    const db = store.db();
+    const undated = await dish('Undated');
+    await db.rawUpdate('UPDATE Dish SET updatedAt = NULL WHERE id = ?', [undated]);
+    const [a, b, c] = [
+      await dish('A', { updatedAt: 5 }),
+      await dish('B', { updatedAt: 9 }),
+      await dish('C', { updatedAt: 5 }),
+    ];
+    const plan = 'INSERT INTO Plan(date, dishId, isRemoved) VALUES(?, ?, ?)';
+    const later = await db.rawInsert(plan, [7000, c, 0]);
+    await db.rawInsert(plan, [8000, c, 1]);
+    const earlier = await db.rawInsert(plan, [6000, c, 0]);
+
+    const rows = await helper.queryAllDishes();
+    expect(rows.map((row) => row.id)).toEqual([b, a, c, undated]);
+    const dates = String(rows[2]!.dates).split(',');
+    const pids = String(rows[2]!.pids).split(',');
+    expect(Object.fromEntries(pids.map((pid, i) => [pid, dates[i]]))).toEqual({
+      [later]: '7000',
+      [earlier]: '6000',
+    });
+  });
+
   it('filters by name, ingredient and every given tag', async () => {
     const soup = await dish('Pumpkin Soup', { tags: ['Quick', 'Warm'], ingredients: [['Pumpkin'], ['Salt']] });
     const stew = await dish('Beef stew', { tags: ['Warm'], ingredients: [['beef'], ['salt']] });

@@ -21,6 +21,9 @@ async function restoringIds<T>(records: { id: number | null }[], write: () => Pr
   }
 }
 
+/** Well below SQLite's limit on the parameters of one statement. */
+const CHECKS_PER_STATEMENT = 500;
+
 function partsOf({ tags, ingredients }: { tags?: Tag[] | null; ingredients?: Ingredient[] | null }) {
   return [...(tags ?? []), ...(ingredients ?? [])];
 }
@@ -106,18 +109,27 @@ export abstract class LocalWrites extends StoreCore {
       id: integer(check.id, 'IngredientCheck id'),
       planId: integer(check.planId, 'IngredientCheck planId'),
     }));
+    // Two statements for the whole group, issued together: in the browser they travel to
+    // the worker in one message instead of two round trips per check.
+    const now = Date.now();
     await this.database().transaction(async (txn) => {
-      for (const check of values) {
-        await txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE IngredientCheck.id = ?', [
-          isChecked ? 1 : 0,
-          check.id,
-        ]);
-        await txn.rawUpdate('UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE Plan.id = ?', [
-          0,
-          Date.now(),
-          check.planId,
-        ]);
+      const writes: Promise<number>[] = [];
+      for (let at = 0; at < values.length; at += CHECKS_PER_STATEMENT) {
+        const part = values.slice(at, at + CHECKS_PER_STATEMENT);
+        const marks = part.map(() => '?').join(', ');
+        writes.push(
+          txn.rawUpdate(`UPDATE IngredientCheck SET isChecked = ? WHERE IngredientCheck.id IN (${marks})`, [
+            isChecked ? 1 : 0,
+            ...part.map((check) => check.id),
+          ]),
+          txn.rawUpdate(`UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE Plan.id IN (${marks})`, [
+            0,
+            now,
+            ...part.map((check) => check.planId),
+          ]),
+        );
       }
+      await Promise.all(writes);
     });
     this.emit(databaseEvent.ingredientCheckUpdated);
     return true;

@@ -32,7 +32,7 @@ describe('lookup indexes', () => {
     await db.close();
 
     store = await openTestStore({ directory });
-    expect(await indexNames(store)).toHaveLength(11);
+    expect(await indexNames(store)).toHaveLength(12);
     expect(await store.db().rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     await store.close();
     store = undefined;
@@ -40,7 +40,7 @@ describe('lookup indexes', () => {
     // Opening again makes nothing twice, and a version that knows nothing of them still
     // reads the file.
     store = await openTestStore({ directory });
-    expect(await indexNames(store)).toHaveLength(11);
+    expect(await indexNames(store)).toHaveLength(12);
     await store.close();
     store = undefined;
     db = await nodeSqliteDriver.openDatabase(path, { version: 3 });
@@ -73,5 +73,12 @@ describe('lookup indexes', () => {
     store ??= await openTestStore();
     const plan = await store.db().rawQuery(`EXPLAIN QUERY PLAN ${sql}`, sql.includes('date >=') ? [0, 1] : [1]);
     expect(plan.map((row) => String(row.detail)).join('\n')).toContain(`INDEX ${index} `);
+  });
+
+  it('the menu reads the collection in the order it shows, without sorting it anew', async () => {
+    store ??= await openTestStore();
+    const sql = 'SELECT Dish.* FROM Dish WHERE Dish.isRemoved != 1 ORDER BY Dish.updatedAt DESC, Dish.id';
+    const plan = (await store.db().rawQuery(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => String(row.detail));
+    expect(plan).toEqual(['SCAN Dish USING INDEX DishUpdatedAt']);
   });
 });

@@ -62,4 +62,6 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS TagRelationDishId ON TagRelation(dishId)',
   'CREATE INDEX IF NOT EXISTS DishStepDishId ON DishStep(dishId)',
   'CREATE INDEX IF NOT EXISTS IngredientCheckPlanId ON IngredientCheck(planId)',
+  // The menu lists the whole collection newest change first on every change.
+  'CREATE INDEX IF NOT EXISTS DishUpdatedAt ON Dish(updatedAt DESC, id)',
 ];

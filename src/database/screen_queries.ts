@@ -43,8 +43,12 @@ export abstract class ScreenQueries extends LocalWrites {
   }
 
   async queryAllDishes(): Promise<Row[]> {
+    // Read in the order of the DishUpdatedAt index (ties by id, as the menu always drew
+    // them), each dish's plans through PlanDishId: no temporary table for a grouping or a
+    // sort of the whole collection. Both lists read the same plans in the same order.
+    const livePlans = 'FROM Plan P WHERE P.dishId = Dish.id AND P.isRemoved != 1';
     return this.database().rawQuery(
-      `SELECT Dish.*, ${DISH_ROWS_WITH_PLANS} FROM Dish LEFT JOIN Plan P ON P.dishId = Dish.id AND P.isRemoved != 1 WHERE Dish.isRemoved != 1 GROUP BY Dish.id ORDER BY Dish.updatedAt DESC`,
+      `SELECT Dish.*, (SELECT GROUP_CONCAT(P.date) ${livePlans}) AS dates, (SELECT GROUP_CONCAT(P.id) ${livePlans}) AS pids FROM Dish WHERE Dish.isRemoved != 1 ORDER BY Dish.updatedAt DESC, Dish.id`,
     );
   }
 
@@ -134,7 +138,10 @@ export abstract class ScreenQueries extends LocalWrites {
   async queryDishesOnThreeDay(day: Date): Promise<Row[]> {
     const { start, end } = daysSpan(addCalendarDays(day, -1), addCalendarDays(day, 1));
     return this.database().rawQuery(
-      'SELECT Plan.id AS pid,  Plan.date, Dish.*, GROUP_CONCAT(IC.relationId) AS relationsNotChecked, GROUP_CONCAT(DIR.ingredientIds) AS ingredientIds FROM Plan, Dish LEFT OUTER JOIN (SELECT planId, isChecked, GROUP_CONCAT(dishIngredientRelationId) AS relationId FROM IngredientCheck WHERE isChecked = 0 GROUP BY planId) AS IC ON IC.planId = Plan.id LEFT OUTER JOIN (SELECT dishId, GROUP_CONCAT(ingredientId) AS ingredientIds FROM DishIngredientRelation GROUP BY dishId) AS DIR ON DIR.dishId = Dish.id WHERE Plan.date >= ? AND Plan.date <= ? AND Dish.id = Plan.dishId AND Plan.isRemoved != 1 GROUP BY Plan.id ORDER BY Plan.date, id',
+      // From the date index to the plans of the three days, and through the indexes to
+      // each plan's unchecked relations and its dish's ingredients: the work follows the
+      // plans shown, not the whole collection.
+      'SELECT Plan.id AS pid, Plan.date, Dish.*, (SELECT GROUP_CONCAT(IC.dishIngredientRelationId) FROM IngredientCheck IC WHERE IC.planId = Plan.id AND IC.isChecked = 0) AS relationsNotChecked, (SELECT GROUP_CONCAT(DIR.ingredientId) FROM DishIngredientRelation DIR WHERE DIR.dishId = Dish.id) AS ingredientIds FROM Plan INNER JOIN Dish ON Dish.id = Plan.dishId WHERE Plan.date >= ? AND Plan.date <= ? AND Plan.isRemoved != 1 ORDER BY Plan.date, Dish.id, Plan.id',
       [start, end],
     );
   }

@@ -113,7 +113,9 @@ export function ShoppingPage(page: Page) {
       <ul className="sl-shop-list" data-testid="shopping-list" ref={list}>
         {(groups ?? []).map((group, index) => (
           <GroupRow
-            key={`${group[0]?.ingredient?.name ?? ''}-${index}`}
+            // Groups are made one per ingredient name: keyed by it, a ticked group moving
+            // to the bottom moves its row instead of redrawing every row after it.
+            key={group[0]?.ingredient?.name ?? ''}
             context={context}
             group={group}
             mode={mode}
