@@ -70,6 +70,12 @@ export class HomeState {
     this.otherBloc = new OtherBloc({ store, services: { client, preferences, sync, store } });
     this.shoppingBloc = new ShoppingBloc({ store });
     this.planBloc = new PlanBloc({ store });
+    this.showTab(this.selectedIndexSubject.value);
+  }
+
+  private showTab(index: number): void {
+    this.shoppingBloc.setOnScreen(index === 1);
+    this.planBloc.setOnScreen(index === 2);
   }
 
   get selectedIndex(): number {
@@ -116,6 +122,7 @@ export class HomeState {
 
   onTabTapped(index: number): void {
     this.selectedIndexSubject.next(index);
+    this.showTab(index);
     if (index === 3) void this.otherBloc.getProfile();
     const name = tabPageNames[index];
     if (name !== undefined) {

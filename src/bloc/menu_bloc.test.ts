@@ -142,6 +142,38 @@ describe('MenuBloc lists', () => {
   });
 });
 
+describe('MenuBloc reloads', () => {
+  it('keeps the dish objects of unchanged rows and makes new ones for changed rows only', async () => {
+    const setup = await setUp();
+    const soup = await addDish('Soup', 'soup');
+    const stew = await addDish('Stew', 'meat');
+    const tea = await addDish('Tea', 'other');
+    await settle();
+    const before = new Map(setup.lists()[0]!.map((dish) => [dish.name, dish]));
+    const db = setup.store.db();
+    // Only Soup's row changes: its name, then a plan; Stew's row is written with the same values.
+    await db.rawUpdate("UPDATE Dish SET name = 'Soup 2' WHERE id = ?", [soup]);
+    await db.rawUpdate('UPDATE Dish SET people = people WHERE id = ?', [stew]);
+    await setup.store.store.syncComplete();
+    await settle();
+    const after = new Map(setup.lists()[0]!.map((dish) => [dish.name, dish]));
+    expect([...after.keys()].sort()).toEqual(['Soup 2', 'Stew', 'Tea']);
+    expect(after.get('Stew')).toBe(before.get('Stew'));
+    expect(after.get('Tea')).toBe(before.get('Tea'));
+
+    await db.rawInsert('INSERT INTO Plan(date, dishId, isRemoved) VALUES(?, ?, 0)', [Date.now(), tea]);
+    await setup.store.store.syncComplete();
+    await settle();
+    const planned = new Map(setup.lists()[0]!.map((dish) => [dish.name, dish]));
+    expect(planned.get('Soup 2')).toBe(after.get('Soup 2'));
+    expect(planned.get('Tea')).not.toBe(after.get('Tea'));
+    expect(planned.get('Tea')!.plans).toHaveLength(1);
+    // Each type's list holds the same objects as the list of all.
+    expect(setup.lists()[menuTypes.indexOf('other') + 1]).toEqual([planned.get('Tea')]);
+    expect(setup.lists()[menuTypes.indexOf('other') + 1]![0]).toBe(planned.get('Tea'));
+  });
+});
+
 describe('MenuBloc filters', () => {
   it('filters by name, ingredient and tags, and a blank name counts as searching', async () => {
     const { bloc, lists } = await setUp();

@@ -9,8 +9,15 @@ import { GaController } from '../ga_controller';
 import { menuTypes, type MenuType } from '../menu_type';
 import { Plan as PlanRecord, Tag as TagRecord } from '../model/database_data_model';
 import { Dish, Plan, Tag } from '../model/data_model';
+import type { Row } from '../platform/sqlite/sqlite';
 import { SyncEngine } from '../sync';
 import { BlocBase } from './base_bloc';
+
+function sameRow(a: Row, b: Row): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
 
 export class Schedule {
   constructor(
@@ -34,6 +41,7 @@ export class MenuBloc extends BlocBase {
   private readonly _searchIngredientController = new ReplaySubject<string>(1);
   private readonly _searchTagsController = new ReplaySubject<Tag[]>(1);
 
+  private readRows = new Map<unknown, { row: Row; dish: Dish }>();
   private shownDay: Date = new Date();
   // Counts the changes of the shown day, so that a day load can tell it was overtaken.
   private dayChanges = 0;
@@ -207,12 +215,27 @@ export class MenuBloc extends BlocBase {
               this.searchIngredient,
               this.searchTags.map((tag) => new TagRecord({ id: tag.id, name: tag.name })),
             );
-      this.allDishes = rows.map((row) => Dish.fromMap(row));
+      this.allDishes = this.dishesOf(rows);
       this._groupDataForTab();
       this._allDishController.next(this.groupedDishes);
     } catch {
       // The screen keeps the lists it has; a later change loads again.
     }
+  }
+
+  // A change touches a dish or two of thousands: a row read exactly as before keeps the
+  // dish made from it, so the screen can tell at once which cells are still the same.
+  private dishesOf(rows: Row[]): Dish[] {
+    const previous = this.readRows;
+    const read = new Map<unknown, { row: Row; dish: Dish }>();
+    const dishes = rows.map((row) => {
+      const known = previous.get(row.id);
+      const dish = known !== undefined && sameRow(known.row, row) ? known.dish : Dish.fromMap(row);
+      read.set(row.id, { row, dish });
+      return dish;
+    });
+    this.readRows = read;
+    return dishes;
   }
 
   private _groupDataForTab(): void {

@@ -131,6 +131,30 @@ describe('PlanBloc loads', () => {
     }
   });
 
+  it('off screen, leaves the changes for when its tab is shown, then reloads once', async () => {
+    const setup = await setUp({ open: false });
+    const query = vi.spyOn(setup.store.store, 'queryDishesOnThreeDay');
+    setup.bloc.setOnScreen(false);
+    await setup.store.store.open();
+    await settle();
+    // The date is known at once; no list is read while the tab is away.
+    expect([setup.dates.length, setup.published, query.mock.calls.length]).toEqual([1, [], 0]);
+    await setup.addPlan('Soup', setup.bloc.selectedDate);
+    await setup.store.store.syncComplete();
+    await settle();
+    expect(query).not.toHaveBeenCalled();
+
+    setup.bloc.setOnScreen(true);
+    await settle();
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(setup.published).toEqual([[[], ['Soup'], []]]);
+    // Shown again with nothing changed meanwhile, it reads nothing.
+    setup.bloc.setOnScreen(false);
+    setup.bloc.setOnScreen(true);
+    await settle();
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
   it('removes a plan: the reload empties its day, a sync starts and the plan date is reported', async () => {
     const setup = await setUp();
     const sync = vi.spyOn(setup.sync, 'sync').mockResolvedValue(undefined);

@@ -54,9 +54,9 @@ export class PlanBloc extends TabBloc {
   protected override onDatabaseEvent(event: DatabaseEvent): void {
     if (event.type === databaseEvent.opened) {
       this._dateController.next(this.selectedDate);
-      void this._getPlansOnDate();
+      this.reloadOnScreen(() => void this._getPlansOnDate());
     } else if (reloadingEvents.includes(event.type)) {
-      void this._getPlansOnDate();
+      this.reloadOnScreen(() => void this._getPlansOnDate());
     }
   }
 

@@ -36,7 +36,9 @@ async function settle(): Promise<void> {
   }
 }
 
-async function setUp(options: { stored?: Record<string, PreferenceValue>; now?: Date } = {}): Promise<Setup> {
+async function setUp(
+  options: { stored?: Record<string, PreferenceValue>; now?: Date; offScreen?: boolean } = {},
+): Promise<Setup> {
   const store = prepareTestStore();
   const backend = memoryBackend(options.stored ?? {});
   const now = options.now ?? monday;
@@ -45,6 +47,7 @@ async function setUp(options: { stored?: Record<string, PreferenceValue>; now?: 
     preferences: new Preferences(backend),
     clock: () => new Date(now.getTime()),
   });
+  if (options.offScreen) bloc.setOnScreen(false);
   const published: ModelModule.IngredientCheck[][][] = [];
   const ranges: DateToDate[] = [];
   bloc.ingredientChecksStream.subscribe((groups) => published.push(groups));
@@ -72,6 +75,19 @@ const shown = (groups: ModelModule.IngredientCheck[][]) =>
   groups.map((group) => `${group[0]!.ingredient!.name}: ${group.map((item) => (item.isChecked ? '✓' : '·')).join('')}`);
 
 describe('ShoppingBloc lists', () => {
+  it('off screen, takes the stored length at once and reads the checks only once its tab is shown', async () => {
+    const setup = await setUp({ stored: { shoppingMode: 'week' }, offScreen: true });
+    expect([setup.bloc.mode, setup.ranges.length, setup.published]).toEqual(['week', 1, []]);
+    const soup = await setup.addDish('Soup', [['salt', '1 g']]);
+    await setup.addPlan(soup, monday);
+    await settle();
+    expect(setup.published).toEqual([]);
+
+    setup.bloc.setOnScreen(true);
+    await settle();
+    expect(setup.published.map(shown)).toEqual([['salt: ·']]);
+  });
+
   it('groups by exact name, one item per plan, earliest plan first; a dish without ingredients adds nothing', async () => {
     const setup = await setUp({ stored: { shoppingMode: 'threeDay' } });
     const soup = await setup.addDish('Soup', [

@@ -95,7 +95,7 @@ export class ShoppingBloc extends TabBloc {
 
   protected override onDatabaseEvent(event: DatabaseEvent): void {
     if (event.type === databaseEvent.opened) void this.applyStoredMode();
-    else if (reloadingEvents.includes(event.type)) void this._getShoppingDataOnDateToDay();
+    else if (reloadingEvents.includes(event.type)) this.reloadOnScreen(() => void this._getShoppingDataOnDateToDay());
   }
 
   getType(word: string | null | undefined): ShoppingListType {
@@ -106,6 +106,11 @@ export class ShoppingBloc extends TabBloc {
 
   /** Switches the length and starts the range at today. */
   async changeModel(type: ShoppingListType): Promise<void> {
+    this.setRange(type);
+    void this._getShoppingDataOnDateToDay();
+  }
+
+  private setRange(type: ShoppingListType): void {
     this.mode = type;
     // Not awaited: a failed write changes nothing else.
     void this.preferences.set(kShoppingMode, type);
@@ -114,7 +119,6 @@ export class ShoppingBloc extends TabBloc {
     this.to = movedByCalendarDays(now, daysOf[type] - 1);
     this._modeController.next(type);
     this._dateController.next(new DateToDate(this.from, this.to));
-    void this._getShoppingDataOnDateToDay();
   }
 
   async changeToLast(): Promise<void> {
@@ -177,7 +181,8 @@ export class ShoppingBloc extends TabBloc {
       if (!(error instanceof TypeError)) throw error;
       word = null;
     }
-    void this.changeModel(this.getType(word));
+    this.setRange(this.getType(word));
+    this.reloadOnScreen(() => void this._getShoppingDataOnDateToDay());
   }
 
   private moveRange(days: number): void {
