@@ -78,8 +78,11 @@ describe('HomeState', () => {
     expect(started.screens()).toEqual(['MenuPage']);
     expect(started.pageName()).toBe('MenuPage');
     Logger.named('DatabaseHelper').fine('a fine record');
-    expect(printed).toContainEqual(
-      expect.stringMatching(/^FINE: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: a fine record$/),
+    // Records are printed together a moment later.
+    await vi.waitFor(() =>
+      expect(printed.flatMap((text) => text.split('\n'))).toContainEqual(
+        expect.stringMatching(/^FINE: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: a fine record$/),
+      ),
     );
   });
 

@@ -15,7 +15,7 @@ import { S } from './generated/i18n';
 import { Locale as TextLocale } from './platform/context/locale';
 import { menuPageName, tabPageNames } from './model/page_names';
 import type { AppLifecycleState } from './platform/app_lifecycle';
-import { formatRecord, Level, Logger } from './platform/logging';
+import { printAppRecords } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
 import { ServerClient } from './restful_client';
 import { AppPreferences } from './share_preferences';
@@ -26,7 +26,7 @@ export interface HomeStateOptions {
   sync?: SyncEngine;
   client?: ServerClient;
   preferences?: AppPreferences;
-  /** Where records and tab switches are printed. */
+  /** Where records (several lines at a time) and tab switches are printed. */
   print?: (line: string) => void;
   /** Tells of the application's returns to the foreground; none when absent. */
   observeLifecycle?: (listener: (state: AppLifecycleState) => void) => () => void;
@@ -40,7 +40,7 @@ export interface DateSink {
 export class HomeState {
   private readonly dateController = new Subject<Date>();
   private dateSubscription: Subscription | undefined;
-  private recordSubscription: Subscription | undefined;
+  private stopPrintingRecords: (() => void) | undefined;
   private readonly selectedIndexSubject = new BehaviorSubject(0);
   private readonly openFailureSubject = new BehaviorSubject<string | null>(null);
   private readonly print: (line: string) => void;
@@ -102,8 +102,7 @@ export class HomeState {
       void this.menuBloc.changeToDate(date);
       this.onTabTapped(0);
     });
-    Logger.root.level = Level.ALL;
-    this.recordSubscription = Logger.root.onRecord.subscribe((record) => this.print(formatRecord(record)));
+    this.stopPrintingRecords = printAppRecords(this.print);
     void GaController.setCurrentScreen(menuPageName);
   }
 
@@ -145,7 +144,7 @@ export class HomeState {
     this.stopObservingLifecycle?.();
     this.dateSubscription?.unsubscribe();
     this.dateController.complete();
-    this.recordSubscription?.unsubscribe();
+    this.stopPrintingRecords?.();
     this.store.close();
   }
 }

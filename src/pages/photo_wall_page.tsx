@@ -1,8 +1,9 @@
 // The photo wall: the photos of the user's own dishes in three square columns, the most
 // recently changed first, under a frosted header with the title and the count. The list
-// is the one the wall's bloc read when it opened. A cell draws its picture only once it
-// has come near the screen, so a photo kept only on the server is downloaded when its
-// cell is first shown, not when the wall opens.
+// is the one the wall's bloc read when it opened. Only the rows near the screen are
+// drawn, and a cell draws its picture only once it has come near the screen, so a photo
+// kept only on the server is downloaded when its cell is first shown, not when the wall
+// opens.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { PhotoWallBloc } from '../bloc/photo_wall_bloc';
 import { dishImageWidget } from '../dish_image';
@@ -11,6 +12,7 @@ import type { Dish } from '../model/data_model';
 import { PageRoute, type NavigatorState } from '../toolkit/navigator';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
+import { WindowedList } from '../toolkit/windowed_list';
 import { BlocProvider, useStream } from './bloc_provider';
 import { FrostedHeader } from './photo_header';
 import { PhotoViewerPage } from './photo_viewer_page';
@@ -31,6 +33,9 @@ export function openPhotoWall(navigator: NavigatorState, lastPageName: string): 
 }
 
 const noDishes: Dish[] = [];
+const PER_ROW = 3;
+/** A third of a phone's width, until the first row is measured. */
+const ESTIMATED_ROW_HEIGHT = 138;
 
 export function PhotoWallPage(page: Page) {
   usePageState(page, { pageName: photoWallPageName });
@@ -51,13 +56,26 @@ export function PhotoWallPage(page: Page) {
           <p style={{ fontSize: 16, marginTop: 10 }}>{texts.come_and_cook}</p>
         </div>
       ) : (
-        <div className="sl-photo-wall-grid">
-          <div className="sl-photo-wall-cells">
-            {dishes.map((dish, index) => (
-              <PhotoCell key={dish.id ?? index} dish={dish} label={texts.show_photo} onPress={() => open(index)} />
-            ))}
-          </div>
-        </div>
+        <WindowedList
+          className="sl-photo-wall-grid"
+          listClassName="sl-photo-wall-cells"
+          rowCount={Math.ceil(dishes.length / PER_ROW)}
+          row={(row) => (
+            <div className="sl-photo-wall-row">
+              {dishes.slice(row * PER_ROW, (row + 1) * PER_ROW).map((dish, k) => (
+                <PhotoCell
+                  key={dish.id ?? row * PER_ROW + k}
+                  dish={dish}
+                  label={texts.show_photo}
+                  onPress={() => open(row * PER_ROW + k)}
+                />
+              ))}
+            </div>
+          )}
+          estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+          paddingTop="calc(env(safe-area-inset-top, 0px) + 64px)"
+          paddingBottom={40}
+        />
       )}
       <FrostedHeader
         title={texts.stovelark_photo_wall}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Level, Logger, formatRecord, type LogRecord } from './logging';
+import { Level, Logger, formatRecord, printAppRecords, type LogRecord } from './logging';
 
 describe('Logger', () => {
   afterEach(() => {
@@ -45,5 +45,41 @@ describe('Logger', () => {
 
   it('refuses a level on a child logger', () => {
     expect(() => (Logger.named('a.b').level = Level.ALL)).toThrow();
+  });
+});
+
+describe('printAppRecords', () => {
+  afterEach(() => {
+    Logger.root.level = Level.INFO;
+  });
+
+  it('prints every level, the records of a moment in one call, and what is left when stopped', () => {
+    const printed: string[] = [];
+    const flushes: (() => void)[] = [];
+    const stop = printAppRecords(
+      (lines) => printed.push(lines),
+      (flush) => {
+        flushes.push(flush);
+        return () => flushes.splice(flushes.indexOf(flush), 1);
+      },
+    );
+    const logger = Logger.named('quillon.DatabaseHelper');
+    logger.fine('first');
+    logger.info('second');
+    // Nothing is formatted or printed while the work logs.
+    expect([printed, flushes.length]).toEqual([[], 1]);
+    flushes.shift()!();
+    const message = (line: string) => line.replace(/^(\w+): [\d-]+ [\d:.]+: /, '$1 ');
+    expect(printed.map((lines) => lines.split('\n').map(message))).toEqual([['FINE first', 'INFO second']]);
+
+    logger.warning('third');
+    logger.severe('fourth');
+    stop();
+    expect(flushes).toEqual([]);
+    expect(printed.slice(1).map((lines) => lines.split('\n').map(message))).toEqual([
+      ['WARNING third', 'SEVERE fourth'],
+    ]);
+    logger.info('after the stop');
+    expect(printed).toHaveLength(2);
   });
 });

@@ -112,3 +112,40 @@ export function formatRecord(record: LogRecord): string {
   const millis = String(time.getMilliseconds()).padStart(3, '0');
   return `${record.level.name}: ${day} ${clock}.${millis}: ${record.message}`;
 }
+
+/** How long records gather before they are printed together. */
+export const PRINT_DELAY_MS = 100;
+
+/**
+ * The application's printing of its records: every level, each record as `formatRecord`
+ * gives it. Records are only kept as they come, off the path of the work that logs them
+ * (a pull logs some twenty records per dish), and printed a moment later, one call of
+ * `print` with their lines for all records gathered. Returns the stop, which prints what
+ * is still gathered.
+ */
+export function printAppRecords(
+  print: (lines: string) => void,
+  delay: (flush: () => void) => () => void = (flush) => {
+    const timer = setTimeout(flush, PRINT_DELAY_MS);
+    return () => clearTimeout(timer);
+  },
+): () => void {
+  Logger.root.level = Level.ALL;
+  let gathered: LogRecord[] = [];
+  let cancel: (() => void) | undefined;
+  const flush = () => {
+    cancel = undefined;
+    const lines = gathered.map(formatRecord).join('\n');
+    gathered = [];
+    if (lines !== '') print(lines);
+  };
+  const subscription = records.subscribe((record) => {
+    gathered.push(record);
+    cancel ??= delay(flush);
+  });
+  return () => {
+    subscription.unsubscribe();
+    cancel?.();
+    flush();
+  };
+}

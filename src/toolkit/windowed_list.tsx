@@ -44,18 +44,24 @@ export interface WindowedListProps {
   overscan?: number;
   className?: string;
   style?: CSSProperties;
-  /** Space above the first row and below the last, inside the scrolling box. */
-  paddingTop?: number;
+  /**
+   * Space above the first row and below the last, inside the scrolling box. A CSS length
+   * for the top (one with the safe area, say) is measured where the list lies.
+   */
+  paddingTop?: number | string;
   paddingBottom?: number;
   testId?: string;
   label?: string;
   /** Further attributes of the scrolling box (data-…). */
   attributes?: Record<string, string>;
+  /** The class of the box that holds the rows inside the scrolling box. */
+  listClassName?: string;
 }
 
 export function WindowedList(props: WindowedListProps) {
   const { rowCount, overscan = 6, paddingTop = 0, paddingBottom = 0 } = props;
   const box = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const firstRow = useRef<HTMLDivElement>(null);
   const rowHeight = useRef(props.estimatedRowHeight);
   // Before the box is measured, a screenful of a tall phone.
@@ -67,13 +73,11 @@ export function WindowedList(props: WindowedListProps) {
     const update = () => {
       const drawn = firstRow.current?.offsetHeight;
       if (drawn) rowHeight.current = drawn;
-      const next = rowsInView(
-        element.scrollTop - paddingTop,
-        element.clientHeight,
-        rowHeight.current,
-        rowCount,
-        overscan,
-      );
+      const top =
+        typeof paddingTop === 'number'
+          ? paddingTop
+          : (list.current?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top + element.scrollTop;
+      const next = rowsInView(element.scrollTop - top, element.clientHeight, rowHeight.current, rowCount, overscan);
       setRange((current) => (current.first === next.first && current.end === next.end ? current : next));
     };
     update();
@@ -125,7 +129,7 @@ export function WindowedList(props: WindowedListProps) {
       {...props.attributes}
       style={{ ...props.style, paddingTop, paddingBottom, boxSizing: 'border-box' }}
     >
-      <div role="list" aria-label={props.label} onFocus={onFocus}>
+      <div ref={list} role="list" className={props.listClassName} aria-label={props.label} onFocus={onFocus}>
         <div style={{ height: first * height }} aria-hidden />
         {rows}
         <div style={{ height: Math.max(0, rowCount - end) * height }} aria-hidden />

@@ -2,8 +2,12 @@
 // SQLite worker on the storage pool), run one operation at a time from the benchmark.
 import { browserSqliteDriver } from '../../../src/platform/sqlite/browser';
 import { fileSystem } from '../../../src/platform/files/files';
+import { printAppRecords } from '../../../src/platform/logging';
 import { timePull, type PullAccount } from '../pull_workload';
 import { runStoreWorkload, type StoreRun } from '../store_workload';
+
+// The app prints its records so, in the page's console: the pull here pays for it as the app does.
+printAppRecords((lines) => console.log(lines));
 
 const session = Math.random().toString(36).slice(2);
 let store: StoreRun | undefined;
