@@ -5,7 +5,8 @@ const tabNames = ['Menu', 'Shopping', 'Plan', 'More'];
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  // The app prints the records of a moment together, one line each.
+  page.on('console', (message) => lines.push(...message.text().split('\n')));
   return lines;
 }
 
@@ -25,7 +26,7 @@ test('starts on a fresh profile, switches tabs with their reports and banner, an
   await page.goto('/');
   await expectAllTabsOpened(page);
   await expect(page.getByTestId('menu-page')).toBeVisible();
-  expect(lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(true);
+  await expect.poll(() => lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(true);
 
   await page.getByRole('tab', { name: /^Shopping/ }).click();
   await expect(page.getByRole('heading', { name: 'Shopping' })).toBeVisible();
@@ -39,8 +40,8 @@ test('starts on a fresh profile, switches tabs with their reports and banner, an
     '切換 OtherPage',
     '切換 MenuPage',
   ]);
-  const screens = lines.flatMap((line) => /: screen (\w+) \(/.exec(line)?.[1] ?? []);
-  expect(screens).toEqual(['MenuPage', 'ShoppingPage', 'OtherPage', 'MenuPage']);
+  const screens = () => lines.flatMap((line) => /: screen (\w+) \(/.exec(line)?.[1] ?? []);
+  await expect.poll(screens).toEqual(['MenuPage', 'ShoppingPage', 'OtherPage', 'MenuPage']);
   for (const name of tabNames) await expect(page.getByRole('tab', { name: new RegExp(`^${name}`) })).toBeVisible();
 
   lines.length = 0;

@@ -1,25 +1,26 @@
 // The pictures of the application: `SLAssets`, the catalogue of the app's own art
 // (assets/, bundled with the build so that it is there offline), the sample pictures and
-// the placeholders of the dish types. Where a dish's own photo lies, and its download, is
+// the placeholders of the dish types. The dish pictures are raster files: a cell decodes
+// one off the main thread, where an illustration would be built as a document of its own. Where a dish's own photo lies, and its download, is
 // dish_photos.ts.
-import placeholderMainPicture from '../assets/placeholder_main.svg';
-import placeholderMeatPicture from '../assets/placeholder_meat.svg';
-import placeholderSeafoodPicture from '../assets/placeholder_seafood.svg';
-import placeholderVegetablePicture from '../assets/placeholder_vegetable.svg';
-import placeholderEggPicture from '../assets/placeholder_egg.svg';
-import placeholderSoupPicture from '../assets/placeholder_soup.svg';
-import placeholderDessertPicture from '../assets/placeholder_dessert.svg';
-import placeholderOtherPicture from '../assets/placeholder_other.svg';
-import vegetablesPicture from '../assets/vegetables.svg';
-import italianPastaPicture from '../assets/Italian_pasta.svg';
-import bakedChickenWingsPicture from '../assets/baked_chicken_wings.svg';
-import seafoodPicture from '../assets/seafood.svg';
-import steakPicture from '../assets/steak.svg';
-import stewedBeefPicture from '../assets/stewed_beef.svg';
-import sushiPicture from '../assets/sushi.svg';
-import pumpkinSoupPicture from '../assets/pumpkin_soup.svg';
-import blankPicture from '../assets/blank.svg';
-import loadingPicture from '../assets/loading.svg';
+import placeholderMainPicture from '../assets/placeholder_main.jpg';
+import placeholderMeatPicture from '../assets/placeholder_meat.jpg';
+import placeholderSeafoodPicture from '../assets/placeholder_seafood.jpg';
+import placeholderVegetablePicture from '../assets/placeholder_vegetable.jpg';
+import placeholderEggPicture from '../assets/placeholder_egg.jpg';
+import placeholderSoupPicture from '../assets/placeholder_soup.jpg';
+import placeholderDessertPicture from '../assets/placeholder_dessert.jpg';
+import placeholderOtherPicture from '../assets/placeholder_other.jpg';
+import vegetablesPicture from '../assets/vegetables.jpg';
+import italianPastaPicture from '../assets/Italian_pasta.jpg';
+import bakedChickenWingsPicture from '../assets/baked_chicken_wings.jpg';
+import seafoodPicture from '../assets/seafood.jpg';
+import steakPicture from '../assets/steak.jpg';
+import stewedBeefPicture from '../assets/stewed_beef.jpg';
+import sushiPicture from '../assets/sushi.jpg';
+import pumpkinSoupPicture from '../assets/pumpkin_soup.jpg';
+import blankPicture from '../assets/blank.png';
+import loadingPicture from '../assets/loading.png';
 import choppingBoardPicture from '../assets/chopping_board.svg';
 import editIconPicture from '../assets/edit_icon.svg';
 import searchIconPicture from '../assets/search_icon.svg';

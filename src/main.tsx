@@ -1,70 +1,7 @@
-// Start-up, in this order: the database worker starts loading its engine, so that the
-// download and compiling of the engine overlap the rest; every uncaught error is routed
-// to the crash reporter (the window's error events and React's root callbacks); the
-// crash reporter is started, time-boxed so that it can never keep the app from mounting;
-// a newer build downloaded by an earlier run takes over (by one reload, before the store
-// is opened); the locale is chosen; the store, server client, preferences and sync engine
-// are made; the home page's state is made, which opens the store; then the root is
-// mounted.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { routeObserver, setAdsProvider } from './ad_controller';
-import { uncaughtErrorHandler } from './startup/error_zone';
-import { setAnalyticsProvider } from './ga_controller';
-import { createAppServices, installAppServices } from './startup/app_services';
-import { HomeState } from './home_state';
-import { MyApp, publishLocale, resolveAppLocale } from './my_app';
-import { HomePage } from './pages/home_page';
-import { nullAds, RecordingAds } from './platform/ads';
-import { RecordingAnalytics } from './platform/analytics';
-import { observeAppLifecycle } from './platform/app_lifecycle';
-import { crashReporter, startCrashReporter } from './platform/crash_reporter';
-import { fileSystem } from './platform/files/files';
-import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
-import { startOfflineApp } from './platform/offline/register';
-import { browserSqliteDriver, prepareBrowserDatabase } from './platform/sqlite/browser';
-import { bindHistory } from './toolkit/history';
-import { NavigatorState, PageRoute } from './toolkit/navigator';
-import { SLColors } from './style';
+// The page's first script, kept small so that it runs as soon as it arrives: it starts
+// the database worker loading its engine and asks for the database lock, and only then
+// loads the rest of the app, whose download and running overlap the engine's loading.
+import { prepareBrowserDatabase } from './platform/sqlite/browser';
 
-async function main(): Promise<void> {
-  // The database engine loads in its worker while the rest of the start goes on.
-  prepareBrowserDatabase();
-  const onUncaughtError = uncaughtErrorHandler(crashReporter);
-  installErrorCapture(window, onUncaughtError);
-  const [, offline] = await Promise.all([
-    startCrashReporter(crashReporter),
-    import.meta.env.PROD ? startOfflineApp() : Promise.resolve('ready' as const),
-  ]);
-  if (offline === 'reloading') return;
-
-  // No analytics or ads vendor is configured: analytics calls are recorded and logged, and
-  // no banner is drawn. The browser tests' build draws the recording service's stand-in
-  // banner so that its placement can be checked.
-  setAnalyticsProvider(new RecordingAnalytics());
-  setAdsProvider(import.meta.env.MODE === 'e2e' ? new RecordingAds() : nullAds);
-  SLColors.applyCssProperties(document.documentElement.style);
-  document.title = 'Stovelark';
-
-  const locale = resolveAppLocale(navigator.languages);
-  publishLocale(locale);
-  const services = createAppServices({
-    driver: browserSqliteDriver,
-    documentsDirectory: '/',
-    files: fileSystem(),
-    locale: { languageCode: locale.languageCode, countryCode: locale.countryCode ?? null },
-  });
-  installAppServices(services);
-  const home = new HomeState({ ...services, observeLifecycle: (listener) => observeAppLifecycle(listener) });
-  home.initState(() => ({ languageCode: locale.languageCode, countryCode: locale.countryCode ?? null }));
-
-  const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), [routeObserver]);
-  bindHistory(appNavigator, window);
-  createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError)).render(
-    <StrictMode>
-      <MyApp navigator={appNavigator} />
-    </StrictMode>,
-  );
-}
-
-void main();
+prepareBrowserDatabase();
+void import('./start_app').then(({ startApp }) => startApp());

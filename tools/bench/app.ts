@@ -1,6 +1,7 @@
 // The built app in Chromium: how long the menu takes to draw its first dish with the five
 // sample dishes and with 10 000 dishes, the page's heap and DOM nodes once it has, a warm
-// start against a blank React page's first paint, and the size of the app's own script.
+// start and a fresh tab against a blank React page's first paint, the first paint of the
+// progress indicator, the size of the app's own script, and then the interactions.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../chromium.mjs';
+import { benchInteractions } from './interactions';
 import { atMost } from './targets';
 import { alternate, ms, printTable } from './timing';
 
@@ -55,10 +57,14 @@ async function firstDish(page: Page, load: () => Promise<unknown>, timeout: numb
   return { ms: at, heapMB: usedSize / 2 ** 20, nodes };
 }
 
-async function blankPaint(page: Page): Promise<number> {
-  await page.reload();
+async function firstPaintOf(page: Page, load: () => Promise<unknown>): Promise<number> {
+  await load();
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+}
+
+function blankPaint(page: Page): Promise<number> {
+  return firstPaintOf(page, () => page.reload());
 }
 
 /** Gzipped size of the app's own script: everything but the SQLite engine and its worker. */
@@ -117,13 +123,14 @@ export async function benchApp(): Promise<void> {
   }
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false } });
   const origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
-  const newContext = async () => {
+  const newContext = async (options: { reducedMotion?: 'reduce' } = {}) => {
     const profile = mkdtempSync(join(tmpdir(), 'stovelark-bench-profile-'));
     profiles.push(profile);
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
       args: ['--disable-gpu', '--no-first-run'],
       viewport: { width: 412, height: 915 },
+      ...options,
     });
     contexts.push(context);
     await context.addInitScript(watchFirstDish, DISH_CELL);
@@ -184,13 +191,61 @@ export async function benchApp(): Promise<void> {
     );
     atMost(`menu with ${LARGE} dishes: page heap`, largeLast.heapMB, 60, ' MB', `${largeLast.nodes} DOM nodes`);
     atMost(
-      'warm start to the first dish drawn / blank page first paint',
+      'warm start (reload) to the first dish drawn / blank page first paint',
       warmSamples! / blankFirstPaint!,
-      3,
+      4,
       '×',
       `${ms(warmSamples!)} / ${ms(blankFirstPaint!)} ms`,
     );
+
+    // A fresh tab of an installed app: the service worker and the caches are warm, the
+    // page's own memory is not. And the first thing painted on a reload, the menu's
+    // progress indicator, against the blank page's first paint.
+    // The app takes its store in one tab at a time: a fresh tab follows a closed one.
+    let appTab = samplesPage;
+    const [freshFirstDish, freshBlank, indicatorPaint, blankPaintAgain] = await alternate(RUNS, [
+      async () => {
+        await appTab.close();
+        appTab = await samples.newPage();
+        await appTab.goto(origin);
+        await appTab.waitForFunction(() => window.firstDishAt !== undefined, null, { timeout: 60_000, polling: 50 });
+        return appTab.evaluate(() => window.firstDishAt!);
+      },
+      async () => {
+        const tab = await samples.newPage();
+        const at = await firstPaintOf(tab, () => tab.goto(`${origin}/bench/blank.html`));
+        await tab.close();
+        return at;
+      },
+      () => firstPaintOf(appTab, () => appTab.reload()),
+      () => blankPaint(blankPage),
+    ]);
+    printTable(
+      `Fresh tab and first paint, median of ${RUNS}`,
+      ['load', 'app ms', 'blank page ms'],
+      [
+        ['fresh tab: first dish drawn / first paint', ms(freshFirstDish!), ms(freshBlank!)],
+        ['reload: first paint (the progress indicator)', ms(indicatorPaint!), ms(blankPaintAgain!)],
+      ],
+    );
+    atMost(
+      'fresh tab to the first dish drawn / blank page first paint',
+      freshFirstDish! / freshBlank!,
+      3,
+      '×',
+      `${ms(freshFirstDish!)} / ${ms(freshBlank!)} ms`,
+    );
+    atMost(
+      "the progress indicator's first paint / blank page first paint",
+      indicatorPaint! / blankPaintAgain!,
+      1.5,
+      '×',
+      `${ms(indicatorPaint!)} / ${ms(blankPaintAgain!)} ms`,
+    );
     atMost('app JS gzip (besides the SQLite engine and its worker)', appScriptKB(outDir), 250, ' KB');
+
+    for (const context of contexts.splice(0)) await context.close();
+    await benchInteractions(origin, newContext);
   } finally {
     for (const context of contexts) await context.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -1,5 +1,6 @@
 // Every benchmark, in the order printed, and the table of targets last.
 import { benchApp } from './app';
+import { benchGrowth } from './growth';
 import { openBenchBrowser, type BenchBrowser } from './chromium';
 import { benchPull } from './pull';
 import { benchSqliteLayer } from './sqlite_layer';
@@ -17,6 +18,7 @@ export async function runAll(): Promise<void> {
   }
   try {
     await benchStore(browser);
+    await benchGrowth();
     await benchPull(browser);
   } finally {
     await browser?.close();

@@ -107,7 +107,7 @@ export async function benchPull(browser: BenchBrowser | undefined): Promise<void
       rows,
     );
     atLeast(`pull of ${records} records, Node`, rate(nodeMs), 5000, ' records/s');
-    atLeast(`pull of ${records} records, Chromium`, rate(chromiumMs), 1000, ' records/s');
+    atLeast(`pull of ${records} records, Chromium, with the app's logging`, rate(chromiumMs), 2000, ' records/s');
   } finally {
     await server.close();
     rmSync(directory, { recursive: true, force: true });

@@ -200,6 +200,8 @@ export async function runStoreWorkload(
     ['queryAllTags', () => store.queryAllTags()],
     ['queryDishesWithFilter', () => store.queryDishesWithFilter('0', 'a', filterTags)],
     ['queryDishesOnThreeDay', () => store.queryDishesOnThreeDay(BASE_DAY)],
+    ['queryDishesOnDate', () => store.queryDishesOnDate(BASE_DAY)],
+    ['queryAllDishesWithPhoto', () => store.queryAllDishesWithPhoto()],
     [
       'queryIngredientChecksOnDateToDate (7 days)',
       () => store.queryIngredientChecksOnDateToDate(BASE_DAY, new Date(BASE_DAY.getTime() + 6 * DAY)),

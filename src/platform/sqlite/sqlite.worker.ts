@@ -19,6 +19,10 @@ function loadedEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
+// The engine starts loading as this worker starts, not when the page's first message
+// arrives: its download and compiling overlap the page's own start.
+loadedEngine().catch(() => undefined);
+
 /**
  * The engine with the storage pool installed. The pool takes hold of its files, so only
  * the tab holding the page's lock asks for it.

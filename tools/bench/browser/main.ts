@@ -19,9 +19,12 @@ function opened(): StoreRun {
 }
 
 const bench = {
-  /** Fills a new store in `directory` (one of its own unless given) with `size` dishes. */
-  async open(size: number, directory = `/bench-${session}-${size}`) {
-    store = await runStoreWorkload(browserSqliteDriver, directory, size);
+  /**
+   * Fills a new store in `directory` (one of its own unless given) with `size` dishes,
+   * then runs `statements` on it.
+   */
+  async open(size: number, directory = `/bench-${session}-${size}`, statements: string[] = []) {
+    store = await runStoreWorkload(browserSqliteDriver, directory, size, statements);
     return { populateMs: store.populateMs, operations: store.operations };
   },
   run: (name: string, times: number) => opened().run(name, times),

@@ -1,0 +1,53 @@
+// How the screens' queries grow with the collection: each one on 10 000 and on 50 000
+// dishes (the same shape, plans spread over the same year, so a range of days holds five
+// times the plans), through the store on the app's SQLite layer in Node. A query that
+// reads what it shows grows about as the collection does; one that also scans or sorts
+// more than it shows grows faster.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodeSqliteDriver } from '../../src/platform/sqlite/node';
+import { runStoreWorkload } from './store_workload';
+import { atMost } from './targets';
+import { ms, printTable } from './timing';
+
+const SIZES = [10_000, 50_000] as const;
+const RUNS = 5;
+
+async function timesAt(size: number): Promise<Map<string, number>> {
+  const directory = mkdtempSync(join(tmpdir(), `stovelark-bench-growth-${size}-`));
+  const run = await runStoreWorkload(nodeSqliteDriver, directory, size);
+  // The store starts its repair of old sample data in a later task once it opens: let it
+  // run and finish before the timing, and before the store closes.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  await run.run('queryAllTags');
+  try {
+    const times = new Map<string, number>();
+    for (const name of run.operations.filter((operation) => operation.startsWith('query'))) {
+      await run.run(name);
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run.run(name));
+      runs.sort((a, b) => a - b);
+      times.set(name, runs[Math.floor(RUNS / 2)]!);
+    }
+    return times;
+  } finally {
+    await run.close();
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+export async function benchGrowth(): Promise<void> {
+  const [small, large] = [await timesAt(SIZES[0]), await timesAt(SIZES[1])];
+  const rows: string[][] = [];
+  for (const [name, at10k] of small) {
+    const at50k = large.get(name)!;
+    rows.push([name, ms(at10k), ms(at50k), `${(at50k / at10k).toFixed(1)}x`]);
+    atMost(`${name}: growth from 10k to 50k dishes`, at50k / at10k, 5.5, '×', `${ms(at10k)} → ${ms(at50k)} ms`);
+  }
+  printTable(
+    `Screen queries on 10 000 and 50 000 dishes, Node, median of ${RUNS} (the collection grows 5x)`,
+    ['query', '10k ms', '50k ms', 'growth'],
+    rows,
+  );
+}
