@@ -174,6 +174,53 @@ describe('MenuBloc reloads', () => {
   });
 });
 
+describe('MenuBloc saves', () => {
+  it('puts a saved dish in its place by reading it alone, and a search reads its list anew', async () => {
+    const setup = await setUp();
+    const db = setup.store.db();
+    const ahead = await addDish('Ahead', 'main');
+    const soup = await addDish('Soup', 'soup');
+    const tea = await addDish('Tea', 'other');
+    // Ahead was changed later than now on a device with a clock ahead; Soup and Tea long ago.
+    await db.rawUpdate('UPDATE Dish SET updatedAt = ? WHERE id = ?', [Date.now() + 3_600_000, ahead]);
+    await db.rawUpdate('UPDATE Dish SET updatedAt = 1 WHERE id IN (?, ?)', [soup, tea]);
+    await setup.store.store.syncComplete();
+    await settle();
+    expect(names(setup.lists()[0]!)).toEqual(['Ahead', 'Soup', 'Tea']);
+    const full = vi.spyOn(setup.store.store, 'queryAllDishes');
+    const filtered = vi.spyOn(setup.store.store, 'queryDishesWithFilter');
+
+    await setup.store.store.updateDish({
+      dish: new records.Dish(tea, { name: 'Green tea', type: 'soup' }),
+      tags: [],
+      ingredients: [],
+      steps: [],
+    });
+    await settle();
+    expect(names(setup.lists()[0]!)).toEqual(['Ahead', 'Green tea', 'Soup']);
+    expect(names(setup.lists()[menuTypes.indexOf('soup') + 1]!)).toEqual(['Green tea', 'Soup']);
+    expect(setup.lists()[menuTypes.indexOf('other') + 1]).toEqual([]);
+    const created = await addDish('Bread', 'main');
+    await settle();
+    expect(names(setup.lists()[0]!)).toEqual(['Ahead', 'Bread', 'Green tea', 'Soup']);
+    expect(setup.lists()[0]![1]!.id).toBe(created);
+    expect(full).not.toHaveBeenCalled();
+
+    await setup.bloc.searchDishNameChanged('e');
+    await settle();
+    filtered.mockClear();
+    await setup.store.store.updateDish({
+      dish: new records.Dish(soup, { name: 'Soup', type: 'soup' }),
+      tags: [],
+      ingredients: [],
+      steps: [],
+    });
+    await settle();
+    expect(filtered).toHaveBeenCalledTimes(1);
+    expect(names(setup.lists()[0]!)).toEqual(['Ahead', 'Bread', 'Green tea']);
+  });
+});
+
 describe('MenuBloc filters', () => {
   it('filters by name, ingredient and tags, and a blank name counts as searching', async () => {
     const { bloc, lists } = await setUp();

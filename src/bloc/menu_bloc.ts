@@ -181,7 +181,11 @@ export class MenuBloc extends BlocBase {
 
   async onDatabaseEvent(event: DatabaseEvent): Promise<void> {
     const type = event.type;
-    if (
+    // A dish saved here changes one row of the list: it is read alone and put in its place.
+    if (type === databaseEvent.dishUpdated && event.dishId !== null && !this.isSearching && this.allDishes !== null) {
+      void this._getListedDish(event.dishId);
+      void this._getDishesOnDate(this.currentDate);
+    } else if (
       type === databaseEvent.opened ||
       type === databaseEvent.dishUpdated ||
       type === databaseEvent.dishRemoved ||
@@ -236,6 +240,29 @@ export class MenuBloc extends BlocBase {
     });
     this.readRows = read;
     return dishes;
+  }
+
+  private async _getListedDish(dishId: number): Promise<void> {
+    let rows: Row[];
+    try {
+      rows = await this.store.queryListedDish(dishId);
+    } catch {
+      return;
+    }
+    // A search begun meanwhile lists what it finds; a dish gone meanwhile goes with the next change.
+    const listed = this.allDishes;
+    const row = rows[0];
+    if (this.isSearching || listed === null || row === undefined) return;
+    const dish = Dish.fromMap(row);
+    this.readRows.set(row.id, { row, dish });
+    const others = listed.filter((candidate) => candidate.id !== dishId);
+    // The list's order: latest change first (undated last), then by id.
+    const stamp = (candidate: Dish) => candidate.updatedAt?.getTime() ?? -Infinity;
+    const before = (a: Dish, b: Dish) => stamp(a) > stamp(b) || (stamp(a) === stamp(b) && (a.id ?? 0) < (b.id ?? 0));
+    const at = others.findIndex((candidate) => before(dish, candidate));
+    this.allDishes = at === -1 ? [...others, dish] : [...others.slice(0, at), dish, ...others.slice(at)];
+    this._groupDataForTab();
+    this._allDishController.next(this.groupedDishes);
   }
 
   private _groupDataForTab(): void {

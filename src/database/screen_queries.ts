@@ -10,6 +10,11 @@ import { LocalWrites } from './local_writes';
 
 const DISH_ROWS_WITH_PLANS = 'GROUP_CONCAT(P.date) AS dates, GROUP_CONCAT(P.id) AS pids';
 
+// Live dishes with the dates and ids of their live plans; both lists read the same plans
+// in the same order.
+const LIVE_PLANS = 'FROM Plan P WHERE P.dishId = Dish.id AND P.isRemoved != 1';
+const LISTED_DISHES = `SELECT Dish.*, (SELECT GROUP_CONCAT(P.date) ${LIVE_PLANS}) AS dates, (SELECT GROUP_CONCAT(P.id) ${LIVE_PLANS}) AS pids FROM Dish WHERE Dish.isRemoved != 1`;
+
 /** Characters that stand before the unit of an amount ("2 Tbsp" is the unit " Tbsp"). */
 const AMOUNT_NUMBER = /^[0-9\-/.]+/;
 
@@ -45,11 +50,13 @@ export abstract class ScreenQueries extends LocalWrites {
   async queryAllDishes(): Promise<Row[]> {
     // Read in the order of the DishUpdatedAt index (ties by id, as the menu always drew
     // them), each dish's plans through PlanDishId: no temporary table for a grouping or a
-    // sort of the whole collection. Both lists read the same plans in the same order.
-    const livePlans = 'FROM Plan P WHERE P.dishId = Dish.id AND P.isRemoved != 1';
-    return this.database().rawQuery(
-      `SELECT Dish.*, (SELECT GROUP_CONCAT(P.date) ${livePlans}) AS dates, (SELECT GROUP_CONCAT(P.id) ${livePlans}) AS pids FROM Dish WHERE Dish.isRemoved != 1 ORDER BY Dish.updatedAt DESC, Dish.id`,
-    );
+    // sort of the whole collection.
+    return this.database().rawQuery(`${LISTED_DISHES} ORDER BY Dish.updatedAt DESC, Dish.id`);
+  }
+
+  /** The row of one live dish as `queryAllDishes` gives it; none for a removed or unknown dish. */
+  async queryListedDish(dishId: number): Promise<Row[]> {
+    return this.database().rawQuery(`${LISTED_DISHES} AND Dish.id = ?`, [integer(dishId, 'Dish id')]);
   }
 
   /** Live dishes whose name contains `name`, that use an ingredient containing `ingredient`, carrying every tag. */

@@ -70,13 +70,15 @@ export function WindowedList(props: WindowedListProps) {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    // A top given as a CSS length is measured where the list lies, once per drawing of
+    // the window, not on every scroll event.
+    const top =
+      typeof paddingTop === 'number'
+        ? paddingTop
+        : (list.current?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top + element.scrollTop;
     const update = () => {
       const drawn = firstRow.current?.offsetHeight;
       if (drawn) rowHeight.current = drawn;
-      const top =
-        typeof paddingTop === 'number'
-          ? paddingTop
-          : (list.current?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top + element.scrollTop;
       const next = rowsInView(element.scrollTop - top, element.clientHeight, rowHeight.current, rowCount, overscan);
       setRange((current) => (current.first === next.first && current.end === next.end ? current : next));
     };
