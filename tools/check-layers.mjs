@@ -104,7 +104,8 @@ const allowed = {
 };
 
 // Arrows against the order above that the app needs, each named with its reason. `from`
-// is a file or, as `layer:<name>`, every file of a layer.
+// is a file or, as `layer:<name>`, every file of a layer. One that no import needs any
+// more fails the check, so that the list only shrinks with the code.
 const exceptions = [
   { from: 'layer:toolkit', to: 'generated/i18n.ts', why: 'the toolkit draws with the localized texts' },
   {
@@ -225,6 +226,12 @@ export function checkLayers(sourceRoot) {
   const toSrc = (path) => relative(src, path).split('\\').join('/');
   const problems = [];
   const loads = new Map();
+  const usedExceptions = new Set();
+  const excepted = (file, layer, target, kind) => {
+    const rule = exceptionFor(file, layer, target, kind);
+    if (rule) usedExceptions.add(rule);
+    return rule !== undefined;
+  };
 
   for (const path of sourceFiles(src)) {
     const file = toSrc(path);
@@ -239,8 +246,8 @@ export function checkLayers(sourceRoot) {
     loads.set(file, edges);
     for (const { specifier, kind } of importsOf(readFileSync(path, 'utf8'))) {
       if (!specifier.startsWith('.')) {
-        const wrong = exceptionFor(file, layer, specifier, kind) ? undefined : packageProblem(file, layer, specifier);
-        if (wrong) problems.push(wrong);
+        const wrong = packageProblem(file, layer, specifier);
+        if (wrong && !excepted(file, layer, specifier, kind)) problems.push(wrong);
         continue;
       }
       const target = resolveImport(path, specifier);
@@ -255,7 +262,7 @@ export function checkLayers(sourceRoot) {
       if (kind === 'value') edges.push(inSrc);
       if (targetLayer === 'testing') {
         problems.push(`${file} (${layer}): imports ${inSrc}, a test helper`);
-      } else if (!allowed[layer].includes(targetLayer) && !exceptionFor(file, layer, inSrc, kind)) {
+      } else if (!allowed[layer].includes(targetLayer) && !excepted(file, layer, inSrc, kind)) {
         if (!isPlainToolkitFile(layer, targetLayer, target)) {
           problems.push(`${file} (${layer}): imports ${inSrc} (${targetLayer})`);
         }
@@ -270,6 +277,10 @@ export function checkLayers(sourceRoot) {
     problems.push(
       `${cycle.join(' → ')}: value imports in a cycle (make one of them \`import type\` or move the shared part)`,
     );
+  }
+  // An exception nothing needs any more would let the next such import pass unseen.
+  for (const rule of exceptions) {
+    if (!usedExceptions.has(rule)) problems.push(`${rule.from} → ${rule.to}: an exception no import needs; remove it`);
   }
   return problems;
 }

@@ -46,6 +46,7 @@ const mistakes: Record<string, string> = {
   'startup-imports-page': 'startup/first_screen.ts (startup): imports pages/login_page.tsx (screen)',
   'file-without-layer': 'stray/helper.ts: has no layer',
   'value-cycle': 'model/dish.ts → model/plan.ts → model/dish.ts: value imports in a cycle',
+  'exception-no-longer-needed': 'pages/login_page.tsx → startup/account_services.ts: an exception no import needs',
 };
 
 function filesUnder(folder: string): string[] {
