@@ -355,6 +355,34 @@ describe('account endpoints', () => {
   });
 });
 
+describe('a sign-in token that no header can carry', () => {
+  const signIns: [string, string, () => Promise<unknown>][] = [
+    ['login', 'login', () => RestfulClient.login('x@example.com', 'pw')],
+    ['register', 'register', () => RestfulClient.register('x@example.com', 'pw', 'X')],
+    ['fbLogin', 'login_with_facebook', () => RestfulClient.fbLogin('facebook-token')],
+  ];
+  const tokens = ['line\nbreak', 'split\r\nX-Other: 1', '令牌', ' padded', 'nul\u0000'];
+  it.each(
+    signIns.flatMap(([name, path, run]) =>
+      tokens.map((token) => [name, JSON.stringify(token), path, token, run] as const),
+    ),
+  )('%s refuses %s as a format failure and stores nothing', async (_, __, path, token, run) => {
+    const body = JSON.stringify({ access_token: token, name: 'N', user_id: 41, is_verification_completed: true });
+    server.fault('answer', { path, answer: { status: 200, body } });
+    expect(await failureOf(run())).toBeInstanceOf(FormatFailure);
+    expect([...preferenceStore.stored.keys()]).toEqual(['device_uuid']);
+    expect(await SharePreferences.getAccessToken()).toBeNull();
+  });
+
+  it('takes a Latin-1 token and sends it unchanged', async () => {
+    const body = JSON.stringify({ access_token: 'café', name: 'N', user_id: 41, is_verification_completed: true });
+    server.fault('answer', { path: 'login', answer: { status: 200, body } });
+    expect(await RestfulClient.login('x@example.com', 'pw')).toBe(true);
+    await RestfulClient.getProfile().catch(() => undefined);
+    expect(server.requestsTo('GET', 'profile/41')[0]?.headers['access-token']).toBe('café');
+  });
+});
+
 describe('sync endpoints', () => {
   it('makes one canonical identity on the first need and keeps it', async () => {
     const first = await RestfulClient.getUuid();

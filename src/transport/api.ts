@@ -29,6 +29,17 @@ export function languageCode(locale: readonly string[]): string {
   return locale[2] === 'Hans' ? 'zh_cn' : 'zh_tw';
 }
 
+/** Whether a header carries `value` as it stands (no line break, nothing beyond Latin-1, no outer blanks). */
+export function isHeaderValue(value: string): boolean {
+  try {
+    const headers = new Headers();
+    headers.set('Access-Token', value);
+    return headers.get('Access-Token') === value;
+  } catch {
+    return false;
+  }
+}
+
 interface Request {
   method: string;
   url: URL;
