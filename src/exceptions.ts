@@ -16,6 +16,17 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * The server answered a request with a redirect, which is never followed: the access
+ * token must not go where the answer points. A failure of the server, not of the network.
+ */
+export class RedirectRefused extends ApiException {
+  constructor(statusCode: number) {
+    super('', statusCode);
+    this.name = 'RedirectRefused';
+  }
+}
+
 /** The device has no network connection, or the server could not be reached. */
 export class NoNetworkException extends Error {
   constructor() {

@@ -4,7 +4,7 @@
 // uploads photos and downloads files by absolute URL. Nothing of a request or an answer
 // is ever logged: URLs, headers (the access token above all), bodies (passwords travel
 // in them) and answers stay out of every log record and error text.
-import { ApiException, FormatFailure, NoNetworkException } from '../exceptions';
+import { ApiException, FormatFailure, NoNetworkException, RedirectRefused } from '../exceptions';
 import type { JsonMap } from '../model/database_data_model';
 import { NativeChannel } from '../native_channel';
 import { hasConnection } from '../platform/connectivity';
@@ -19,6 +19,11 @@ const maxRedirects = 5;
 
 function isRedirect(status: number): boolean {
   return status >= 300 && status < 400;
+}
+
+// A browser hides a redirect it was told not to follow behind an opaque answer (status 0).
+function isRedirectAnswer(response: Response): boolean {
+  return response.type === 'opaqueredirect' || isRedirect(response.status);
 }
 
 /** The language the server answers in, from the platform locale's language, country and script. */
@@ -148,11 +153,14 @@ export class Api {
         credentials: 'omit',
         cache: 'no-store',
         // The protocol has no redirects; following one would carry the token elsewhere.
-        redirect: 'error',
+        // It is seen, not followed, so that it can be told apart from a network failure.
+        redirect: 'manual',
       },
       this.limits,
       this.limits.answerBytes,
+      (response) => !isRedirectAnswer(response),
     );
+    if (isRedirectAnswer(response)) throw new RedirectRefused(response.status);
     return answerOf(
       { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
       this.account,
