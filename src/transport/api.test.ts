@@ -22,6 +22,7 @@ let folder: string;
 function storedAccount(token: string | null): TransportAccount {
   return {
     getAccessToken: () => Promise.resolve(token),
+    setAccessToken: () => Promise.resolve(),
     setIsVerificationCompleted: () => Promise.resolve(),
     setUserEmail: () => Promise.resolve(),
   };

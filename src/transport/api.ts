@@ -4,7 +4,7 @@
 // uploads photos and downloads files by absolute URL. Nothing of a request or an answer
 // is ever logged: URLs, headers (the access token above all), bodies (passwords travel
 // in them) and answers stay out of every log record and error text.
-import { ApiException, FormatFailure, NoNetworkException, RedirectRefused } from '../exceptions';
+import { ApiException, FormatFailure, NoNetworkException, RedirectRefused, SignInEnded } from '../exceptions';
 import type { JsonMap } from '../model/database_data_model';
 import { NativeChannel } from '../native_channel';
 import { hasConnection } from '../platform/connectivity';
@@ -161,10 +161,26 @@ export class Api {
       (response) => !isRedirectAnswer(response),
     );
     if (isRedirectAnswer(response)) throw new RedirectRefused(response.status);
-    return answerOf(
-      { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
-      this.account,
-    );
+    try {
+      return answerOf(
+        { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
+        this.account,
+      );
+    } catch (error) {
+      if (response.status === 401 && error instanceof ApiException) throw await this.signInEnded(request, error);
+      throw error;
+    }
+  }
+
+  // The server's own refusal (a JSON answer, not some proxy's page) of the token this
+  // request carried. The token is forgotten, so that the screens offer the sign-in again,
+  // unless a new sign-in has replaced it meanwhile. Everything else of the account stays:
+  // signing in again with it goes on syncing from where it stopped.
+  private async signInEnded(request: Request, failure: ApiException): Promise<ApiException> {
+    const sent = request.headers.get('Access-Token');
+    if (sent === null) return failure;
+    if ((await this.account.getAccessToken()) === sent) await this.account.setAccessToken(null);
+    return new SignInEnded(failure.message, failure.statusCode);
   }
 
   /**
