@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncBloc } from '../bloc/sync_bloc';
 import { testAccountServices, type TestAccountServices } from '../testing/account_test_services';
-import { ApiException, NoNetworkException } from '../exceptions';
+import { ApiException, NoNetworkException, SignInEnded } from '../exceptions';
 import { S } from '../generated/i18n';
 import { Locale } from '../platform/context/locale';
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
@@ -16,7 +16,7 @@ let services: TestAccountServices;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  services = testAccountServices({ is_verification_completed: true });
+  services = testAccountServices({ is_verification_completed: true, access_token: 'token' });
 });
 afterEach(() => {
   cleanup();
@@ -121,6 +121,29 @@ describe('SyncPage', () => {
     expect(screen.getByTestId('sync-failure').textContent).toBe(
       texts.last_sync_failed + texts.unable_to_connect_to_the_network,
     );
+  });
+
+  it('offers the sign-in once the server has ended it, and the sync again after it', async () => {
+    const ended = new SignInEnded('Please sign in again.', 0);
+    vi.spyOn(services.sync, 'sync').mockImplementation(async () => {
+      await services.preferences.setAccessToken(null);
+      services.sync.lastFailureStream.next(ended);
+      throw ended;
+    });
+    const signIn = vi.fn(() => services.preferences.setAccessToken('renewed'));
+    pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} signIn={signIn} />);
+    await flush();
+    fireEvent.click(startButton());
+    await flush();
+    expect(alertTexts()).toEqual(['Please sign in again.']);
+    expect(screen.getByTestId('sync-failure').textContent).toBe(texts.last_sync_failed + 'Please sign in again.');
+    expect(screen.queryByRole('button', { name: /Start Synchronize/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: texts.sign_in }));
+    await flush();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    // Signed in again: the ended sign-in is no reason to show any more.
+    expect(startButton().disabled).toBe(false);
+    expect(screen.queryByTestId('sync-failure')).toBeNull();
   });
 
   it('never passes off a run that could not start in this tab as a success', async () => {
