@@ -338,7 +338,8 @@ async function endSignIn(page: Page, request: APIRequestContext, email: string) 
   await closeMessage(page, 'Please sign in again.');
   await expect(syncPage.getByTestId('sync-failure')).toHaveText('The last sync did not finish: Please sign in again.');
   await expect(syncPage.getByRole('button', { name: 'Start Synchronize' })).toHaveCount(0);
-  await expect(syncPage.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  // The button that started the run now offers the sign-in, and keeps the focus.
+  await expect(syncPage.getByRole('button', { name: 'Sign In' })).toBeFocused();
 }
 
 test('signs in again after the server ended the sign-in, and syncs what changed meanwhile', async ({

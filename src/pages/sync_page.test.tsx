@@ -26,6 +26,7 @@ afterEach(() => {
 
 const startButton = () =>
   screen.getByRole('button', { name: /Start Synchronize|data is synchronizing/ }) as HTMLButtonElement;
+const isDisabled = (button: HTMLButtonElement) => button.getAttribute('aria-disabled') === 'true';
 const statusText = () => screen.getByRole('status').textContent;
 
 // A sync that publishes its run on the controller and ends when told.
@@ -75,12 +76,13 @@ describe('SyncPage', () => {
     expect(statusText()).toBe('Last sync : Not synced yet');
     fireEvent.click(startButton());
     await flush();
-    expect([startButton().textContent, startButton().disabled]).toEqual(['data is synchronizing...', true]);
+    expect([startButton().textContent, isDisabled(startButton())]).toEqual(['data is synchronizing...', true]);
     expect(statusText()).toBe(texts.closing_the_app_may_cause_a_sync_break);
     expect(screen.getByTestId('sync-animation').dataset.syncing).toBe('true');
+    fireEvent.click(startButton());
     await finish();
     await flush();
-    expect([startButton().textContent, startButton().disabled]).toEqual(['Start Synchronize', false]);
+    expect([startButton().textContent, isDisabled(startButton())]).toEqual(['Start Synchronize', false]);
     expect(statusText()).toBe('Last sync : 01/02/2026 03:04:05');
     expect(screen.getByTestId('sync-animation').dataset.syncing).toBeUndefined();
     expect(sync).toHaveBeenCalledTimes(1);
@@ -89,7 +91,7 @@ describe('SyncPage', () => {
   it('shows a sync started elsewhere from its first drawing', async () => {
     services.sync.syncController.next(true);
     pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
-    expect(startButton().disabled).toBe(true);
+    expect(isDisabled(startButton())).toBe(true);
     expect(statusText()).toBe(texts.closing_the_app_may_cause_a_sync_break);
   });
 
@@ -106,7 +108,7 @@ describe('SyncPage', () => {
     expect(screen.getByTestId('sync-failure').textContent).toBe(
       texts.last_sync_failed + texts.unable_to_connect_to_the_network,
     );
-    expect(startButton().disabled).toBe(false);
+    expect(isDisabled(startButton())).toBe(false);
   });
 
   it('shows on landing why a run nobody waited for failed, and follows later runs', async () => {
@@ -142,7 +144,7 @@ describe('SyncPage', () => {
     await flush();
     expect(signIn).toHaveBeenCalledTimes(1);
     // Signed in again: the ended sign-in is no reason to show any more.
-    expect(startButton().disabled).toBe(false);
+    expect(isDisabled(startButton())).toBe(false);
     expect(screen.queryByTestId('sync-failure')).toBeNull();
   });
 

@@ -108,26 +108,20 @@ export function SyncPage(page: SyncPageProps) {
         <div style={{ height: 12 }} />
         <p className="sl-sync-text">{texts.it_will_sync_every_10_minutes_automatically}</p>
         <div style={{ height: 20 }} />
-        {signedIn || syncing ? (
-          <button
-            type="button"
-            className="sl-account-button"
-            disabled={syncing}
-            style={{ background: '#71a5f0', boxShadow: 'none' }}
-            onClick={() => void start()}
-          >
-            {syncing ? texts.data_is_synchronizing : texts.start_synchronize}
-          </button>
-        ) : (
-          <button
-            type="button"
-            className="sl-account-button"
-            style={{ background: '#71a5f0', boxShadow: 'none' }}
-            onClick={() => void signIn()}
-          >
-            {texts.sign_in}
-          </button>
-        )}
+        {/* One button that keeps the focus through a run (a disabled one would drop it to
+            the page) and afterwards, when it offers the sign-in instead. */}
+        <button
+          type="button"
+          className="sl-account-button"
+          aria-disabled={syncing || undefined}
+          style={{ background: '#71a5f0', boxShadow: 'none' }}
+          onClick={() => {
+            if (syncing) return;
+            void (signedIn ? start() : signIn());
+          }}
+        >
+          {syncing ? texts.data_is_synchronizing : signedIn ? texts.start_synchronize : texts.sign_in}
+        </button>
         <div style={{ height: 12 }} />
         <p style={{ margin: 0, fontSize: 15, color: 'rgba(0, 0, 0, 0.54)' }}>
           {texts.if_you_have_any_questions_please_email_to}
