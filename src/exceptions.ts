@@ -16,6 +16,29 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * The server no longer takes the token it gave at sign-in (it answered 401: the token
+ * expired, or the password was changed elsewhere). The transport has forgotten the token,
+ * so the screens offer the sign-in again.
+ */
+export class SignInEnded extends ApiException {
+  constructor(message: string, statusCode: number) {
+    super(message, statusCode);
+    this.name = 'SignInEnded';
+  }
+}
+
+/**
+ * The server answered a request with a redirect, which is never followed: the access
+ * token must not go where the answer points. A failure of the server, not of the network.
+ */
+export class RedirectRefused extends ApiException {
+  constructor(statusCode: number) {
+    super('', statusCode);
+    this.name = 'RedirectRefused';
+  }
+}
+
 /** The device has no network connection, or the server could not be reached. */
 export class NoNetworkException extends Error {
   constructor() {

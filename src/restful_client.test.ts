@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
-import { ApiException, FormatFailure, NoNetworkException, TimeoutFailure } from './exceptions';
+import { ApiException, FormatFailure, NoNetworkException, SignInEnded, TimeoutFailure } from './exceptions';
 import { useFileSystem } from './platform/files/files';
 import { nodeFileSystem } from './platform/files/node';
 import { Logger, type LogRecord } from './platform/logging';
@@ -352,6 +352,83 @@ describe('account endpoints', () => {
     expect(await failureOf(RestfulClient.login('x@example.com', 'pw'))).toBeInstanceOf(FormatFailure);
     expect(await SharePreferences.getUserName()).toBe('N');
     expect(await SharePreferences.getUserId()).toBeNull();
+  });
+});
+
+describe('a sign-in the server ends', () => {
+  it('forgets the token that was refused, and only that: the rest of the account stays', async () => {
+    await signIn();
+    await SharePreferences.setSyncVersion(7);
+    server.fault('expire-token', { path: `profile/${account.userId}` });
+    const failure = await failureOf(RestfulClient.getProfile());
+    expect(failure).toBeInstanceOf(SignInEnded);
+    expect(failure).toMatchObject({ message: 'Please sign in again.', statusCode: 0 });
+    expect(await SharePreferences.getAccessToken()).toBeNull();
+    expect(await SharePreferences.getUserId()).toBe(account.userId);
+    expect(await SharePreferences.getIsVerificationCompleted()).toBe(true);
+    expect(await SharePreferences.getSyncVersion()).toBe(7);
+  });
+
+  it('keeps a token that a new sign-in stored while the refused request was on its way', async () => {
+    await SharePreferences.setAccessToken('stale');
+    const held = server.fault('hold', { path: 'records' });
+    const pull = failureOf(RestfulClient.pull());
+    await held.caught;
+    await SharePreferences.setAccessToken(account.token);
+    held.release();
+    expect(await pull).toBeInstanceOf(SignInEnded);
+    expect(await SharePreferences.getAccessToken()).toBe(account.token);
+  });
+
+  it.each<[string, { status: number; body: string; contentType?: string }, unknown]>([
+    [
+      'a page that is not the server’s answer',
+      { status: 401, body: '<html>Log in to the Wi-Fi</html>', contentType: 'text/html' },
+      FormatFailure,
+    ],
+    ['a refusal of something else', { status: 403, body: '{"message": "Not yours."}' }, ApiException],
+  ])('keeps the token on %s', async (_, answer, type) => {
+    await signIn();
+    server.fault('answer', { path: 'records', answer });
+    const failure = await failureOf(RestfulClient.pull());
+    expect(failure).toBeInstanceOf(type);
+    expect(failure).not.toBeInstanceOf(SignInEnded);
+    expect(await SharePreferences.getAccessToken()).toBe(account.token);
+  });
+
+  it('is no ended sign-in when no token was sent', async () => {
+    server.fault('answer', { path: 'login', answer: { status: 401, body: '{"message": "Wrong password."}' } });
+    const failure = await failureOf(RestfulClient.login(account.email!, 'wrong'));
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).not.toBeInstanceOf(SignInEnded);
+  });
+});
+
+describe('a sign-in token that no header can carry', () => {
+  const signIns: [string, string, () => Promise<unknown>][] = [
+    ['login', 'login', () => RestfulClient.login('x@example.com', 'pw')],
+    ['register', 'register', () => RestfulClient.register('x@example.com', 'pw', 'X')],
+    ['fbLogin', 'login_with_facebook', () => RestfulClient.fbLogin('facebook-token')],
+  ];
+  const tokens = ['line\nbreak', 'split\r\nX-Other: 1', '令牌', ' padded', 'nul\u0000'];
+  it.each(
+    signIns.flatMap(([name, path, run]) =>
+      tokens.map((token) => [name, JSON.stringify(token), path, token, run] as const),
+    ),
+  )('%s refuses %s as a format failure and stores nothing', async (_, __, path, token, run) => {
+    const body = JSON.stringify({ access_token: token, name: 'N', user_id: 41, is_verification_completed: true });
+    server.fault('answer', { path, answer: { status: 200, body } });
+    expect(await failureOf(run())).toBeInstanceOf(FormatFailure);
+    expect([...preferenceStore.stored.keys()]).toEqual(['device_uuid']);
+    expect(await SharePreferences.getAccessToken()).toBeNull();
+  });
+
+  it('takes a Latin-1 token and sends it unchanged', async () => {
+    const body = JSON.stringify({ access_token: 'café', name: 'N', user_id: 41, is_verification_completed: true });
+    server.fault('answer', { path: 'login', answer: { status: 200, body } });
+    expect(await RestfulClient.login('x@example.com', 'pw')).toBe(true);
+    await RestfulClient.getProfile().catch(() => undefined);
+    expect(server.requestsTo('GET', 'profile/41')[0]?.headers['access-token']).toBe('café');
   });
 });
 

@@ -16,6 +16,8 @@ export const kSyncVersion = 'sync_version';
 export const kLastSyncTime = 'last_sync_time';
 /** The user id of the account whose first pull this installation has done. */
 export const kFirstPullUserId = 'first_pull_user_id';
+/** The user id of the account whose server ids the local rows hold. */
+export const kSyncedUserId = 'synced_user_id';
 
 let defaultPreferences: AppPreferences | undefined;
 
@@ -127,6 +129,14 @@ export class AppPreferences {
 
   setFirstPullUserId(value: number | null): Promise<void> {
     return this.values.set(kFirstPullUserId, value);
+  }
+
+  getSyncedUserId(): Promise<number | null> {
+    return this.values.getInt(kSyncedUserId);
+  }
+
+  setSyncedUserId(value: number | null): Promise<void> {
+    return this.values.set(kSyncedUserId, value);
   }
 }
 

@@ -465,8 +465,10 @@ describe('a run the server leaves hanging or refuses', () => {
     expect(await phone.rows('SELECT isSynced, serverId FROM Dish')).toEqual([{ isSynced: 0, serverId: null }]);
     expect(await phone.preferences.getLastSyncTime()).toBeNull();
 
-    // Every run until the user signs in again ends the same way.
-    expect(await failureOf(phone.sync.sync())).toMatchObject({ message: 'Please sign in again.' });
+    // The token is forgotten: no run until the user signs in again, and the failure stays.
+    expect(await phone.preferences.getAccessToken()).toBeNull();
+    await phone.sync.sync();
+    expect(await firstValueFrom(phone.sync.lastFailureStream)).toBe(failure);
     await phone.client.login(account.email!, 'secret');
     await phone.sync.sync();
     expect(await firstValueFrom(phone.sync.lastFailureStream)).toBeNull();

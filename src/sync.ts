@@ -218,12 +218,15 @@ export class SyncEngine {
       if (this.store.isHeldElsewhere) throw new DatabaseLockedError();
       return;
     }
+    // The server ended the sign-in: nothing runs until the user signs in again.
+    if ((await this.preferences.getAccessToken()) === null) return;
     // The test and the publication below follow each other with no wait between them, so
     // of several calls only one starts a run.
     if (this.latest === true) return;
     this.publish(true);
     this.wroteToStore = false;
     try {
+      await this.adoptSignedInAccount();
       const cutoff = new Date();
       await this._pull();
       const version = await this._push(cutoff);
@@ -239,6 +242,25 @@ export class SyncEngine {
     } finally {
       this.publish(false);
     }
+  }
+
+  // The rows' server ids and the data version belong to the account that synced here
+  // last. Another account signed in on this device must receive neither: its server ids
+  // would name that account's own records, and its version would keep its records from
+  // coming down. The rows go up as new records of it, and its records come down as on any
+  // first sync. The ids are cleared before the mark moves, so a run broken in between
+  // clears them again.
+  private async adoptSignedInAccount(): Promise<void> {
+    const userId = await this.preferences.getUserId();
+    const synced = await this.preferences.getSyncedUserId();
+    if (synced === userId) return;
+    if (synced !== null) {
+      this.wroteToStore = true;
+      await this.store.clearServerIds();
+      await this.preferences.setSyncVersion(null);
+      await this.preferences.setFirstPullUserId(null);
+    }
+    await this.preferences.setSyncedUserId(userId);
   }
 
   /** Pushes everything changed up to `cutoff`; answers the data version of the last answer that had one. */

@@ -197,6 +197,25 @@ export abstract class UploadSupport extends ScreenQueries {
     await this.database().transaction((txn) => txn.rawUpdate('UPDATE Dish SET imagePath = NULL WHERE id = ?', [id]));
   }
 
+  /**
+   * Another account has signed in on this device. The server ids here are the last
+   * account's and would name records of the new one: every row forgets its id and goes up
+   * again as a new record, and a photo that went up goes up again. Removals still to go up
+   * concerned the last account alone, and go.
+   */
+  async clearServerIds(): Promise<void> {
+    await this.database().transaction(async (txn) => {
+      for (const table of ['Plan', 'Dish', 'Tag']) {
+        await txn.rawDelete(`DELETE FROM ${table} WHERE isRemoved = 1`);
+        await txn.rawUpdate(`UPDATE ${table} SET serverId = NULL, isSynced = 0`);
+      }
+      await txn.rawUpdate('UPDATE Ingredient SET serverId = NULL');
+      await txn.rawUpdate(
+        "UPDATE Dish SET imageUrl = NULL WHERE imagePath IS NOT NULL AND imagePath NOT LIKE 'defalut%'",
+      );
+    });
+  }
+
   /** Purges the dishes, plans and tags whose removal the server has confirmed. */
   async deleteSyncRemovedRecord(): Promise<void> {
     for (const table of ['Dish', 'Plan', 'Tag']) {

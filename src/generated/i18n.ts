@@ -238,6 +238,7 @@ const textKeys = [
   'no_account_is_signed_in_on_this_device',
 
   // Server client and sync.
+  'the_server_redirected_the_request',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -490,6 +491,8 @@ const english = texts({
   no_account_is_signed_in_on_this_device: 'No account is signed in on this device. Please log in again.',
 
   // Server client and sync.
+  the_server_redirected_the_request:
+    'The server redirected the request elsewhere, and the connection was refused. Please try again later.',
 });
 
 const traditionalChinese = texts({
@@ -719,6 +722,7 @@ const traditionalChinese = texts({
   no_account_is_signed_in_on_this_device: '此裝置尚未登入帳號，請重新登入。',
 
   // Server client and sync.
+  the_server_redirected_the_request: '伺服器將請求轉往他處，已拒絕連線，請稍後再試。',
 });
 
 const simplifiedChinese = texts({
@@ -948,6 +952,7 @@ const simplifiedChinese = texts({
   no_account_is_signed_in_on_this_device: '此装置尚未登入帐号，请重新登入。',
 
   // Server client and sync.
+  the_server_redirected_the_request: '伺服器将请求转往他处，已拒绝连线，请稍后再试。',
 });
 
 // The text getters are laid on the prototype from the key list, so each table is one

@@ -5,9 +5,10 @@ import { ApiException, FormatFailure } from '../exceptions';
 import type { JsonMap } from '../model/database_data_model';
 import { isObject } from '../model/values';
 
-/** What the transport needs of the stored account: the token, and the two writes of a 422. */
+/** What the transport needs of the stored account: the token (forgotten on a 401), and the two writes of a 422. */
 export interface TransportAccount {
   getAccessToken(): Promise<string | null>;
+  setAccessToken(value: string | null): Promise<void>;
   setIsVerificationCompleted(value: boolean | null): Promise<void>;
   setUserEmail(value: string | null): Promise<void>;
 }

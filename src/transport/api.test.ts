@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../../tools/test-server/server';
-import { FormatFailure, NoNetworkException, TimeoutFailure } from '../exceptions';
+import { FormatFailure, NoNetworkException, RedirectRefused, TimeoutFailure } from '../exceptions';
 import { useFileSystem } from '../platform/files/files';
 import { nodeFileSystem } from '../platform/files/node';
 import { Api } from './api';
@@ -22,6 +22,7 @@ let folder: string;
 function storedAccount(token: string | null): TransportAccount {
   return {
     getAccessToken: () => Promise.resolve(token),
+    setAccessToken: () => Promise.resolve(),
     setIsVerificationCompleted: () => Promise.resolve(),
     setUserEmail: () => Promise.resolve(),
   };
@@ -85,10 +86,11 @@ describe('an answer that stops coming', () => {
 });
 
 describe('redirects', () => {
-  it('never follows one from the server, so the token stays with it', async () => {
+  it('never follows one from the server, so the token stays with it, and tells it from a network failure', async () => {
     server.fault('redirect', { path: 'records', location: `${elsewhere.origin}/records` });
     const failure = await failureOf(transport().send('GET', 'records'));
-    expect(failure).toBeInstanceOf(NoNetworkException);
+    expect(failure).toBeInstanceOf(RedirectRefused);
+    expect(failure).toMatchObject({ message: '', statusCode: 302 });
     expect(server.requestsTo('GET', 'records')).toHaveLength(1);
     expect(elsewhere.requests).toEqual([]);
   });
