@@ -10,7 +10,7 @@ import { RecordingAnalytics } from './platform/analytics';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
-import { idleSyncEngine } from './testing/test_device';
+import { idleServices } from './testing/test_device';
 
 async function startHome(options: { openWith?: () => Promise<never>; storedLocale?: null } = {}) {
   const store = prepareTestStore(options.storedLocale === null ? { locale: null } : {});
@@ -19,13 +19,12 @@ async function startHome(options: { openWith?: () => Promise<never>; storedLocal
   const ads = new RecordingAds();
   setAnalyticsProvider(analytics);
   adController.setAdsProvider(ads);
-  const engine = idleSyncEngine(store.store);
-  const sync = vi.spyOn(engine, 'sync').mockResolvedValue();
+  const services = idleServices(store.store);
+  const sync = vi.spyOn(services.sync, 'sync').mockResolvedValue();
   const printed: string[] = [];
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
   const home = new HomeState({
-    store: store.store,
-    sync: engine,
+    ...services,
     print: (line) => printed.push(line),
     observeLifecycle: (listener) => {
       lifecycle = listener;

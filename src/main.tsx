@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { routeObserver, setAdsProvider } from './ad_controller';
 import { uncaughtErrorHandler } from './startup/error_zone';
 import { setAnalyticsProvider } from './ga_controller';
-import { createAppServices, installAppServices } from './startup/app_services';
+import { browserStores, createAppServices, installAppServices } from './startup/app_services';
 import { HomeState } from './home_state';
 import { MyApp, publishLocale, resolveAppLocale } from './my_app';
 import { HomePage } from './pages/home_page';
@@ -19,7 +19,6 @@ import { nullAds, RecordingAds } from './platform/ads';
 import { RecordingAnalytics } from './platform/analytics';
 import { observeAppLifecycle } from './platform/app_lifecycle';
 import { crashReporter, startCrashReporter } from './platform/crash_reporter';
-import { fileSystem } from './platform/files/files';
 import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
 import { startOfflineApp } from './platform/offline/register';
 import { browserSqliteDriver, prepareBrowserDatabase } from './platform/sqlite/browser';
@@ -51,7 +50,7 @@ async function main(): Promise<void> {
   const services = createAppServices({
     driver: browserSqliteDriver,
     documentsDirectory: '/',
-    files: fileSystem(),
+    ...browserStores(),
     locale: { languageCode: locale.languageCode, countryCode: locale.countryCode ?? null },
   });
   installAppServices(services);

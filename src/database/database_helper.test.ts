@@ -114,9 +114,9 @@ describe('opening a new file', () => {
     expect(existsSync(prepared.path)).toBe(true);
   });
 
-  it('fails with a clear message before start-up made a store, and before the store is opened', async () => {
-    await expect(DatabaseHelper.open()).rejects.toThrow(/No store has been made/);
-    await expect(DatabaseHelper.queryAllDishes()).rejects.toThrow(/not open/);
+  it('fails with a clear message before start-up installed a store, and before the store is opened', async () => {
+    expect(() => DatabaseHelper.open()).toThrow('Store.default was used before start-up installed it');
+    expect(() => DatabaseHelper.queryAllDishes()).toThrow('Store.default was used before start-up installed it');
     await expect(prepareTestStore().store.queryAllDishes()).rejects.toThrow(/not open/);
   });
 });

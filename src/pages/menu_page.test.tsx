@@ -8,6 +8,7 @@ import * as records from '../model/database_data_model';
 import type { Dish } from '../model/data_model';
 import { Locale } from '../platform/context/locale';
 import { idleSyncEngine } from '../testing/test_device';
+import { WithTestPhotos } from '../testing/page_test_kit';
 import * as frames from '../toolkit/frame_clock';
 import type { ManualFrameClock } from '../toolkit/frame_clock';
 import { Localizations } from '../toolkit/localizations_scope';
@@ -62,6 +63,7 @@ async function setUp(dishes: [string, string][]): Promise<Setup> {
     <Localizations locale={new Locale('en', 'US')} delegates={[S.delegate]}>
       <Navigator navigator={navigator} />
     </Localizations>,
+    { wrapper: WithTestPhotos },
   );
   teardown = () => {
     bloc.dispose();

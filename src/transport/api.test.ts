@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Account } from '../../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../../tools/test-server/server';
 import { FormatFailure, NoNetworkException, TimeoutFailure } from '../exceptions';
-import { useFileSystem } from '../platform/files/files';
 import { nodeFileSystem } from '../platform/files/node';
 import { Api } from './api';
 import type { TransportAccount } from './answer';
@@ -28,7 +27,7 @@ function storedAccount(token: string | null): TransportAccount {
 }
 
 function transport(limits: Partial<typeof defaultLimits> = {}): Api {
-  return new Api({ origin: () => server.origin, account: storedAccount(account.token), limits });
+  return new Api({ origin: () => server.origin, account: storedAccount(account.token), limits, files: nodeFileSystem });
 }
 
 const exists = (path: string) =>
@@ -45,7 +44,6 @@ afterAll(() => Promise.all([server.close(), elsewhere.close()]));
 
 beforeEach(async () => {
   vi.stubGlobal('navigator', { language: 'en-US', onLine: true, userAgent: 'Node', maxTouchPoints: 0 });
-  useFileSystem(nodeFileSystem);
   folder = await mkdtemp(join(tmpdir(), 'transport-'));
   account = server.addAccount({ email: `cook${Math.random()}@example.com` });
   server.images.set('photo.jpg', { bytes: Buffer.from('JPEG bytes'), originalName: 'photo.jpg' });
