@@ -1,7 +1,6 @@
 // The expected failures of the application. Anything else that is thrown (TypeError,
 // ReferenceError, RangeError, AssertionError) is a programming error: it is rethrown by
 // the screens and reaches the crash reporter.
-import { DatabaseLockedError } from './platform/sqlite/sqlite';
 
 /** A failure reported by the server. */
 export class ApiException extends Error {
@@ -69,18 +68,6 @@ export class AssertionError extends Error {
     super(message);
     this.name = 'AssertionError';
   }
-}
-
-export function isExpectedFailure(error: unknown): boolean {
-  return (
-    error instanceof ApiException ||
-    error instanceof NoNetworkException ||
-    error instanceof TimeoutFailure ||
-    error instanceof FormatFailure ||
-    // The store is open in another tab: the user is told on opening, and a sync asked for
-    // in this tab fails with it.
-    error instanceof DatabaseLockedError
-  );
 }
 
 export function isProgrammingError(error: unknown): boolean {

@@ -9,12 +9,12 @@ import type { JsonMap } from './model/database_data_model';
 import { optionalBoolean, optionalInteger, optionalList, optionalText, SERVER_DATA } from './model/values';
 import { deviceOs, deviceType } from './platform/device';
 import { NativeChannel } from './native_channel';
+import { installed } from './platform/installed';
 import { uuidV4 } from './platform/uuid';
 import type { FileSystem } from './platform/files/files';
 import { AppPreferences } from './share_preferences';
 import { Api, isHeaderValue, type DownloadOptions } from './transport/api';
 import type { TransportLimits } from './transport/exchange';
-import { serverOrigin } from './transport/server_origin';
 
 // Answer values, checked against the type each must have; null passes.
 const readText = (answer: JsonMap, key: string) => optionalText(answer[key], `"${key}"`, SERVER_DATA);
@@ -39,7 +39,7 @@ export class SyncPushResponse {
   ) {}
 }
 
-let installedClient: ServerClient | undefined;
+const installedClient = installed<ServerClient>('ServerClient.default');
 
 export interface ServerClientOptions {
   /** The REST server's origin. */
@@ -61,16 +61,13 @@ export class ServerClient {
     this.preferences = preferences;
   }
 
-  /**
-   * The application's client, made at start-up; before that, one on the configured origin
-   * and the default preferences, made anew on each use.
-   */
+  /** The application's client, as start-up installed it. */
   static get default(): ServerClient {
-    return installedClient ?? new ServerClient({ origin: serverOrigin(), preferences: AppPreferences.default });
+    return installedClient.get();
   }
 
   static setDefault(client: ServerClient): void {
-    installedClient = client;
+    installedClient.set(client);
   }
 
   /** The installation's identity, made and stored the first time it is needed. */

@@ -12,7 +12,8 @@ import { ReplaySubject } from 'rxjs';
 import { Store } from './database/store';
 import { ApiException, FormatFailure } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
-import { baseName, currentFileSystem, type FileSystem } from './platform/files/files';
+import { baseName, type FileSystem } from './platform/files/files';
+import { installed } from './platform/installed';
 import { integer, isObject, SERVER_DATA } from './model/values';
 import { Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
@@ -126,8 +127,7 @@ export interface SyncEngineOptions {
   coverFolder: string;
 }
 
-let installedEngine: SyncEngine | undefined;
-let fallbackEngine: SyncEngine | undefined;
+const installedEngine = installed<SyncEngine>('SyncEngine.default');
 
 /** The sync engine of one installation: its store, server client, preferences and photo files. */
 export class SyncEngine {
@@ -159,25 +159,13 @@ export class SyncEngine {
     this.coverFolder = options.coverFolder;
   }
 
-  /** The application's engine, made at start-up; before that, one over the default store. */
+  /** The application's engine, as start-up installed it. */
   static get default(): SyncEngine {
-    if (installedEngine !== undefined) return installedEngine;
-    const store = Store.default;
-    if (fallbackEngine?.store !== store) {
-      const preferences = AppPreferences.default;
-      fallbackEngine = new SyncEngine({
-        store,
-        client: ServerClient.default,
-        preferences,
-        files: currentFileSystem,
-        coverFolder: store.coverFolder,
-      });
-    }
-    return fallbackEngine;
+    return installedEngine.get();
   }
 
   static setDefault(engine: SyncEngine): void {
-    installedEngine = engine;
+    installedEngine.set(engine);
   }
 
   private publish(running: boolean): void {

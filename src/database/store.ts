@@ -2,9 +2,9 @@
 // operation on it, gathered by concern in the classes this one ends; here the sample
 // dishes and the repairs of old data. The application makes one at start-up
 // (`Store.default`); a test makes one per store it needs.
-import { AssertionError } from '../exceptions';
 import { integer } from '../model/values';
-import type { SqlExecutor, SqliteDriver } from '../platform/sqlite/sqlite';
+import { installed } from '../platform/installed';
+import type { SqlExecutor } from '../platform/sqlite/sqlite';
 import * as dishRows from './dish_rows';
 import { PulledRecords } from './pulled_records';
 import { rowInteger } from './store_support';
@@ -21,26 +21,16 @@ export type { PulledDish } from './pulled_rows';
 export type { PulledPage } from './pulled_records';
 export type { UploadMark } from './upload_support';
 
-let defaultStore: Store | undefined;
-
-const unconfiguredDriver: SqliteDriver = {
-  openDatabase() {
-    return Promise.reject(new AssertionError('No store has been made: start-up makes the default one.'));
-  },
-};
+const installedStore = installed<Store>('Store.default');
 
 export class Store extends PulledRecords {
-  /**
-   * The application's store, made at start-up. Before that, a store that cannot be
-   * opened: its change stream can be listened to, and every query fails.
-   */
+  /** The application's store, as start-up installed it. */
   static get default(): Store {
-    defaultStore ??= new Store({ driver: unconfiguredDriver, documentsDirectory: '/' });
-    return defaultStore;
+    return installedStore.get();
   }
 
   static setDefault(store: Store): void {
-    defaultStore = store;
+    installedStore.set(store);
   }
 
   /**

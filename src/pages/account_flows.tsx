@@ -117,7 +117,7 @@ export class AccountFlows {
   async registerAction(): Promise<void> {
     const opened = await this.openPage(async () => {
       const { RegisterPage } = await registerPage();
-      return <RegisterPage lastPageName={otherPageName} client={this.services.client} />;
+      return <RegisterPage lastPageName={otherPageName} client={this.services.client} store={this.services.store} />;
     });
     if (!opened) return;
     if ((await this.services.preferences.getAccessToken()) !== null) void this.showVerilyDialog();

@@ -9,9 +9,8 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AdController, currentPageName } from '../ad_controller';
 import { Appear, ShowUp } from '../animate_widgets';
 import { SLAssets, type ImageSource } from '../asset';
-import { getImage } from '../dish_photos';
-import { DishDetailBloc } from '../bloc/dish_detail_bloc';
-import { dishImageWidget } from '../dish_image';
+import { DishDetailBloc, type DishDetailBlocOptions } from '../bloc/dish_detail_bloc';
+import { dishImageWidget, useDishPhotos } from '../dish_image';
 import { S } from '../generated/i18n';
 import { getTypeNameLocal } from '../menu_type';
 import type { Dish, DishDetail, DishStep, Ingredient, Plan, Tag } from '../model/data_model';
@@ -43,6 +42,8 @@ export interface DishPageProps extends Page {
   heroTag: string;
   /** The dish as the opener had it. */
   dish: Dish;
+  /** The store the page reads the dish's detail from; the application's own when absent. */
+  store?: DishDetailBlocOptions['store'];
 }
 
 const EXPANDED_HEIGHT = 250;
@@ -53,7 +54,7 @@ export function DishPage(page: DishPageProps) {
   return (
     <BlocProvider
       bloc={() => {
-        const bloc = new DishDetailBloc(page.dish);
+        const bloc = new DishDetailBloc(page.dish, { store: page.store });
         void bloc.getDetail();
         return bloc;
       }}
@@ -162,17 +163,18 @@ const iconButtonStyle: CSSProperties = {
 function _PhotoBlock({ dish, heroTag }: { dish: Dish; heroTag: string }) {
   const navigator = useNavigator();
   const texts = S.of(useBuildContext());
+  const photos = useDishPhotos();
   const [image, setImage] = useState<ImageSource | null>(null);
   useEffect(() => {
     let current = true;
     setImage(null);
-    void getImage(dish).then((found) => {
+    void photos.getImage(dish).then((found) => {
       if (current) setImage(found);
     });
     return () => {
       current = false;
     };
-  }, [dish]);
+  }, [photos, dish]);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div className="sl-dish-photo-backdrop" aria-hidden>

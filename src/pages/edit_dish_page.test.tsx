@@ -14,6 +14,7 @@ import { NavigatorState, PageRoute } from '../toolkit/navigator';
 import { Navigator } from '../toolkit/navigator_view';
 import { routeObserver, setAdsProvider, setCurrentPageName } from '../ad_controller';
 import { RecordingAds } from '../platform/ads';
+import { WithTestPhotos } from '../testing/page_test_kit';
 import { BlocProvider } from './bloc_provider';
 import { EditDishPage, parsePeople, validateIngredients } from './edit_dish_page';
 
@@ -75,7 +76,10 @@ beforeEach(() => {
   ads = new RecordingAds();
   setAdsProvider(ads);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  bloc = new EditDishBloc({ store: { updatedStream: NEVER, coverFolder: '/cover' } as never });
+  bloc = new EditDishBloc({
+    store: { updatedStream: NEVER, coverFolder: '/cover' } as never,
+    sync: { sync: () => Promise.resolve() },
+  });
   calls = [];
   deletes = 0;
   failWith = undefined;
@@ -117,9 +121,11 @@ function open(dish: Dish, detail: DishDetail, lastPageName = 'DishPage'): void {
     void navigator.push(new PageRoute(() => <p>dish page</p>));
     void navigator.push(
       new PageRoute(() => (
-        <BlocProvider bloc={bloc}>
-          <EditDishPage dish={dish} detail={detail} lastPageName={lastPageName} />
-        </BlocProvider>
+        <WithTestPhotos>
+          <BlocProvider bloc={bloc}>
+            <EditDishPage dish={dish} detail={detail} lastPageName={lastPageName} />
+          </BlocProvider>
+        </WithTestPhotos>
       )),
     );
   });

@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import type { ReplaySubject } from 'rxjs';
 import { AdController } from '../ad_controller';
 import { SLAssets } from '../asset';
-import { RegisterBloc } from '../bloc/regitster_bloc';
+import { RegisterBloc, type StoreEvents } from '../bloc/regitster_bloc';
 import { S } from '../generated/i18n';
 import { EmailValidator } from '../platform/email_validator';
 import { defaultAccountServices, type AccountClient } from '../startup/account_services';
@@ -46,12 +46,14 @@ export function registerInputError(input: {
 export interface RegisterPageProps extends Page {
   /** The server client; the application's own when absent. */
   client?: AccountClient;
+  /** The store whose changes the page's bloc hears; the application's own when absent. */
+  store?: StoreEvents;
 }
 
 export function RegisterPage(page: RegisterPageProps) {
   // The page's bloc is made when the page first shows and disposed when it goes.
   return (
-    <BlocProvider bloc={() => new RegisterBloc()}>
+    <BlocProvider bloc={() => new RegisterBloc({ store: page.store })}>
       <_RegisterPageState page={page} />
     </BlocProvider>
   );

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../../tools/test-server/server';
-import { FormatFailure, NoNetworkException, RedirectRefused, TimeoutFailure } from '../exceptions';
-import { useFileSystem } from '../platform/files/files';
+import { FormatFailure, RedirectRefused, TimeoutFailure } from '../exceptions';
 import { nodeFileSystem } from '../platform/files/node';
 import { Api } from './api';
 import type { TransportAccount } from './answer';
@@ -29,7 +28,7 @@ function storedAccount(token: string | null): TransportAccount {
 }
 
 function transport(limits: Partial<typeof defaultLimits> = {}): Api {
-  return new Api({ origin: () => server.origin, account: storedAccount(account.token), limits });
+  return new Api({ origin: () => server.origin, account: storedAccount(account.token), limits, files: nodeFileSystem });
 }
 
 const exists = (path: string) =>
@@ -46,7 +45,6 @@ afterAll(() => Promise.all([server.close(), elsewhere.close()]));
 
 beforeEach(async () => {
   vi.stubGlobal('navigator', { language: 'en-US', onLine: true, userAgent: 'Node', maxTouchPoints: 0 });
-  useFileSystem(nodeFileSystem);
   folder = await mkdtemp(join(tmpdir(), 'transport-'));
   account = server.addAccount({ email: `cook${Math.random()}@example.com` });
   server.images.set('photo.jpg', { bytes: Buffer.from('JPEG bytes'), originalName: 'photo.jpg' });

@@ -69,14 +69,6 @@ export interface ApiOptions {
 }
 
 export class Api {
-  private static instance: Api | null = null;
-
-  /** The transport of the app, talking to the configured server. */
-  static get shared(): Api {
-    Api.instance ??= new Api();
-    return Api.instance;
-  }
-
   private readonly origin: () => string;
   private readonly account: TransportAccount;
   private readonly limits: TransportLimits;
