@@ -60,7 +60,7 @@ describe('pulled dishes', () => {
     await delivered();
     events.length = 0;
     const dish = pulledDish({ image_path: 'defalut/sushi', image_url: null, url: 'javascript:alert(1)', people: 2 });
-    await pull(dish, { tags: ['Quick', 'Fresh'], ingredients: [['salt', '1 tsp', 3]], steps: ['Boil', 'Serve'] });
+    await pull(dish, { tags: ['Quick'], ingredients: [['salt', '1 tsp', 3]], steps: ['Boil', 'Serve'] });
 
     expect(await query('SELECT * FROM Dish')).toEqual([
       expect.objectContaining({
@@ -75,16 +75,29 @@ describe('pulled dishes', () => {
         people: 2,
       }),
     ]);
-    // A tag name new here is a new local tag that the next push uploads.
-    expect(await query('SELECT id, name, isSynced, serverId FROM Tag ORDER BY id')).toEqual([
-      { id: local.id, name: 'Quick', isSynced: 0, serverId: null },
-      { id: local.id! + 1, name: 'Fresh', isSynced: 0, serverId: null },
-    ]);
+    expect(await helper.queryTagsOnDishId(1)).toMatchObject([{ id: local.id, name: 'Quick' }]);
     expect(await query('SELECT name, serverId FROM Ingredient')).toEqual([{ name: 'salt', serverId: 3 }]);
     expect((await helper.queryStepsOnDishId(1)).map((row) => row.step)).toEqual(['Boil', 'Serve']);
   });
 
+  it.each([
+    ['new here', false],
+    ['stored here', true],
+  ])('links a dish %s to a new tag for a name no live tag has, and sends the dish up again', async (_, stored) => {
+    if (stored) await pull(pulledDish({ updated_at: 100 }));
+    await pull(pulledDish(), { tags: ['Fresh'] });
+    // The tag goes up with the next push, and the dish a millisecond after the pulled version.
+    expect(await query('SELECT name, isSynced, serverId FROM Tag')).toEqual([
+      { name: 'Fresh', isSynced: 0, serverId: null },
+    ]);
+    expect(await helper.queryTagsOnDishId(1)).toMatchObject([{ name: 'Fresh' }]);
+    expect(await query('SELECT isSynced, updatedAt FROM Dish')).toEqual([{ isSynced: 0, updatedAt: 501 }]);
+  });
+
   it('rewrites an older stored dish and replaces its tags, ingredient lines and steps', async () => {
+    await helper.addNewTag(new Tag({ name: 'New' }));
+    await delivered();
+    events.length = 0;
     await pull(pulledDish({ updated_at: 100 }), {
       tags: ['Old'],
       ingredients: [['salt', '1'], ['water']],
@@ -314,7 +327,7 @@ describe('a removal made here and not yet sent', () => {
 });
 
 describe('the first pull that brings server data', () => {
-  it('deletes the samples never uploaded, with the tags only they used', async () => {
+  it('deletes the samples never uploaded nor used, with the tags only they used', async () => {
     await store.close();
     store = await openTestStore({ samples: true });
     helper = store.store;
@@ -329,6 +342,8 @@ describe('the first pull that brings server data', () => {
     ]);
     await db.rawUpdate("UPDATE Dish SET serverId = 3 WHERE name = 'Sushi'");
     await db.rawUpdate("UPDATE Dish SET imagePath = '/cover/mine.jpg' WHERE name = 'Pumpkin Soup'");
+    // An edit stamps the dish anew.
+    await db.rawUpdate("UPDATE Dish SET updatedAt = updatedAt + 1 WHERE name = 'Fillet steak'");
     const chicken = (await query("SELECT id FROM Tag WHERE name = 'Chicken'"))[0]!.id as number;
     await helper.createDish({
       dish: new Dish(null, { name: 'Mine' }),
@@ -341,17 +356,25 @@ describe('the first pull that brings server data', () => {
     await helper.deleteDefaultDishes();
     expect((await query('SELECT name FROM Dish ORDER BY id')).map((row) => row.name)).toEqual([
       'Sushi',
+      'Fillet steak',
+      'Baked Chicken Wings',
       'Pumpkin Soup',
       'Mine',
     ]);
-    expect((await query('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual(['Chicken']);
-    expect([await query('SELECT * FROM Plan'), await query('SELECT * FROM IngredientCheck')]).toEqual([[], []]);
+    expect((await query('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual([
+      'Entree',
+      'Beef',
+      'Oven',
+      'Chicken',
+      'Family love',
+    ]);
+    expect(await query('SELECT dishId FROM Plan')).toEqual([{ dishId: samples[2]!.id }]);
     const leftIngredients = await query(
       'SELECT COUNT(*) AS n FROM Ingredient WHERE id NOT IN (SELECT ingredientId FROM DishIngredientRelation)',
     );
     expect(leftIngredients).toEqual([{ n: 0 }]);
 
     await helper.deleteDefaultDishes();
-    expect(await query('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 3 }]);
+    expect(await query('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 5 }]);
   });
 });

@@ -6,7 +6,7 @@ import { type Dish, type DishStep, type Ingredient, type Plan, type Tag } from '
 import { parseServerIdList } from '../model/database_data_model';
 import { integer, optionalInteger, SERVER_DATA, timeMillis } from '../model/values';
 import { basename } from '../platform/path';
-import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
+import type { Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import { coverPhotoName } from './cover_photo';
 import * as dishRows from './dish_rows';
 import * as ingredientRows from './ingredient_rows';
@@ -37,11 +37,15 @@ function pulledImagePath(path: string | null): string | null {
   return coverPhotoName(path) === null ? null : path;
 }
 
-export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): Promise<void> {
+/**
+ * Writes a pulled dish; answers the photo reference the stored row had and no longer has
+ * (its photo replaced by the server's), null when none was let go.
+ */
+export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): Promise<string | null> {
   const { dish } = parts;
   const serverId = integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA);
   const updatedAt = timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA);
-  await on.transaction(async (txn) => {
+  return on.transaction(async (txn) => {
     const stored = (
       await txn.rawQuery('SELECT id, imagePath, updatedAt, isRemoved, isSynced FROM Dish WHERE serverId = ?', [
         serverId,
@@ -49,12 +53,12 @@ export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): 
     )[0];
     if (stored === undefined) {
       await createNewDishFromServer(parts, txn);
-      return;
+      return null;
     }
-    if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
+    if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return null;
     if (removedLocally(stored)) {
       logger.info(`料理 server id:${serverId} 已在本機刪除, 等待上傳`);
-      return;
+      return null;
     }
     const dishId = rowInteger(stored, 'id')!;
     dish.id = dishId;
@@ -62,11 +66,20 @@ export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): 
     await updateDishTableFromServer({ dish, dishId, dishImagePath }, txn);
     logger.info(`更新料理 ${dish.name} id:${dishId}`);
     const tags = await withoutTagsRemovedHere(parts.tags, txn);
+    const unknownTags = tags.some((tag) => tag.id === null);
     await dishRows.insertTagsIfNotExist({ tags }, txn);
     await dishRows.updateTagsRelationForDish({ dishId, tags }, txn);
     await ingredientRows.updateDishIngredientRelations({ dishId, ingredients: parts.ingredients }, txn);
     await dishRows.updateDishSteps({ dishId, steps: parts.steps }, txn);
+    if (unknownTags) await sendTagsBack(dishId, txn);
+    return releasedImagePath(dishId, dishImagePath, txn);
   });
+}
+
+async function releasedImagePath(dishId: number, before: string | null, txn: Transaction): Promise<string | null> {
+  if (before === null) return null;
+  const [row] = await txn.rawQuery('SELECT imagePath FROM Dish WHERE id = ?', [dishId]);
+  return row?.imagePath === before ? null : before;
 }
 
 async function createNewDishFromServer(
@@ -76,9 +89,11 @@ async function createNewDishFromServer(
   return on.transaction(async (txn) => {
     // The dish row, its tags and its ingredients do not depend on each other: their
     // statements go to the database together.
+    let unknownTags = false;
     const [dishId, tags] = await allDone([
       insertDishTableFromServer({ dish }, txn),
       withoutTagsRemovedHere(parts.tags ?? [], txn).then(async (kept) => {
+        unknownTags = kept.some((tag) => tag.id === null);
         await dishRows.insertTagsIfNotExist({ tags: kept }, txn);
         return kept;
       }),
@@ -91,6 +106,7 @@ async function createNewDishFromServer(
       ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [], isNew: true }, txn),
       dishRows.insertDishTagRelations({ dishId, tags }, txn),
     ]);
+    if (unknownTags) await sendTagsBack(dishId, txn);
     return dishId;
   });
 }
@@ -112,6 +128,17 @@ async function withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Ta
     kept.push(tag);
   }
   return kept;
+}
+
+// A pulled dish names its tags by name only. Once the pull's own tags are stored, a name
+// no live tag here has is, above all, the former name of a tag renamed here and not sent
+// yet: the server's dish links that tag, but nothing in the pull says which tag here it
+// is. The dish is linked to a tag of the name it came with, and goes up again, so that
+// every device ends with the tags this device gave it. It is stamped a millisecond after
+// the pulled version, which is then older than it everywhere, and still goes up with the
+// run under way (a stamp of now would come after the run's cut-off).
+async function sendTagsBack(dishId: number, txn: Transaction): Promise<void> {
+  await txn.rawUpdate('UPDATE Dish SET isSynced = 0, updatedAt = updatedAt + 1 WHERE id = ?', [dishId]);
 }
 
 function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
@@ -180,12 +207,18 @@ export async function insertPlanFromServer(
   ] as const;
   const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
   return on.transaction(async (txn) => {
-    const dish = (await txn.rawQuery('SELECT id FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId]))[0];
+    const dish = (
+      await txn.rawQuery('SELECT id, isRemoved, updatedAt FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId])
+    )[0];
     if (dish === undefined) {
       logger.warning(`Skipped the pulled plan ${values[1]}: no dish here has the server id ${serverDishId}`);
       return null;
     }
     const dishId = rowInteger(dish, 'id')!;
+    if (rowInteger(dish, 'isRemoved') === 1) {
+      await insertRemovedPlan(plan, values, dish, txn);
+      return plan;
+    }
     const ingredients = await ingredientRows.queryIngredientsOnDishId(dishId, txn);
     const planSql =
       'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
@@ -200,6 +233,23 @@ export async function insertPlanFromServer(
     }
     return plan;
   });
+}
+
+// A plan another device made of a dish deleted here goes with its dish, as the dish's
+// own plans did: it is kept only as a removal to send up, so that the server holds no
+// live plan of a removed dish. Its time is no older than the plan or the deletion.
+async function insertRemovedPlan(
+  plan: Plan,
+  [date, serverId, updatedAt, createdAt]: readonly [number, number, number, number],
+  dish: Row,
+  txn: Transaction,
+): Promise<void> {
+  const removedAt = Math.max(updatedAt, rowInteger(dish, 'updatedAt') ?? 0);
+  const planSql =
+    'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
+  logSql(planSql);
+  plan.id = await txn.rawInsert(planSql, [date, rowInteger(dish, 'id'), serverId, removedAt, createdAt, 0, 1]);
+  logger.info(`The pulled plan ${serverId} is of a dish deleted here: its removal goes up`);
 }
 
 export async function removePlanFromServerId(serverId: number, on: SqlExecutor): Promise<void> {
