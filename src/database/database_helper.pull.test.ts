@@ -57,6 +57,7 @@ async function checks(): Promise<[unknown, unknown][]> {
 describe('pulled dishes', () => {
   it('stores a dish new here as synced, with its tags, ingredients and steps', async () => {
     const local = await helper.addNewTag(new Tag({ name: 'Quick' }));
+    await store.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
     await delivered();
     events.length = 0;
     const dish = pulledDish({ image_path: 'defalut/sushi', image_url: null, url: 'javascript:alert(1)', people: 2 });
@@ -81,21 +82,31 @@ describe('pulled dishes', () => {
   });
 
   it.each([
-    ['new here', false],
-    ['stored here', true],
-  ])('links a dish %s to a new tag for a name no live tag has, and sends the dish up again', async (_, stored) => {
+    ['new here, to a new tag for a name no live tag has', false, null],
+    ['stored here, to a new tag for a name no live tag has', true, null],
+    ['new here, to a tag made here and not sent yet', false, 'made'],
+    ['stored here, to a tag renamed here and not sent yet', true, 'renamed'],
+  ])('links a dish %s, and sends the dish up again', async (_, stored, local) => {
+    if (local !== null) {
+      const tag = await helper.addNewTag(new Tag({ name: local === 'made' ? 'Fresh' : 'Old' }));
+      if (local === 'renamed') {
+        await store.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
+        await helper.editTag(tag.id!, 'Fresh');
+      }
+      await delivered();
+      events.length = 0;
+    }
     if (stored) await pull(pulledDish({ updated_at: 100 }));
     await pull(pulledDish(), { tags: ['Fresh'] });
     // The tag goes up with the next push, and the dish a millisecond after the pulled version.
-    expect(await query('SELECT name, isSynced, serverId FROM Tag')).toEqual([
-      { name: 'Fresh', isSynced: 0, serverId: null },
-    ]);
+    expect(await query('SELECT name, isSynced FROM Tag')).toEqual([{ name: 'Fresh', isSynced: 0 }]);
     expect(await helper.queryTagsOnDishId(1)).toMatchObject([{ name: 'Fresh' }]);
     expect(await query('SELECT isSynced, updatedAt FROM Dish')).toEqual([{ isSynced: 0, updatedAt: 501 }]);
   });
 
   it('rewrites an older stored dish and replaces its tags, ingredient lines and steps', async () => {
     await helper.addNewTag(new Tag({ name: 'New' }));
+    await store.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
     await delivered();
     events.length = 0;
     await pull(pulledDish({ updated_at: 100 }), {

@@ -10,7 +10,7 @@ import type { Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite
 import { coverPhotoName } from './cover_photo';
 import * as dishRows from './dish_rows';
 import * as ingredientRows from './ingredient_rows';
-import { allDone, logger, logSql, removedLocally, rowInteger, rowsNamed, text } from './store_support';
+import { allDone, logger, logSql, placeholders, removedLocally, rowInteger, rowsNamed, text } from './store_support';
 
 export interface PulledDish {
   dish: Dish;
@@ -66,12 +66,11 @@ export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): 
     await updateDishTableFromServer({ dish, dishId, dishImagePath }, txn);
     logger.info(`更新料理 ${dish.name} id:${dishId}`);
     const tags = await withoutTagsRemovedHere(parts.tags, txn);
-    const unknownTags = tags.some((tag) => tag.id === null);
     await dishRows.insertTagsIfNotExist({ tags }, txn);
     await dishRows.updateTagsRelationForDish({ dishId, tags }, txn);
     await ingredientRows.updateDishIngredientRelations({ dishId, ingredients: parts.ingredients }, txn);
     await dishRows.updateDishSteps({ dishId, steps: parts.steps }, txn);
-    if (unknownTags) await sendTagsBack(dishId, txn);
+    await sendBackIfLinkedToUnsentTags(dishId, tags, txn);
     return releasedImagePath(dishId, dishImagePath, txn);
   });
 }
@@ -89,11 +88,9 @@ async function createNewDishFromServer(
   return on.transaction(async (txn) => {
     // The dish row, its tags and its ingredients do not depend on each other: their
     // statements go to the database together.
-    let unknownTags = false;
     const [dishId, tags] = await allDone([
       insertDishTableFromServer({ dish }, txn),
       withoutTagsRemovedHere(parts.tags ?? [], txn).then(async (kept) => {
-        unknownTags = kept.some((tag) => tag.id === null);
         await dishRows.insertTagsIfNotExist({ tags: kept }, txn);
         return kept;
       }),
@@ -106,7 +103,7 @@ async function createNewDishFromServer(
       ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [], isNew: true }, txn),
       dishRows.insertDishTagRelations({ dishId, tags }, txn),
     ]);
-    if (unknownTags) await sendTagsBack(dishId, txn);
+    await sendBackIfLinkedToUnsentTags(dishId, tags, txn);
     return dishId;
   });
 }
@@ -131,14 +128,20 @@ async function withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Ta
 }
 
 // A pulled dish names its tags by name only. Once the pull's own tags are stored, a name
-// no live tag here has is, above all, the former name of a tag renamed here and not sent
-// yet: the server's dish links that tag, but nothing in the pull says which tag here it
-// is. The dish is linked to a tag of the name it came with, and goes up again, so that
-// every device ends with the tags this device gave it. It is stamped a millisecond after
-// the pulled version, which is then older than it everywhere, and still goes up with the
-// run under way (a stamp of now would come after the run's cut-off).
-async function sendTagsBack(dishId: number, txn: Transaction): Promise<void> {
-  await txn.rawUpdate('UPDATE Dish SET isSynced = 0, updatedAt = updatedAt + 1 WHERE id = ?', [dishId]);
+// stands for the same tag here and on the server while the tag here has nothing unsent.
+// A tag made or renamed here and not sent yet may be another tag of the server's, which
+// the pull cannot tell: a tag renamed here while another device linked it comes with its
+// former name, which here is no tag or a tag made since. The dish then goes up again
+// with the tags it has here, so that every device ends with the same tags on it. It is
+// stamped a millisecond after the pulled version, which it then supersedes everywhere,
+// and goes up with the run under way (a stamp of now would come after the run's cut-off).
+async function sendBackIfLinkedToUnsentTags(dishId: number, tags: Tag[], txn: Transaction): Promise<void> {
+  const ids = tags.map((tag) => tag.id).filter((id): id is number => id !== null);
+  if (ids.length === 0) return;
+  await txn.rawUpdate(
+    `UPDATE Dish SET isSynced = 0, updatedAt = updatedAt + 1 WHERE id = ? AND EXISTS (SELECT 1 FROM Tag WHERE Tag.isSynced != 1 AND Tag.id IN (${placeholders(ids.length)}))`,
+    [dishId, ...ids],
+  );
 }
 
 function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
