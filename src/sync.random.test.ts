@@ -20,6 +20,9 @@ import { newDevice, type TestDevice } from './testing/test_device';
 const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
 // With samples, photos, held pushes and lost first answers.
 const pinnedRichSeeds: number[] = [1, 2, 3];
+// 100 steps with everything on. These once left a dish, on the device that renamed one of
+// its tags, linked to a tag made there since under the tag's former name.
+const pinnedLongSeeds: number[] = [260621443, 1011083862, 2078957663];
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;
@@ -247,6 +250,10 @@ describe('random edits on several devices', { timeout: 90_000 }, () => {
     );
 
     it('converge with a fresh seed and everything on', () => play(freshSeed(), everything));
+
+    it.for(pinnedLongSeeds)('converge with seed %i, with everything on for 100 steps', (seed) =>
+      play(seed, { ...everything, steps: 100 }),
+    );
   }
 });
 
