@@ -138,8 +138,25 @@ describe('pulled dishes', () => {
     ['a dish without photo keeps none', null, 'https://cdn/x/new.jpg', null],
   ])('applies the photo rule: %s', async (_, storedPath, imageUrl, expected) => {
     await pull(pulledDish({ updated_at: 100, image_path: storedPath }));
-    await pull(pulledDish({ image_url: imageUrl }));
+    const letGo = await pull(pulledDish({ image_url: imageUrl }));
     expect(await query('SELECT imagePath, imageUrl FROM Dish')).toEqual([{ imagePath: expected, imageUrl }]);
+    // The stored photo reference a pull replaced is answered, for its file to go.
+    expect(letGo).toBe(storedPath !== expected ? storedPath : null);
+  });
+
+  it('names the cover files no dish names any more, by the one rule for cover files', async () => {
+    await pull(pulledDish({ image_path: '/cover/kept.jpg' }));
+    const unnamed = await helper.unnamedCoverFiles([
+      '/cover/kept.jpg',
+      '/cover/gone.jpg',
+      '/cover/gone.jpg',
+      'defalut/sushi',
+      '/cover/../main.db',
+      null,
+    ]);
+    expect(unnamed).toEqual(['gone.jpg']);
+    expect(await helper.deleteDishWithServerId(70)).toBe('/cover/kept.jpg');
+    expect(await helper.unnamedCoverFiles(['/cover/kept.jpg'])).toEqual(['kept.jpg']);
   });
 
   it.each([
@@ -338,6 +355,40 @@ describe('a removal made here and not yet sent', () => {
 });
 
 describe('the first pull that brings server data', () => {
+  it('leaves one copy of each sample two devices both kept: a used one, else the first on the server', async () => {
+    const insert = async (name: string, imagePath: string, serverId: number | null, edited = false, removed = 0) =>
+      store
+        .db()
+        .rawInsert(
+          'INSERT INTO Dish(name, imagePath, serverId, createdAt, updatedAt, isSynced, isRemoved) VALUES(?,?,?,?,?,?,?)',
+          [name, imagePath, serverId, 10, edited ? 20 : 10, serverId === null ? 0 : 1, removed],
+        );
+    const later = await insert('sushi, uploaded later', 'defalut/sushi', 5);
+    await insert('sushi, uploaded first', 'defalut/sushi', 3);
+    await insert('sushi, never uploaded', 'defalut/sushi', null);
+    await insert('sushi, removed', 'defalut/sushi', 1, false, 1);
+    await insert('steak, unused', 'defalut/steak', 2);
+    await insert('steak, edited', 'defalut/steak', 9, true);
+    for (const serverId of [4, 6]) {
+      const wings = await insert(`wings ${serverId}, planned`, 'defalut/baked_chicken_wings', serverId);
+      await store.db().rawInsert('INSERT INTO Plan(date, dishId, isSynced, isRemoved) VALUES(1, ?, 1, 0)', [wings]);
+    }
+    await insert('pasta, alone', 'defalut/Italian_pasta', 7);
+
+    await helper.dropDuplicateSamples();
+    expect(await query('SELECT name FROM Dish WHERE isRemoved != 1 ORDER BY id')).toEqual(
+      ['sushi, uploaded first', 'steak, edited', 'wings 4, planned', 'wings 6, planned', 'pasta, alone'].map(
+        (name) => ({ name }),
+      ),
+    );
+    // The uploaded copies go softly, stamped with their own time, for the removal to go up.
+    expect(await query('SELECT id, name, isSynced, updatedAt FROM Dish WHERE isRemoved = 1 ORDER BY id')).toEqual([
+      { id: later, name: 'sushi, uploaded later', isSynced: 0, updatedAt: 10 },
+      expect.objectContaining({ name: 'sushi, removed' }),
+      { id: later + 4, name: 'steak, unused', isSynced: 0, updatedAt: 10 },
+    ]);
+  });
+
   it('deletes the samples never uploaded nor used, with the tags only they used', async () => {
     await store.close();
     store = await openTestStore({ samples: true });
