@@ -20,9 +20,10 @@ import { newDevice, type TestDevice } from './testing/test_device';
 const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
 // With samples, photos, held pushes and lost first answers.
 const pinnedRichSeeds: number[] = [1, 2, 3];
-// 100 steps with everything on. These once left a dish, on the device that renamed one of
-// its tags, linked to a tag made there since under the tag's former name.
-const pinnedLongSeeds: number[] = [260621443, 1011083862, 2078957663];
+// 100 steps with everything on. The first three once left a dish, on the device that
+// renamed one of its tags, linked to a tag made there since under the tag's former name;
+// 1323040779 once told an amount stored as NULL from an empty one, which look alike.
+const pinnedLongSeeds: number[] = [260621443, 1011083862, 2078957663, 1323040779];
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;
