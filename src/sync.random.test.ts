@@ -22,8 +22,10 @@ const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
 const pinnedRichSeeds: number[] = [1, 2, 3];
 // 100 steps with everything on. The first three once left a dish, on the device that
 // renamed one of its tags, linked to a tag made there since under the tag's former name;
-// 1323040779 once told an amount stored as NULL from an empty one, which look alike.
-const pinnedLongSeeds: number[] = [260621443, 1011083862, 2078957663, 1323040779];
+// 1323040779 once told an amount stored as NULL from an empty one, which look alike;
+// 2019561130 once let a tag renamed elsewhere give its server id to the new tag of its
+// former name.
+const pinnedLongSeeds: number[] = [260621443, 1011083862, 2078957663, 1323040779, 2019561130];
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;

@@ -242,6 +242,19 @@ describe('pulled tags', () => {
     await helper.deleteTagWithServerId(404);
     expect((await query('SELECT serverId FROM Tag')).map((row) => row.serverId)).toEqual([null, 6]);
   });
+
+  it('never takes a tag that has another server id: the tag renamed elsewhere keeps its dishes', async () => {
+    await pull(pulledDish(), { tags: ['Chicken'] });
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Chicken', server_id: 4, created_at: 1, updated_at: 100 }));
+    // Another device renamed tag 4 and made a new tag of its former name; both come down.
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Chicken', server_id: 64, created_at: 2, updated_at: 300 }));
+    await helper.updateTagFromServer(Tag.fromJson({ name: 'Poultry', server_id: 4, created_at: 1, updated_at: 200 }));
+    expect(await query('SELECT name, serverId FROM Tag ORDER BY id')).toEqual([
+      { name: 'Poultry', serverId: 4 },
+      { name: 'Chicken', serverId: 64 },
+    ]);
+    expect(await helper.queryTagsOnDishId(1)).toMatchObject([{ name: 'Poultry' }]);
+  });
 });
 
 describe('pulled plans', () => {

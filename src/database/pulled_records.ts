@@ -79,8 +79,13 @@ export abstract class PulledRecords extends UploadSupport {
         );
         return;
       }
+      // Only a tag the server does not know yet can be the server's new tag: one with a
+      // server id of its own is another tag that has the name here for now (the server's
+      // tag was renamed, and this pull renames it next).
       const sameName = (
-        await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [text(tag.name)])
+        await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 AND serverId IS NULL LIMIT 1', [
+          text(tag.name),
+        ])
       )[0];
       if (sameName !== undefined) {
         // The local tag becomes the server's: its id, and the dishes' relations to it, stay.
