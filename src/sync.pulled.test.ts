@@ -186,7 +186,10 @@ describe('a tag renamed on one device while another links it to a dish', () => {
     const seen = await phone.snapshot();
     expect(await tablet.snapshot()).toEqual(seen);
     const tagsOf = (name: string) => seen.dishes.find((dish) => dish.name === name)!.tags;
+    // A pulled dish names its tags by name only, so the renamer cannot tell the linked
+    // tag from its old name: the dish keeps the name it was linked under, on every device.
     expect(tagsOf('Salad')).toEqual(['Fast']);
-    expect(tagsOf('Soup')).toHaveLength(1);
+    expect(tagsOf('Soup')).toEqual(['Quick']);
+    expect(seen.tags).toEqual(['Fast', 'Quick']);
   });
 });
