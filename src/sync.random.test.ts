@@ -3,7 +3,8 @@
 // of their pushes losing the answer after the server applied it; after every device has
 // synced twice more, all stores hold the same data. A richer variant also starts the
 // devices with the sample dishes, adds and replaces photos, deletes dishes while their
-// first push is held and loses an answer of a device's first run. Each run prints its seed
+// first push is held, loses an answer of a device's first run, deletes a dish while another
+// device plans it and renames a tag while another links it. Each run prints its seed
 // when it fails; a seed that ever failed is pinned below as a case of its own
 // (SYNC_SEED=n runs one seed; SYNC_LONG=1 runs 50 seeds of 100 steps).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -19,6 +20,12 @@ import { newDevice, type TestDevice } from './testing/test_device';
 const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
 // With samples, photos, held pushes and lost first answers.
 const pinnedRichSeeds: number[] = [1, 2, 3];
+// 100 steps with everything on. The first three once left a dish, on the device that
+// renamed one of its tags, linked to a tag made there since under the tag's former name;
+// 1323040779 once told an amount stored as NULL from an empty one, which look alike;
+// 2019561130 once let a tag renamed elsewhere give its server id to the new tag of its
+// former name.
+const pinnedLongSeeds: number[] = [260621443, 1011083862, 2078957663, 1323040779, 2019561130];
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;
@@ -60,10 +67,19 @@ interface Variant {
   heldPushes?: boolean;
   /** A device's first run loses an answer. */
   lostFirstAnswers?: boolean;
+  /** A dish is deleted while another device plans it; a tag is renamed while another device links it. */
+  crossedEdits?: boolean;
 }
 
 const plain: Variant = { steps: 30 };
-const everything: Variant = { steps: 30, samples: true, photos: true, heldPushes: true, lostFirstAnswers: true };
+const everything: Variant = {
+  steps: 30,
+  samples: true,
+  photos: true,
+  heldPushes: true,
+  lostFirstAnswers: true,
+  crossedEdits: true,
+};
 
 async function play(seed: number, variant: Variant = plain): Promise<void> {
   console.log(`sync random test seed: ${seed} ${JSON.stringify(variant)}`);
@@ -117,6 +133,33 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       held.release();
       await run;
       synced.add(device);
+    } else if (variant.crossedEdits && special < 0.22 && devices.length > 1) {
+      const other =
+        devices[(devices.indexOf(device) + 1 + Math.floor(extra() * (devices.length - 1))) % devices.length]!;
+      const shared = (await liveDishes(other)).filter((name) => dishes.includes(name));
+      if (extra() < 0.5) {
+        if (shared.length > 0) {
+          const name = shared[Math.floor(extra() * shared.length)]!;
+          log.push(`${device.name} deletes ${name} while ${other.name} plans it`);
+          await device.store.deleteDish(await device.dishId(name));
+          await other.addPlan(name, Date.UTC(2026, 11, 20 + Math.floor(extra() * 3), 18));
+        }
+      } else {
+        const liveTags = async (at: TestDevice) =>
+          (await at.rows('SELECT id, name FROM Tag WHERE isRemoved != 1 ORDER BY id')).map((row) => ({
+            id: row.id as number,
+            name: row.name as string,
+          }));
+        const otherNames = (await liveTags(other)).map((tag) => tag.name);
+        const tags = (await liveTags(device)).filter((tag) => otherNames.includes(tag.name));
+        const linked = (await liveDishes(other))[0];
+        if (tags.length > 0 && linked !== undefined) {
+          const tag = tags[Math.floor(extra() * tags.length)]!;
+          log.push(`${device.name} renames ${tag.name} while ${other.name} links it to ${linked}`);
+          await device.store.editTag(tag.id, `${tag.name} ${step}`);
+          await other.editDish(linked, { tags: [tag.name] });
+        }
+      }
     } else if (roll < 0.2 || dishes.length === 0) {
       const name = `Dish ${++made}`;
       log.push(`${device.name} adds ${name}`);
@@ -210,6 +253,10 @@ describe('random edits on several devices', { timeout: 90_000 }, () => {
     );
 
     it('converge with a fresh seed and everything on', () => play(freshSeed(), everything));
+
+    it.for(pinnedLongSeeds)('converge with seed %i, with everything on for 100 steps', (seed) =>
+      play(seed, { ...everything, steps: 100 }),
+    );
   }
 });
 

@@ -440,6 +440,8 @@ export class SyncEngine {
 
     // A bad piece of a removed-id list fails the run, after the pieces before it.
     let listFailure: unknown;
+    // Photo references the page's dishes let go: their files go once the page is stored.
+    const letGo: (string | null)[] = [];
     await this.store.applyPulledPage(async (page) => {
       const { txn } = page;
       try {
@@ -454,9 +456,9 @@ export class SyncEngine {
           this.wroteToStore = true;
           await page.record('tag', map.server_id, (on) => this.store.updateTagFromServer(Tag.fromJson(map), on));
         }
-        await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', (id) =>
-          this.store.deleteDishWithServerId(id, txn),
-        );
+        await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', async (id) => {
+          letGo.push(await this.store.deleteDishWithServerId(id, txn));
+        });
         for (const map of dishes) {
           this.wroteToStore = true;
           await page.record('dish', map.server_id, async (on) => {
@@ -466,7 +468,9 @@ export class SyncEngine {
             );
             const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
             const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
-            await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on);
+            letGo.push(
+              await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on),
+            );
           });
         }
         await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) =>
@@ -482,14 +486,29 @@ export class SyncEngine {
             await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null, on);
           });
         }
+        // Samples two devices both kept meet here once one device's copies come down.
+        if (dishes.length > 0) await this.store.dropDuplicateSamples(txn);
       } catch (error) {
         if (!(error instanceof FormatFailure)) throw error;
         listFailure = error;
       }
     });
+    await this.deleteUnnamedCovers(letGo);
     if (listFailure !== undefined) throw listFailure;
     if (firstPull) await this.preferences.setFirstPullUserId(userId);
     await this.preferences.setSyncVersion(answerVersion);
+  }
+
+  // Checked once the page has been stored: a record rolled back still names its file. A
+  // file left behind is only a file too many, so a failed deletion does not fail the run.
+  private async deleteUnnamedCovers(imagePaths: (string | null)[]): Promise<void> {
+    if (imagePaths.every((imagePath) => imagePath === null)) return;
+    for (const name of await this.store.unnamedCoverFiles(imagePaths)) {
+      const path = join(this.coverFolder, name);
+      await this.files.deleteFile(path).catch((error: unknown) => {
+        this.logger.warning(`could not delete ${path}: ${String(error)}`);
+      });
+    }
   }
 
   /** The steps, tag server ids and ingredients of a dish, as they go up with it. */

@@ -57,10 +57,11 @@ async function checks(): Promise<[unknown, unknown][]> {
 describe('pulled dishes', () => {
   it('stores a dish new here as synced, with its tags, ingredients and steps', async () => {
     const local = await store.addNewTag(new Tag({ name: 'Quick' }));
+    await testStore.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
     await delivered();
     events.length = 0;
     const dish = pulledDish({ image_path: 'defalut/sushi', image_url: null, url: 'javascript:alert(1)', people: 2 });
-    await pull(dish, { tags: ['Quick', 'Fresh'], ingredients: [['salt', '1 tsp', 3]], steps: ['Boil', 'Serve'] });
+    await pull(dish, { tags: ['Quick'], ingredients: [['salt', '1 tsp', 3]], steps: ['Boil', 'Serve'] });
 
     expect(await query('SELECT * FROM Dish')).toEqual([
       expect.objectContaining({
@@ -75,16 +76,39 @@ describe('pulled dishes', () => {
         people: 2,
       }),
     ]);
-    // A tag name new here is a new local tag that the next push uploads.
-    expect(await query('SELECT id, name, isSynced, serverId FROM Tag ORDER BY id')).toEqual([
-      { id: local.id, name: 'Quick', isSynced: 0, serverId: null },
-      { id: local.id! + 1, name: 'Fresh', isSynced: 0, serverId: null },
-    ]);
+    expect(await store.queryTagsOnDishId(1)).toMatchObject([{ id: local.id, name: 'Quick' }]);
     expect(await query('SELECT name, serverId FROM Ingredient')).toEqual([{ name: 'salt', serverId: 3 }]);
     expect((await store.queryStepsOnDishId(1)).map((row) => row.step)).toEqual(['Boil', 'Serve']);
   });
 
+  it.each([
+    ['new here, to a new tag for a name no live tag has', false, null],
+    ['stored here, to a new tag for a name no live tag has', true, null],
+    ['new here, to a tag made here and not sent yet', false, 'made'],
+    ['stored here, to a tag renamed here and not sent yet', true, 'renamed'],
+  ])('links a dish %s, and sends the dish up again', async (_, stored, local) => {
+    if (local !== null) {
+      const tag = await store.addNewTag(new Tag({ name: local === 'made' ? 'Fresh' : 'Old' }));
+      if (local === 'renamed') {
+        await testStore.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
+        await store.editTag(tag.id!, 'Fresh');
+      }
+      await delivered();
+      events.length = 0;
+    }
+    if (stored) await pull(pulledDish({ updated_at: 100 }));
+    await pull(pulledDish(), { tags: ['Fresh'] });
+    // The tag goes up with the next push, and the dish a millisecond after the pulled version.
+    expect(await query('SELECT name, isSynced FROM Tag')).toEqual([{ name: 'Fresh', isSynced: 0 }]);
+    expect(await store.queryTagsOnDishId(1)).toMatchObject([{ name: 'Fresh' }]);
+    expect(await query('SELECT isSynced, updatedAt FROM Dish')).toEqual([{ isSynced: 0, updatedAt: 501 }]);
+  });
+
   it('rewrites an older stored dish and replaces its tags, ingredient lines and steps', async () => {
+    await store.addNewTag(new Tag({ name: 'New' }));
+    await testStore.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
+    await delivered();
+    events.length = 0;
     await pull(pulledDish({ updated_at: 100 }), {
       tags: ['Old'],
       ingredients: [['salt', '1'], ['water']],
@@ -114,8 +138,25 @@ describe('pulled dishes', () => {
     ['a dish without photo keeps none', null, 'https://cdn/x/new.jpg', null],
   ])('applies the photo rule: %s', async (_, storedPath, imageUrl, expected) => {
     await pull(pulledDish({ updated_at: 100, image_path: storedPath }));
-    await pull(pulledDish({ image_url: imageUrl }));
+    const letGo = await pull(pulledDish({ image_url: imageUrl }));
     expect(await query('SELECT imagePath, imageUrl FROM Dish')).toEqual([{ imagePath: expected, imageUrl }]);
+    // The stored photo reference a pull replaced is answered, for its file to go.
+    expect(letGo).toBe(storedPath !== expected ? storedPath : null);
+  });
+
+  it('names the cover files no dish names any more, by the one rule for cover files', async () => {
+    await pull(pulledDish({ image_path: '/cover/kept.jpg' }));
+    const unnamed = await store.unnamedCoverFiles([
+      '/cover/kept.jpg',
+      '/cover/gone.jpg',
+      '/cover/gone.jpg',
+      'defalut/sushi',
+      '/cover/../main.db',
+      null,
+    ]);
+    expect(unnamed).toEqual(['gone.jpg']);
+    expect(await store.deleteDishWithServerId(70)).toBe('/cover/kept.jpg');
+    expect(await store.unnamedCoverFiles(['/cover/kept.jpg'])).toEqual(['kept.jpg']);
   });
 
   it.each([
@@ -200,6 +241,19 @@ describe('pulled tags', () => {
     await store.deleteTagWithServerId(5);
     await store.deleteTagWithServerId(404);
     expect((await query('SELECT serverId FROM Tag')).map((row) => row.serverId)).toEqual([null, 6]);
+  });
+
+  it('never takes a tag that has another server id: the tag renamed elsewhere keeps its dishes', async () => {
+    await pull(pulledDish(), { tags: ['Chicken'] });
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Chicken', server_id: 4, created_at: 1, updated_at: 100 }));
+    // Another device renamed tag 4 and made a new tag of its former name; both come down.
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Chicken', server_id: 64, created_at: 2, updated_at: 300 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Poultry', server_id: 4, created_at: 1, updated_at: 200 }));
+    expect(await query('SELECT name, serverId FROM Tag ORDER BY id')).toEqual([
+      { name: 'Poultry', serverId: 4 },
+      { name: 'Chicken', serverId: 64 },
+    ]);
+    expect(await store.queryTagsOnDishId(1)).toMatchObject([{ name: 'Poultry' }]);
   });
 });
 
@@ -314,7 +368,41 @@ describe('a removal made here and not yet sent', () => {
 });
 
 describe('the first pull that brings server data', () => {
-  it('deletes the samples never uploaded, with the tags only they used', async () => {
+  it('leaves one copy of each sample two devices both kept: a used one, else the first on the server', async () => {
+    const insert = async (name: string, imagePath: string, serverId: number | null, edited = false, removed = 0) =>
+      testStore
+        .db()
+        .rawInsert(
+          'INSERT INTO Dish(name, imagePath, serverId, createdAt, updatedAt, isSynced, isRemoved) VALUES(?,?,?,?,?,?,?)',
+          [name, imagePath, serverId, 10, edited ? 20 : 10, serverId === null ? 0 : 1, removed],
+        );
+    const later = await insert('sushi, uploaded later', 'defalut/sushi', 5);
+    await insert('sushi, uploaded first', 'defalut/sushi', 3);
+    await insert('sushi, never uploaded', 'defalut/sushi', null);
+    await insert('sushi, removed', 'defalut/sushi', 1, false, 1);
+    await insert('steak, unused', 'defalut/steak', 2);
+    await insert('steak, edited', 'defalut/steak', 9, true);
+    for (const serverId of [4, 6]) {
+      const wings = await insert(`wings ${serverId}, planned`, 'defalut/baked_chicken_wings', serverId);
+      await testStore.db().rawInsert('INSERT INTO Plan(date, dishId, isSynced, isRemoved) VALUES(1, ?, 1, 0)', [wings]);
+    }
+    await insert('pasta, alone', 'defalut/Italian_pasta', 7);
+
+    await store.dropDuplicateSamples();
+    expect(await query('SELECT name FROM Dish WHERE isRemoved != 1 ORDER BY id')).toEqual(
+      ['sushi, uploaded first', 'steak, edited', 'wings 4, planned', 'wings 6, planned', 'pasta, alone'].map(
+        (name) => ({ name }),
+      ),
+    );
+    // The uploaded copies go softly, stamped with their own time, for the removal to go up.
+    expect(await query('SELECT id, name, isSynced, updatedAt FROM Dish WHERE isRemoved = 1 ORDER BY id')).toEqual([
+      { id: later, name: 'sushi, uploaded later', isSynced: 0, updatedAt: 10 },
+      expect.objectContaining({ name: 'sushi, removed' }),
+      { id: later + 4, name: 'steak, unused', isSynced: 0, updatedAt: 10 },
+    ]);
+  });
+
+  it('deletes the samples never uploaded nor used, with the tags only they used', async () => {
     await testStore.close();
     testStore = await openTestStore({ samples: true });
     store = testStore.store;
@@ -329,6 +417,8 @@ describe('the first pull that brings server data', () => {
     ]);
     await db.rawUpdate("UPDATE Dish SET serverId = 3 WHERE name = 'Sushi'");
     await db.rawUpdate("UPDATE Dish SET imagePath = '/cover/mine.jpg' WHERE name = 'Pumpkin Soup'");
+    // An edit stamps the dish anew.
+    await db.rawUpdate("UPDATE Dish SET updatedAt = updatedAt + 1 WHERE name = 'Fillet steak'");
     const chicken = (await query("SELECT id FROM Tag WHERE name = 'Chicken'"))[0]!.id as number;
     await store.createDish({
       dish: new Dish(null, { name: 'Mine' }),
@@ -341,17 +431,25 @@ describe('the first pull that brings server data', () => {
     await store.deleteDefaultDishes();
     expect((await query('SELECT name FROM Dish ORDER BY id')).map((row) => row.name)).toEqual([
       'Sushi',
+      'Fillet steak',
+      'Baked Chicken Wings',
       'Pumpkin Soup',
       'Mine',
     ]);
-    expect((await query('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual(['Chicken']);
-    expect([await query('SELECT * FROM Plan'), await query('SELECT * FROM IngredientCheck')]).toEqual([[], []]);
+    expect((await query('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual([
+      'Entree',
+      'Beef',
+      'Oven',
+      'Chicken',
+      'Family love',
+    ]);
+    expect(await query('SELECT dishId FROM Plan')).toEqual([{ dishId: samples[2]!.id }]);
     const leftIngredients = await query(
       'SELECT COUNT(*) AS n FROM Ingredient WHERE id NOT IN (SELECT ingredientId FROM DishIngredientRelation)',
     );
     expect(leftIngredients).toEqual([{ n: 0 }]);
 
     await store.deleteDefaultDishes();
-    expect(await query('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 3 }]);
+    expect(await query('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 5 }]);
   });
 });

@@ -73,20 +73,25 @@ describe('dish queries', () => {
     const stew = await dish('Beef stew', { tags: ['Warm'], ingredients: [['beef'], ['salt']] });
     const salad = await dish("Chef's salad", { tags: ['Quick'], ingredients: [['Lettuce']] });
     const percent = await dish('100% rye', { ingredients: [['rye flour']] });
+    const marks = await dish('snake_case \\ dish', { ingredients: [['50% cream']] });
     await dish(null, { tags: ['Quick'] });
     const quick = new Tag({ id: await tagId('Quick') });
     const warm = new Tag({ id: await tagId('Warm') });
 
     const cases: [string, string, string, Tag[], number[]][] = [
-      ['everything with a name', '', '', [], [soup, stew, salad, percent]],
+      ['everything with a name', '', '', [], [soup, stew, salad, percent, marks]],
       ['one tag', '', '', [quick], [soup, salad]],
       ['two tags', '', '', [quick, warm], [soup]],
       ['an ingredient in another case, anywhere in the name', '', 'ALT', [], [soup, stew]],
       ['name and ingredient together', 'stew', 'salt', [], [stew]],
       ['an ingredient whose dish name does not match', 'soup', 'beef', [], []],
       ['an apostrophe, literally', "chef's", '', [], [salad]],
-      ['a typed "%" keeps its wildcard meaning', '%', '', [], [soup, stew, salad, percent]],
-      ['a typed "_" keeps its wildcard meaning', 'r_e', '', [], [percent]],
+      ['a typed "%" finds the names that have one', '%', '', [], [percent]],
+      ['a typed "_" stands for itself, not any one letter', 'r_e', '', [], []],
+      ['a typed "_" finds the names that have one', 'e_c', '', [], [marks]],
+      ['a typed backslash stands for itself', '\\', '', [], [marks]],
+      ['a typed "%" in the ingredient', '', '%', [], [marks]],
+      ['a typed "_" in the ingredient', '', 'r_e', [], []],
     ];
     for (const [what, name, ingredient, tags, expected] of cases) {
       const found = (await store.queryDishesWithFilter(name, ingredient, tags)).map((row) => row.id);
@@ -104,7 +109,7 @@ describe('dish queries', () => {
     expect(names(await store.queryAllDishesWithPhoto())).toEqual(['uploaded', 'cover']);
   });
 
-  it("reads a dish's steps by position, ingredients by position and tags with removed ones", async () => {
+  it("reads a dish's steps by position, ingredients by position and its live tags", async () => {
     const id = await dish('Soup', { tags: ['Quick', 'Old'], ingredients: [['b', '1'], ['a']], steps: ['one', 'two'] });
     const old = await tagId('Old');
     await testStore.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [old]);
@@ -116,7 +121,7 @@ describe('dish queries', () => {
       { name: 'b', amount: '1' },
       { name: 'a', amount: null },
     ]);
-    expect(names(await store.queryTagsOnDishId(id)).sort()).toEqual(['Old', 'Quick']);
+    expect(names(await store.queryTagsOnDishId(id))).toEqual(['Quick']);
     expect(await store.queryStepsOnDishId(999)).toEqual([]);
   });
 });
@@ -128,6 +133,19 @@ describe('ingredient suggestions and shortcuts', () => {
     const suggested = names(await store.queryIngredientSuggestion('TO', ['toc']));
     expect(suggested).toEqual(['toa', 'tob', 'tod', 'toe', 'tof', 'tog', 'toh', 'toi', 'toj', 'tok']);
     expect(names(await store.queryIngredientSuggestion("ma'", []))).toEqual(["ma'fu"]);
+  });
+
+  it('suggests by the typed text itself, "%", "_" and backslash included', async () => {
+    await dish('Marks', { ingredients: [['to_go'], ['tofu'], ['%milk'], ['\\salt'], ['xsalt']] });
+    const cases: [string, string[]][] = [
+      ['to_', ['to_go']],
+      ['%', ['%milk']],
+      ['_', []],
+      ['\\', ['\\salt']],
+    ];
+    for (const [keyword, expected] of cases) {
+      expect(names(await store.queryIngredientSuggestion(keyword, [])), keyword).toEqual(expected);
+    }
   });
 
   it('counts how many dishes use each ingredient, unused ones too', async () => {
@@ -154,6 +172,18 @@ describe('ingredient suggestions and shortcuts', () => {
     const units = await store.queryAmountShortCut();
     expect(units[0]).toBe(' Tbsp');
     expect([...units].sort()).toEqual([' Tbsp', 'cups', "o'clock", 'pinch']);
+  });
+
+  it('counts a unit of "%" or "_" only where an amount has it', async () => {
+    await dish('A', {
+      ingredients: [
+        ['a', '2 Tbsp'],
+        ['b', '3 Tbsp'],
+        ['c', '50%'],
+        ['d', '1_'],
+      ],
+    });
+    expect(await store.queryAmountShortCut()).toEqual([' Tbsp', '%', '_']);
   });
 });
 
@@ -209,7 +239,8 @@ describe('tag edits', () => {
       { name: 'Kept', isRemoved: 0, isSynced: 0 },
     ]);
     expect(names(await store.queryAllTags())).toEqual(['Kept']);
-    expect(names(await store.queryTagsOnDishId(id)).sort()).toEqual(['Kept', 'Uploaded']);
+    // The removed tag leaves the dish at once, though its relation waits for the sync.
+    expect(names(await store.queryTagsOnDishId(id))).toEqual(['Kept']);
     expect(await testStore.db().rawQuery('SELECT COUNT(*) AS n FROM TagRelation')).toEqual([{ n: 3 }]);
 
     await expect(store.deleteTag(999)).rejects.toThrow(/No tag 999/);

@@ -11,6 +11,7 @@ import type { PulledDish } from './pulled_rows';
 import { logger, removedLocally, rowInteger, text } from './store_support';
 import type { SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { UploadSupport } from './upload_support';
+import { coverPhotoName } from './cover_photo';
 
 // A server id as the server's text gives it: digits only, within the safe integers.
 function serverIdOf(value: number | string): number {
@@ -31,7 +32,7 @@ export class PulledPage {
    * `FormatFailure`: a wrong type, a refused field, a time no date can hold) is rolled
    * back to the savepoint and logged with its server id; any other failure ends the page.
    */
-  async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<void>): Promise<boolean> {
+  async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<unknown>): Promise<boolean> {
     const savepoint = `pulled_record_${++this.savepoints}`;
     // Not waited for before the record's first statements, which travel with it; a
     // savepoint that could not be made fails the page below.
@@ -58,8 +59,9 @@ function describeServerId(serverId: unknown): string {
 }
 
 export abstract class PulledRecords extends UploadSupport {
-  async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<void> {
-    await pulledRows.updateDishFromServer(parts, on);
+  /** Answers the photo reference the stored dish let go, if any (see `unnamedCoverFiles`). */
+  async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<string | null> {
+    return pulledRows.updateDishFromServer(parts, on);
   }
 
   async updateTagFromServer(tag: Tag, on: SqlExecutor = this.database()): Promise<void> {
@@ -77,8 +79,13 @@ export abstract class PulledRecords extends UploadSupport {
         );
         return;
       }
+      // Only a tag the server does not know yet can be the server's new tag: one with a
+      // server id of its own is another tag that has the name here for now (the server's
+      // tag was renamed, and this pull renames it next).
       const sameName = (
-        await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [text(tag.name)])
+        await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 AND serverId IS NULL LIMIT 1', [
+          text(tag.name),
+        ])
       )[0];
       if (sameName !== undefined) {
         // The local tag becomes the server's: its id, and the dishes' relations to it, stay.
@@ -144,9 +151,32 @@ export abstract class PulledRecords extends UploadSupport {
     await pulledRows.removePlanFromServerId(serverId, on);
   }
 
-  /** Deletes outright a dish the server has removed; nothing when no dish has that server id. */
-  async deleteDishWithServerId(serverId: number | string, on: SqlExecutor = this.database()): Promise<void> {
-    await dishRows.deleteDish({ fromServerId: serverIdOf(serverId) }, on);
+  /**
+   * Deletes outright a dish the server has removed; nothing when no dish has that server
+   * id. Answers the photo reference the deleted dish had.
+   */
+  async deleteDishWithServerId(serverId: number | string, on: SqlExecutor = this.database()): Promise<string | null> {
+    const id = serverIdOf(serverId);
+    return on.transaction(async (txn) => {
+      const [row] = await txn.rawQuery('SELECT imagePath FROM Dish WHERE serverId = ?', [id]);
+      await dishRows.deleteDish({ fromServerId: id }, txn);
+      return typeof row?.imagePath === 'string' ? row.imagePath : null;
+    });
+  }
+
+  /**
+   * Of the photo references let go, the cover files (by the store's one rule) that no
+   * dish names any more: their files may go.
+   */
+  async unnamedCoverFiles(imagePaths: (string | null)[]): Promise<string[]> {
+    const unnamed: string[] = [];
+    for (const imagePath of new Set(imagePaths)) {
+      const name = coverPhotoName(imagePath);
+      if (name === null) continue;
+      const named = await this.database().rawQuery('SELECT id FROM Dish WHERE imagePath = ? LIMIT 1', [imagePath]);
+      if (named.length === 0) unnamed.push(name);
+    }
+    return unnamed;
   }
 
   /**

@@ -23,6 +23,29 @@ export type { UploadMark } from './upload_support';
 
 const installedStore = installed<Store>('Store.default');
 
+// A sample dish as it was seeded or pulled: never edited (a write stamps updatedAt anew)
+// and never planned.
+const UNUSED_SAMPLE = 'Dish.updatedAt = Dish.createdAt AND NOT EXISTS (SELECT 1 FROM Plan WHERE Plan.dishId = Dish.id)';
+
+interface SampleCopy {
+  id: number;
+  serverId: number | null;
+  updatedAt: number;
+  unused: boolean;
+}
+
+// The copy of a sample that every device keeps: one the user used, else the one the
+// server made first, else the local one. Every device orders the copies alike.
+function keptFirst(a: SampleCopy, b: SampleCopy): number {
+  if (a.unused !== b.unused) return a.unused ? 1 : -1;
+  if (a.serverId !== b.serverId) {
+    if (a.serverId === null) return 1;
+    if (b.serverId === null) return -1;
+    return a.serverId - b.serverId;
+  }
+  return a.id - b.id;
+}
+
 export class Store extends PulledRecords {
   /** The application's store, as start-up installed it. */
   static get default(): Store {
@@ -53,13 +76,16 @@ export class Store extends PulledRecords {
 
   /**
    * On the first pull that brings the server's data: the sample dishes that never went up
-   * go, with their tags that no other dish uses. Uploaded samples, and samples whose
-   * picture the user replaced, stay. All of it, or nothing, in one transaction.
+   * go, with their tags that no other dish uses. Uploaded samples, samples whose picture
+   * the user replaced, and samples the user edited or planned (the user's data now, which
+   * go up like any dish) stay. All of it, or nothing, in one transaction.
    */
   async deleteDefaultDishes(on: SqlExecutor = this.database()): Promise<void> {
     console.log('刪除預設');
     await on.transaction(async (txn) => {
-      const dishes = await txn.rawQuery("SELECT id FROM Dish WHERE imagePath LIKE 'defalut%' AND serverId IS NULL");
+      const dishes = await txn.rawQuery(
+        `SELECT id FROM Dish WHERE imagePath LIKE 'defalut%' AND serverId IS NULL AND ${UNUSED_SAMPLE}`,
+      );
       if (dishes.length === 0) return;
       const dishIds = dishes.map((row) => integer(rowInteger(row, 'id'), 'Dish id'));
       const tagRows = await txn.rawQuery(
@@ -72,6 +98,41 @@ export class Store extends PulledRecords {
         const used = await txn.rawQuery('SELECT id FROM TagRelation WHERE tagId = ?', [tagId]);
         // A tag the server knows stays: deleting it here would lose it on this device alone.
         if (used.length === 0) await txn.rawDelete('DELETE FROM Tag WHERE id = ? AND serverId IS NULL', [tagId]);
+      }
+    });
+  }
+
+  /**
+   * Two devices whose first runs overlapped both kept their samples, so the account holds
+   * each sample twice. Of the copies of one sample picture, every unused one goes except
+   * the copy kept (see `keptFirst`); a used copy never goes. An uploaded copy goes softly,
+   * stamped with its own time rather than now: this runs in a pull, after the run's
+   * cut-off was taken, and the removal must go up in this same run.
+   */
+  async dropDuplicateSamples(on: SqlExecutor = this.database()): Promise<void> {
+    await on.transaction(async (txn) => {
+      const rows = await txn.rawQuery(
+        `SELECT id, imagePath, serverId, updatedAt, ${UNUSED_SAMPLE} AS unused FROM Dish WHERE imagePath LIKE 'defalut/%' AND isRemoved != 1`,
+      );
+      const byPicture = new Map<string, SampleCopy[]>();
+      for (const row of rows) {
+        const copies = byPicture.get(String(row.imagePath)) ?? [];
+        copies.push({
+          id: integer(rowInteger(row, 'id'), 'Dish id'),
+          serverId: rowInteger(row, 'serverId'),
+          updatedAt: rowInteger(row, 'updatedAt') ?? 0,
+          unused: rowInteger(row, 'unused') === 1,
+        });
+        byPicture.set(String(row.imagePath), copies);
+      }
+      for (const copies of byPicture.values()) {
+        const [, ...others] = copies.sort(keptFirst);
+        for (const copy of others.filter((other) => other.unused)) {
+          await dishRows.deleteDish({ dishId: copy.id }, txn);
+          if (copy.serverId !== null) {
+            await txn.rawUpdate('UPDATE Dish SET updatedAt = ? WHERE id = ?', [copy.updatedAt, copy.id]);
+          }
+        }
       }
     });
   }

@@ -159,7 +159,9 @@ export async function newDevice(
             'SELECT Ingredient.name, R.amount FROM DishIngredientRelation R JOIN Ingredient ON Ingredient.id = R.ingredientId WHERE R.dishId = ? ORDER BY R.sequence',
             [id],
           )
-        ).map((row) => `${row.name as string}: ${String(row.amount)}`),
+        )
+          // No amount shows as none, whether stored as NULL or as an empty text.
+          .map((row) => `${row.name as string}: ${(row.amount as string | null) ?? ''}`),
         steps: (await rows('SELECT step FROM DishStep WHERE dishId = ? ORDER BY sequence', [id])).map(
           (row) => row.step as string,
         ),
