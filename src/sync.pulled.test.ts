@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
-import { Plan } from './model/database_data_model';
 import { newDevice, type TestDevice } from './testing/test_device';
 
 let server: TestServer;
