@@ -10,7 +10,7 @@ import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
 import { logger, removedLocally, rowInteger, text } from './store_support';
 import type { SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
-import { UploadSupport } from './upload_support';
+import { StorePart } from './store_core';
 
 // A server id as the server's text gives it: digits only, within the safe integers.
 function serverIdOf(value: number | string): number {
@@ -57,7 +57,7 @@ function describeServerId(serverId: unknown): string {
   return typeof serverId === 'number' || typeof serverId === 'string' ? `server id ${serverId}` : 'without a server id';
 }
 
-export abstract class PulledRecords extends UploadSupport {
+export class PulledRecords extends StorePart {
   async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<void> {
     await pulledRows.updateDishFromServer(parts, on);
   }
