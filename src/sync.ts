@@ -147,9 +147,6 @@ export class SyncEngine {
   private readonly files: FileSystem;
   private readonly coverFolder: string;
   private latest: boolean | undefined;
-  // Whether the run in progress has written to the store: a failed run that has must still
-  // tell the screens, which otherwise go on showing what is no longer stored.
-  private wroteToStore = false;
 
   constructor(options: SyncEngineOptions) {
     this.store = options.store;
@@ -192,7 +189,6 @@ export class SyncEngine {
     if (typeof text !== 'string') throw new FormatFailure(`"${what}" is not a text`);
     for (const piece of text.split(',')) {
       if (!/^-?\d+$/.test(piece)) throw new FormatFailure(`"${what}" holds a piece that is not an integer`);
-      this.wroteToStore = true;
       await apply(integerOf(Number(piece), `a piece of "${what}"`));
     }
   }
@@ -212,7 +208,9 @@ export class SyncEngine {
     // of several calls only one starts a run.
     if (this.latest === true) return;
     this.publish(true);
-    this.wroteToStore = false;
+    // A failed run that has written to the store must still tell the screens, which
+    // otherwise go on showing what is no longer stored.
+    const writesBefore = this.store.writeCount;
     try {
       await this.adoptSignedInAccount();
       const cutoff = new Date();
@@ -224,7 +222,7 @@ export class SyncEngine {
       this.store.syncComplete();
       this.lastFailureStream.next(null);
     } catch (error) {
-      if (this.wroteToStore) this.store.syncComplete();
+      if (this.store.writeCount !== writesBefore) this.store.syncComplete();
       this.lastFailureStream.next(error);
       throw error;
     } finally {
@@ -243,7 +241,6 @@ export class SyncEngine {
     const synced = await this.preferences.getSyncedUserId();
     if (synced === userId) return;
     if (synced !== null) {
-      this.wroteToStore = true;
       await this.store.clearServerIds();
       await this.preferences.setSyncVersion(null);
       await this.preferences.setFirstPullUserId(null);
@@ -333,7 +330,6 @@ export class SyncEngine {
     for (const item of confirmations(list, step)) {
       const row = sent.get(item.clientId);
       if (!row) continue;
-      this.wroteToStore = true;
       await mark(item.clientId, item.serverId, sentTime(row));
       confirmed.push({ row, serverId: item.serverId });
     }
@@ -349,7 +345,6 @@ export class SyncEngine {
     for (const { row, serverId } of confirmed) {
       if (row.serverId !== null && row.serverId !== undefined) continue;
       if (row.isRemoved === 1 || !(await this.isGone(kind, row))) continue;
-      this.wroteToStore = true;
       kept.push(await this.store.keepRemoval(tableOf[kind], row, serverId));
     }
     if (kept.length === 0) return undefined;
@@ -398,11 +393,9 @@ export class SyncEngine {
           if (typeof answer.url !== 'string' || answer.url === '') {
             throw new SyncStepFailure('photos', 'the upload answer has no url');
           }
-          this.wroteToStore = true;
           await this.store.updateDishImageUrl({ dishId: id, url: answer.url, imagePath });
         } else {
           this.logger.info(`找不到圖 ${path}`);
-          this.wroteToStore = true;
           await this.store.clearDishImagePath(id);
         }
         photos.confirm(id);
@@ -444,21 +437,18 @@ export class SyncEngine {
       const { txn } = page;
       try {
         if (firstPull && answerVersion !== null && answerVersion > 0 && fromOthers) {
-          this.wroteToStore = true;
           await this.store.deleteDefaultDishes(txn);
         }
         await this.forEachRemovedId(answer.tags_removed, 'tags_removed', (id) =>
           this.store.deleteTagWithServerId(id, txn),
         );
         for (const map of tags) {
-          this.wroteToStore = true;
           await page.record('tag', map.server_id, (on) => this.store.updateTagFromServer(Tag.fromJson(map), on));
         }
         await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', (id) =>
           this.store.deleteDishWithServerId(id, txn),
         );
         for (const map of dishes) {
-          this.wroteToStore = true;
           await page.record('dish', map.server_id, async (on) => {
             const dish = Dish.fromJson(map);
             const dishTags = listOf(map, 'tags').map(
@@ -473,7 +463,6 @@ export class SyncEngine {
           this.store.removePlanFromServer(id, txn),
         );
         for (const map of plans) {
-          this.wroteToStore = true;
           await page.record('plan', map.server_id, async (on) => {
             const checked = map.ingredients_checked;
             if (checked !== undefined && checked !== null && typeof checked !== 'string') {

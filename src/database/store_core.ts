@@ -135,6 +135,37 @@ class _Implementation extends BaseDatabaseHelper {
 
 type EventDetails = { plan?: Plan; dishId?: number; imagePath?: string };
 
+// Every statement of the store runs on the handle the core hands out, or on a transaction
+// opened through it: counting the writes here counts every write path, including one
+// added later, and a caller that sends its own transaction back in is counted as well.
+function countingWrites(on: SqlExecutor, count: () => void): SqlExecutor {
+  const write = <T>(statement: () => Promise<T>): Promise<T> => {
+    count();
+    return statement();
+  };
+  return {
+    rawQuery: (sql, args) => on.rawQuery(sql, args),
+    rawInsert: (sql, args) => write(() => on.rawInsert(sql, args)),
+    rawUpdate: (sql, args) => write(() => on.rawUpdate(sql, args)),
+    rawDelete: (sql, args) => write(() => on.rawDelete(sql, args)),
+    execute: (sql, args) => write(() => on.execute(sql, args)),
+    transaction: (fn) => on.transaction((txn) => fn({ ...countingWrites(txn, count), isTransaction: true })),
+  };
+}
+
+function countedDatabase(db: Database, count: () => void): Database {
+  return {
+    ...countingWrites(db, count),
+    get path() {
+      return db.path;
+    },
+    get isOpen() {
+      return db.isOpen;
+    },
+    close: () => db.close(),
+  };
+}
+
 /** What the core hands each part of the store: its database, and the stream the part's changes go on. */
 export interface StoreAccess {
   database(): Database;
@@ -168,6 +199,7 @@ export abstract class StoreCore {
   readonly sampleDishes: (locale: Locale) => DefaultData[];
   private _database: Database | null = null;
   private heldElsewhere = false;
+  private writesSent = 0;
   private readonly impl: _Implementation;
   private readonly _databaseUpdatedController = new Subject<DatabaseEvent>();
   // Listeners hear of a change after the code that made it has moved on, as with any
@@ -211,6 +243,14 @@ export abstract class StoreCore {
     return this._database !== null && this._database.isOpen;
   }
 
+  /**
+   * How many writing statements have been sent to this store, by anyone, rolled back or
+   * not: two readings that differ mean something may have changed in between.
+   */
+  get writeCount(): number {
+    return this.writesSent;
+  }
+
   /** Whether opening failed because another tab or handle holds the database. */
   get isHeldElsewhere(): boolean {
     return this.heldElsewhere;
@@ -218,7 +258,7 @@ export abstract class StoreCore {
 
   async open(): Promise<void> {
     try {
-      this._database = await this.impl.open();
+      this._database = countedDatabase(await this.impl.open(), () => void this.writesSent++);
     } catch (error) {
       if (error instanceof DatabaseLockedError) this.heldElsewhere = true;
       throw error;
