@@ -520,4 +520,12 @@ describe('a failed run', () => {
     expect(await phone.preferences.getSyncVersion()).toBe(1);
     expect(await phone.preferences.getLastSyncTime()).toBeNull();
   });
+
+  it('that stops before writing anything tells the screens nothing', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Mine');
+    server.fault('html', { path: 'records' });
+    const seen = await watch(phone, () => phone.sync.sync());
+    expect(seen).toEqual({ states: [true, false], events: [] });
+  });
 });

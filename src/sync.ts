@@ -9,7 +9,7 @@
 // error instead of asking the server again for ever. Only rows that were sent are
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
-import { Store } from './database/store';
+import { Store, type UploadMark } from './database/store';
 import { ApiException, FormatFailure } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
 import { baseName, type FileSystem } from './platform/files/files';
@@ -19,7 +19,7 @@ import { Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
 import { join } from './platform/path';
 import type { Row } from './platform/sqlite/sqlite';
-import { ServerClient } from './restful_client';
+import { ServerClient, type SyncPushResponse } from './restful_client';
 import { AppPreferences } from './share_preferences';
 
 /** The rows of one dish that go up with it. */
@@ -97,14 +97,60 @@ class StepProgress {
 }
 
 type PushKind = 'tags' | 'dishes' | 'plans';
-const tableOf = { tags: 'Tag', dishes: 'Dish', plans: 'Plan' } as const;
 type Confirmed = { row: Row; serverId: number };
+
+/** What sets one kind of pushed row apart; the steps of a push are the same for each. */
+interface PushedKind {
+  /** The table of the rows, where a removal that must still go up is kept. */
+  table: 'Tag' | 'Dish' | 'Plan';
+  /** A row as the server takes it. */
+  serverMap(row: Row): ServerMap;
+  /** What a removal sends beside the row's own fields. */
+  removedParts(): ServerMap;
+  send(client: ServerClient, maps: ServerMap[]): Promise<SyncPushResponse>;
+  /** Marks a row the server confirmed. */
+  mark(store: Store, rowId: number, mark: UploadMark): Promise<void>;
+  /** Whether a row that went up has since been deleted outright here. */
+  isGone(store: Store, row: Row): Promise<boolean>;
+}
+
+const pushedKinds: Record<PushKind, PushedKind> = {
+  tags: {
+    table: 'Tag',
+    serverMap: (row) => Tag.clientMapToServerMap(row),
+    removedParts: () => ({}),
+    send: (client, maps) => client.updateTags(maps),
+    mark: (store, tagId, mark) => store.tagSuccessUploaded({ tagId, ...mark }),
+    isGone: async (store, row) => {
+      const id = rowId(row);
+      return !(await store.queryAllTags()).some((tag) => tag.id === id);
+    },
+  },
+  dishes: {
+    table: 'Dish',
+    serverMap: (row) => Dish.clientMapToServerMap(row),
+    removedParts: () => ({ steps: [], tags: [], ingredients: [] }),
+    send: (client, maps) => client.updateDishes(maps),
+    mark: (store, dishId, mark) => store.dishesSuccessUploaded({ dishId, ...mark }),
+    isGone: async (store, row) => (await store.queryDish(rowId(row))).length === 0,
+  },
+  plans: {
+    table: 'Plan',
+    serverMap: (row) => Plan.clientMapToServerMap(row),
+    removedParts: () => ({}),
+    send: (client, maps) => client.updatePlans(maps),
+    mark: (store, planId, mark) => store.plansSuccessUploaded({ planId, ...mark }),
+    isGone: async (store, row) => {
+      const id = rowId(row);
+      const dishId = integerOf(row.dishId, 'the dish id of a plan');
+      return !(await store.queryPlansOnDishId(dishId)).some((plan) => plan.pid === id);
+    },
+  },
+};
 
 function removalOf(kind: PushKind, row: Row, serverId: number): ServerMap {
   const removed = { server_id: serverId, is_removed: 1, updated_at: Date.now() };
-  if (kind === 'tags') return { ...Tag.clientMapToServerMap(row), ...removed };
-  if (kind === 'plans') return { ...Plan.clientMapToServerMap(row), ...removed };
-  return { ...Dish.clientMapToServerMap(row), ...removed, steps: [], tags: [], ingredients: [] };
+  return { ...pushedKinds[kind].serverMap(row), ...removed, ...pushedKinds[kind].removedParts() };
 }
 
 function listOf(answer: JsonMap, key: string): JsonMap[] {
@@ -147,9 +193,6 @@ export class SyncEngine {
   private readonly files: FileSystem;
   private readonly coverFolder: string;
   private latest: boolean | undefined;
-  // Whether the run in progress has written to the store: a failed run that has must still
-  // tell the screens, which otherwise go on showing what is no longer stored.
-  private wroteToStore = false;
 
   constructor(options: SyncEngineOptions) {
     this.store = options.store;
@@ -173,12 +216,9 @@ export class SyncEngine {
     this.syncController.next(running);
   }
 
-  private async isGone(kind: PushKind, row: Row): Promise<boolean> {
-    const id = rowId(row);
-    if (kind === 'tags') return !(await this.store.queryAllTags()).some((tag) => tag.id === id);
-    if (kind === 'dishes') return (await this.store.queryDish(id)).length === 0;
-    const dishId = integerOf(row.dishId, 'the dish id of a plan');
-    return !(await this.store.queryPlansOnDishId(dishId)).some((plan) => plan.pid === id);
+  // Marks a confirmed row of `kind` with the time it had when it was sent.
+  private marker(kind: PushKind): (rowId: number, serverId: number, updatedAt: number | null) => Promise<void> {
+    return (rowId, serverId, updatedAt) => pushedKinds[kind].mark(this.store, rowId, { serverId, updatedAt });
   }
 
   // A removed-id text: server ids joined by ",". Each piece is applied before the next is
@@ -192,7 +232,6 @@ export class SyncEngine {
     if (typeof text !== 'string') throw new FormatFailure(`"${what}" is not a text`);
     for (const piece of text.split(',')) {
       if (!/^-?\d+$/.test(piece)) throw new FormatFailure(`"${what}" holds a piece that is not an integer`);
-      this.wroteToStore = true;
       await apply(integerOf(Number(piece), `a piece of "${what}"`));
     }
   }
@@ -212,7 +251,9 @@ export class SyncEngine {
     // of several calls only one starts a run.
     if (this.latest === true) return;
     this.publish(true);
-    this.wroteToStore = false;
+    // A failed run that has written to the store must still tell the screens, which
+    // otherwise go on showing what is no longer stored.
+    const writesBefore = this.store.writeCount;
     try {
       await this.adoptSignedInAccount();
       const cutoff = new Date();
@@ -224,7 +265,7 @@ export class SyncEngine {
       this.store.syncComplete();
       this.lastFailureStream.next(null);
     } catch (error) {
-      if (this.wroteToStore) this.store.syncComplete();
+      if (this.store.writeCount !== writesBefore) this.store.syncComplete();
       this.lastFailureStream.next(error);
       throw error;
     } finally {
@@ -243,7 +284,6 @@ export class SyncEngine {
     const synced = await this.preferences.getSyncedUserId();
     if (synced === userId) return;
     if (synced !== null) {
-      this.wroteToStore = true;
       await this.store.clearServerIds();
       await this.preferences.setSyncVersion(null);
       await this.preferences.setFirstPullUserId(null);
@@ -258,9 +298,7 @@ export class SyncEngine {
 
     const tags = await this.store.queryAllNotSyncTags(cutoff);
     if (tags.length > 0) {
-      version = await this.pushOnce('tags', tags, (tagId, serverId, updatedAt) =>
-        this.store.tagSuccessUploaded({ tagId, serverId, updatedAt }),
-      );
+      version = await this.pushOnce('tags', tags);
     }
 
     const dishes = new StepProgress('dishes');
@@ -270,17 +308,15 @@ export class SyncEngine {
       for (const row of rows) {
         const detail = await this.getDetail(rowId(row));
         maps.push({
-          ...Dish.clientMapToServerMap(row),
+          ...pushedKinds.dishes.serverMap(row),
           steps: detail.steps,
           tags: detail.tags,
           ingredients: detail.ingredients,
         });
       }
-      const answer = await this.client.updateDishes(maps);
+      const answer = await pushedKinds.dishes.send(this.client, maps);
       const before = dishes.count;
-      const confirmed = await this.markAll(answer.list, 'dishes', sent, (dishId, serverId, updatedAt) =>
-        this.store.dishesSuccessUploaded({ dishId, serverId, updatedAt }),
-      );
+      const confirmed = await this.markAll(answer.list, 'dishes', sent, this.marker('dishes'));
       for (const { row } of confirmed) dishes.confirm(rowId(row));
       version = answer.version;
       dishes.settle(before);
@@ -303,22 +339,16 @@ export class SyncEngine {
 
     const plans = await this.store.queryAllNotSyncPlans(cutoff);
     if (plans.length > 0) {
-      version = await this.pushOnce('plans', plans, (planId, serverId, updatedAt) =>
-        this.store.plansSuccessUploaded({ planId, serverId, updatedAt }),
-      );
+      version = await this.pushOnce('plans', plans);
     }
     return version;
   }
 
   // Tags and plans go up in one request each. Answers the version to go on with.
-  private async pushOnce(
-    kind: 'tags' | 'plans',
-    rows: Row[],
-    mark: (rowId: number, serverId: number, updatedAt: number | null) => Promise<void>,
-  ): Promise<number | null> {
-    const maps = rows.map((row) => (kind === 'tags' ? Tag.clientMapToServerMap(row) : Plan.clientMapToServerMap(row)));
-    const answer = await (kind === 'tags' ? this.client.updateTags(maps) : this.client.updatePlans(maps));
-    const confirmed = await this.markAll(answer.list, kind, sentRows(rows), mark);
+  private async pushOnce(kind: 'tags' | 'plans', rows: Row[]): Promise<number | null> {
+    const maps = rows.map((row) => pushedKinds[kind].serverMap(row));
+    const answer = await pushedKinds[kind].send(this.client, maps);
+    const confirmed = await this.markAll(answer.list, kind, sentRows(rows), this.marker(kind));
     return (await this.removeVanished(kind, confirmed)) ?? answer.version;
   }
 
@@ -333,7 +363,6 @@ export class SyncEngine {
     for (const item of confirmations(list, step)) {
       const row = sent.get(item.clientId);
       if (!row) continue;
-      this.wroteToStore = true;
       await mark(item.clientId, item.serverId, sentTime(row));
       confirmed.push({ row, serverId: item.serverId });
     }
@@ -348,23 +377,13 @@ export class SyncEngine {
     const kept: Row[] = [];
     for (const { row, serverId } of confirmed) {
       if (row.serverId !== null && row.serverId !== undefined) continue;
-      if (row.isRemoved === 1 || !(await this.isGone(kind, row))) continue;
-      this.wroteToStore = true;
-      kept.push(await this.store.keepRemoval(tableOf[kind], row, serverId));
+      if (row.isRemoved === 1 || !(await pushedKinds[kind].isGone(this.store, row))) continue;
+      kept.push(await this.store.keepRemoval(pushedKinds[kind].table, row, serverId));
     }
     if (kept.length === 0) return undefined;
     const gone = kept.map((row) => removalOf(kind, row, integerOf(row.serverId, 'a kept removal')));
-    const answer = await (kind === 'tags'
-      ? this.client.updateTags(gone)
-      : kind === 'dishes'
-        ? this.client.updateDishes(gone)
-        : this.client.updatePlans(gone));
-    await this.markAll(answer.list, kind, sentRows(kept), (rowId, serverId, updatedAt) => {
-      const mark = { serverId, updatedAt };
-      if (kind === 'tags') return this.store.tagSuccessUploaded({ tagId: rowId, ...mark });
-      if (kind === 'dishes') return this.store.dishesSuccessUploaded({ dishId: rowId, ...mark });
-      return this.store.plansSuccessUploaded({ planId: rowId, ...mark });
-    });
+    const answer = await pushedKinds[kind].send(this.client, gone);
+    await this.markAll(answer.list, kind, sentRows(kept), this.marker(kind));
     return answer.version;
   }
 
@@ -398,11 +417,9 @@ export class SyncEngine {
           if (typeof answer.url !== 'string' || answer.url === '') {
             throw new SyncStepFailure('photos', 'the upload answer has no url');
           }
-          this.wroteToStore = true;
           await this.store.updateDishImageUrl({ dishId: id, url: answer.url, imagePath });
         } else {
           this.logger.info(`找不到圖 ${path}`);
-          this.wroteToStore = true;
           await this.store.clearDishImagePath(id);
         }
         photos.confirm(id);
@@ -446,21 +463,18 @@ export class SyncEngine {
       const { txn } = page;
       try {
         if (firstPull && answerVersion !== null && answerVersion > 0 && fromOthers) {
-          this.wroteToStore = true;
           await this.store.deleteDefaultDishes(txn);
         }
         await this.forEachRemovedId(answer.tags_removed, 'tags_removed', (id) =>
           this.store.deleteTagWithServerId(id, txn),
         );
         for (const map of tags) {
-          this.wroteToStore = true;
           await page.record('tag', map.server_id, (on) => this.store.updateTagFromServer(Tag.fromJson(map), on));
         }
         await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', async (id) => {
           letGo.push(await this.store.deleteDishWithServerId(id, txn));
         });
         for (const map of dishes) {
-          this.wroteToStore = true;
           await page.record('dish', map.server_id, async (on) => {
             const dish = Dish.fromJson(map);
             const dishTags = listOf(map, 'tags').map(
@@ -477,7 +491,6 @@ export class SyncEngine {
           this.store.removePlanFromServer(id, txn),
         );
         for (const map of plans) {
-          this.wroteToStore = true;
           await page.record('plan', map.server_id, async (on) => {
             const checked = map.ingredients_checked;
             if (checked !== undefined && checked !== null && typeof checked !== 'string') {

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Dish, Tag } from '../model/database_data_model';
 import type { LogRecord } from '../platform/logging';
 import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { Database } from '../platform/sqlite/sqlite';
-import { DatabaseHelper, databaseEvent, type DatabaseEvent } from './database_helper';
+import { DatabaseHelper, databaseEvent, type DatabaseEvent, type Store } from './database_helper';
 import { CREATE_INDEXES } from './schema';
 import {
   delivered,
@@ -241,4 +242,50 @@ describe('change stream', () => {
     await delivered();
     expect(afterwardEnded).toBe(true);
   });
+});
+
+describe('write count', () => {
+  type Work = [string, (store: Store) => Promise<unknown>];
+  const writes: Work[] = [
+    ['a local write', (store) => store.addNewTag(new Tag({ name: 'Quick' }))],
+    ['a dish written whole', (store) => store.createDish({ dish: new Dish(null, { name: 'Soup' }) })],
+    [
+      'a pulled record',
+      (store) =>
+        store.updateTagFromServer(Tag.fromJson({ name: 'Pulled', server_id: 5, created_at: 1, updated_at: 9 })),
+    ],
+    [
+      'a statement sent on the transaction the store handed out',
+      (store) => store.applyPulledPage(async (page) => void (await page.txn.rawDelete('DELETE FROM Tag'))),
+    ],
+    [
+      'a write that is rolled back',
+      (store) =>
+        store
+          .applyPulledPage(async (page) => {
+            await page.txn.rawDelete('DELETE FROM Tag');
+            throw new Error('undone');
+          })
+          .catch(() => undefined),
+    ],
+  ];
+  const reads: Work[] = [
+    ['a query', (store) => store.queryAllDishes()],
+    ['a query run in a transaction', (store) => store.queryStepsOnDishId(1)],
+    [
+      'a query on the transaction the store handed out',
+      (store) => store.applyPulledPage(async (page) => void (await page.txn.rawQuery('SELECT * FROM Tag'))),
+    ],
+  ];
+
+  async function grows(work: Work[1]): Promise<boolean> {
+    testStore = await openTestStore();
+    await delivered();
+    const before = testStore.store.writeCount;
+    await work(testStore.store);
+    return testStore.store.writeCount > before;
+  }
+
+  it.each(writes)('grows with %s', async (_, work) => expect(await grows(work)).toBe(true));
+  it.each(reads)('stays with %s', async (_, work) => expect(await grows(work)).toBe(false));
 });

@@ -4,7 +4,7 @@
 import type { Ingredient, IngredientCheck, Plan, Tag } from '../model/database_data_model';
 import { integer } from '../model/values';
 import * as dishRows from './dish_rows';
-import { databaseEvent, StoreCore, type DishEdit, type DishParts } from './store_core';
+import { databaseEvent, StorePart, type DishEdit, type DishParts } from './store_core';
 import { firstRow } from './store_support';
 
 // The row helpers write the ids they give into the records the caller passed. When the
@@ -25,7 +25,7 @@ function partsOf({ tags, ingredients }: { tags?: Tag[] | null; ingredients?: Ing
   return [...(tags ?? []), ...(ingredients ?? [])];
 }
 
-export abstract class LocalWrites extends StoreCore {
+export class LocalWrites extends StorePart {
   async addNewTag(tag: Tag): Promise<Tag> {
     await restoringIds([tag], () => dishRows.insertTagsIfNotExist({ tags: [tag] }, this.database()));
     this.emit(databaseEvent.tagsDidUpdated);

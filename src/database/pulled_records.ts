@@ -10,8 +10,8 @@ import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
 import { logger, removedLocally, rowInteger, text } from './store_support';
 import type { SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
-import { UploadSupport } from './upload_support';
 import { coverPhotoName } from './cover_photo';
+import { StorePart } from './store_core';
 
 // A server id as the server's text gives it: digits only, within the safe integers.
 function serverIdOf(value: number | string): number {
@@ -58,7 +58,7 @@ function describeServerId(serverId: unknown): string {
   return typeof serverId === 'number' || typeof serverId === 'string' ? `server id ${serverId}` : 'without a server id';
 }
 
-export abstract class PulledRecords extends UploadSupport {
+export class PulledRecords extends StorePart {
   /** Answers the photo reference the stored dish let go, if any (see `unnamedCoverFiles`). */
   async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<string | null> {
     return pulledRows.updateDishFromServer(parts, on);

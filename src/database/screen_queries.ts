@@ -6,7 +6,7 @@ import { integer } from '../model/values';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
 import { addCalendarDays, daysSpan } from '../model/day_span';
 import * as ingredientRows from './ingredient_rows';
-import { LocalWrites } from './local_writes';
+import { StorePart } from './store_core';
 
 const DISH_ROWS_WITH_PLANS = 'GROUP_CONCAT(P.date) AS dates, GROUP_CONCAT(P.id) AS pids';
 
@@ -22,7 +22,7 @@ function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
 
-export abstract class ScreenQueries extends LocalWrites {
+export class ScreenQueries extends StorePart {
   async queryDish(dishId: number): Promise<Row[]> {
     return this.database().rawQuery('SELECT Dish.* FROM Dish WHERE Dish.id = ? AND Dish.isRemoved != 1 ', [
       integer(dishId, 'Dish id'),

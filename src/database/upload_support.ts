@@ -3,7 +3,7 @@
 // of removals it confirmed.
 import { integer, optionalInteger, timeMillis } from '../model/values';
 import type { Database, Row, SqlExecutor, SqlValue } from '../platform/sqlite/sqlite';
-import { ScreenQueries } from './screen_queries';
+import { StorePart } from './store_core';
 
 /** What a mark of an uploaded row is given: the server's id, and the row's updatedAt as sent. */
 export interface UploadMark {
@@ -39,7 +39,7 @@ async function queryIngredientsOnDishIdForUpload(dishId: number, on: SqlExecutor
   );
 }
 
-export abstract class UploadSupport extends ScreenQueries {
+export class UploadSupport extends StorePart {
   /**
    * A row that went up new and was deleted outright here while its answer was on its way
    * (it had no server id yet) is still live on the server. Its removal is kept as a row of
