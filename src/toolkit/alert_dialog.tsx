@@ -2,7 +2,7 @@
 // optional title; the content is text, never markup. `showAlertDialog` opens the look of
 // the platform and completes with the value of the action chosen. The focus goes to the
 // first action when an alert opens and back to where it was when it closes.
-import { useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { isIos } from '../platform/device';
 import { useFocusInAndBack } from './focus_node';
 import type { NavigatorState } from './navigator';
@@ -21,6 +21,11 @@ export interface AlertAction {
 
 export interface AlertDialogProps {
   title?: string;
+  /**
+   * The material look draws the title as the first line of its scrolling content (18 px,
+   * 8 px above the rest) rather than as a heading; it still names the alert.
+   */
+  titleInContent?: boolean;
   content: ReactNode;
   actions: readonly AlertAction[];
   /** Inner margin around the content: left, top, right, bottom. */
@@ -80,6 +85,8 @@ function useAlertBox(title: string | undefined) {
   const ref = useRef<HTMLDivElement>(null);
   const id = useId();
   useFocusInAndBack(ref, { to: 'first' });
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScrolling(scroller);
   const titleId = `${id}-title`;
   const contentId = `${id}-content`;
   const box = {
@@ -88,25 +95,62 @@ function useAlertBox(title: string | undefined) {
     'aria-labelledby': title ? titleId : contentId,
     'aria-describedby': title ? contentId : undefined,
   } as const;
-  return { box, titleId, contentId };
+  return { box, titleId, contentId, scroller };
 }
 
-export function AlertDialog({ title, content, actions, contentPadding = [24, 20, 24, 24] }: AlertDialogProps) {
+// A text that scrolls (a long one, or any at 200 % zoom) takes a place in the Tab order, so
+// that the arrow keys can scroll it; it gets that place after the first action has taken
+// the focus on opening.
+function useKeyboardScrolling(scroller: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const update = () => {
+      if (element.scrollHeight > element.clientHeight + 1) element.tabIndex = 0;
+      else element.removeAttribute('tabindex');
+    };
+    update();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+}
+
+export function AlertDialog({
+  title,
+  titleInContent = false,
+  content,
+  actions,
+  contentPadding = [24, 20, 24, 24],
+}: AlertDialogProps) {
   const [left, top, right, bottom] = contentPadding;
-  const { box, titleId, contentId } = useAlertBox(title);
+  const { box, titleId, contentId, scroller } = useAlertBox(title);
+  const padding = `${top}px ${right}px ${bottom}px ${left}px`;
   return (
     <div {...box} style={card}>
-      {title && (
+      {title && !titleInContent && (
         <h2 id={titleId} style={{ margin: 0, padding: '24px 24px 0', fontSize: 20, fontWeight: 500 }}>
           {title}
         </h2>
       )}
-      <div
-        id={contentId}
-        style={{ overflowY: 'auto', padding: `${top}px ${right}px ${bottom}px ${left}px`, whiteSpace: 'pre-wrap' }}
-      >
-        {content}
-      </div>
+      {title && titleInContent ? (
+        <div ref={scroller} className="sl-alert-scroll" style={{ overflowY: 'auto', padding, whiteSpace: 'pre-wrap' }}>
+          <p id={titleId} style={{ margin: '0 0 8px', fontSize: 18 }}>
+            {title}
+          </p>
+          <div id={contentId}>{content}</div>
+        </div>
+      ) : (
+        <div
+          ref={scroller}
+          id={contentId}
+          className="sl-alert-scroll"
+          style={{ overflowY: 'auto', padding, whiteSpace: 'pre-wrap' }}
+        >
+          {content}
+        </div>
+      )}
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
         {actions.map((action) => (
           <ActionButton key={action.label} action={action} style={materialButton} />
@@ -117,7 +161,7 @@ export function AlertDialog({ title, content, actions, contentPadding = [24, 20,
 }
 
 export function CupertinoAlertDialog({ title, content, actions }: AlertDialogProps) {
-  const { box, titleId, contentId } = useAlertBox(title);
+  const { box, titleId, contentId, scroller } = useAlertBox(title);
   return (
     <div
       {...box}
@@ -131,7 +175,11 @@ export function CupertinoAlertDialog({ title, content, actions }: AlertDialogPro
         textAlign: 'center',
       }}
     >
-      <div style={{ padding: '20px 16px', maxHeight: '60vh', overflowY: 'auto' }}>
+      <div
+        ref={scroller}
+        className="sl-alert-scroll"
+        style={{ padding: '20px 16px', maxHeight: '60vh', overflowY: 'auto' }}
+      >
         {title && (
           <h2 id={titleId} style={{ margin: '0 0 4px', fontSize: 17, fontWeight: 600 }}>
             {title}
@@ -162,6 +210,8 @@ export interface AlertOptions<T> {
   actions: readonly AlertChoice<T>[];
   /** Inner margin around the content of the material look: left, top, right, bottom. */
   contentPadding?: readonly [number, number, number, number];
+  /** The material look shows the title as the first line of its content (see `AlertDialogProps`). */
+  titleInContent?: boolean;
 }
 
 /**
@@ -199,6 +249,12 @@ function _Alert<T>({
   });
   const Look = isIos() ? CupertinoAlertDialog : AlertDialog;
   return (
-    <Look title={options.title} content={options.content} actions={actions} contentPadding={options.contentPadding} />
+    <Look
+      title={options.title}
+      titleInContent={options.titleInContent}
+      content={options.content}
+      actions={actions}
+      contentPadding={options.contentPadding}
+    />
   );
 }

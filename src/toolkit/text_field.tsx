@@ -205,11 +205,19 @@ export function TextField(props: TextFieldProps) {
           <label
             htmlFor={id}
             className="sl-field-label"
-            style={{
-              left: padding,
-              top: floating ? (decoration.border === 'outline' ? -0.7 * lineHeight * 0.75 : 0) : padding + labelRoom,
-              fontSize: floating ? 0.75 * (props.fontSize ?? 16) : (props.fontSize ?? 16),
-            }}
+            style={
+              floating
+                ? {
+                    left: padding,
+                    top: decoration.border === 'outline' ? -0.7 * lineHeight * 0.75 : 0,
+                    maxWidth: `calc(100% - ${2 * padding}px)`,
+                    fontSize: 0.75 * (props.fontSize ?? 16),
+                  }
+                : {
+                    padding: `${padding + labelRoom}px ${padding}px ${padding}px`,
+                    fontSize: props.fontSize ?? 16,
+                  }
+            }
           >
             {decoration.labelText}
           </label>
