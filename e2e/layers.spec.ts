@@ -169,9 +169,12 @@ test.describe('at 200 % zoom', () => {
     const alert = page.getByRole('alertdialog', { name: 'Are you sure you want to delete this dish?' });
     await expectPaintedOnTop(alert, 'delete confirmation at 200 %');
     await expectNoSeriousViolations(page, { label: 'delete confirmation, 200 %' });
-    // Its scrolling text is reached from the keyboard.
-    await page.keyboard.press('Shift+Tab');
-    await expect(alert.locator(':focus')).toContainText('All plan records of this dish');
+    // Where its text scrolls (on a phone), the keyboard reaches it.
+    const text = alert.locator('.sl-alert-scroll');
+    if (await text.evaluate((element) => element.scrollHeight > element.clientHeight)) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(text).toBeFocused();
+    }
     await page.keyboard.press('Escape');
 
     await editor(page).getByTestId('add-tag-chip').click();

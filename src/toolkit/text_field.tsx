@@ -59,6 +59,9 @@ export interface TextFieldProps {
   colors: TextFieldColors;
   fontSize?: number;
   testId?: string;
+  // The id of a visible text outside the field that names it (a section heading); the
+  // hint then only describes what to type.
+  labelledBy?: string;
   // Hides the typed characters (a one-line field only).
   obscureText?: boolean;
   // What the browser may fill in; e-mail addresses and passwords are also taken literally,
@@ -161,7 +164,8 @@ export function TextField(props: TextFieldProps) {
     className: 'sl-field-input',
     value: text,
     placeholder: showHint ? decoration.hintText : undefined,
-    'aria-label': decoration.labelText ? undefined : decoration.hintText,
+    'aria-label': decoration.labelText || props.labelledBy ? undefined : decoration.hintText,
+    'aria-labelledby': props.labelledBy,
     'aria-describedby': counter?.trim() ? counterId : undefined,
     inputMode: inputModes[keyboardType],
     enterKeyHint: multiline && !oneLine ? ('enter' as const) : ('done' as const),
