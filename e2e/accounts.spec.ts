@@ -140,6 +140,12 @@ test('opens About and the licences from the More tab', async ({ page }) => {
   await more(page).getByRole('button', { name: 'Software license' }).click();
   const licences = page.getByTestId('licences-page');
   await expect(licences.getByRole('heading', { name: 'react', exact: true })).toBeVisible();
+  // A licence reads as paragraphs that wrap at the screen's width, not as hard-broken lines.
+  const react = licences
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name: 'react', exact: true }) });
+  await expect(react.locator('p').first()).toHaveText('MIT License');
+  await expect(react.locator('p').filter({ hasText: 'obtaining a copy of this software' })).toHaveCount(1);
   await expect(licences.getByRole('heading', { name: 'scheduler', exact: true })).toBeVisible();
   await expect(licences.getByRole('heading', { name: '@material-design-icons/svg' })).toBeVisible();
   // Only the dish editor's code uses it.

@@ -49,7 +49,11 @@ test('the photo sheet, the cropper and the delete confirmation are drawn over th
   await openEditor(page, 'Pumpkin Soup');
   const replace = editor(page).getByRole('button', { name: 'Replace' });
 
-  await replace.click();
+  // The corner square takes the tap even outside the drawn quarter circle.
+  const corner = (await replace.boundingBox())!;
+  expect([Math.round(corner.width), Math.round(corner.height)]).toEqual([100, 100]);
+  await replace.focus();
+  await page.touchscreen.tap(corner.x + 4, corner.y + 4);
   await expectPaintedOnTop(page.getByTestId('bottom-sheet'), 'photo source sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
