@@ -32,14 +32,17 @@ export interface AlertDialogProps {
   contentPadding?: readonly [number, number, number, number];
 }
 
+const sideMargin = 'clamp(8px, 20vw - 42px, 40px)';
+
 const card: CSSProperties = {
   background: '#fff',
   borderRadius: 4,
   boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
-  margin: '24px 40px',
-  // On a narrow or zoomed screen the card keeps its margins: its actions stay in reach.
-  minWidth: 'min(280px, calc(100vw - 80px))',
-  maxWidth: 'min(560px, calc(100vw - 80px))',
+  // 40 px at each side on a phone; on a narrower or zoomed screen the margins shrink to
+  // 8 px, so that the text keeps a readable width and the actions stay in reach.
+  margin: `24px ${sideMargin}`,
+  minWidth: `min(280px, calc(100vw - 2 * ${sideMargin}))`,
+  maxWidth: `min(560px, calc(100vw - 2 * ${sideMargin}))`,
   maxHeight: 'calc(100vh - 48px)',
   display: 'flex',
   flexDirection: 'column',

@@ -41,9 +41,17 @@ describe('Navigator view', () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
-  it('covers everything with a bare layer for the closing time after a route leaves', () => {
+  it('covers everything with a bare layer for the closing time after a page leaves', () => {
     vi.useFakeTimers();
     const navigator = setUp();
+    // A popup's closing leaves no layer: what it covered takes the next tap.
+    act(() => {
+      void showDialog(navigator, () => <p>dialog</p>);
+    });
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.queryByTestId('closing-shield')).toBeNull();
     act(() => {
       void navigator.push(new PageRoute(() => <button type="button">save</button>));
     });

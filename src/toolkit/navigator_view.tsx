@@ -148,9 +148,10 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
 /** How long a closing route keeps the taps that follow from what appears under the finger. */
 export const closingShieldMs = 300;
 
-// A route that closes takes its screen away at once, and what lies under it would take the
+// A page that closes takes its screen away at once, and what lies under it would take the
 // second tap of a double tap on the button that closed it (Save, Delete): for the length
-// of a closing transition a bare layer over everything takes the taps instead.
+// of a closing transition a bare layer over everything takes the taps instead. A sheet
+// needs none: it stays on top while it slides away.
 function useClosingShield(routes: readonly Route[]): boolean {
   const [shielded, setShielded] = useState(false);
   const shown = useRef(routes);
@@ -158,7 +159,7 @@ function useClosingShield(routes: readonly Route[]): boolean {
   useLayoutEffect(() => {
     const before = shown.current;
     shown.current = routes;
-    if (!before.some((route) => !routes.includes(route))) return;
+    if (!before.some((route) => route.isPageRoute && !routes.includes(route))) return;
     setShielded(true);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setShielded(false), closingShieldMs);
