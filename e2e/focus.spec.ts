@@ -15,13 +15,6 @@ function dayFromToday(offset: number): Date {
 }
 
 const cellName = (date: Date) => new RegExp(`${months[date.getMonth()]}\\s+${date.getDate()}$`);
-const focusedName = (page: Page) =>
-  page.evaluate(() => {
-    const active = document.activeElement;
-    return active === null || active === document.body
-      ? 'body'
-      : (active.getAttribute('aria-label') ?? active.textContent);
-  });
 
 test('the week strip by keyboard, Cancel on a plan and "Add dish" leave the focus on a control', async ({ page }) => {
   await addPlans(page, [
@@ -54,17 +47,16 @@ test('the week strip by keyboard, Cancel on a plan and "Add dish" leave the focu
 
   // Cancel: the focus goes to the Cancel of the row that takes the cancelled one's place.
   const names = day.getByTestId('plan-dish-name');
-  const [, second, third] = await names.allTextContents();
+  const second = (await names.nth(1).textContent())!;
   await day.getByTestId('plan-cancel').nth(1).focus();
   await page.keyboard.press('Enter');
   await expect(day.getByTestId('plan-row')).toHaveCount(2);
   await expect(day.getByTestId('plan-cancel').nth(1)).toBeFocused();
-  await expect(names).not.toContainText([second!]);
+  await expect(names.filter({ hasText: second })).toHaveCount(0);
   // The last row gone, the focus goes to the row above it.
   await page.keyboard.press('Enter');
   await expect(day.getByTestId('plan-row')).toHaveCount(1);
   await expect(day.getByTestId('plan-cancel').nth(0)).toBeFocused();
-  expect(third).toBeTruthy();
   // The day emptied, "Add dish" is next.
   await page.keyboard.press('Enter');
   await expect(day.getByTestId('plan-row')).toHaveCount(0);
@@ -74,7 +66,6 @@ test('the week strip by keyboard, Cancel on a plan and "Add dish" leave the focu
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: /^Menu/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: /^Plans of / })).toBeFocused();
-  expect(await focusedName(page)).not.toBe('body');
 });
 
 // Two taps on the same point, the second as soon as the screen the first one closed has

@@ -211,7 +211,6 @@ test.describe('at 200 % zoom', () => {
     await expect(password.getByLabel('New password', { exact: true })).toBeVisible();
     await expect(password.getByLabel('Confirm new password')).toBeVisible();
     await expectNoSeriousViolations(page, { label: 'edit-password dialog, 200 %' });
-    if (process.env.E2E_SHOTS) await page.screenshot({ path: `/tmp/a11y-password-${test.info().project.name}.png` });
   });
 
   test.describe('in Traditional Chinese', () => {

@@ -1,7 +1,7 @@
 // One page of the plan tab's day pager: the plans of one day with their ingredient status,
 // each opening the dish page or cancelled on the spot, and the button that hands the day
 // to the menu tab. Everything comes from the builder; the page keeps no state of its own
-// but whether a cancel is under way.
+// but whether a cancel is under way and which row's Cancel had the focus.
 import { useEffect, useId, useRef, useState } from 'react';
 import type { PlanBloc } from '../bloc/plan_bloc';
 import { getLocalWeek, weekdayOf } from '../date_tool';

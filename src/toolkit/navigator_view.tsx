@@ -145,7 +145,7 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
   );
 }
 
-/** How long a closing route keeps the taps that follow from what appears under the finger. */
+/** How long a closing page keeps the taps that follow from what appears under the finger. */
 export const closingShieldMs = 300;
 
 // A page that closes takes its screen away at once, and what lies under it would take the
