@@ -197,6 +197,21 @@ test.describe('at 200 % zoom', () => {
     await first.getByRole('button', { name: /^Rename / }).click();
     await expectTextsWhole(page.getByTestId('sl-dialog'));
     await expectNoSeriousViolations(page, { label: 'rename dialog, 200 %' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Add tag' }).click();
+    await expectTextsWhole(page.getByTestId('sl-dialog'));
+    await expectNoSeriousViolations(page, { label: 'create dialog, 200 %' });
+  });
+
+  test('the bind account dialog passes the accessibility check', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-tab="3"] header')).toHaveAttribute('data-opened', 'true', { timeout: 30_000 });
+    await page.getByRole('tab', { name: /^More/ }).click();
+    await page.getByTestId('other-page').getByRole('button', { name: 'Synchronize' }).click();
+    const card = page.getByRole('dialog', { name: 'Bind account' }).getByTestId('sl-dialog');
+    await expectPaintedOnTop(card, 'bind dialog at 200 %');
+    await expectTextsWhole(card);
+    await expectNoSeriousViolations(page, { label: 'bind account dialog, 200 %' });
   });
 
   test('the edit-password dialog shows its three labels and both buttons whole', async ({ page }) => {

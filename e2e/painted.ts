@@ -31,12 +31,29 @@ export async function expectPaintedOnTop(layer: Locator, label?: string): Promis
               element.matches(selector),
             );
             return candidates.flatMap((element) => {
-              const box = element.getBoundingClientRect();
+              let box = element.getBoundingClientRect();
               if (box.width === 0 || box.height === 0) return [];
-              const x = box.left + box.width / 2;
-              const y = box.top + box.height / 2;
-              if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return [`${describe(element)} off screen`];
-              const hit = document.elementFromPoint(x, y);
+              const outside = (rect: DOMRect) =>
+                rect.left + rect.width / 2 < 0 ||
+                rect.top + rect.height / 2 < 0 ||
+                rect.left + rect.width / 2 >= innerWidth ||
+                rect.top + rect.height / 2 >= innerHeight;
+              // A control that the layer's own scrolling holds out of view is checked where
+              // that scrolling brings it; nothing outside the layer is scrolled.
+              let scroller: Element | null = element.parentElement;
+              while (scroller !== null && root.contains(scroller)) {
+                const overflow = getComputedStyle(scroller).overflowY;
+                if ((overflow === 'auto' || overflow === 'scroll') && scroller.scrollHeight > scroller.clientHeight)
+                  break;
+                scroller = scroller.parentElement;
+              }
+              if (outside(box) && scroller !== null && root.contains(scroller)) {
+                const port = scroller.getBoundingClientRect();
+                scroller.scrollTop += box.top - port.top - (port.height - box.height) / 2;
+                box = element.getBoundingClientRect();
+              }
+              if (outside(box)) return [`${describe(element)} off screen`];
+              const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
               // A field's own floating label lies over it by design.
               const labels = 'labels' in element ? Array.from((element as HTMLInputElement).labels ?? []) : [];
               const own = hit !== null && [element, ...labels].some((part) => part === hit || part.contains(hit));
