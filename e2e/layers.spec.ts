@@ -133,6 +133,31 @@ test('the tag page’s three dialogs are drawn on top and close on Escape withou
   await expect(page.getByTestId('tag-row').first()).toContainText(name);
 });
 
+test('the browser Back slides the search sheet down before it leaves, and leaves the menu', async ({ page }) => {
+  await page.goto('/');
+  await expect(menuCell(page, 'Pumpkin Soup')).toBeVisible({ timeout: 30_000 });
+  const search = page.getByTestId('search-button');
+  await search.click();
+  await expect(page.getByTestId('tag-chip').first()).toBeVisible();
+  // Fully risen first; then every place the sheet is drawn at while it leaves.
+  await expect(page.getByTestId('bottom-sheet')).toHaveAttribute('style', /translateY\(calc\(0% - 0px\)\)/);
+  await page.getByTestId('bottom-sheet').evaluate((sheet) => {
+    const seen: string[] = [];
+    (window as unknown as { sheetMoves: string[] }).sheetMoves = seen;
+    new MutationObserver(() => seen.push(sheet.style.transform)).observe(sheet, { attributeFilter: ['style'] });
+  });
+  await page.goBack();
+  await expect(page.getByTestId('search-sheet')).toHaveCount(0);
+  const moves = await page.evaluate(() => (window as unknown as { sheetMoves: string[] }).sheetMoves);
+  const shown = moves.map((move) => Number(/translateY\(calc\(([\d.]+)%/.exec(move)?.[1]));
+  expect(
+    shown.some((percent) => percent > 0 && percent < 100),
+    moves.join(' | '),
+  ).toBe(true);
+  await expect(page.getByTestId('menu-page')).toBeVisible();
+  await expect(search).toBeFocused();
+});
+
 test('the search sheet and the bind account dialog are drawn on top', async ({ page }) => {
   await page.goto('/');
   await expect(menuCell(page, 'Pumpkin Soup')).toBeVisible({ timeout: 30_000 });
