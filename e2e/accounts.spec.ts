@@ -3,6 +3,7 @@ import { expect, test } from './csp';
 import { zoomTo200 } from './text_layout';
 import { expectNoSeriousViolations } from './axe';
 import { secondDevice } from './devices';
+import { expectPaintedOnTop } from './painted';
 
 // The test server of this run, which the e2e build talks to.
 const serverOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4174) + 1000}`;
@@ -20,7 +21,7 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function closeMessage(page: Page, text: string | RegExp) {
   const alert = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(alert).toBeVisible();
+  await expectPaintedOnTop(alert, 'message dialog');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -49,8 +50,9 @@ async function editProfile(page: Page, choice: string) {
   await more(page).getByRole('button', { name: 'Edit profile' }).click();
   const sheet = dialog(page, 'Edit profile');
   await expect(sheet.getByRole('button', { name: choice })).toBeVisible();
+  await expectPaintedOnTop(sheet.getByTestId('bottom-sheet'), 'edit profile sheet');
   await sheet.getByRole('button', { name: choice }).click();
-  await expect(dialog(page, choice)).toBeVisible();
+  await expectPaintedOnTop(dialog(page, choice).getByTestId('sl-dialog'), `${choice} dialog`);
   await expectNoSeriousViolations(page, { label: `${choice} dialog` });
 }
 
@@ -78,7 +80,7 @@ test('binds a new account: register, verify, sync by hand, then edit nickname, p
   await closeMessage(page, /^Register success/);
 
   const verify = dialog(page, 'One more step');
-  await expect(verify).toBeVisible();
+  await expectPaintedOnTop(verify.getByTestId('sl-dialog'), 'verification dialog');
   await expect(verify.getByLabel('Email')).toHaveValue(email);
   await expectNoSeriousViolations(page, { label: 'verification dialog' });
   await verify.getByRole('button', { name: 'Resend' }).click();
@@ -140,6 +142,12 @@ test('opens About and the licences from the More tab', async ({ page }) => {
   await more(page).getByRole('button', { name: 'Software license' }).click();
   const licences = page.getByTestId('licences-page');
   await expect(licences.getByRole('heading', { name: 'react', exact: true })).toBeVisible();
+  // A licence reads as paragraphs that wrap at the screen's width, not as hard-broken lines.
+  const react = licences
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name: 'react', exact: true }) });
+  await expect(react.locator('p').first()).toHaveText('MIT License');
+  await expect(react.locator('p').filter({ hasText: 'obtaining a copy of this software' })).toHaveCount(1);
   await expect(licences.getByRole('heading', { name: 'scheduler', exact: true })).toBeVisible();
   await expect(licences.getByRole('heading', { name: '@material-design-icons/svg' })).toBeVisible();
   // Only the dish editor's code uses it.

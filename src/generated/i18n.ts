@@ -204,6 +204,9 @@ const textKeys = [
   // Dish editor.
   'remove',
   'remove_tag',
+  'move_row_named',
+  'move_step_number',
+  'move_ingredient_number',
   'cover_photo',
   'number_of_people',
   'servings_must_be_a_whole_number',
@@ -457,6 +460,9 @@ const english = texts({
   // Dish editor.
   remove: 'Remove',
   remove_tag: 'Remove {name}',
+  move_row_named: 'Move {name}',
+  move_step_number: 'Move step {number}',
+  move_ingredient_number: 'Move ingredient {number}',
   cover_photo: 'Cover photo',
   number_of_people: 'Number of servings',
   servings_must_be_a_whole_number: 'Please enter the servings as a whole number.',
@@ -688,6 +694,9 @@ const traditionalChinese = texts({
   // Dish editor.
   remove: '移除',
   remove_tag: '移除{name}',
+  move_row_named: '移動{name}',
+  move_step_number: '移動步驟{number}',
+  move_ingredient_number: '移動食材{number}',
   cover_photo: '封面照片',
   number_of_people: '份數',
   servings_must_be_a_whole_number: '份數請填寫整數。',
@@ -918,6 +927,9 @@ const simplifiedChinese = texts({
   // Dish editor.
   remove: '移除',
   remove_tag: '移除{name}',
+  move_row_named: '移动{name}',
+  move_step_number: '移动步骤{number}',
+  move_ingredient_number: '移动食材{number}',
   cover_photo: '封面照片',
   number_of_people: '份数',
   servings_must_be_a_whole_number: '份数请填写整数。',

@@ -218,6 +218,7 @@ export function EditDishPage(page: EditDishPageProps) {
           { label: texts.cancel, value: false },
           { label: texts.delete, value: true, destructive: true },
         ],
+        titleInContent: true,
       });
       if (confirmed !== true) return;
       try {

@@ -150,8 +150,8 @@ function cropPicture(navigator: NavigatorState, image: HTMLImageElement): Promis
 export interface CoverPhotoPicker {
   /** The two hidden file inputs; the editor draws them once. */
   inputs: React.ReactNode;
-  /** The Replace control's action: the source sheet, then the picker. */
-  replace: () => void;
+  /** The Replace control's action: the source sheet, then the picker; the focus ends on that control. */
+  replace: (event?: { currentTarget: EventTarget | null }) => void;
 }
 
 /**
@@ -168,6 +168,9 @@ export function useCoverPhotoPicker(options: {
   const album = useRef<HTMLInputElement>(null);
   const latest = useRef(options);
   latest.current = options;
+  // The control the flow started from. The sheet and the cropper come and go in between,
+  // so the focus they would give back has gone with them: it returns here at the end.
+  const opener = useRef<HTMLElement | null>(null);
 
   const onFile = useCallback(async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -183,10 +186,16 @@ export function useCoverPhotoPicker(options: {
     const crop = await cropPicture(latest.current.navigator, image);
     URL.revokeObjectURL(image.src);
     if (crop !== null) latest.current.onCropped(crop);
+    // After the editor has drawn the new photo, and the cropper's layer has left.
+    requestAnimationFrame(() => {
+      const control = opener.current;
+      if (control?.isConnected && !control.closest('[inert]')) control.focus({ preventScroll: true });
+    });
   }, []);
 
   const open = (input: RefObject<HTMLInputElement | null>) => input.current?.click();
-  const replace = () => {
+  const replace = (event?: { currentTarget: EventTarget | null }) => {
+    if (event?.currentTarget instanceof HTMLElement) opener.current = event.currentTarget;
     void showStandardModalBottomSheet<number>({
       context: options.navigator,
       label: texts.replace,

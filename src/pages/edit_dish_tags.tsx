@@ -68,7 +68,7 @@ export function TagSelector({ selectedTags, bloc, onManageTags }: TagSelectorPro
     if (adding.current) return;
     adding.current = true;
     try {
-      const tag = await showTagDialog(navigator, selectedTags, bloc, texts.tag_name);
+      const tag = await showTagDialog(navigator, selectedTags, bloc, texts.new_tag);
       if (!tag) return;
       selectedTags.push(tag);
       setSelected((previous) => [...previous, tag]);

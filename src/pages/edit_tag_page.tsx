@@ -58,6 +58,7 @@ export function EditTagPage(page: Page) {
         { label: texts.cancel, value: false },
         { label: texts.delete, value: true, destructive: true },
       ],
+      titleInContent: true,
     });
 
   const remove = async (tag: Tag) => {

@@ -32,6 +32,21 @@ export function HomePage({ state }: HomePageProps) {
   useEffect(() => {
     if (locked) alert.current?.focus();
   }, [locked]);
+  // A tab chosen from inside another one ("Add dish" on a plan day) hides the control that
+  // had the focus: the focus goes to the control the new tab marks as where the user goes
+  // on, else to the new tab's button.
+  const panels = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(selected);
+  useEffect(() => {
+    if (shownTab.current === selected) return;
+    shownTab.current = selected;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && !active.closest('[inert]')) return;
+    const panel = panels.current?.querySelector(`[data-tab="${selected}"]`);
+    const target =
+      panel?.querySelector<HTMLElement>('[data-tab-focus]') ?? document.getElementById(tabId(tabIds, selected));
+    target?.focus({ preventScroll: true });
+  }, [selected, tabIds]);
 
   const tabs: { bloc: BlocBase; page: ReactNode; icon: MaterialIconName; label: string }[] = [
     { bloc: state.menuBloc, page: <MenuPage />, icon: 'restaurant', label: texts.menu },
@@ -67,6 +82,7 @@ export function HomePage({ state }: HomePageProps) {
           takes no input and its spinners stand still. */}
       {locked && <style>{'[data-home-locked] [role="progressbar"] svg { animation: none !important; }'}</style>}
       <div
+        ref={panels}
         style={{ position: 'relative', flex: 1 }}
         inert={locked}
         aria-hidden={locked || undefined}

@@ -18,6 +18,7 @@ import { Strings } from '../quillon/strings';
 import { useStream } from './bloc_provider';
 import { IconButton } from '../toolkit/icon_button';
 import { SLColors } from '../style';
+import { useNavigator, useRoute } from '../toolkit/navigator_view';
 
 export interface DayBubbleProps {
   context: BuildContext;
@@ -122,14 +123,17 @@ export function DayBubble(props: DayBubbleProps) {
     const active = document.activeElement;
     if (active === null || active === document.body || place.current?.contains(active)) disc.current?.focus();
   }, [isNoteOpen]);
+  const navigator = useNavigator();
+  const route = useRoute();
   useEffect(() => {
     if (!isNoteOpen) return;
+    // A dialog or page over the menu takes Escape for itself.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeDayPanel(noteController);
+      if (event.key === 'Escape' && !event.defaultPrevented && navigator.top === route) closeDayPanel(noteController);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [isNoteOpen, noteController]);
+  }, [isNoteOpen, noteController, navigator, route]);
 
   return (
     <div
@@ -166,6 +170,7 @@ export function DayBubble(props: DayBubbleProps) {
           aria-expanded={isNoteOpen}
           aria-disabled={!enabled}
           tabIndex={enabled ? 0 : -1}
+          data-tab-focus
           className="sl-day-bubble"
           onClick={enabled ? open : undefined}
           onKeyDown={(event) => {

@@ -133,8 +133,10 @@ export class PageState implements RouteAware {
 
   showLoadingDialog(): void {
     if (this.isLoadingDialogShowing) return;
+    // The wait ends with the work it stands for, not with a key.
     const route = new PopupRoute(() => <CircularProgressIndicator color="#fff" strokeWidth={4} />, {
       barrierDismissible: false,
+      closesOnEscape: false,
     });
     this.loadingRoute = route;
     void this.navigator.push(route);

@@ -161,14 +161,27 @@ export function PlanPage(page: PlanPageProps) {
     );
   };
 
+  const strip = useRef<HTMLDivElement>(null);
+  const followDate = useRef(false);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const step = event.key === 'ArrowLeft' ? -1 : 1;
     const pager = event.shiftKey ? state.weekPageController : state.dayPageController;
     event.preventDefault();
+    // A key pressed on a day of the strip leaves the focus on the day it chooses: the week
+    // page that held the focus becomes a neighbour, out of reach, once the strip moves.
+    if (strip.current?.contains(event.target as Node)) followDate.current = true;
     if (!pager.isDragging) void pager.animateTo(pager.page + step);
   };
+  useEffect(() => {
+    if (!followDate.current) return;
+    followDate.current = false;
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || active.closest('[inert]') !== null;
+    if (!lost && !strip.current?.contains(active)) return;
+    strip.current?.querySelector<HTMLElement>('[data-page="0"] [aria-pressed="true"]')?.focus();
+  }, [date]);
 
   const dayPage = (index: number) => {
     const shift = index - state.dayPageIndex.current;
@@ -211,7 +224,7 @@ export function PlanPage(page: PlanPageProps) {
           ))}
         </div>
         <div style={{ height: 10 }} />
-        <div className="sl-plan-strip" style={{ height: cellWidth }}>
+        <div ref={strip} className="sl-plan-strip" style={{ height: cellWidth }}>
           <Marker column={date.getDay()} cellWidth={cellWidth} offset={state.offset} />
           <EndlessPager
             controller={state.weekPageController}
