@@ -24,7 +24,10 @@ afterEach(() => {
 });
 
 function setUp(locale: Locale) {
-  const bloc = new EditDishBloc({ store: { updatedStream: NEVER, coverFolder: '/cover' } as never });
+  const bloc = new EditDishBloc({
+    store: { updatedStream: NEVER, coverFolder: '/cover' } as never,
+    sync: { sync: () => Promise.resolve() },
+  });
   bloc.getAllIngredientShortCut = async () => [];
   bloc.getAllAmountShortCut = async () => [];
   const rows = new DishRows(
