@@ -10,7 +10,7 @@
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
 import { Store } from './database/store';
-import { ApiException, FormatFailure } from './exceptions';
+import { FormatFailure, httpStatusOf } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
 import { baseName, currentFileSystem, type FileSystem } from './platform/files/files';
 import { integer, isObject, SERVER_DATA } from './model/values';
@@ -94,6 +94,10 @@ class StepProgress {
     return this.confirmed.size;
   }
 }
+
+// What the server answers when it will not take the photo itself, whatever the body says:
+// the request was malformed, too large, of a type it does not take, or unprocessable.
+const photoRefusals = new Set([400, 413, 415, 422]);
 
 type PushKind = 'tags' | 'dishes' | 'plans';
 const tableOf = { tags: 'Tag', dishes: 'Dish', plans: 'Plan' } as const;
@@ -360,19 +364,19 @@ export class SyncEngine {
 
   // Each photo goes up in a request of its own; a dish whose photo file has gone loses
   // its photo and goes up without it.
-  // A photo the server refuses as too large is left out of this run (its dish waits with
-  // it); the other photos and every row still go up.
+  // A photo the server refuses (too large, of a kind it does not take, unreadable to it)
+  // is left out of this run (its dish waits with it); the other photos and every row
+  // still go up. The query is read in pages past the last dish seen, so refused photos
+  // never fill a page.
   private async pushPhotos(cutoff: Date): Promise<void> {
     const photos = new StepProgress('photos');
-    const refused = new Set<number>();
-    const waiting = async () =>
-      (await this.store.queryAllDishesWithoutImageUrl(cutoff, { limit: null })).filter(
-        (row) => !refused.has(rowId(row)),
-      );
+    let afterId: number | undefined;
+    const waiting = () => this.store.queryAllDishesWithoutImageUrl(cutoff, { afterId });
     for (let rows = await waiting(); rows.length > 0;) {
       photos.round(rows);
       for (const row of rows) {
         const id = rowId(row);
+        afterId = id;
         const imagePath = String(row.imagePath);
         const path = join(this.coverFolder, baseName(imagePath));
         if (await this.files.exists(path)) {
@@ -380,9 +384,9 @@ export class SyncEngine {
           try {
             answer = await this.client.uploadImage({ filePath: path });
           } catch (error) {
-            if (!(error instanceof ApiException) || error.statusCode !== 413) throw error;
-            this.logger.warning(`The server refused the photo of dish ${id} as too large`);
-            refused.add(id);
+            const status = httpStatusOf(error);
+            if (status === null || !photoRefusals.has(status)) throw error;
+            this.logger.warning(`The server refused the photo of dish ${id} (${status}); it waits for a later run`);
             continue;
           }
           if (typeof answer.url !== 'string' || answer.url === '') {

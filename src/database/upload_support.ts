@@ -119,11 +119,22 @@ export abstract class UploadSupport extends ScreenQueries {
     return this.database().rawQuery('SELECT Ingredient.* FROM Ingredient WHERE Ingredient.serverId IS NULL LIMIT 70');
   }
 
-  /** Changed live dishes whose local photo waits for upload; `limit` null for all of them. */
-  async queryAllDishesWithoutImageUrl(beforeAt: Date, { limit = 20 }: { limit?: number | null } = {}): Promise<Row[]> {
+  /**
+   * Changed live dishes whose local photo waits for upload; `limit` null for all of them.
+   * `afterId` reads on past the dishes of an earlier page.
+   */
+  async queryAllDishesWithoutImageUrl(
+    beforeAt: Date,
+    { limit = 20, afterId }: { limit?: number | null; afterId?: number } = {},
+  ): Promise<Row[]> {
     const values: SqlValue[] = [timeMillis(beforeAt, 'beforeAt')];
     let sql =
-      "SELECT * FROM Dish WHERE isSynced != 1 AND imagePath NOT LIKE 'defalut%' AND imagePath NOT NULL AND imageUrl IS NULL AND isRemoved != 1 AND updatedAt <= ? ORDER BY id ";
+      "SELECT * FROM Dish WHERE isSynced != 1 AND imagePath NOT LIKE 'defalut%' AND imagePath NOT NULL AND imageUrl IS NULL AND isRemoved != 1 AND updatedAt <= ? ";
+    if (afterId !== undefined) {
+      sql += 'AND id > ? ';
+      values.push(integer(afterId, 'afterId'));
+    }
+    sql += 'ORDER BY id ';
     if (limit !== null) {
       sql += 'LIMIT ?';
       values.push(integer(limit, 'limit'));

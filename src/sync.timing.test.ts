@@ -1,0 +1,110 @@
+// Two and three devices against the test server under real-world timing: clocks that
+// differ, answers lost at a bad moment, devices that sync at once, ticks made offline on
+// both sides, and photos the server will not take.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Account } from '../tools/test-server/accounts';
+import { startTestServer, type TestServer } from '../tools/test-server/server';
+import { newDevice, type TestDevice } from './testing/test_device';
+import { failureOf } from './testing/test_failure';
+
+let server: TestServer;
+let account: Account;
+const devices: TestDevice[] = [];
+const hour = 60 * 60 * 1000;
+
+async function device(name: string): Promise<TestDevice> {
+  const made = await newDevice(name, account, server.origin);
+  devices.push(made);
+  return made;
+}
+
+// One true time for the test; each device reads it through its own clock's offset.
+let now = Date.UTC(2026, 11, 1);
+const offsets = new Map<TestDevice, number>();
+/** Moves the true time on and sets the clock to what `d` reads. */
+function on(d: TestDevice, step = 10): void {
+  now += step;
+  vi.setSystemTime(now + (offsets.get(d) ?? 0));
+}
+
+async function photo(d: TestDevice, name: string): Promise<string> {
+  await mkdir(join(d.directory, 'cover'), { recursive: true });
+  await writeFile(join(d.directory, 'cover', name), `photo ${name}`);
+  return `/cover/${name}`;
+}
+
+const serverNames = (records: Map<number, { fields: Record<string, unknown>; removed: boolean }>) =>
+  [...records.values()]
+    .filter((record) => !record.removed)
+    .map((record) => record.fields.name)
+    .sort();
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  account = server.addAccount({ email: `timing${Math.random()}@example.com` });
+  server.requests.length = 0;
+  now = Date.UTC(2026, 11, 1);
+  offsets.clear();
+  vi.useFakeTimers({ toFake: ['Date'], now });
+});
+afterEach(async () => {
+  server.clearFaults();
+  while (devices.length > 0) await devices.pop()!.close();
+  vi.useRealTimers();
+});
+
+describe('a photo the server refuses', () => {
+  it.each([
+    ['too large, with a message', 413, 'application/json', '{"message": "Too large"}'],
+    ['too large, as a proxy page', 413, 'text/html', '<html><body>413 Request Entity Too Large</body></html>'],
+    ['too large, with no body', 413, 'text/plain', ''],
+    ['of a kind the server does not take', 415, 'application/json', '{"message": "Not an image"}'],
+    ['as unreadable', 422, 'application/json', '{"message": "Cannot read the image"}'],
+  ])('%s waits, and every row still goes up, in this run and the next', async (_, status, contentType, body) => {
+    const phone = await device('phone');
+    await phone.addDish('Huge', { imagePath: await photo(phone, 'huge.jpg'), tags: ['Big'] });
+    await phone.addDish('Plain', { tags: ['Quick'] });
+    server.fault('answer', { path: 'image', answer: { status, contentType, body }, times: 2 });
+    await phone.sync.sync();
+    expect(serverNames(account.dishes)).toEqual(['Plain']);
+    expect(serverNames(account.tags)).toEqual(['Big', 'Quick']);
+
+    on(phone);
+    await phone.editDish('Plain', { note: 'still going up' });
+    await phone.sync.sync();
+    expect([...account.dishes.values()].map((record) => record.fields.note)).toEqual(['still going up']);
+
+    on(phone);
+    await phone.sync.sync();
+    expect(serverNames(account.dishes)).toEqual(['Huge', 'Plain']);
+  });
+
+  it('never fills the bounded photo query: a photo behind twenty refused ones goes up in the same run', async () => {
+    const phone = await device('phone');
+    for (let i = 0; i < 21; i++) {
+      await phone.addDish(`Refused ${String(i).padStart(2, '0')}`, { imagePath: await photo(phone, `r${i}.jpg`) });
+    }
+    await phone.addDish('Taken', { imagePath: await photo(phone, 'taken.jpg') });
+    server.fault('answer', {
+      path: 'image',
+      answer: { status: 413, contentType: 'text/html', body: '<html/>' },
+      times: 21,
+    });
+    await phone.sync.sync();
+    expect(serverNames(account.dishes)).toEqual(['Taken']);
+    expect(server.requestsTo('PUT', 'image')).toHaveLength(22);
+  });
+
+  it('any other failure of the upload still ends the run', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Pie', { imagePath: await photo(phone, 'pie.jpg') });
+    server.fault('html', { path: 'image' });
+    expect(await failureOf(phone.sync.sync())).toMatchObject({ name: 'FormatFailure', httpStatus: 500 });
+    expect(account.dishes.size).toBe(0);
+  });
+});
