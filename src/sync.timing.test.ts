@@ -108,3 +108,61 @@ describe('a photo the server refuses', () => {
     expect(account.dishes.size).toBe(0);
   });
 });
+
+describe('clocks that differ', () => {
+  it("a device whose clock is an hour ahead still takes another device's later edit", async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    offsets.set(phone, hour);
+    on(phone);
+    await phone.addDish('Soup', { steps: ['Boil'] });
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    on(tablet);
+    await tablet.editDish('Soup', { note: 'from the tablet' });
+    await tablet.sync.sync();
+
+    on(phone);
+    await phone.sync.sync();
+    expect((await phone.snapshot()).dishes[0]!.note).toBe('from the tablet');
+    on(phone);
+    await phone.editDish('Soup', { steps: ['Boil', 'Salt'] });
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    expect((await tablet.snapshot()).dishes[0]).toMatchObject({ note: 'from the tablet', steps: ['Boil', 'Salt'] });
+    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+  });
+
+  it('two devices that sync at once, the older edit pushing last, both end with the server’s copy', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Stew');
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    on(tablet);
+    await tablet.editDish('Stew', { note: 'older, from the tablet' });
+    on(phone);
+    await phone.editDish('Stew', { note: 'newer, from the phone' });
+
+    // The tablet's run pulls before the phone's run, and pushes after it.
+    const held = server.fault('hold', { path: 'records' });
+    const tabletRun = tablet.sync.sync();
+    await held.caught;
+    on(phone);
+    await phone.sync.sync();
+    held.release();
+    await tabletRun;
+
+    for (const d of [phone, tablet, phone]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const [record] = [...account.dishes.values()];
+    expect((await phone.snapshot()).dishes[0]!.note).toBe(record!.fields.note);
+    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+  });
+});

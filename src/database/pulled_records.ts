@@ -8,7 +8,7 @@ import { integer, SERVER_DATA, timeMillis } from '../model/values';
 import * as dishRows from './dish_rows';
 import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
-import { logger, removedLocally, rowInteger, text } from './store_support';
+import { keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
 import type { SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { UploadSupport } from './upload_support';
 
@@ -70,7 +70,7 @@ export abstract class PulledRecords extends UploadSupport {
       const stored = await txn.rawQuery('SELECT * FROM Tag WHERE serverId = ?', [serverId]);
       const first = stored[0];
       if (first !== undefined) {
-        if ((rowInteger(first, 'updatedAt') ?? 0) > updatedAt) return;
+        if (keepsLocalVersion(first, updatedAt, false)) return;
         await txn.rawUpdate(
           'UPDATE Tag SET name = ?, createdAt = ?, updatedAt = ?, isSynced = ? WHERE serverId = ? AND NOT (isRemoved = 1 AND isSynced != 1)',
           [text(tag.name), createdAt, updatedAt, 1, serverId],
@@ -117,7 +117,7 @@ export abstract class PulledRecords extends UploadSupport {
         await pulledRows.insertPlanFromServer(plan, ingredientsChecked, txn);
         return;
       }
-      if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
+      if (keepsLocalVersion(stored, updatedAt)) return;
       if (removedLocally(stored)) return;
       const planId = rowInteger(stored, 'id');
       const checks = await txn.rawQuery(

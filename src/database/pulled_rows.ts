@@ -10,7 +10,16 @@ import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqli
 import { coverPhotoName } from './cover_photo';
 import * as dishRows from './dish_rows';
 import * as ingredientRows from './ingredient_rows';
-import { allDone, logger, logSql, removedLocally, rowInteger, rowsNamed, text } from './store_support';
+import {
+  allDone,
+  keepsLocalVersion,
+  logger,
+  logSql,
+  removedLocally,
+  rowInteger,
+  rowsNamed,
+  text,
+} from './store_support';
 
 export interface PulledDish {
   dish: Dish;
@@ -51,7 +60,7 @@ export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): 
       await createNewDishFromServer(parts, txn);
       return;
     }
-    if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
+    if (keepsLocalVersion(stored, updatedAt)) return;
     if (removedLocally(stored)) {
       logger.info(`料理 server id:${serverId} 已在本機刪除, 等待上傳`);
       return;

@@ -19,6 +19,19 @@ export function removedLocally(row: Row): boolean {
   return Number(row.isRemoved) === 1 && Number(row.isSynced) !== 1;
 }
 
+/**
+ * Whether a stored row stays as it is against a pulled version stamped `pulledAt`. Only a
+ * row with changes not sent yet is weighed by its time: clocks of devices differ by
+ * minutes or hours, so a synced row takes the server's version whatever the times, unless
+ * it bears the very same time, which is the version it holds coming back to it.
+ * `orEqual`: an equal time keeps the stored row (a tag takes its server version on one).
+ */
+export function keepsLocalVersion(row: Row, pulledAt: number, orEqual = true): boolean {
+  const storedAt = rowInteger(row, 'updatedAt') ?? 0;
+  if (Number(row.isSynced) === 1) return orEqual && storedAt === pulledAt;
+  return orEqual ? storedAt >= pulledAt : storedAt > pulledAt;
+}
+
 export function firstRow(rows: Row[], what: string): Row {
   const row = rows[0];
   if (row === undefined) throw new RangeError(`No ${what}`);
