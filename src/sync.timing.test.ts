@@ -166,3 +166,96 @@ describe('clocks that differ', () => {
     expect(await tablet.snapshot()).toEqual(await phone.snapshot());
   });
 });
+
+describe('ticks follow the dish’s ingredients', () => {
+  it.each([
+    ['on the device that holds the tick', 'phone'],
+    ['on another device, and pulled', 'tablet'],
+  ])('an ingredient removed %s leaves the server’s plan, and comes back unticked everywhere', async (_, remover) => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Soup', {
+      ingredients: [
+        ['Salt', '1 tsp'],
+        ['Egg', '2'],
+      ],
+    });
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    on(phone);
+    const plan = await phone.addPlan('Soup', Date.UTC(2026, 11, 24, 12));
+    await phone.check(plan, 'Salt', true);
+    await phone.check(plan, 'Egg', true);
+    await phone.sync.sync();
+
+    const editor = remover === 'phone' ? phone : tablet;
+    on(editor);
+    await editor.editDish('Soup', { ingredients: [['Egg', '2']] });
+    for (const d of [editor, phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const eggId = account.ingredients.get('Egg');
+    expect([...account.plans.values()].map((record) => record.fields.ingredients_checked)).toEqual([String(eggId)]);
+
+    on(tablet);
+    await tablet.editDish('Soup', {
+      ingredients: [
+        ['Egg', '2'],
+        ['Salt', '1 tsp'],
+      ],
+    });
+    for (const d of [tablet, phone]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const laptop = await device('laptop');
+    on(laptop);
+    await laptop.sync.sync();
+    const seen = await phone.snapshot();
+    expect(seen.plans).toEqual([`Soup @ ${Date.UTC(2026, 11, 24, 12)}: Egg`]);
+    expect(await tablet.snapshot()).toEqual(seen);
+    expect(await laptop.snapshot()).toEqual(seen);
+  });
+});
+
+describe('ticks made offline on two devices', () => {
+  it('both survive, whichever device syncs second, and unticks too', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Curry', {
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Leek', '1'],
+        ['Milk', '1 l'],
+        ['Egg', '2'],
+      ],
+    });
+    const phonePlan = await phone.addPlan('Curry', Date.UTC(2026, 11, 24, 18));
+    await phone.check(phonePlan, 'Egg', true);
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+
+    // Both offline: each ticks its own part of the list; the tablet also unticks the egg.
+    on(phone);
+    await phone.check(phonePlan, 'Rice', true);
+    on(tablet);
+    await tablet.check(tabletPlan, 'Leek', true);
+    await tablet.check(tabletPlan, 'Egg', false);
+    on(phone);
+    await phone.check(phonePlan, 'Milk', true);
+
+    for (const d of [tablet, phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const seen = await phone.snapshot();
+    expect(seen.plans).toEqual([`Curry @ ${Date.UTC(2026, 11, 24, 18)}: Leek, Milk, Rice`]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+});

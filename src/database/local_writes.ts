@@ -5,7 +5,7 @@ import type { Ingredient, IngredientCheck, Plan, Tag } from '../model/database_d
 import { integer } from '../model/values';
 import * as dishRows from './dish_rows';
 import { databaseEvent, StoreCore, type DishEdit, type DishParts } from './store_core';
-import { firstRow } from './store_support';
+import { firstRow, keepUnsentCheck } from './store_support';
 
 // The row helpers write the ids they give into the records the caller passed. When the
 // transaction rolls back those rows are gone, and SQLite hands the same ids out again: a
@@ -117,6 +117,7 @@ export abstract class LocalWrites extends StoreCore {
           Date.now(),
           check.planId,
         ]);
+        await keepUnsentCheck(txn, check.id, check.planId, isChecked ? 1 : 0);
       }
     });
     this.emit(databaseEvent.ingredientCheckUpdated);

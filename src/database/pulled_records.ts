@@ -9,7 +9,7 @@ import * as dishRows from './dish_rows';
 import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
 import { keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
-import type { SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
+import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { UploadSupport } from './upload_support';
 
 // A server id as the server's text gives it: digits only, within the safe integers.
@@ -51,6 +51,16 @@ export class PulledPage {
     await this.txn.execute(`RELEASE ${savepoint}`);
     return true;
   }
+}
+
+/** The ticks and unticks made here that the plan has not sent yet; a synced plan has none. */
+async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
+  const planId = rowInteger(plan, 'id');
+  if (Number(plan.isSynced) === 1) {
+    await txn.rawDelete('DELETE FROM UnsentCheck WHERE planId = ?', [planId]);
+    return [];
+  }
+  return txn.rawQuery('SELECT checkId, isChecked FROM UnsentCheck WHERE planId = ?', [planId]);
 }
 
 function describeServerId(serverId: unknown): string {
@@ -117,9 +127,12 @@ export abstract class PulledRecords extends UploadSupport {
         await pulledRows.insertPlanFromServer(plan, ingredientsChecked, txn);
         return;
       }
-      if (keepsLocalVersion(stored, updatedAt)) return;
       if (removedLocally(stored)) return;
-      const planId = rowInteger(stored, 'id');
+      const planId = rowInteger(stored, 'id')!;
+      const unsent = await unsentChecks(stored, txn);
+      // A plan changed here only by ticks takes the newer list with its own ticks laid
+      // over it, whatever the times, so that ticks made on two devices both stand.
+      if (unsent.length === 0 && keepsLocalVersion(stored, updatedAt)) return;
       const checks = await txn.rawQuery(
         'SELECT IngredientCheck.*, Ingredient.serverId AS ingredientServerId FROM IngredientCheck LEFT JOIN DishIngredientRelation ON DishIngredientRelation.id = IngredientCheck.dishIngredientRelationId LEFT JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE IngredientCheck.planId = ?',
         [planId],
@@ -129,6 +142,17 @@ export abstract class PulledRecords extends UploadSupport {
         const isChecked = ticked.has(rowInteger(check, 'ingredientServerId') ?? Number.NaN) ? 1 : 0;
         logger.info(checkSql);
         await txn.rawUpdate(checkSql, [isChecked, rowInteger(check, 'id')]);
+      }
+      if (unsent.length > 0) {
+        // Still changed: the merged list goes up with the next push.
+        for (const check of unsent) {
+          await txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE id = ? AND planId = ?', [
+            rowInteger(check, 'isChecked'),
+            rowInteger(check, 'checkId'),
+            planId,
+          ]);
+        }
+        return;
       }
       const planSql = 'UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE id = ?';
       logger.info(planSql);

@@ -32,6 +32,15 @@ export function keepsLocalVersion(row: Row, pulledAt: number, orEqual = true): b
   return orEqual ? storedAt >= pulledAt : storedAt > pulledAt;
 }
 
+/** Keeps a tick or untick made here until its plan has gone up (the table UnsentCheck). */
+export async function keepUnsentCheck(txn: SqlExecutor, checkId: number, planId: number, isChecked: 0 | 1) {
+  await txn.rawInsert('INSERT OR REPLACE INTO UnsentCheck(checkId, planId, isChecked) VALUES(?,?,?)', [
+    checkId,
+    planId,
+    isChecked,
+  ]);
+}
+
 export function firstRow(rows: Row[], what: string): Row {
   const row = rows[0];
   if (row === undefined) throw new RangeError(`No ${what}`);

@@ -21,12 +21,19 @@ async function markUploaded(
 ): Promise<void> {
   const sent = optionalInteger(updatedAt, 'The sent updatedAt');
   const values = [integer(serverId, 'serverId'), sent, sent, integer(rowId, `${table} id`)];
-  await db.transaction((txn) =>
-    txn.rawUpdate(
+  await db.transaction(async (txn) => {
+    await txn.rawUpdate(
       `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt <= ? OR updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
       values,
-    ),
-  );
+    );
+    // The ticks a synced plan sent are on the server now.
+    if (table === 'Plan') {
+      await txn.rawDelete(
+        'DELETE FROM UnsentCheck WHERE planId = ? AND EXISTS (SELECT 1 FROM Plan WHERE id = ? AND isSynced = 1)',
+        [values[3]!, values[3]!],
+      );
+    }
+  });
 }
 
 async function queryIngredientsOnDishIdForUpload(dishId: number, on: SqlExecutor): Promise<Row[]> {
@@ -215,5 +222,8 @@ export abstract class UploadSupport extends ScreenQueries {
         txn.rawDelete(`DELETE FROM ${table} WHERE isSynced = 1 AND isRemoved = 1 `),
       );
     }
+    await this.database().transaction((txn) =>
+      txn.rawDelete('DELETE FROM UnsentCheck WHERE planId NOT IN (SELECT id FROM Plan WHERE isRemoved != 1)'),
+    );
   }
 }
