@@ -259,3 +259,62 @@ describe('ticks made offline on two devices', () => {
     expect(await tablet.snapshot()).toEqual(seen);
   });
 });
+
+describe('a push whose answer is lost before another device edits the record', () => {
+  it('leaves one dish everywhere, holding the other device’s later edit', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    offsets.set(phone, hour);
+    on(phone);
+    await phone.addDish('Soup', { tags: ['Warm'], ingredients: [['Leek', '2']] });
+    server.fault('drop-after-apply', { path: 'dishes' });
+    await failureOf(phone.sync.sync());
+    on(tablet);
+    await tablet.sync.sync();
+    on(tablet);
+    await tablet.editDish('Soup', { note: 'from the tablet' });
+    await tablet.sync.sync();
+
+    for (const d of [phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    expect([...account.dishes.values()].map((record) => record.fields.note)).toEqual(['from the tablet']);
+    const seen = await phone.snapshot();
+    expect(seen.dishes).toMatchObject([{ name: 'Soup', note: 'from the tablet', tags: ['Warm'] }]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+
+  it('leaves one plan everywhere, with the ticks of both devices', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Curry', {
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Egg', '2'],
+      ],
+    });
+    await phone.sync.sync();
+    on(phone);
+    const plan = await phone.addPlan('Curry', Date.UTC(2026, 11, 24, 18));
+    await phone.check(plan, 'Rice', true);
+    server.fault('drop-after-apply', { path: 'plans' });
+    await failureOf(phone.sync.sync());
+    on(tablet);
+    await tablet.sync.sync();
+    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+    on(tablet);
+    await tablet.check(tabletPlan, 'Egg', true);
+    await tablet.sync.sync();
+
+    for (const d of [phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    expect(account.plans.size).toBe(1);
+    const seen = await phone.snapshot();
+    expect(seen.plans).toEqual([`Curry @ ${Date.UTC(2026, 11, 24, 18)}: Egg, Rice`]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+});

@@ -270,11 +270,13 @@ export class SyncEngine {
           ingredients: detail.ingredients,
         });
       }
+      await this.store.unansweredPush('Dish', rows);
       const answer = await this.client.updateDishes(maps);
       const before = dishes.count;
       const confirmed = await this.markAll(answer.list, 'dishes', sent, (dishId, serverId, updatedAt) =>
         this.store.dishesSuccessUploaded({ dishId, serverId, updatedAt }),
       );
+      await this.store.answeredPush('Dish', rows);
       for (const { row } of confirmed) dishes.confirm(rowId(row));
       version = answer.version;
       dishes.settle(before);
@@ -311,8 +313,10 @@ export class SyncEngine {
     mark: (rowId: number, serverId: number, updatedAt: number | null) => Promise<void>,
   ): Promise<number | null> {
     const maps = rows.map((row) => (kind === 'tags' ? Tag.clientMapToServerMap(row) : Plan.clientMapToServerMap(row)));
+    await this.store.unansweredPush(tableOf[kind], rows);
     const answer = await (kind === 'tags' ? this.client.updateTags(maps) : this.client.updatePlans(maps));
     const confirmed = await this.markAll(answer.list, kind, sentRows(rows), mark);
+    await this.store.answeredPush(tableOf[kind], rows);
     return (await this.removeVanished(kind, confirmed)) ?? answer.version;
   }
 
@@ -446,7 +450,10 @@ export class SyncEngine {
         );
         for (const map of tags) {
           this.wroteToStore = true;
-          await page.record('tag', map.server_id, (on) => this.store.updateTagFromServer(Tag.fromJson(map), on));
+          await page.record('tag', map.server_id, async (on) => {
+            await this.store.adoptUnansweredRow('Tag', map.server_id, map.created_at, on);
+            await this.store.updateTagFromServer(Tag.fromJson(map), on);
+          });
         }
         await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', (id) =>
           this.store.deleteDishWithServerId(id, txn),
@@ -460,6 +467,7 @@ export class SyncEngine {
             );
             const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
             const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
+            await this.store.adoptUnansweredRow('Dish', map.server_id, map.created_at, on);
             await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on);
           });
         }
@@ -473,6 +481,7 @@ export class SyncEngine {
             if (checked !== undefined && checked !== null && typeof checked !== 'string') {
               throw new FormatFailure('"ingredients_checked" is not a text');
             }
+            await this.store.adoptUnansweredRow('Plan', map.server_id, map.created_at, on);
             await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null, on);
           });
         }

@@ -69,7 +69,7 @@ function recordLog(): { records: LogRecord[]; stop(): void } {
 }
 
 describe('opening a new file', () => {
-  it('creates main.db at version 3 with the eight tables in order and its side table, then emits opened', async () => {
+  it('creates main.db at version 3 with the eight tables in order and its side tables, then emits opened', async () => {
     const prepared = prepareTestStore();
     const helper = prepared.store;
     const events: DatabaseEvent[] = [];
@@ -93,6 +93,7 @@ describe('opening a new file', () => {
       'IngredientCheck',
       'TagRelation',
       'UnsentCheck',
+      'UnansweredPush',
     ]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     // Only the lookup indexes: the tables themselves are as every version made them.

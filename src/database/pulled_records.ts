@@ -10,7 +10,7 @@ import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
 import { keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
-import { UploadSupport } from './upload_support';
+import { type SyncedTable, UploadSupport } from './upload_support';
 
 // A server id as the server's text gives it: digits only, within the safe integers.
 function serverIdOf(value: number | string): number {
@@ -68,6 +68,38 @@ function describeServerId(serverId: unknown): string {
 }
 
 export abstract class PulledRecords extends UploadSupport {
+  /**
+   * A pulled record that no row here carries, made from a row this device pushed without
+   * hearing back: that row takes the record's server id, so the record is applied to it
+   * instead of beside it. The row is told by the time it was created, which the record
+   * keeps. Unchanged since it went up, it holds nothing the server lacks and counts as
+   * synced, so the record's version stands; changed since, it is weighed as any changed row.
+   */
+  async adoptUnansweredRow(
+    table: SyncedTable,
+    serverIdValue: unknown,
+    createdAtValue: unknown,
+    on: SqlExecutor = this.database(),
+  ): Promise<void> {
+    if (!Number.isSafeInteger(serverIdValue) || !Number.isSafeInteger(createdAtValue)) return;
+    const serverId = serverIdValue as number;
+    await on.transaction(async (txn) => {
+      if ((await txn.rawQuery(`SELECT id FROM ${table} WHERE serverId = ? LIMIT 1`, [serverId])).length > 0) return;
+      const [row] = await txn.rawQuery(
+        `SELECT ${table}.id, UnansweredPush.updatedAt AS sentAt FROM UnansweredPush JOIN ${table} ON ${table}.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND ${table}.serverId IS NULL AND ${table}.createdAt = ? ORDER BY ${table}.id LIMIT 1`,
+        [table, createdAtValue as number],
+      );
+      if (row === undefined) return;
+      const rowId = rowInteger(row, 'id');
+      await txn.rawUpdate(
+        `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
+        [serverId, rowInteger(row, 'sentAt'), rowId],
+      );
+      await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [table, rowId]);
+      logger.info(`${table} ${rowId} is the pulled record ${serverId}, whose push answer was lost`);
+    });
+  }
+
   async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<void> {
     await pulledRows.updateDishFromServer(parts, on);
   }

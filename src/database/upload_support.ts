@@ -46,7 +46,42 @@ async function queryIngredientsOnDishIdForUpload(dishId: number, on: SqlExecutor
   );
 }
 
+export type SyncedTable = 'Tag' | 'Dish' | 'Plan';
+
 export abstract class UploadSupport extends ScreenQueries {
+  /**
+   * Notes the rows without a server id that are about to go up: until their answer has
+   * been marked (`answeredPush`), a pulled record made from one of them is taken as that
+   * row (see `adoptUnansweredRow`).
+   */
+  async unansweredPush(table: SyncedTable, rows: Row[]): Promise<void> {
+    const fresh = rows.filter((row) => row.serverId === null || row.serverId === undefined);
+    if (fresh.length === 0) return;
+    await this.database().transaction(async (txn) => {
+      for (const row of fresh) {
+        const rowId = integer(row.id, `${table} id`);
+        await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [table, rowId]);
+        await txn.rawInsert('INSERT INTO UnansweredPush(tableName, rowId, updatedAt) VALUES(?,?,?)', [
+          table,
+          rowId,
+          optionalInteger(row.updatedAt, `${table} updatedAt`),
+        ]);
+      }
+    });
+  }
+
+  /** The answer of a push came and its marks are made: its rows are answered. */
+  async answeredPush(table: SyncedTable, rows: Row[]): Promise<void> {
+    await this.database().transaction(async (txn) => {
+      for (const row of rows) {
+        await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [
+          table,
+          integer(row.id, `${table} id`),
+        ]);
+      }
+    });
+  }
+
   /**
    * A row that went up new and was deleted outright here while its answer was on its way
    * (it had no server id yet) is still live on the server. Its removal is kept as a row of
@@ -225,5 +260,13 @@ export abstract class UploadSupport extends ScreenQueries {
     await this.database().transaction((txn) =>
       txn.rawDelete('DELETE FROM UnsentCheck WHERE planId NOT IN (SELECT id FROM Plan WHERE isRemoved != 1)'),
     );
+    for (const table of ['Dish', 'Plan', 'Tag']) {
+      await this.database().transaction((txn) =>
+        txn.rawDelete(
+          `DELETE FROM UnansweredPush WHERE tableName = ? AND rowId NOT IN (SELECT id FROM ${table} WHERE serverId IS NULL)`,
+          [table],
+        ),
+      );
+    }
   }
 }
