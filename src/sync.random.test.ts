@@ -3,7 +3,10 @@
 // of their pushes losing the answer after the server applied it; after every device has
 // synced twice more, all stores hold the same data. A richer variant also starts the
 // devices with the sample dishes, adds and replaces photos, deletes dishes while their
-// first push is held and loses an answer of a device's first run. Each run prints its seed
+// first push is held and loses an answer of a device's first run; real-world timing gives
+// the devices clocks hours apart, syncs them at once, ticks one plan offline on two of
+// them, takes ingredients out and puts them back, and lets another device edit before the
+// loser of an answer syncs again. Each run prints its seed
 // when it fails; a seed that ever failed is pinned below as a case of its own
 // (SYNC_SEED=n runs one seed; SYNC_LONG=1 runs 50 seeds of 100 steps).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -17,8 +20,13 @@ import { newDevice, type TestDevice } from './testing/test_device';
 // ingredient this device had made without a server id (before dish deletion joined the
 // steps; "sync.test.ts" keeps that case on its own).
 const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
+// 999244014 once kept a plan's tick on the server after its ingredient left the dish, so
+// that the devices disagreed once it came back.
+pinnedSeeds.push(999244014);
 // With samples, photos, held pushes and lost first answers.
 const pinnedRichSeeds: number[] = [1, 2, 3];
+// With photos, held pushes, lost first answers and real-world timing.
+const pinnedTimingSeeds: number[] = [1, 2, 3, 999244014];
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;
@@ -60,16 +68,25 @@ interface Variant {
   heldPushes?: boolean;
   /** A device's first run loses an answer. */
   lostFirstAnswers?: boolean;
+  /**
+   * Real-world timing: clocks that differ per device by up to hours, two devices syncing
+   * at once, offline ticks of one plan on two devices, ingredients removed and added back,
+   * and an answer lost with another device editing before the loser syncs again.
+   */
+  timing?: boolean;
 }
 
 const plain: Variant = { steps: 30 };
 const everything: Variant = { steps: 30, samples: true, photos: true, heldPushes: true, lostFirstAnswers: true };
+// Everything but the samples, whose first-pull rules are a matter of their own.
+const timing: Variant = { steps: 30, photos: true, heldPushes: true, lostFirstAnswers: true, timing: true };
 
 async function play(seed: number, variant: Variant = plain): Promise<void> {
   console.log(`sync random test seed: ${seed} ${JSON.stringify(variant)}`);
   const random = generator(seed);
   // The variant's own choices, so that a seed's plain edits stay what they were.
   const extra = generator(seed ^ 0x5bd1e995);
+  const timed = generator(seed ^ 0x2545f491);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const some = <T>(items: readonly T[]): T[] => items.filter(() => random() < 0.4);
   // Only Date is faked: each step moves the clock on, so no two edits share a time.
@@ -79,6 +96,19 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
   for (let i = 0; i < count; i++) {
     devices.push(await newDevice(`device ${i}`, account, server.origin, { samples: variant.samples === true }));
   }
+  // Each device's clock is off the true time by whole minutes (up to three hours either
+  // way), so that no two devices stamp two edits alike; a run's steps span far less.
+  const offsets = new Map<TestDevice, number>();
+  for (const device of devices) {
+    offsets.set(device, variant.timing ? Math.round((timed() * 2 - 1) * 180) * 60_000 : 0);
+  }
+  let trueNow = Date.now();
+  const clockOf = (device: TestDevice, step = 1) => {
+    trueNow += step;
+    vi.setSystemTime(trueNow + offsets.get(device)!);
+  };
+  // Ingredients taken out of a dish, to be put back by a later step.
+  const takenOut: { dish: string; ingredient: [string, string] }[] = [];
   const synced = new Set<TestDevice>();
   let made = 0;
   let photos = 0;
@@ -92,16 +122,86 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
     return `/cover/${name}`;
   }
 
+  const ingredientsOf = async (device: TestDevice, dish: string) =>
+    (
+      await device.rows(
+        `SELECT Ingredient.name, R.amount FROM DishIngredientRelation R JOIN Ingredient ON Ingredient.id = R.ingredientId
+         JOIN Dish ON Dish.id = R.dishId WHERE Dish.name = ? AND Dish.isRemoved != 1 ORDER BY R.sequence`,
+        [dish],
+      )
+    ).map((row): [string, string] => [String(row.name), String(row.amount)]);
+
+  // One of the draws of real-world timing; answers false when it found nothing to act on.
+  async function timingStep(device: TestDevice, roll: number): Promise<boolean> {
+    const others = devices.filter((other) => other !== device);
+    if (roll < 0.06) {
+      const other = others[Math.floor(timed() * others.length)]!;
+      log.push(`${device.name} and ${other.name} sync at once`);
+      synced.add(device).add(other);
+      await Promise.all([device.sync.sync(), other.sync.sync()].map((run) => run.catch(() => undefined)));
+      return true;
+    }
+    if (roll < 0.13) {
+      // One plan both devices hold, each ticking or unticking one of its ingredients.
+      const other = others[Math.floor(timed() * others.length)]!;
+      const held = async (d: TestDevice) =>
+        d.rows(
+          `SELECT Plan.id, Plan.serverId, Ingredient.name FROM IngredientCheck C JOIN Plan ON Plan.id = C.planId
+           JOIN DishIngredientRelation R ON R.id = C.dishIngredientRelationId
+           JOIN Ingredient ON Ingredient.id = R.ingredientId WHERE Plan.isRemoved != 1 AND Plan.serverId IS NOT NULL`,
+        );
+      const mine = await held(device);
+      const theirs = await held(other);
+      const shared = mine.filter((row) => theirs.some((their) => their.serverId === row.serverId));
+      if (shared.length === 0) return false;
+      const serverId = shared[Math.floor(timed() * shared.length)]!.serverId;
+      for (const d of [device, other]) {
+        const rows = (d === device ? mine : theirs).filter((row) => row.serverId === serverId);
+        const row = rows[Math.floor(timed() * rows.length)]!;
+        const checked = timed() < 0.7;
+        log.push(`${d.name} ${checked ? 'ticks' : 'unticks'} ${String(row.name)} on plan ${String(row.id)} offline`);
+        clockOf(d);
+        await d.check(row.id as number, row.name as string, checked);
+      }
+      return true;
+    }
+    const dishes = await liveDishes(device);
+    if (roll < 0.19) {
+      const withIngredients: string[] = [];
+      for (const dish of dishes) if ((await ingredientsOf(device, dish)).length > 0) withIngredients.push(dish);
+      if (withIngredients.length === 0) return false;
+      const dish = withIngredients[Math.floor(timed() * withIngredients.length)]!;
+      const ingredients = await ingredientsOf(device, dish);
+      const gone = ingredients[Math.floor(timed() * ingredients.length)]!;
+      log.push(`${device.name} takes ${gone[0]} out of ${dish}`);
+      takenOut.push({ dish, ingredient: gone });
+      await device.editDish(dish, { ingredients: ingredients.filter((item) => item !== gone) });
+      return true;
+    }
+    const back = takenOut.findIndex(({ dish }) => dishes.includes(dish));
+    if (back < 0) return false;
+    const { dish, ingredient } = takenOut.splice(back, 1)[0]!;
+    const ingredients = await ingredientsOf(device, dish);
+    if (ingredients.some(([name]) => name === ingredient[0])) return false;
+    log.push(`${device.name} puts ${ingredient[0]} back into ${dish}`);
+    await device.editDish(dish, { ingredients: [...ingredients, ingredient] });
+    return true;
+  }
+
   const liveDishes = async (device: TestDevice) =>
     (await device.rows('SELECT name FROM Dish WHERE isRemoved != 1')).map((row) => row.name as string);
 
   for (let step = 0; step < variant.steps; step++) {
-    vi.setSystemTime(Date.now() + 1 + Math.floor(random() * 5));
+    const elapsed = 1 + Math.floor(random() * 5);
     const device = pick(devices);
+    clockOf(device, elapsed);
     const dishes = await liveDishes(device);
     const roll = random();
     const special = extra();
-    if (variant.photos && special < 0.1 && dishes.length > 0) {
+    const timingRoll = variant.timing ? timed() : 1;
+    if (timingRoll < 0.25 && (await timingStep(device, timingRoll))) {
+      // drawn and done
+    } else if (variant.photos && special < 0.1 && dishes.length > 0) {
       const name = dishes[Math.floor(extra() * dishes.length)]!;
       log.push(`${device.name} gives ${name} a new photo`);
       await device.editDish(name, { imagePath: await photoOf(device) });
@@ -112,7 +212,7 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       const held = server.fault('hold', { path: 'dishes' });
       const run = device.sync.sync();
       await held.caught;
-      vi.setSystemTime(Date.now() + 1);
+      clockOf(device);
       await device.store.deleteDish(await device.dishId(name));
       held.release();
       await run;
@@ -170,17 +270,16 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       if (drop) server.fault('drop-after-apply', { path: drop });
       await device.sync.sync().catch(() => undefined);
       if (drop) {
-        // A run that lost an answer is followed by the same device's next run before any
-        // other device syncs: a record that another device changes meanwhile would come
-        // back to this one as a stranger, beside the row it never learnt the id of.
         server.clearFaults();
-        await device.sync.sync();
+        // Mostly the same device syncs again at once; with real-world timing another
+        // device may edit the record first, and it comes back to this one from the pull.
+        if (!variant.timing || timed() < 0.5) await device.sync.sync();
       }
     }
   }
   for (let round = 0; round < 2; round++) {
     for (const device of devices) {
-      vi.setSystemTime(Date.now() + 1);
+      clockOf(device);
       await device.sync.sync();
     }
   }
@@ -210,13 +309,17 @@ describe('random edits on several devices', { timeout: 90_000 }, () => {
     );
 
     it('converge with a fresh seed and everything on', () => play(freshSeed(), everything));
+
+    it.for(pinnedTimingSeeds)('converge with seed %i under real-world timing', (seed) => play(seed, timing));
+
+    it('converge with a fresh seed under real-world timing', () => play(freshSeed(), timing));
   }
 });
 
 if (long && withAllRules) {
   describe('random edits at length', { timeout: 600_000 }, () => {
-    it.for(Array.from({ length: 50 }, () => Math.floor(Math.random() * 2 ** 31)))('converge with seed %i', (seed) =>
-      play(seed, { ...everything, steps: 100 }),
-    );
+    const seeds = Array.from({ length: 50 }, () => Math.floor(Math.random() * 2 ** 31));
+    it.for(seeds)('converge with seed %i', (seed) => play(seed, { ...everything, steps: 100 }));
+    it.for(seeds)('converge with seed %i under real-world timing', (seed) => play(seed, { ...timing, steps: 100 }));
   });
 }

@@ -451,7 +451,7 @@ export class SyncEngine {
         for (const map of tags) {
           this.wroteToStore = true;
           await page.record('tag', map.server_id, async (on) => {
-            await this.store.adoptUnansweredRow('Tag', map.server_id, map.created_at, on);
+            await this.store.adoptUnansweredRow('Tag', map, on);
             await this.store.updateTagFromServer(Tag.fromJson(map), on);
           });
         }
@@ -467,7 +467,7 @@ export class SyncEngine {
             );
             const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
             const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
-            await this.store.adoptUnansweredRow('Dish', map.server_id, map.created_at, on);
+            await this.store.adoptUnansweredRow('Dish', map, on);
             await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on);
           });
         }
@@ -481,7 +481,7 @@ export class SyncEngine {
             if (checked !== undefined && checked !== null && typeof checked !== 'string') {
               throw new FormatFailure('"ingredients_checked" is not a text');
             }
-            await this.store.adoptUnansweredRow('Plan', map.server_id, map.created_at, on);
+            await this.store.adoptUnansweredRow('Plan', map, on);
             await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null, on);
           });
         }

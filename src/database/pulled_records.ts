@@ -77,26 +77,31 @@ export abstract class PulledRecords extends UploadSupport {
    */
   async adoptUnansweredRow(
     table: SyncedTable,
-    serverIdValue: unknown,
-    createdAtValue: unknown,
+    record: { server_id?: unknown; created_at?: unknown; name?: unknown; date?: unknown },
     on: SqlExecutor = this.database(),
   ): Promise<void> {
-    if (!Number.isSafeInteger(serverIdValue) || !Number.isSafeInteger(createdAtValue)) return;
-    const serverId = serverIdValue as number;
+    const { server_id: serverId, created_at: createdAt } = record;
+    if (!Number.isSafeInteger(serverId) || !Number.isSafeInteger(createdAt)) return;
     await on.transaction(async (txn) => {
-      if ((await txn.rawQuery(`SELECT id FROM ${table} WHERE serverId = ? LIMIT 1`, [serverId])).length > 0) return;
-      const [row] = await txn.rawQuery(
-        `SELECT ${table}.id, UnansweredPush.updatedAt AS sentAt FROM UnansweredPush JOIN ${table} ON ${table}.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND ${table}.serverId IS NULL AND ${table}.createdAt = ? ORDER BY ${table}.id LIMIT 1`,
-        [table, createdAtValue as number],
+      if ((await txn.rawQuery(`SELECT id FROM ${table} WHERE serverId = ? LIMIT 1`, [serverId as number])).length > 0) {
+        return;
+      }
+      const candidates = await txn.rawQuery(
+        `SELECT ${table}.*, UnansweredPush.updatedAt AS sentAt FROM UnansweredPush JOIN ${table} ON ${table}.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND ${table}.serverId IS NULL AND ${table}.createdAt = ? ORDER BY ${table}.id`,
+        [table, createdAt as number],
       );
+      // Rows made in one go (the sample dishes) share their time: then the record's name,
+      // or a plan's date, tells which of them it is.
+      const key = table === 'Plan' ? 'date' : 'name';
+      const row = candidates.length === 1 ? candidates[0] : candidates.find((row) => row[key] === record[key]);
       if (row === undefined) return;
       const rowId = rowInteger(row, 'id');
       await txn.rawUpdate(
         `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
-        [serverId, rowInteger(row, 'sentAt'), rowId],
+        [serverId as number, rowInteger(row, 'sentAt'), rowId],
       );
       await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [table, rowId]);
-      logger.info(`${table} ${rowId} is the pulled record ${serverId}, whose push answer was lost`);
+      logger.info(`${table} ${rowId} is the pulled record ${String(serverId)}, whose push answer was lost`);
     });
   }
 
