@@ -109,6 +109,18 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
   };
   // Ingredients taken out of a dish, to be put back by a later step.
   const takenOut: { dish: string; ingredient: [string, string] }[] = [];
+  // Ticks made offline on two devices, by dish: each must stand at the end unless a later
+  // step touched the dish or its plans.
+  const offlineTicks = new Map<string, { planServerId: unknown; ingredient: string; checked: boolean }[]>();
+  const touch = (dish: string) => offlineTicks.delete(dish);
+  const dishOfPlan = async (device: TestDevice, planId: unknown) =>
+    String(
+      (
+        await device.rows('SELECT Dish.name FROM Plan JOIN Dish ON Dish.id = Plan.dishId WHERE Plan.id = ?', [
+          planId as number,
+        ])
+      )[0]?.name,
+    );
   const synced = new Set<TestDevice>();
   let made = 0;
   let photos = 0;
@@ -146,7 +158,8 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       const other = others[Math.floor(timed() * others.length)]!;
       const held = async (d: TestDevice) =>
         d.rows(
-          `SELECT Plan.id, Plan.serverId, Ingredient.name FROM IngredientCheck C JOIN Plan ON Plan.id = C.planId
+          `SELECT Plan.id, Plan.serverId, Ingredient.name, Dish.name AS dish FROM IngredientCheck C
+           JOIN Plan ON Plan.id = C.planId JOIN Dish ON Dish.id = Plan.dishId
            JOIN DishIngredientRelation R ON R.id = C.dishIngredientRelationId
            JOIN Ingredient ON Ingredient.id = R.ingredientId WHERE Plan.isRemoved != 1 AND Plan.serverId IS NOT NULL`,
         );
@@ -154,15 +167,21 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       const theirs = await held(other);
       const shared = mine.filter((row) => theirs.some((their) => their.serverId === row.serverId));
       if (shared.length === 0) return false;
-      const serverId = shared[Math.floor(timed() * shared.length)]!.serverId;
+      const { serverId, dish } = shared[Math.floor(timed() * shared.length)]!;
+      const ticks: { planServerId: unknown; ingredient: string; checked: boolean }[] = [];
       for (const d of [device, other]) {
-        const rows = (d === device ? mine : theirs).filter((row) => row.serverId === serverId);
-        const row = rows[Math.floor(timed() * rows.length)]!;
+        // Each device ticks an ingredient the other leaves alone, where the plan has two.
+        const all = (d === device ? mine : theirs).filter((row) => row.serverId === serverId);
+        const rows = all.filter((row) => !ticks.some((tick) => tick.ingredient === row.name));
+        const row = (rows.length > 0 ? rows : all)[Math.floor(timed() * (rows.length > 0 ? rows : all).length)]!;
         const checked = timed() < 0.7;
         log.push(`${d.name} ${checked ? 'ticks' : 'unticks'} ${String(row.name)} on plan ${String(row.id)} offline`);
         clockOf(d);
         await d.check(row.id as number, row.name as string, checked);
+        ticks.push({ planServerId: serverId, ingredient: String(row.name), checked });
       }
+      touch(String(dish));
+      if (ticks[0]!.ingredient !== ticks[1]!.ingredient) offlineTicks.set(String(dish), ticks);
       return true;
     }
     const dishes = await liveDishes(device);
@@ -174,8 +193,16 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       const ingredients = await ingredientsOf(device, dish);
       const gone = ingredients[Math.floor(timed() * ingredients.length)]!;
       log.push(`${device.name} takes ${gone[0]} out of ${dish}`);
-      takenOut.push({ dish, ingredient: gone });
+      touch(dish);
       await device.editDish(dish, { ingredients: ingredients.filter((item) => item !== gone) });
+      if (timed() < 0.5) {
+        // Back before any sync: the dish goes up as it was, its plans' checks anew.
+        log.push(`${device.name} puts ${gone[0]} back into ${dish} at once`);
+        clockOf(device);
+        await device.editDish(dish, { ingredients });
+      } else {
+        takenOut.push({ dish, ingredient: gone });
+      }
       return true;
     }
     const back = takenOut.findIndex(({ dish }) => dishes.includes(dish));
@@ -184,6 +211,7 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
     const ingredients = await ingredientsOf(device, dish);
     if (ingredients.some(([name]) => name === ingredient[0])) return false;
     log.push(`${device.name} puts ${ingredient[0]} back into ${dish}`);
+    touch(dish);
     await device.editDish(dish, { ingredients: [...ingredients, ingredient] });
     return true;
   }
@@ -228,6 +256,7 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
     } else if (roll < 0.4) {
       const name = pick(dishes);
       log.push(`${device.name} edits ${name}`);
+      touch(name);
       await device.editDish(name, {
         note: `note ${step}`,
         tags: some(tagPool),
@@ -246,6 +275,7 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       if (plans.length > 0) {
         const check = pick(plans);
         log.push(`${device.name} ticks ${String(check.name)} on plan ${String(check.planId)}`);
+        touch(await dishOfPlan(device, check.planId));
         await device.check(check.planId as number, check.name as string, random() < 0.7);
       }
     } else if (roll < 0.67) {
@@ -253,11 +283,13 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       if (plans.length > 0) {
         const plan = pick(plans);
         log.push(`${device.name} removes plan ${String(plan.id)}`);
+        touch(await dishOfPlan(device, plan.id));
         await device.store.removePlan(new Plan({ id: plan.id as number }));
       }
     } else if (roll < 0.71) {
       const name = pick(dishes);
       log.push(`${device.name} deletes ${name}`);
+      touch(name);
       await device.store.deleteDish(await device.dishId(name));
     } else {
       // Lost answers are only harmless while the server keeps both its rules (see the
@@ -285,6 +317,21 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
   }
   const [first, ...others] = await Promise.all(devices.map((device) => device.snapshot()));
   for (const other of others) expect(other, log.join('\n')).toEqual(first);
+  for (const ticks of offlineTicks.values()) {
+    for (const { planServerId, ingredient, checked } of ticks) {
+      const [check] = await devices[0]!.rows(
+        `SELECT C.isChecked FROM IngredientCheck C JOIN Plan ON Plan.id = C.planId
+         JOIN DishIngredientRelation R ON R.id = C.dishIngredientRelationId
+         JOIN Ingredient ON Ingredient.id = R.ingredientId
+         WHERE Plan.serverId = ? AND Plan.isRemoved != 1 AND Ingredient.name = ?`,
+        [planServerId as number, ingredient],
+      );
+      if (check)
+        expect(check.isChecked, `${ingredient} on plan ${String(planServerId)}\n${log.join('\n')}`).toBe(
+          checked ? 1 : 0,
+        );
+    }
+  }
 }
 
 // Each case loads three stores and runs some forty syncs: generous room on a busy machine.
