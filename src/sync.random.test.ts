@@ -27,6 +27,11 @@ pinnedSeeds.push(999244014);
 const pinnedRichSeeds: number[] = [1, 2, 3];
 // With photos, held pushes, lost first answers and real-world timing.
 const pinnedTimingSeeds: number[] = [1, 2, 3, 999244014];
+// The same at a hundred steps. 1947075502 lost a tick made on another device when an
+// ingredient was taken out here and put back: the new row had no server id yet when the
+// pull's plans named the ticked ingredients by theirs. 1109363547 and 1817922538 failed
+// the check of offline ticks while an older change of the plan was still unsent elsewhere.
+const pinnedLongTimingSeeds: number[] = [1947075502, 1109363547, 1817922538];
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;
@@ -168,6 +173,13 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
       const shared = mine.filter((row) => theirs.some((their) => their.serverId === row.serverId));
       if (shared.length === 0) return false;
       const { serverId, dish } = shared[Math.floor(timed() * shared.length)]!;
+      // Only ticks over a list every device has sent must both stand: an older change
+      // still unsent somewhere is laid over theirs by whichever device syncs last.
+      let settled = true;
+      for (const d of devices) {
+        const plan = await d.rows('SELECT isSynced FROM Plan WHERE serverId = ?', [serverId as number]);
+        if (plan.some((row) => row.isSynced !== 1)) settled = false;
+      }
       const ticks: { planServerId: unknown; ingredient: string; checked: boolean }[] = [];
       for (const d of [device, other]) {
         // Each device ticks an ingredient the other leaves alone, where the plan has two.
@@ -181,7 +193,7 @@ async function play(seed: number, variant: Variant = plain): Promise<void> {
         ticks.push({ planServerId: serverId, ingredient: String(row.name), checked });
       }
       touch(String(dish));
-      if (ticks[0]!.ingredient !== ticks[1]!.ingredient) offlineTicks.set(String(dish), ticks);
+      if (settled && ticks[0]!.ingredient !== ticks[1]!.ingredient) offlineTicks.set(String(dish), ticks);
       return true;
     }
     const dishes = await liveDishes(device);
@@ -340,9 +352,8 @@ const long = process.env.SYNC_LONG === '1';
 const freshSeed = () => Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
 // Fresh seeds and the richer runs need a server that keeps all its rules: without one, a
-// device's own records come back to it, and lost answers make copies (see the sync tests);
-// seed 999244014 diverges with either rule off even with no answer lost. Where a project
-// runs this file with a rule switched off, they are left out, not skipped.
+// device's own records come back to it, and lost answers make copies (see the sync tests).
+// Where a project runs this file with a rule switched off, they are left out, not skipped.
 const withAllRules = rulesOffFromEnvironment().length === 0;
 
 describe('random edits on several devices', { timeout: 90_000 }, () => {
@@ -360,6 +371,10 @@ describe('random edits on several devices', { timeout: 90_000 }, () => {
     it.for(pinnedTimingSeeds)('converge with seed %i under real-world timing', (seed) => play(seed, timing));
 
     it('converge with a fresh seed under real-world timing', () => play(freshSeed(), timing));
+
+    it.for(pinnedLongTimingSeeds)('converge with seed %i under real-world timing at a hundred steps', (seed) =>
+      play(seed, { ...timing, steps: 100 }),
+    );
   }
 });
 

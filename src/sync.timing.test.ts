@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../tools/test-server/accounts';
-import { startTestServer, type TestServer } from '../tools/test-server/server';
+import { rulesOffFromEnvironment, startTestServer, type TestServer } from '../tools/test-server/server';
 import { newDevice, type TestDevice } from './testing/test_device';
 import { failureOf } from './testing/test_failure';
 
@@ -260,6 +260,47 @@ describe('ticks made offline on two devices', () => {
   });
 });
 
+describe('an ingredient taken out of a dish and put back before a sync', () => {
+  it('keeps the tick another device made on it meanwhile', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Rice bowl', {
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Egg', '1'],
+      ],
+    });
+    const phonePlan = await phone.addPlan('Rice bowl', Date.UTC(2026, 11, 25, 12));
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+    on(tablet);
+    await tablet.check(tabletPlan, 'Egg', true);
+    await tablet.sync.sync();
+
+    // The egg leaves the phone's store with the dish's edit and comes back as a new row.
+    on(phone);
+    await phone.check(phonePlan, 'Rice', true);
+    await phone.editDish('Rice bowl', { ingredients: [['Rice', '1 cup']] });
+    on(phone);
+    await phone.editDish('Rice bowl', {
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Egg', '1'],
+      ],
+    });
+    for (const d of [phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const seen = await phone.snapshot();
+    expect(seen.plans).toEqual([`Rice bowl @ ${Date.UTC(2026, 11, 25, 12)}: Egg, Rice`]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+});
+
 describe('a push whose answer is lost before another device edits the record', () => {
   it('leaves one dish everywhere, holding the other device’s later edit', async () => {
     const phone = await device('phone');
@@ -282,6 +323,32 @@ describe('a push whose answer is lost before another device edits the record', (
     expect([...account.dishes.values()].map((record) => record.fields.note)).toEqual(['from the tablet']);
     const seen = await phone.snapshot();
     expect(seen.dishes).toMatchObject([{ name: 'Soup', note: 'from the tablet', tags: ['Warm'] }]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+
+  // A server that does not know a repeated push makes new dishes of it (see the sync tests).
+  const repeatsKnown = !rulesOffFromEnvironment().includes('recogniseRepeatedPush');
+  (repeatsKnown ? it : it.skip)('brings no dish back that the other device deleted meanwhile', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Soup', { tags: ['Warm'] });
+    await phone.addDish('Bread');
+    server.fault('drop-after-apply', { path: 'dishes' });
+    await failureOf(phone.sync.sync());
+    on(tablet);
+    await tablet.sync.sync();
+    on(tablet);
+    await tablet.store.deleteDish(await tablet.dishId('Soup'));
+    await tablet.sync.sync();
+
+    for (const d of [phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    expect(serverNames(account.dishes)).toEqual(['Bread']);
+    const seen = await phone.snapshot();
+    expect(seen.dishes.map((dish) => dish.name)).toEqual(['Bread']);
     expect(await tablet.snapshot()).toEqual(seen);
   });
 

@@ -154,6 +154,9 @@ export class SyncEngine {
   // Whether the run in progress has written to the store: a failed run that has must still
   // tell the screens, which otherwise go on showing what is no longer stored.
   private wroteToStore = false;
+  // The removals this run's pulls reported, as "dishes_removed:12": a row whose push
+  // answer was lost may have been removed on another device before it heard back.
+  private readonly removedThisRun = new Set<string>();
 
   constructor(options: SyncEngineOptions) {
     this.store = options.store;
@@ -209,6 +212,7 @@ export class SyncEngine {
     for (const piece of text.split(',')) {
       if (!/^-?\d+$/.test(piece)) throw new FormatFailure(`"${what}" holds a piece that is not an integer`);
       this.wroteToStore = true;
+      this.removedThisRun.add(`${what}:${piece}`);
       await apply(integerOf(Number(piece), `a piece of "${what}"`));
     }
   }
@@ -227,8 +231,12 @@ export class SyncEngine {
     if (this.latest === true) return;
     this.publish(true);
     this.wroteToStore = false;
+    this.removedThisRun.clear();
     try {
       const cutoff = new Date();
+      // An ingredient put back into a dish here is a new row without the server's id: it
+      // gets it before the pull, whose plans name their ticked ingredients by that id.
+      await this.pushIngredients();
       await this._pull();
       const version = await this._push(cutoff);
       await this._pull({ maxVersion: version });
@@ -284,6 +292,19 @@ export class SyncEngine {
       rows = await this.store.queryAllNotSyncDishes(cutoff);
     }
 
+    await this.pushIngredients();
+
+    const plans = await this.store.queryAllNotSyncPlans(cutoff);
+    if (plans.length > 0) {
+      version = await this.pushOnce('plans', plans, (planId, serverId, updatedAt) =>
+        this.store.plansSuccessUploaded({ planId, serverId, updatedAt }),
+      );
+    }
+    return version;
+  }
+
+  // The server knows ingredients by name, so asking for their ids changes nothing there.
+  private async pushIngredients(): Promise<void> {
     const ingredients = new StepProgress('ingredients');
     for (let rows = await this.store.queryAllIngredientWithoutServerId(); rows.length > 0;) {
       const sent = ingredients.round(rows);
@@ -296,14 +317,6 @@ export class SyncEngine {
       ingredients.settle(before);
       rows = await this.store.queryAllIngredientWithoutServerId();
     }
-
-    const plans = await this.store.queryAllNotSyncPlans(cutoff);
-    if (plans.length > 0) {
-      version = await this.pushOnce('plans', plans, (planId, serverId, updatedAt) =>
-        this.store.plansSuccessUploaded({ planId, serverId, updatedAt }),
-      );
-    }
-    return version;
   }
 
   // Tags and plans go up in one request each. Answers the version to go on with.
@@ -342,12 +355,16 @@ export class SyncEngine {
   // was deleted outright, having no server id yet: the server still holds it as live.
   // Its removal goes up now. Answers the version of that push, if one was made.
   // The removal is kept in the store first: if this request fails, the next run sends it.
+  // So does a row whose earlier answer was lost and that another device removed since:
+  // the repeated push brought the record back on the server, and it goes again here too.
   private async removeVanished(kind: PushKind, confirmed: Confirmed[]): Promise<number | null | undefined> {
     const kept: Row[] = [];
     for (const { row, serverId } of confirmed) {
       if (row.serverId !== null && row.serverId !== undefined) continue;
-      if (row.isRemoved === 1 || !(await this.isGone(kind, row))) continue;
+      const removedThere = this.removedThisRun.has(`${kind}_removed:${serverId}`);
+      if (row.isRemoved === 1 || (!removedThere && !(await this.isGone(kind, row)))) continue;
       this.wroteToStore = true;
+      if (removedThere) await this.deleteRemovedThere(kind, serverId);
       kept.push(await this.store.keepRemoval(tableOf[kind], row, serverId));
     }
     if (kept.length === 0) return undefined;
@@ -364,6 +381,12 @@ export class SyncEngine {
       return this.store.plansSuccessUploaded({ planId: rowId, ...mark });
     });
     return answer.version;
+  }
+
+  private async deleteRemovedThere(kind: PushKind, serverId: number): Promise<void> {
+    if (kind === 'tags') await this.store.deleteTagWithServerId(serverId);
+    else if (kind === 'dishes') await this.store.deleteDishWithServerId(serverId);
+    else await this.store.removePlanFromServer(serverId);
   }
 
   // Each photo goes up in a request of its own; a dish whose photo file has gone loses

@@ -1,7 +1,9 @@
 // Applying pulled records. They are stored as synced with the server's times and emit
-// nothing; screens reload on the syncComplete that ends the run. Newer wins on
-// updatedAt: strictly newer for dishes and plans, newer or equal for tags. A row removed
-// here whose removal has not gone up yet stays removed and unsynced.
+// nothing; screens reload on the syncComplete that ends the run. A synced row takes the
+// server's version whatever the clocks say; only a row with changes not sent yet is
+// weighed by updatedAt (strictly newer wins for dishes and plans, newer or equal for
+// tags), and a plan changed here by ticks alone takes the newer list with its ticks laid
+// over it. A row removed here whose removal has not gone up yet stays removed and unsynced.
 import { FormatFailure } from '../exceptions';
 import { parseServerIdList, type Plan, type Tag } from '../model/database_data_model';
 import { integer, SERVER_DATA, timeMillis } from '../model/values';
