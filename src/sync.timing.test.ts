@@ -302,6 +302,8 @@ describe('an ingredient taken out of a dish and put back before a sync', () => {
 });
 
 describe('a push whose answer is lost before another device edits the record', () => {
+  // A server that does not know a repeated push makes new dishes of it (see the sync tests).
+  const repeatsKnown = !rulesOffFromEnvironment().includes('recogniseRepeatedPush');
   it('leaves one dish everywhere, holding the other device’s later edit', async () => {
     const phone = await device('phone');
     const tablet = await device('tablet');
@@ -326,8 +328,6 @@ describe('a push whose answer is lost before another device edits the record', (
     expect(await tablet.snapshot()).toEqual(seen);
   });
 
-  // A server that does not know a repeated push makes new dishes of it (see the sync tests).
-  const repeatsKnown = !rulesOffFromEnvironment().includes('recogniseRepeatedPush');
   (repeatsKnown ? it : it.skip)('brings no dish back that the other device deleted meanwhile', async () => {
     const phone = await device('phone');
     const tablet = await device('tablet');
@@ -342,6 +342,28 @@ describe('a push whose answer is lost before another device edits the record', (
     await tablet.store.deleteDish(await tablet.dishId('Soup'));
     await tablet.sync.sync();
 
+    for (const d of [phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    expect(serverNames(account.dishes)).toEqual(['Bread']);
+    const seen = await phone.snapshot();
+    expect(seen.dishes.map((dish) => dish.name)).toEqual(['Bread']);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+
+  (repeatsKnown ? it : it.skip)('sends the removal of a dish deleted here before it heard back', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Soup');
+    await phone.addDish('Bread');
+    server.fault('drop-after-apply', { path: 'dishes' });
+    await failureOf(phone.sync.sync());
+    on(tablet);
+    await tablet.sync.sync();
+    on(phone);
+    await phone.store.deleteDish(await phone.dishId('Soup'));
     for (const d of [phone, tablet]) {
       on(d);
       await d.sync.sync();

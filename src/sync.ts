@@ -278,8 +278,8 @@ export class SyncEngine {
           ingredients: detail.ingredients,
         });
       }
-      await this.store.unansweredPush('Dish', rows);
-      const answer = await this.client.updateDishes(maps);
+      const batch: ServerMap[] = maps;
+      const answer = await this.unlessUnanswered('Dish', rows, () => this.client.updateDishes(batch));
       const before = dishes.count;
       const confirmed = await this.markAll(answer.list, 'dishes', sent, (dishId, serverId, updatedAt) =>
         this.store.dishesSuccessUploaded({ dishId, serverId, updatedAt }),
@@ -319,6 +319,18 @@ export class SyncEngine {
     }
   }
 
+  // A push that fails may have been applied all the same, its answer lost: its new rows
+  // are noted, so that the server's copies of them are known for theirs when pulled, and
+  // a row deleted before it hears back is deleted softly, for its removal to go up.
+  private async unlessUnanswered<T>(table: 'Tag' | 'Dish' | 'Plan', rows: Row[], push: () => Promise<T>): Promise<T> {
+    try {
+      return await push();
+    } catch (error) {
+      await this.store.unansweredPush(table, rows).catch(() => undefined);
+      throw error;
+    }
+  }
+
   // Tags and plans go up in one request each. Answers the version to go on with.
   private async pushOnce(
     kind: 'tags' | 'plans',
@@ -326,8 +338,9 @@ export class SyncEngine {
     mark: (rowId: number, serverId: number, updatedAt: number | null) => Promise<void>,
   ): Promise<number | null> {
     const maps = rows.map((row) => (kind === 'tags' ? Tag.clientMapToServerMap(row) : Plan.clientMapToServerMap(row)));
-    await this.store.unansweredPush(tableOf[kind], rows);
-    const answer = await (kind === 'tags' ? this.client.updateTags(maps) : this.client.updatePlans(maps));
+    const answer = await this.unlessUnanswered(tableOf[kind], rows, () =>
+      kind === 'tags' ? this.client.updateTags(maps) : this.client.updatePlans(maps),
+    );
     const confirmed = await this.markAll(answer.list, kind, sentRows(rows), mark);
     await this.store.answeredPush(tableOf[kind], rows);
     return (await this.removeVanished(kind, confirmed)) ?? answer.version;

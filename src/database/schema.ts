@@ -54,8 +54,8 @@ export function upgradeStatements(oldVersion: number): string[] {
  */
 export const CREATE_SIDE_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS UnsentCheck(checkId INTEGER PRIMARY KEY, planId INTEGER, isChecked INTEGER)',
-  // The new rows of a push whose answer never came, with the updatedAt they went up with:
-  // the server may hold them already, and a pulled record made from one is that row.
+  // The new rows of a push that failed, with the updatedAt they went up with: the server
+  // may hold them all the same, and a pulled record made from one is that row.
   'CREATE TABLE IF NOT EXISTS UnansweredPush(id INTEGER PRIMARY KEY, tableName TEXT, rowId INTEGER, updatedAt INTEGER)',
 ];
 

@@ -41,6 +41,19 @@ export async function keepUnsentCheck(txn: SqlExecutor, checkId: number, planId:
   ]);
 }
 
+/**
+ * Whether the server may hold the row: it has a server id, or it went up in a push whose
+ * answer never came. Such a row is deleted softly, so that its removal goes up.
+ */
+export async function mayBeOnServer(txn: SqlExecutor, table: 'Tag' | 'Dish' | 'Plan', row: Row, id: number) {
+  if (row.serverId !== null && row.serverId !== undefined) return true;
+  const sent = await txn.rawQuery('SELECT id FROM UnansweredPush WHERE tableName = ? AND rowId = ? LIMIT 1', [
+    table,
+    id,
+  ]);
+  return sent.length > 0;
+}
+
 export function firstRow(rows: Row[], what: string): Row {
   const row = rows[0];
   if (row === undefined) throw new RangeError(`No ${what}`);

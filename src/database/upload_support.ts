@@ -50,9 +50,9 @@ export type SyncedTable = 'Tag' | 'Dish' | 'Plan';
 
 export abstract class UploadSupport extends ScreenQueries {
   /**
-   * Notes the rows without a server id that are about to go up: until their answer has
-   * been marked (`answeredPush`), a pulled record made from one of them is taken as that
-   * row (see `adoptUnansweredRow`).
+   * Notes the rows without a server id of a push that failed, perhaps after the server
+   * applied it: until an answer for them has been marked (`answeredPush`), a pulled record
+   * made from one of them is taken as that row (see `adoptUnansweredRow`).
    */
   async unansweredPush(table: SyncedTable, rows: Row[]): Promise<void> {
     const fresh = rows.filter((row) => row.serverId === null || row.serverId === undefined);
