@@ -15,10 +15,10 @@ import {
 } from '../testing/test_store';
 import { Logger } from '../platform/logging';
 
-let store: TestStore | undefined;
+let testStore: TestStore | undefined;
 afterEach(async () => {
-  await store?.close();
-  store = undefined;
+  await testStore?.close();
+  testStore = undefined;
 });
 
 const V1_TABLES = [
@@ -71,15 +71,15 @@ function recordLog(): { records: LogRecord[]; stop(): void } {
 describe('opening a new file', () => {
   it('creates main.db at version 3 with the eight tables in order and its side tables, then emits opened', async () => {
     const prepared = prepareTestStore();
-    const helper = prepared.store;
+    const store = prepared.store;
     const events: DatabaseEvent[] = [];
-    helper.updatedStream.subscribe((event) => events.push(event));
+    store.updatedStream.subscribe((event) => events.push(event));
     const log = recordLog();
-    await helper.open();
-    store = prepared;
+    await store.open();
+    testStore = prepared;
     log.stop();
 
-    const db = store.db();
+    const db = testStore.db();
     const tables = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
     );
@@ -102,7 +102,7 @@ describe('opening a new file', () => {
     );
     expect(log.records.map((record) => [record.loggerName, record.message])).toContainEqual([
       'quillon.DatabaseHelper',
-      `Open database, path = ${store.path}`,
+      `Open database, path = ${testStore.path}`,
     ]);
 
     await delivered();
@@ -111,13 +111,13 @@ describe('opening a new file', () => {
 
     expect(prepared.store.coverFolder).toBe(`${prepared.directory}/cover`);
 
-    await store.close();
-    store = undefined;
+    await testStore.close();
+    testStore = undefined;
     expect(existsSync(prepared.path)).toBe(true);
   });
 
-  it('fails with a clear message before start-up made a store, and before the store is opened', async () => {
-    await expect(DatabaseHelper.open()).rejects.toThrow(/No store has been made/);
+  it('fails with a clear message before start-up made a testStore, and before the testStore is opened', async () => {
+    await expect(DatabaseHelper.open()).rejects.toThrow(/No testStore has been made/);
     await expect(DatabaseHelper.queryAllDishes()).rejects.toThrow(/not open/);
     await expect(prepareTestStore().store.queryAllDishes()).rejects.toThrow(/not open/);
   });
@@ -131,8 +131,8 @@ describe('opening an older file', () => {
   for (const { version, statements, rows, note, people } of cases) {
     it(`upgrades version ${version} to 3, keeping every row`, async () => {
       const directory = await olderFile(version, [...statements, ...rows]);
-      store = await openTestStore({ directory });
-      const db = store.db();
+      testStore = await openTestStore({ directory });
+      const db = testStore.db();
       expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
 
       expect(await db.rawQuery('SELECT * FROM Dish')).toEqual([
@@ -168,7 +168,7 @@ describe('opening an older file', () => {
       expect(await columns(db, 'TagRelation')).toEqual(['id', 'dishId', 'tagId']);
 
       // The queries read columns by name, so the upgraded column order does not matter.
-      const dishes = await store.store.queryAllDishes();
+      const dishes = await testStore.store.queryAllDishes();
       expect(dishes).toMatchObject([{ id: 1, name: 'Soup', dates: '5000', pids: '1' }]);
     });
   }
@@ -179,8 +179,8 @@ describe('opening an older file', () => {
     await first.db().rawInsert("INSERT INTO Dish(name, updatedAt) VALUES('Kept', 1)");
     await first.close();
 
-    store = await openTestStore({ directory });
-    expect(await store.db().rawQuery('SELECT name FROM Dish')).toEqual([{ name: 'Kept' }]);
+    testStore = await openTestStore({ directory });
+    expect(await testStore.db().rawQuery('SELECT name FROM Dish')).toEqual([{ name: 'Kept' }]);
   });
 
   it('leaves a file whose upgrade fails as it was, and emits nothing', async () => {
@@ -213,23 +213,23 @@ describe('change stream', () => {
 
   it('delivers later events to each listener in order, and ends every stream on close', async () => {
     const prepared = prepareTestStore();
-    const helper = prepared.store;
+    const store = prepared.store;
     const early: string[] = [];
     let earlyEnded = false;
-    helper.updatedStream.subscribe({
+    store.updatedStream.subscribe({
       next: (event) => early.push(event.type),
       complete: () => (earlyEnded = true),
     });
-    await helper.open();
+    await store.open();
     const late: string[] = [];
     let lateEnded = false;
-    helper.updatedStream.subscribe({
+    store.updatedStream.subscribe({
       next: (event) => late.push(event.type),
       complete: () => (lateEnded = true),
     });
 
-    helper.syncComplete();
-    helper.syncComplete();
+    store.syncComplete();
+    store.syncComplete();
     expect(late).toEqual([]);
     await delivered();
     expect(early).toEqual([databaseEvent.opened, databaseEvent.syncComplete, databaseEvent.syncComplete]);
@@ -239,7 +239,7 @@ describe('change stream', () => {
     await delivered();
     expect([earlyEnded, lateEnded]).toEqual([true, true]);
     let afterwardEnded = false;
-    helper.updatedStream.subscribe({ complete: () => (afterwardEnded = true) });
+    store.updatedStream.subscribe({ complete: () => (afterwardEnded = true) });
     await delivered();
     expect(afterwardEnded).toBe(true);
   });
