@@ -9,6 +9,8 @@ export class ApiException extends Error {
     override readonly message: string,
     /** The answer's status when `message` is empty; 0 when the message came from the server. */
     readonly statusCode: number,
+    /** The answer's HTTP status, whatever the message: what the server refused is read from it. */
+    readonly httpStatus: number = statusCode,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -56,10 +58,21 @@ export class TimeoutFailure extends Error {
 
 /** The server's answer could not be read (not JSON, or not of the expected shape). */
 export class FormatFailure extends Error {
-  constructor(detail: string) {
+  constructor(
+    detail: string,
+    /** The HTTP status of an answer whose body could not be read (a proxy's page), else null. */
+    readonly httpStatus: number | null = null,
+  ) {
     super(`Unreadable answer: ${detail}`);
     this.name = 'FormatFailure';
   }
+}
+
+/** The HTTP status a failure of the server's answer carries, or null for any other failure. */
+export function httpStatusOf(error: unknown): number | null {
+  if (error instanceof ApiException) return error.httpStatus;
+  if (error instanceof FormatFailure) return error.httpStatus;
+  return null;
 }
 
 /** A broken assumption in our own code: a programming error, never shown as a message. */

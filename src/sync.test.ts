@@ -34,11 +34,12 @@ async function watch<T>(d: TestDevice, work: () => Promise<T>): Promise<{ states
   return { states, events };
 }
 
-// A push whose answer was lost is harmless only while the server keeps both its rules.
-// Without the first the device pulls its own dish back as a new one; without the second
-// the repeated push makes a second dish on the server.
+// A push whose answer was lost leaves one copy here whatever the server's rules: a dish
+// pulled back from it is taken as the row that went up. Without repeat recognition the
+// repeated push makes a second dish on the server, unless the pull brought it back first.
 function copiesAfterLostAnswer(): { here: number; server: number } {
-  return { here: server.rules.leaveOutOwnWrites ? 1 : 2, server: server.rules.recogniseRepeatedPush ? 1 : 2 };
+  const repeated = !server.rules.recogniseRepeatedPush && server.rules.leaveOutOwnWrites;
+  return { here: 1, server: repeated ? 2 : 1 };
 }
 
 function pushes(path: string) {

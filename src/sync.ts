@@ -10,7 +10,7 @@
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
 import { Store, type UploadMark } from './database/store';
-import { ApiException, FormatFailure } from './exceptions';
+import { FormatFailure, httpStatusOf } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
 import { baseName, type FileSystem } from './platform/files/files';
 import { installed } from './platform/installed';
@@ -96,6 +96,10 @@ class StepProgress {
   }
 }
 
+// What the server answers when it will not take the photo itself, whatever the body says:
+// the request was malformed, too large, of a type it does not take, or unprocessable.
+const photoRefusals = new Set([400, 413, 415, 422]);
+
 type PushKind = 'tags' | 'dishes' | 'plans';
 type Confirmed = { row: Row; serverId: number };
 
@@ -112,6 +116,11 @@ interface PushedKind {
   mark(store: Store, rowId: number, mark: UploadMark): Promise<void>;
   /** Whether a row that went up has since been deleted outright here. */
   isGone(store: Store, row: Row): Promise<boolean>;
+  /**
+   * Deletes the row of a record that another device removed, as a pulled removal would;
+   * answers the photo reference a deleted dish let go.
+   */
+  deleteRemovedThere(store: Store, serverId: number): Promise<string | null | void>;
 }
 
 const pushedKinds: Record<PushKind, PushedKind> = {
@@ -125,6 +134,7 @@ const pushedKinds: Record<PushKind, PushedKind> = {
       const id = rowId(row);
       return !(await store.queryAllTags()).some((tag) => tag.id === id);
     },
+    deleteRemovedThere: (store, serverId) => store.deleteTagWithServerId(serverId),
   },
   dishes: {
     table: 'Dish',
@@ -133,6 +143,7 @@ const pushedKinds: Record<PushKind, PushedKind> = {
     send: (client, maps) => client.updateDishes(maps),
     mark: (store, dishId, mark) => store.dishesSuccessUploaded({ dishId, ...mark }),
     isGone: async (store, row) => (await store.queryDish(rowId(row))).length === 0,
+    deleteRemovedThere: (store, serverId) => store.deleteDishWithServerId(serverId),
   },
   plans: {
     table: 'Plan',
@@ -145,6 +156,7 @@ const pushedKinds: Record<PushKind, PushedKind> = {
       const dishId = integerOf(row.dishId, 'the dish id of a plan');
       return !(await store.queryPlansOnDishId(dishId)).some((plan) => plan.pid === id);
     },
+    deleteRemovedThere: (store, serverId) => store.removePlanFromServer(serverId),
   },
 };
 
@@ -193,6 +205,9 @@ export class SyncEngine {
   private readonly files: FileSystem;
   private readonly coverFolder: string;
   private latest: boolean | undefined;
+  // The removals this run's pulls reported, as "dishes_removed:12": a row whose push
+  // answer was lost may have been removed on another device before it heard back.
+  private readonly removedThisRun = new Set<string>();
 
   constructor(options: SyncEngineOptions) {
     this.store = options.store;
@@ -232,6 +247,7 @@ export class SyncEngine {
     if (typeof text !== 'string') throw new FormatFailure(`"${what}" is not a text`);
     for (const piece of text.split(',')) {
       if (!/^-?\d+$/.test(piece)) throw new FormatFailure(`"${what}" holds a piece that is not an integer`);
+      this.removedThisRun.add(`${what}:${piece}`);
       await apply(integerOf(Number(piece), `a piece of "${what}"`));
     }
   }
@@ -254,9 +270,13 @@ export class SyncEngine {
     // A failed run that has written to the store must still tell the screens, which
     // otherwise go on showing what is no longer stored.
     const writesBefore = this.store.writeCount;
+    this.removedThisRun.clear();
     try {
       await this.adoptSignedInAccount();
       const cutoff = new Date();
+      // An ingredient put back into a dish here is a new row without the server's id: it
+      // gets it before the pull, whose plans name their ticked ingredients by that id.
+      await this.pushIngredients();
       await this._pull();
       const version = await this._push(cutoff);
       await this._pull({ maxVersion: version });
@@ -314,9 +334,11 @@ export class SyncEngine {
           ingredients: detail.ingredients,
         });
       }
-      const answer = await pushedKinds.dishes.send(this.client, maps);
+      const batch: ServerMap[] = maps;
+      const answer = await this.unlessUnanswered('Dish', rows, () => pushedKinds.dishes.send(this.client, batch));
       const before = dishes.count;
       const confirmed = await this.markAll(answer.list, 'dishes', sent, this.marker('dishes'));
+      await this.store.answeredPush('Dish', rows);
       for (const { row } of confirmed) dishes.confirm(rowId(row));
       version = answer.version;
       dishes.settle(before);
@@ -324,6 +346,17 @@ export class SyncEngine {
       rows = await this.store.queryAllNotSyncDishes(cutoff);
     }
 
+    await this.pushIngredients();
+
+    const plans = await this.store.queryAllNotSyncPlans(cutoff);
+    if (plans.length > 0) {
+      version = await this.pushOnce('plans', plans);
+    }
+    return version;
+  }
+
+  // The server knows ingredients by name, so asking for their ids changes nothing there.
+  private async pushIngredients(): Promise<void> {
     const ingredients = new StepProgress('ingredients');
     for (let rows = await this.store.queryAllIngredientWithoutServerId(); rows.length > 0;) {
       const sent = ingredients.round(rows);
@@ -336,19 +369,27 @@ export class SyncEngine {
       ingredients.settle(before);
       rows = await this.store.queryAllIngredientWithoutServerId();
     }
+  }
 
-    const plans = await this.store.queryAllNotSyncPlans(cutoff);
-    if (plans.length > 0) {
-      version = await this.pushOnce('plans', plans);
+  // A push that fails may have been applied all the same, its answer lost: its new rows
+  // are noted, so that the server's copies of them are known for theirs when pulled, and
+  // a row deleted before it hears back is deleted softly, for its removal to go up.
+  private async unlessUnanswered<T>(table: 'Tag' | 'Dish' | 'Plan', rows: Row[], push: () => Promise<T>): Promise<T> {
+    try {
+      return await push();
+    } catch (error) {
+      await this.store.unansweredPush(table, rows).catch(() => undefined);
+      throw error;
     }
-    return version;
   }
 
   // Tags and plans go up in one request each. Answers the version to go on with.
   private async pushOnce(kind: 'tags' | 'plans', rows: Row[]): Promise<number | null> {
     const maps = rows.map((row) => pushedKinds[kind].serverMap(row));
-    const answer = await pushedKinds[kind].send(this.client, maps);
+    const { table } = pushedKinds[kind];
+    const answer = await this.unlessUnanswered(table, rows, () => pushedKinds[kind].send(this.client, maps));
     const confirmed = await this.markAll(answer.list, kind, sentRows(rows), this.marker(kind));
+    await this.store.answeredPush(table, rows);
     return (await this.removeVanished(kind, confirmed)) ?? answer.version;
   }
 
@@ -373,11 +414,15 @@ export class SyncEngine {
   // was deleted outright, having no server id yet: the server still holds it as live.
   // Its removal goes up now. Answers the version of that push, if one was made.
   // The removal is kept in the store first: if this request fails, the next run sends it.
+  // So does a row whose earlier answer was lost and that another device removed since:
+  // the repeated push brought the record back on the server, and it goes again here too.
   private async removeVanished(kind: PushKind, confirmed: Confirmed[]): Promise<number | null | undefined> {
     const kept: Row[] = [];
     for (const { row, serverId } of confirmed) {
       if (row.serverId !== null && row.serverId !== undefined) continue;
-      if (row.isRemoved === 1 || !(await pushedKinds[kind].isGone(this.store, row))) continue;
+      const removedThere = this.removedThisRun.has(`${kind}_removed:${serverId}`);
+      if (row.isRemoved === 1 || (!removedThere && !(await pushedKinds[kind].isGone(this.store, row)))) continue;
+      if (removedThere) await this.deleteRemovedThere(kind, serverId);
       kept.push(await this.store.keepRemoval(pushedKinds[kind].table, row, serverId));
     }
     if (kept.length === 0) return undefined;
@@ -387,21 +432,26 @@ export class SyncEngine {
     return answer.version;
   }
 
+  private async deleteRemovedThere(kind: PushKind, serverId: number): Promise<void> {
+    const letGo = await pushedKinds[kind].deleteRemovedThere(this.store, serverId);
+    if (typeof letGo === 'string') await this.deleteUnnamedCovers([letGo]);
+  }
+
   // Each photo goes up in a request of its own; a dish whose photo file has gone loses
   // its photo and goes up without it.
-  // A photo the server refuses as too large is left out of this run (its dish waits with
-  // it); the other photos and every row still go up.
+  // A photo the server refuses (too large, of a kind it does not take, unreadable to it)
+  // is left out of this run (its dish waits with it); the other photos and every row
+  // still go up. The query is read in pages past the last dish seen, so refused photos
+  // never fill a page.
   private async pushPhotos(cutoff: Date): Promise<void> {
     const photos = new StepProgress('photos');
-    const refused = new Set<number>();
-    const waiting = async () =>
-      (await this.store.queryAllDishesWithoutImageUrl(cutoff, { limit: null })).filter(
-        (row) => !refused.has(rowId(row)),
-      );
+    let afterId: number | undefined;
+    const waiting = () => this.store.queryAllDishesWithoutImageUrl(cutoff, { afterId });
     for (let rows = await waiting(); rows.length > 0;) {
       photos.round(rows);
       for (const row of rows) {
         const id = rowId(row);
+        afterId = id;
         const imagePath = String(row.imagePath);
         const path = join(this.coverFolder, baseName(imagePath));
         if (await this.files.exists(path)) {
@@ -409,9 +459,9 @@ export class SyncEngine {
           try {
             answer = await this.client.uploadImage({ filePath: path });
           } catch (error) {
-            if (!(error instanceof ApiException) || error.statusCode !== 413) throw error;
-            this.logger.warning(`The server refused the photo of dish ${id} as too large`);
-            refused.add(id);
+            const status = httpStatusOf(error);
+            if (status === null || !photoRefusals.has(status)) throw error;
+            this.logger.warning(`The server refused the photo of dish ${id} (${status}); it waits for a later run`);
             continue;
           }
           if (typeof answer.url !== 'string' || answer.url === '') {
@@ -469,7 +519,10 @@ export class SyncEngine {
           this.store.deleteTagWithServerId(id, txn),
         );
         for (const map of tags) {
-          await page.record('tag', map.server_id, (on) => this.store.updateTagFromServer(Tag.fromJson(map), on));
+          await page.record('tag', map.server_id, async (on) => {
+            await this.store.adoptUnansweredRow('Tag', map, on);
+            await this.store.updateTagFromServer(Tag.fromJson(map), on);
+          });
         }
         await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', async (id) => {
           letGo.push(await this.store.deleteDishWithServerId(id, txn));
@@ -482,6 +535,7 @@ export class SyncEngine {
             );
             const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
             const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
+            await this.store.adoptUnansweredRow('Dish', map, on);
             letGo.push(
               await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on),
             );
@@ -496,6 +550,7 @@ export class SyncEngine {
             if (checked !== undefined && checked !== null && typeof checked !== 'string') {
               throw new FormatFailure('"ingredients_checked" is not a text');
             }
+            await this.store.adoptUnansweredRow('Plan', map, on);
             await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null, on);
           });
         }

@@ -173,8 +173,9 @@ describe('pulled dishes', () => {
     expect(await query('SELECT imagePath FROM Dish')).toEqual([{ imagePath: stored }]);
   });
 
-  it('keeps a stored dish that is as new as the pulled one, and everything under it', async () => {
+  it('keeps a stored dish with changes not sent yet that is as new as the pulled one, and everything under it', async () => {
     await pull(pulledDish(), { tags: ['Quick'], ingredients: [['salt']], steps: ['a'] });
+    await testStore.db().rawUpdate('UPDATE Dish SET isSynced = 0');
     const before = await Promise.all(
       ['Dish', 'TagRelation', 'DishIngredientRelation', 'DishStep'].map((t) => query(`SELECT * FROM ${t}`)),
     );
@@ -183,6 +184,16 @@ describe('pulled dishes', () => {
       ['Dish', 'TagRelation', 'DishIngredientRelation', 'DishStep'].map((t) => query(`SELECT * FROM ${t}`)),
     );
     expect(after).toEqual(before);
+  });
+
+  // Another device's clock may be behind this one's: its later edit carries an earlier time.
+  it('rewrites a synced stored dish whatever the times', async () => {
+    await pull(pulledDish(), { tags: [], ingredients: [['salt']], steps: ['a'] });
+    await pull(pulledDish({ name: 'Other', updated_at: 300 }), { tags: [], ingredients: [['pepper']], steps: ['b'] });
+    expect(await query('SELECT name, updatedAt, isSynced FROM Dish')).toEqual([
+      { name: 'Other', updatedAt: 300, isSynced: 1 },
+    ]);
+    expect(await query('SELECT step FROM DishStep')).toEqual([{ step: 'b' }]);
   });
 
   it('applies a pulled dish whole or not at all', async () => {
@@ -216,12 +227,18 @@ describe('pulled dishes', () => {
 });
 
 describe('pulled tags', () => {
-  it('rewrites a stored tag on equal or later times, and keeps it on earlier ones', async () => {
+  it('rewrites a synced tag whatever the times; one renamed here keeps its name against an earlier time', async () => {
     await store.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
     await store.updateTagFromServer(Tag.fromJson({ name: 'Fast', server_id: 5, created_at: 2, updated_at: 100 }));
-    await store.updateTagFromServer(Tag.fromJson({ name: 'Stale', server_id: 5, created_at: 3, updated_at: 99 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Earlier', server_id: 5, created_at: 3, updated_at: 99 }));
     expect(await query('SELECT name, createdAt, updatedAt, isSynced, serverId FROM Tag')).toEqual([
-      { name: 'Fast', createdAt: 2, updatedAt: 100, isSynced: 1, serverId: 5 },
+      { name: 'Earlier', createdAt: 3, updatedAt: 99, isSynced: 1, serverId: 5 },
+    ]);
+    await testStore.db().rawUpdate("UPDATE Tag SET name = 'Mine', isSynced = 0, updatedAt = 150");
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Stale', server_id: 5, created_at: 3, updated_at: 149 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Same time', server_id: 5, created_at: 3, updated_at: 150 }));
+    expect(await query('SELECT name, updatedAt, isSynced FROM Tag')).toEqual([
+      { name: 'Same time', updatedAt: 150, isSynced: 1 },
     ]);
   });
 
@@ -289,9 +306,10 @@ describe('pulled plans', () => {
     expect((await checks()).slice(0, 2).map(([, isChecked]) => isChecked)).toEqual(expected);
   });
 
-  it('keeps a stored plan as new as the pulled one, and neither adds nor drops checks', async () => {
+  it('keeps a changed stored plan as new as the pulled one, and neither adds nor drops checks', async () => {
     await dishOfServer();
     await store.updatePlanFromServer(pulledPlan(), '12');
+    await testStore.db().rawUpdate('UPDATE Plan SET isSynced = 0');
     await store.updatePlanFromServer(pulledPlan({ updated_at: 500 }), '15');
     expect(await checks()).toEqual([
       ['water', 1],

@@ -70,7 +70,7 @@ function recordLog(): { records: LogRecord[]; stop(): void } {
 }
 
 describe('opening a new file', () => {
-  it('creates main.db at version 3 with the eight tables in order, then emits opened', async () => {
+  it('creates main.db at version 3 with the eight tables in order and its side tables, then emits opened', async () => {
     const prepared = prepareTestStore();
     const store = prepared.store;
     const events: DatabaseEvent[] = [];
@@ -93,6 +93,8 @@ describe('opening a new file', () => {
       'DishIngredientRelation',
       'IngredientCheck',
       'TagRelation',
+      'UnsentCheck',
+      'UnansweredPush',
     ]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     // Only the lookup indexes: the tables themselves are as every version made them.

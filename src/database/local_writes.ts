@@ -5,7 +5,7 @@ import type { Ingredient, IngredientCheck, Plan, Tag } from '../model/database_d
 import { integer } from '../model/values';
 import * as dishRows from './dish_rows';
 import { databaseEvent, StorePart, type DishEdit, type DishParts } from './store_core';
-import { firstRow } from './store_support';
+import { firstRow, keepUnsentCheck, mayBeOnServer } from './store_support';
 
 // The row helpers write the ids they give into the records the caller passed. When the
 // transaction rolls back those rows are gone, and SQLite hands the same ids out again: a
@@ -44,7 +44,7 @@ export class LocalWrites extends StorePart {
     const id = integer(tagId, 'Tag id');
     await this.database().transaction(async (txn) => {
       const row = firstRow(await txn.rawQuery('SELECT serverId FROM Tag WHERE id = ?', [id]), `tag ${id}`);
-      if (row.serverId === null || row.serverId === undefined) {
+      if (!(await mayBeOnServer(txn, 'Tag', row, id))) {
         await txn.rawDelete('DELETE FROM Tag WHERE id = ?', [id]);
       } else {
         await txn.rawUpdate('UPDATE Tag SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
@@ -117,6 +117,7 @@ export class LocalWrites extends StorePart {
           Date.now(),
           check.planId,
         ]);
+        await keepUnsentCheck(txn, check.id, check.planId, isChecked ? 1 : 0);
       }
     });
     this.emit(databaseEvent.ingredientCheckUpdated);

@@ -1,17 +1,20 @@
 // Applying pulled records. They are stored as synced with the server's times and emit
-// nothing; screens reload on the syncComplete that ends the run. Newer wins on
-// updatedAt: strictly newer for dishes and plans, newer or equal for tags. A row removed
-// here whose removal has not gone up yet stays removed and unsynced.
+// nothing; screens reload on the syncComplete that ends the run. A synced row takes the
+// server's version whatever the clocks say; only a row with changes not sent yet is
+// weighed by updatedAt (strictly newer wins for dishes and plans, newer or equal for
+// tags), and a plan changed here by ticks alone takes the newer list with its ticks laid
+// over it. A row removed here whose removal has not gone up yet stays removed and unsynced.
 import { FormatFailure } from '../exceptions';
 import { parseServerIdList, type Plan, type Tag } from '../model/database_data_model';
 import { integer, SERVER_DATA, timeMillis } from '../model/values';
 import * as dishRows from './dish_rows';
 import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
-import { logger, removedLocally, rowInteger, text } from './store_support';
-import type { SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
+import { keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
+import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { coverPhotoName } from './cover_photo';
 import { StorePart } from './store_core';
+import type { SyncedTable } from './upload_support';
 
 // A server id as the server's text gives it: digits only, within the safe integers.
 function serverIdOf(value: number | string): number {
@@ -54,11 +57,58 @@ export class PulledPage {
   }
 }
 
+/** The ticks and unticks made here that the plan has not sent yet; a synced plan has none. */
+async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
+  const planId = rowInteger(plan, 'id');
+  if (Number(plan.isSynced) === 1) {
+    await txn.rawDelete('DELETE FROM UnsentCheck WHERE planId = ?', [planId]);
+    return [];
+  }
+  return txn.rawQuery('SELECT checkId, isChecked FROM UnsentCheck WHERE planId = ?', [planId]);
+}
+
 function describeServerId(serverId: unknown): string {
   return typeof serverId === 'number' || typeof serverId === 'string' ? `server id ${serverId}` : 'without a server id';
 }
 
 export class PulledRecords extends StorePart {
+  /**
+   * A pulled record that no row here carries, made from a row this device pushed without
+   * hearing back: that row takes the record's server id, so the record is applied to it
+   * instead of beside it. The row is told by the time it was created, which the record
+   * keeps. Unchanged since it went up, it holds nothing the server lacks and counts as
+   * synced, so the record's version stands; changed since, it is weighed as any changed row.
+   */
+  async adoptUnansweredRow(
+    table: SyncedTable,
+    record: { server_id?: unknown; created_at?: unknown; name?: unknown; date?: unknown },
+    on: SqlExecutor = this.database(),
+  ): Promise<void> {
+    const { server_id: serverId, created_at: createdAt } = record;
+    if (!Number.isSafeInteger(serverId) || !Number.isSafeInteger(createdAt)) return;
+    await on.transaction(async (txn) => {
+      if ((await txn.rawQuery(`SELECT id FROM ${table} WHERE serverId = ? LIMIT 1`, [serverId as number])).length > 0) {
+        return;
+      }
+      const candidates = await txn.rawQuery(
+        `SELECT ${table}.*, UnansweredPush.updatedAt AS sentAt FROM UnansweredPush JOIN ${table} ON ${table}.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND ${table}.serverId IS NULL AND ${table}.createdAt = ? ORDER BY ${table}.id`,
+        [table, createdAt as number],
+      );
+      // Rows made in one go (the sample dishes) share their time: then the record's name,
+      // or a plan's date, tells which of them it is.
+      const key = table === 'Plan' ? 'date' : 'name';
+      const row = candidates.length === 1 ? candidates[0] : candidates.find((row) => row[key] === record[key]);
+      if (row === undefined) return;
+      const rowId = rowInteger(row, 'id');
+      await txn.rawUpdate(
+        `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
+        [serverId as number, rowInteger(row, 'sentAt'), rowId],
+      );
+      await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [table, rowId]);
+      logger.info(`${table} ${rowId} is the pulled record ${String(serverId)}, whose push answer was lost`);
+    });
+  }
+
   /** Answers the photo reference the stored dish let go, if any (see `unnamedCoverFiles`). */
   async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<string | null> {
     return pulledRows.updateDishFromServer(parts, on);
@@ -72,7 +122,7 @@ export class PulledRecords extends StorePart {
       const stored = await txn.rawQuery('SELECT * FROM Tag WHERE serverId = ?', [serverId]);
       const first = stored[0];
       if (first !== undefined) {
-        if ((rowInteger(first, 'updatedAt') ?? 0) > updatedAt) return;
+        if (keepsLocalVersion(first, updatedAt, false)) return;
         await txn.rawUpdate(
           'UPDATE Tag SET name = ?, createdAt = ?, updatedAt = ?, isSynced = ? WHERE serverId = ? AND NOT (isRemoved = 1 AND isSynced != 1)',
           [text(tag.name), createdAt, updatedAt, 1, serverId],
@@ -124,9 +174,12 @@ export class PulledRecords extends StorePart {
         await pulledRows.insertPlanFromServer(plan, ingredientsChecked, txn);
         return;
       }
-      if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
       if (removedLocally(stored)) return;
-      const planId = rowInteger(stored, 'id');
+      const planId = rowInteger(stored, 'id')!;
+      const unsent = await unsentChecks(stored, txn);
+      // A plan changed here only by ticks takes the newer list with its own ticks laid
+      // over it, whatever the times, so that ticks made on two devices both stand.
+      if (unsent.length === 0 && keepsLocalVersion(stored, updatedAt)) return;
       const checks = await txn.rawQuery(
         'SELECT IngredientCheck.*, Ingredient.serverId AS ingredientServerId FROM IngredientCheck LEFT JOIN DishIngredientRelation ON DishIngredientRelation.id = IngredientCheck.dishIngredientRelationId LEFT JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE IngredientCheck.planId = ?',
         [planId],
@@ -136,6 +189,17 @@ export class PulledRecords extends StorePart {
         const isChecked = ticked.has(rowInteger(check, 'ingredientServerId') ?? Number.NaN) ? 1 : 0;
         logger.info(checkSql);
         await txn.rawUpdate(checkSql, [isChecked, rowInteger(check, 'id')]);
+      }
+      if (unsent.length > 0) {
+        // Still changed: the merged list goes up with the next push.
+        for (const check of unsent) {
+          await txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE id = ? AND planId = ?', [
+            rowInteger(check, 'isChecked'),
+            rowInteger(check, 'checkId'),
+            planId,
+          ]);
+        }
+        return;
       }
       const planSql = 'UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE id = ?';
       logger.info(planSql);

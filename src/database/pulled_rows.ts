@@ -10,7 +10,17 @@ import type { Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite
 import { coverPhotoName } from './cover_photo';
 import * as dishRows from './dish_rows';
 import * as ingredientRows from './ingredient_rows';
-import { allDone, logger, logSql, placeholders, removedLocally, rowInteger, rowsNamed, text } from './store_support';
+import {
+  allDone,
+  keepsLocalVersion,
+  logger,
+  logSql,
+  placeholders,
+  removedLocally,
+  rowInteger,
+  rowsNamed,
+  text,
+} from './store_support';
 
 export interface PulledDish {
   dish: Dish;
@@ -55,7 +65,7 @@ export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): 
       await createNewDishFromServer(parts, txn);
       return null;
     }
-    if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return null;
+    if (keepsLocalVersion(stored, updatedAt)) return null;
     if (removedLocally(stored)) {
       logger.info(`料理 server id:${serverId} 已在本機刪除, 等待上傳`);
       return null;

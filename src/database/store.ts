@@ -90,6 +90,8 @@ export class Store extends StoreCore {
 
   // What the push asks for (upload_support.ts).
   readonly keepRemoval = this.uploads.keepRemoval.bind(this.uploads);
+  readonly unansweredPush = this.uploads.unansweredPush.bind(this.uploads);
+  readonly answeredPush = this.uploads.answeredPush.bind(this.uploads);
   readonly queryAllNotSyncDishes = this.uploads.queryAllNotSyncDishes.bind(this.uploads);
   readonly queryAllNotSyncTags = this.uploads.queryAllNotSyncTags.bind(this.uploads);
   readonly queryAllNotSyncPlans = this.uploads.queryAllNotSyncPlans.bind(this.uploads);
@@ -117,6 +119,7 @@ export class Store extends StoreCore {
   readonly deleteDishWithServerId = this.pulled.deleteDishWithServerId.bind(this.pulled);
   readonly applyPulledPage = this.pulled.applyPulledPage.bind(this.pulled);
   readonly unnamedCoverFiles = this.pulled.unnamedCoverFiles.bind(this.pulled);
+  readonly adoptUnansweredRow = this.pulled.adoptUnansweredRow.bind(this.pulled);
   /** The application's store, as start-up installed it. */
   static get default(): Store {
     return installedStore.get();

@@ -1,10 +1,10 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../../tools/test-server/server';
-import { FormatFailure, RedirectRefused, TimeoutFailure } from '../exceptions';
+import { ApiException, FormatFailure, httpStatusOf, RedirectRefused, TimeoutFailure } from '../exceptions';
 import { nodeFileSystem } from '../platform/files/node';
 import { Api } from './api';
 import type { TransportAccount } from './answer';
@@ -195,5 +195,39 @@ describe('the server origin', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+});
+
+describe('a refusal', () => {
+  it.each([
+    ['a JSON message', 'application/json', '{"message": "Too large"}', ApiException],
+    ['a JSON object without a message', 'application/json', '{}', ApiException],
+    ["a proxy's HTML page", 'text/html', '<html><body>Request Entity Too Large</body></html>', FormatFailure],
+    ['no body', 'text/plain', '', FormatFailure],
+  ])('keeps the HTTP status with %s', async (_, contentType, body, kind) => {
+    server.fault('answer', { path: 'records', answer: { status: 413, contentType, body } });
+    const failure = await failureOf(transport().send('GET', 'records'));
+    expect(failure).toBeInstanceOf(kind);
+    expect(httpStatusOf(failure)).toBe(413);
+  });
+
+  it('of an upload with 422 leaves the account as it is: the photo was refused, not the account', async () => {
+    const writes: string[] = [];
+    const account422: TransportAccount = {
+      getAccessToken: () => Promise.resolve(account.token),
+      setAccessToken: () => Promise.resolve(),
+      setIsVerificationCompleted: (value) => Promise.resolve(void writes.push(`verified ${String(value)}`)),
+      setUserEmail: (value) => Promise.resolve(void writes.push(`email ${String(value)}`)),
+    };
+    const path = join(folder, 'photo.jpg');
+    await writeFile(path, 'JPEG bytes');
+    const body = '{"message": "Cannot read the image", "email": "x@example.com"}';
+    server.fault('answer', { path: 'image', answer: { status: 422, body } });
+    const api = new Api({ origin: () => server.origin, account: account422, files: nodeFileSystem });
+    expect(httpStatusOf(await failureOf(api.sendImage('PUT', 'image', path)))).toBe(422);
+    server.fault('answer', { path: 'records', answer: { status: 422, body } });
+    await failureOf(api.send('GET', 'records'));
+    await Promise.resolve();
+    expect(writes).toEqual(['verified false', 'email x@example.com']);
   });
 });

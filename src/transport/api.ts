@@ -14,6 +14,15 @@ import { answerOf, type TransportAccount } from './answer';
 import { type Answer, defaultLimits, exchange, type TransportLimits } from './exchange';
 import { checkedServerOrigin, serverOrigin } from './server_origin';
 
+type AccountWrites = Pick<TransportAccount, 'setIsVerificationCompleted' | 'setUserEmail'>;
+
+// A 422 to an upload is the server refusing the photo. Whether the account is verified is
+// told by the pull that comes before every upload, so an upload never marks it unverified.
+const photoRefusalAccount: AccountWrites = {
+  setIsVerificationCompleted: () => Promise.resolve(),
+  setUserEmail: () => Promise.resolve(),
+};
+
 // Hops a photo address may take to its file.
 const maxRedirects = 5;
 
@@ -131,10 +140,10 @@ export class Api {
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
       baseName(filePath),
     );
-    return this.sendRequest({ method, url, headers, body: form });
+    return this.sendRequest({ method, url, headers, body: form }, photoRefusalAccount);
   }
 
-  private async sendRequest(request: Request): Promise<JsonMap> {
+  private async sendRequest(request: Request, refusals: AccountWrites = this.account): Promise<JsonMap> {
     if (!hasConnection()) throw new NoNetworkException();
     const { response, bytes } = await exchange(
       request.url,
@@ -154,10 +163,7 @@ export class Api {
     );
     if (isRedirectAnswer(response)) throw new RedirectRefused(response.status);
     try {
-      return answerOf(
-        { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
-        this.account,
-      );
+      return answerOf({ status: response.status, contentType: response.headers.get('Content-Type'), bytes }, refusals);
     } catch (error) {
       if (response.status === 401 && error instanceof ApiException) throw await this.signInEnded(request, error);
       throw error;
