@@ -30,8 +30,12 @@ const pinnedRichSeeds: number[] = [1, 2, 3];
 // renamed one of its tags, linked to a tag made there since under the tag's former name;
 // 1323040779 once told an amount stored as NULL from an empty one, which look alike;
 // 2019561130 once let a tag renamed elsewhere give its server id to the new tag of its
-// former name.
-const pinnedLongSeeds: number[] = [260621443, 1011083862, 2078957663, 1323040779, 2019561130];
+// former name; the last six once left devices disagreeing on a tick whose ingredient was
+// taken out and put back, the server's plan still listing it as ticked.
+const pinnedLongSeeds: number[] = [
+  260621443, 1011083862, 2078957663, 1323040779, 2019561130, 527745413, 1063101793, 665858809, 1686263514, 272368058,
+  1774554009,
+];
 // With photos, held pushes, lost first answers and real-world timing.
 const pinnedTimingSeeds: number[] = [1, 2, 3, 999244014];
 // The same at a hundred steps. 1947075502 lost a tick made on another device when an
