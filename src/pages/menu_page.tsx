@@ -11,11 +11,9 @@ import { MenuBloc } from '../bloc/menu_bloc';
 import { S } from '../generated/i18n';
 import { menuTitles, menuTypes, MenuType } from '../menu_type';
 import { Dish, DishDetail } from '../model/data_model';
-import type { AnimationStatus } from '../toolkit/animation_controller';
 import { useAnimationController, useAnimationListener } from '../toolkit/animation_hooks';
 import type { BuildContext } from '../platform/context/build_context';
 import { Curves } from '../toolkit/curves';
-import { frameClock } from '../toolkit/frame_clock';
 import { Icon, TintedPicture } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { heroTransition } from '../toolkit/hero';
@@ -27,13 +25,13 @@ import { RectKey, type Rect } from '../toolkit/rect';
 import { TabController } from '../toolkit/tab_controller';
 import { TextEditingController } from '../toolkit/text_controller';
 import { WindowedList } from '../toolkit/windowed_list';
-import { prefersReducedMotion } from '../toolkit/motion';
 import { isLargeDevice, SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { dishPage, editDishPage, photoWallPage, preloadLaterPages } from './later_pages';
 import { IconButton } from '../toolkit/icon_button';
 import { closeDayPanel, DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
+import { useMenuAnimations } from './menu_animations';
 import { MenuSearchSheet } from './menu_search_sheet';
 import { menuPageName } from '../model/page_names';
 import { usePageState, type Page } from './page_state';
@@ -165,12 +163,8 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const [dishNameController] = useState(() => new TextEditingController());
   const [ingredientController] = useState(() => new TextEditingController());
   const [tabController] = useState(() => new TabController(menuTypes.length + 1));
-  const flyController = useAnimationController({ duration: 1800 });
-  const noteController = useAnimationController({ duration: 200 });
-  const bagController = useAnimationController({ duration: 200 });
-  const [fly, setFly] = useState<{ cellKey: RectKey; dish: Dish } | null>(null);
-  const [isNoteOpen, setIsNoteOpen] = useState(false);
-  const noteOpen = useRef(false);
+  const { flyController, noteController, bagController, fly, isNoteOpen, noteIsOpen, flyToBubble } =
+    useMenuAnimations();
   const joining = useRef(new Set<number>());
   const navigator = useNavigator();
 
@@ -178,45 +172,8 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
     bloc.sync();
   }, [bloc]);
 
-  useEffect(() => {
-    const clock = frameClock();
-    const timers = new Set<number>();
-    let alive = true;
-    const goBagAnimation = () => {
-      const timer = clock.setTimer(() => {
-        timers.delete(timer);
-        if (alive) void bagController.forward();
-      }, 700);
-      timers.add(timer);
-    };
-    const flyStatusListener = (status: AnimationStatus) => {
-      if (status === 'forward') goBagAnimation();
-      else if (status === 'completed') setFly(null);
-    };
-    const bagStatusListener = (status: AnimationStatus) => {
-      if (status === 'completed') void bagController.reverse();
-    };
-    const noteListener = () => {
-      const v = noteController.value;
-      if (v > 0.8 && !noteOpen.current) noteOpen.current = true;
-      else if (v < 0.8 && noteOpen.current) noteOpen.current = false;
-      else return;
-      setIsNoteOpen(noteOpen.current);
-    };
-    flyController.addStatusListener(flyStatusListener);
-    bagController.addStatusListener(bagStatusListener);
-    noteController.addListener(noteListener);
-    return () => {
-      alive = false;
-      for (const timer of timers) clock.clearTimer(timer);
-      flyController.removeStatusListener(flyStatusListener);
-      bagController.removeStatusListener(bagStatusListener);
-      noteController.removeListener(noteListener);
-    };
-  }, [flyController, bagController, noteController]);
-
   const addButtonAction: AddButtonAction = (cellKey, dish) => {
-    if (noteOpen.current) return;
+    if (noteIsOpen()) return;
     const dishId = dish.id;
     if (dishId !== null) {
       // A second tap while the first one's plan is still being written is the same tap.
@@ -224,12 +181,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
       joining.current.add(dishId);
       void bloc.addPlan({ dishId }).finally(() => joining.current.delete(dishId));
     }
-    // The copy's flight and the bubble's bounce are the press's only echo on screen; with
-    // less motion wished for, the plan count in the cell tells it alone.
-    if (prefersReducedMotion()) return;
-    setFly({ cellKey, dish });
-    flyController.value = 0;
-    void flyController.animateTo(1, { curve: Curves.ease });
+    flyToBubble(cellKey, dish);
   };
 
   const showSearchModalSheet = async () => {
