@@ -80,9 +80,9 @@ function MenuTabView(props: {
   const perRow = isLargeDevice(context) ? 2 : 1;
   const row = (r: number) =>
     perRow === 2 ? (
-      <div style={{ display: 'flex' }} data-testid="dish-row">
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>{cell(2 * r)}</div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>{2 * r + 1 < dishes.length ? cell(2 * r + 1) : null}</div>
+      <div className="sl-dish-row" data-testid="dish-row">
+        <div className="sl-dish-row-half">{cell(2 * r)}</div>
+        <div className="sl-dish-row-half">{2 * r + 1 < dishes.length ? cell(2 * r + 1) : null}</div>
       </div>
     ) : (
       <div data-testid="dish-row">{cell(r)}</div>
@@ -97,7 +97,6 @@ function MenuTabView(props: {
       estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
       paddingTop={20}
       paddingBottom={70}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     />
   );
 }
@@ -140,13 +139,10 @@ function FlyingCopy(props: {
     >
       <div
         ref={box}
+        className="sl-flying-copy"
         style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
           transformOrigin: `${cell.width + 1}px ${cell.height + 1}px`,
           transform: `translate(${cell.left}px, ${cell.top}px)`,
-          willChange: 'transform',
         }}
       >
         <DishCell context={props.context} dish={props.dish} rect={cell} isFlyingCopy />
@@ -231,12 +227,10 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
               </span>
             </IconButton>
           </div>
-          <h1 className="sl-menu-title" style={{ color: SLColors.text.css }}>
-            {s.app_name}
-          </h1>
+          <h1 className="sl-menu-title">{s.app_name}</h1>
           <div className="sl-menu-app-bar-end">
             {syncing ? (
-              <span style={{ paddingLeft: 4 }}>
+              <span className="sl-menu-sync-icon">
                 <SyncIconWidget />
               </span>
             ) : null}
@@ -266,13 +260,11 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           <div className="sl-menu-board-fade" />
         </div>
         {lists === undefined ? (
-          <div
-            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <div className="sl-menu-loading">
             <CircularProgressIndicator color="#9e9e9e" strokeWidth={4} />
           </div>
         ) : (
-          <div style={{ position: 'absolute', inset: 0 }} inert={isNoteOpen}>
+          <div className="sl-menu-pages" inert={isNoteOpen}>
             <SwipePager controller={tabController} idBase={tabIds}>
               {viewTitles.map((title, index) => (
                 <MenuTabView
