@@ -240,7 +240,7 @@ export function EditDishPage(page: EditDishPageProps) {
   return (
     <div className="sl-editor" data-testid="edit-dish-page" style={{ paddingBottom: inset }}>
       {photo.inputs}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="sl-editor-scroll">
         <CollapsingScrollView
           expandedHeight={EXPANDED_HEIGHT}
           backgroundColor={SLColors.theme.css}
@@ -249,10 +249,11 @@ export function EditDishPage(page: EditDishPageProps) {
           flexibleSpace={(settings) => {
             const layer = flexibleBackground(settings, 'parallax');
             return (
-              <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+              <div className="sl-editor-flexible-space">
                 {layer.opacity > 0 && (
                   <div
-                    style={{ position: 'absolute', left: 0, right: 0, top: layer.offset, opacity: layer.opacity }}
+                    className="sl-editor-photo"
+                    style={{ top: layer.offset, opacity: layer.opacity }}
                     data-testid="editor-photo"
                   >
                     {pending ? (
@@ -260,7 +261,7 @@ export function EditDishPage(page: EditDishPageProps) {
                         src={pending.url}
                         alt={texts.cover_photo}
                         data-testid="pending-photo"
-                        style={{ display: 'block', width: '100%', height: EXPANDED_HEIGHT, objectFit: 'cover' }}
+                        className="sl-editor-pending-photo"
                       />
                     ) : (
                       dishImageWidget(dish, { currentType, height: EXPANDED_HEIGHT })
@@ -292,7 +293,7 @@ export function EditDishPage(page: EditDishPageProps) {
           <IngredientsSection rows={rows} bloc={bloc} peopleController={form.people} />
           <StepsSection rows={rows} />
           <LinkSection urlController={form.url} onOpen={(url) => void openLink(url)} />
-          <div style={{ height: 140 }} />
+          <div className="sl-editor-end" />
         </CollapsingScrollView>
       </div>
       <ShortCutBar rows={rows} bloc={bloc} />
