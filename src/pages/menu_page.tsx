@@ -1,8 +1,8 @@
 // The menu tab, the application's main screen: the dishes in nine swipeable tabs (all, then
 // one per dish type), the header with search, sync state, photo wall and new dish, the
 // day-plan bubble in the corner and, over everything, the copy of a cell that flies into
-// the bubble when its dish is put on the day. The screen owns the controllers of the
-// bubble, its bounce and the flight; their frames move the elements directly.
+// the bubble when its dish is put on the day. The controllers of the bubble, its bounce
+// and the flight live in menu_animations.ts; their frames move the elements directly.
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { SLAssets } from '../asset';
 import { SyncIconWidget } from '../animate_widgets';
