@@ -250,8 +250,6 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           selectedColor={SLColors.theme.css}
           unselectedColor="rgba(0, 0, 0, 0.4)"
           height={40}
-          tabStyle={{ height: 40, fontSize: 16 }}
-          indicatorStyle={{ bottom: 6, height: 2, borderRadius: '50%', background: SLColors.theme.css }}
         />
       </header>
       <div className="sl-menu-body" data-testid="menu-body">

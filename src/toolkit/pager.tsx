@@ -9,7 +9,6 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
-  type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -155,8 +154,6 @@ export interface ScrollableTabBarProps {
   selectedColor: string;
   unselectedColor: string;
   height: number;
-  tabStyle?: CSSProperties;
-  indicatorStyle: CSSProperties;
   /** The name of the whole bar. */
   label?: string;
   /** The same as the pager's, so each tab names its page. */
@@ -253,12 +250,12 @@ export function ScrollableTabBar(props: ScrollableTabBarProps) {
             tabIndex={index === selected ? 0 : -1}
             onClick={() => controller.animateTo(index)}
             className="sl-tab-bar-tab"
-            style={{ color: index === selected ? selectedColor : unselectedColor, ...props.tabStyle }}
+            style={{ color: index === selected ? selectedColor : unselectedColor }}
           >
             {label}
           </button>
         ))}
-        <div ref={indicator} aria-hidden className="sl-tab-bar-indicator" style={props.indicatorStyle} />
+        <div ref={indicator} aria-hidden className="sl-tab-bar-indicator" />
       </div>
     </div>
   );
