@@ -6,6 +6,7 @@ import { SLAssets, type DishPictureSource, type ImageSource, type PictureDish } 
 import { DishPhotos } from './dish_photos';
 import type { MenuType } from './menu_type';
 import { MaterialIcon } from './toolkit/material_icons';
+import './dish_image.css';
 
 const PhotosContext = createContext<DishPhotos | null>(null);
 
@@ -53,7 +54,7 @@ function pictureKind(dish: PictureDish, source: DishPictureSource): string {
 }
 
 function boxStyle({ fit, height, width }: PictureBox): CSSProperties {
-  return { display: 'block', width, height, objectFit: fit ?? 'cover', objectPosition: 'center' };
+  return { width, height, objectFit: fit ?? 'cover' };
 }
 
 /** Draws a picture source: an asset of the app, or a photo file (nothing while it is read or when it is missing). */
@@ -61,8 +62,17 @@ export function PictureImage({ source, kind, ...box }: PictureBox & { source: Im
   const fileUrl = useFileUrl(source.kind === 'file' ? source.path : null);
   const url = source.kind === 'asset' ? source.url : fileUrl;
   const style = boxStyle(box);
-  if (url === null) return <div data-dish-picture={kind ?? source.kind} style={style} />;
-  return <img data-dish-picture={kind ?? source.kind} src={url} alt="" draggable={false} style={style} />;
+  if (url === null) return <div data-dish-picture={kind ?? source.kind} className="sl-picture" style={style} />;
+  return (
+    <img
+      data-dish-picture={kind ?? source.kind}
+      src={url}
+      alt=""
+      draggable={false}
+      className="sl-picture"
+      style={style}
+    />
+  );
 }
 
 // The object URL of a file's content, made while a component draws it and revoked after.
@@ -123,8 +133,6 @@ function DownloadedPicture({ dish, ...box }: PictureBox & { dish: PictureDish })
   return <PictureImage source={{ kind: 'asset', url: SLAssets.loading }} kind="loading" {...box} />;
 }
 
-const FAILURE_COLOR = '#966F6F';
-
 // Taps on a failed picture stop here, so they do not open what lies around it.
 function swallow(event: MouseEvent) {
   event.stopPropagation();
@@ -133,23 +141,12 @@ function swallow(event: MouseEvent) {
 
 function FailureTile({ height, width }: PictureBox) {
   return (
-    <div
-      data-dish-picture="failed"
-      onClick={swallow}
-      style={{
-        width,
-        height,
-        background: '#FFE3E3',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: FAILURE_COLOR }}>
-        <span style={{ width: 24, height: 24, fill: FAILURE_COLOR }}>
+    <div data-dish-picture="failed" onClick={swallow} className="sl-picture-failed" style={{ width, height }}>
+      <div className="sl-picture-failed-mark">
+        <span className="sl-picture-failed-icon">
           <MaterialIcon name="error" />
         </span>
-        <span style={{ background: 'transparent' }}>failed</span>
+        <span className="sl-picture-failed-text">failed</span>
       </div>
     </div>
   );

@@ -107,8 +107,8 @@ export function LinkSection({
   return (
     <div className="sl-editor-link" data-testid="link-section">
       <SectionTitle title={texts.reference_link} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingRight: 15 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="sl-editor-link-row">
+        <div className="sl-editor-link-field">
           <TextField
             controller={urlController}
             decoration={{ labelText: texts.url, hintText: texts.url }}

@@ -99,7 +99,7 @@ function _RegisterPageState({ page }: { page: RegisterPageProps }) {
     <AccountPageFrame title={texts.sign_up} color={SLColors.theme.css} waveY={40} testId="register-page">
       <div className="sl-account-content">
         <img className="sl-account-logo" src={SLAssets.logo} alt={texts.app_name} />
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         {textField(texts.nickname, nicknameSubject, NICKNAME_MAX_LENGTH)}
         {textField('Email', emailSubject, EMAIL_MAX_LENGTH, {
           kind: 'email',
@@ -110,17 +110,16 @@ function _RegisterPageState({ page }: { page: RegisterPageProps }) {
           helper: texts.password_must_be_at_least_4_digits,
         })}
         {textField(texts.confirm_password, confirmPasswordSubject, PASSWORD_MAX_LENGTH, { kind: 'new-password' })}
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         <button
           type="button"
-          className="sl-account-button"
+          className="sl-account-button sl-send-button"
           disabled={!enabled}
-          style={{ background: SLColors.theme.css }}
           onClick={() => void send()}
         >
           {texts.send}
         </button>
-        <div style={{ height: 40 }} />
+        <div className="sl-account-end" />
       </div>
     </AccountPageFrame>
   );

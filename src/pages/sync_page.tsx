@@ -87,34 +87,31 @@ export function SyncPage(page: SyncPageProps) {
     >
       <div className="sl-sync-content">
         <SyncAnimationWidget syncStream={bloc.syncController} />
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         <div role="status" aria-live="polite">
           {syncing ? (
-            <p className="sl-sync-text" style={{ color: SLColors.darkRed.css, marginBottom: 4 }}>
-              {texts.closing_the_app_may_cause_a_sync_break}
-            </p>
+            <p className="sl-sync-text sl-sync-alert sl-sync-closing">{texts.closing_the_app_may_cause_a_sync_break}</p>
           ) : (
             <p className="sl-sync-text" data-testid="last-sync">
               {lastSyncLine(texts, lastSyncTime)}
             </p>
           )}
           {!syncing && failure !== null && !(signedIn && failure instanceof SignInEnded) && (
-            <p className="sl-sync-text" data-testid="sync-failure" style={{ color: SLColors.darkRed.css }}>
+            <p className="sl-sync-text sl-sync-alert" data-testid="sync-failure">
               {texts.last_sync_failed}
               {failureMessage(failure, texts) ?? texts.an_unknown_error_has_occurred}
             </p>
           )}
         </div>
-        <div style={{ height: 12 }} />
+        <div className="sl-account-gap-small" />
         <p className="sl-sync-text">{texts.it_will_sync_every_10_minutes_automatically}</p>
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         {/* One button that keeps the focus through a run (a disabled one would drop it to
             the page) and afterwards, when it offers the sign-in instead. */}
         <button
           type="button"
-          className="sl-account-button"
+          className="sl-account-button sl-sync-button"
           aria-disabled={syncing || undefined}
-          style={{ background: '#71a5f0', boxShadow: 'none' }}
           onClick={() => {
             if (syncing) return;
             void (signedIn ? start() : signIn());
@@ -122,13 +119,12 @@ export function SyncPage(page: SyncPageProps) {
         >
           {syncing ? texts.data_is_synchronizing : signedIn ? texts.start_synchronize : texts.sign_in}
         </button>
-        <div style={{ height: 12 }} />
-        <p style={{ margin: 0, fontSize: 15, color: 'rgba(0, 0, 0, 0.54)' }}>
+        <div className="sl-account-gap-small" />
+        <p className="sl-sync-question">
           {texts.if_you_have_any_questions_please_email_to}
           <a
             href={supportMailLink(QUESTION_SUBJECT)}
-            className="sl-account-link"
-            style={{ fontSize: 15, padding: 0 }}
+            className="sl-account-link sl-sync-mail"
             onClick={(event) => {
               event.preventDefault();
               void urlLauncher().launch(supportMailLink(QUESTION_SUBJECT));
@@ -137,7 +133,7 @@ export function SyncPage(page: SyncPageProps) {
             {supportEmail}
           </a>
         </p>
-        <div style={{ height: 40 }} />
+        <div className="sl-account-end" />
       </div>
     </AccountPageFrame>
   );
