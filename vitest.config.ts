@@ -15,7 +15,7 @@ const zonedTests = [
 const daylightSavingTests = ['src/model/day_span.dst.test.ts'];
 
 // The sync tests run once more against the test server with each of its rules switched off.
-const syncTests = ['src/sync.test.ts', 'src/sync.random.test.ts'];
+const syncTests = ['src/sync.test.ts', 'src/sync.random.test.ts', 'src/sync.pulled.test.ts', 'src/sync.timing.test.ts'];
 const serverRules = ['leaveOutOwnWrites', 'recogniseRepeatedPush'];
 
 export default defineConfig({

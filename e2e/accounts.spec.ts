@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { zoomTo200 } from './text_layout';
 import { expectNoSeriousViolations } from './axe';
 import { secondDevice } from './devices';
+import { expectPaintedOnTop } from './painted';
 
 // The test server of this run, which the e2e build talks to.
 const serverOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4174) + 1000}`;
@@ -20,7 +21,7 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function closeMessage(page: Page, text: string | RegExp) {
   const alert = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(alert).toBeVisible();
+  await expectPaintedOnTop(alert, 'message dialog');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -49,8 +50,9 @@ async function editProfile(page: Page, choice: string) {
   await more(page).getByRole('button', { name: 'Edit profile' }).click();
   const sheet = dialog(page, 'Edit profile');
   await expect(sheet.getByRole('button', { name: choice })).toBeVisible();
+  await expectPaintedOnTop(sheet.getByTestId('bottom-sheet'), 'edit profile sheet');
   await sheet.getByRole('button', { name: choice }).click();
-  await expect(dialog(page, choice)).toBeVisible();
+  await expectPaintedOnTop(dialog(page, choice).getByTestId('sl-dialog'), `${choice} dialog`);
   await expectNoSeriousViolations(page, { label: `${choice} dialog` });
 }
 
@@ -78,7 +80,7 @@ test('binds a new account: register, verify, sync by hand, then edit nickname, p
   await closeMessage(page, /^Register success/);
 
   const verify = dialog(page, 'One more step');
-  await expect(verify).toBeVisible();
+  await expectPaintedOnTop(verify.getByTestId('sl-dialog'), 'verification dialog');
   await expect(verify.getByLabel('Email')).toHaveValue(email);
   await expectNoSeriousViolations(page, { label: 'verification dialog' });
   await verify.getByRole('button', { name: 'Resend' }).click();
@@ -140,6 +142,12 @@ test('opens About and the licences from the More tab', async ({ page }) => {
   await more(page).getByRole('button', { name: 'Software license' }).click();
   const licences = page.getByTestId('licences-page');
   await expect(licences.getByRole('heading', { name: 'react', exact: true })).toBeVisible();
+  // A licence reads as paragraphs that wrap at the screen's width, not as hard-broken lines.
+  const react = licences
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name: 'react', exact: true }) });
+  await expect(react.locator('p').first()).toHaveText('MIT License');
+  await expect(react.locator('p').filter({ hasText: 'obtaining a copy of this software' })).toHaveCount(1);
   await expect(licences.getByRole('heading', { name: 'scheduler', exact: true })).toBeVisible();
   await expect(licences.getByRole('heading', { name: '@material-design-icons/svg' })).toBeVisible();
   // Only the dish editor's code uses it.
@@ -254,4 +262,168 @@ test.describe('in Traditional Chinese', () => {
     await expect(dialog(page, '綁定帳號')).toBeVisible();
     await expectNoSeriousViolations(page, { label: 'bind account dialog, zh_TW' });
   });
+});
+
+// The server's side, as another device of the account sees it.
+const reader = { device_uuid: `e2e-reader-${run}`, device_os: 'Android', device_type: 'e2e' };
+
+async function callServer(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  { token, body, query = [] }: { token?: string; body?: unknown; query?: [string, string][] } = {},
+): Promise<Record<string, unknown>> {
+  const url = new URL(`/${path}`, serverOrigin);
+  for (const [key, value] of [['lang', 'en'], ...query]) url.searchParams.append(key!, value!);
+  const headers: Record<string, string> = {
+    'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+  };
+  if (token !== undefined) headers['Access-Token'] = token;
+  const answer = await request.fetch(url.toString(), {
+    method,
+    headers,
+    data: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+async function registerVerified(request: APIRequestContext, email: string): Promise<void> {
+  await callServer(request, 'POST', 'register', {
+    body: { email, password: 'secret', name: 'Cook', ...reader, country: 'TW' },
+  });
+  expect((await request.post(`${serverOrigin}/__control/verify`, { data: { email } })).ok()).toBe(true);
+}
+
+async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await callServer(request, 'POST', 'login', { body: { email, password: 'secret', ...reader } });
+  return answer.access_token as string;
+}
+
+/** The names of the account's dishes on the server, sorted, one per record. */
+async function serverDishNames(request: APIRequestContext, email: string): Promise<string[]> {
+  const token = await tokenOf(request, email);
+  const query: [string, string][] = [
+    ['device_uuid', reader.device_uuid],
+    ['version', '0'],
+  ];
+  const answer = await callServer(request, 'GET', 'records', { token, query });
+  return (answer.dishes as { name: string }[]).map((dish) => dish.name).sort();
+}
+
+async function signInFromMoreTab(page: Page, email: string) {
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await more(page).getByRole('button', { name: 'Synchronize', exact: true }).click();
+  await signInFromBindDialog(page, email);
+}
+
+async function signInFromBindDialog(page: Page, email: string) {
+  await dialog(page, 'Bind account').getByRole('button', { name: 'Login' }).click();
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password').fill('secret');
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(page.getByTestId('sync-page')).toBeVisible();
+}
+
+async function addDish(page: Page, name: string) {
+  await page.getByRole('tab', { name: /^Menu/ }).click();
+  await page.getByTestId('add-dish-button').click();
+  await page.getByTestId('edit-dish-page').getByTestId('dish-name-field').fill(name);
+  await page.getByTestId('edit-dish-page').getByTestId('save-button').click();
+  await expect(page.getByTestId('edit-dish-page')).toHaveCount(0);
+}
+
+// On the sync page: the server ends the sign-in, and the next run says so.
+async function endSignIn(page: Page, request: APIRequestContext, email: string) {
+  const token = await tokenOf(request, email);
+  expect((await request.post(`${serverOrigin}/__control/faults`, { data: { kind: 'expire-token', token } })).ok()).toBe(
+    true,
+  );
+  const syncPage = page.getByTestId('sync-page');
+  await syncPage.getByRole('button', { name: 'Start Synchronize' }).click();
+  await closeMessage(page, 'Please sign in again.');
+  await expect(syncPage.getByTestId('sync-failure')).toHaveText('The last sync did not finish: Please sign in again.');
+  await expect(syncPage.getByRole('button', { name: 'Start Synchronize' })).toHaveCount(0);
+  // The button that started the run now offers the sign-in, and keeps the focus.
+  await expect(syncPage.getByRole('button', { name: 'Sign In' })).toBeFocused();
+}
+
+test('signs in again after the server ended the sign-in, and syncs what changed meanwhile', async ({
+  page,
+  request,
+}, info) => {
+  const email = `renew-${run}-${info.project.name}@example.com`;
+  const before = `Before ${run}`;
+  const meanwhile = `Meanwhile ${run}`;
+  await registerVerified(request, email);
+  await openMoreTab(page);
+  await signInFromMoreTab(page, email);
+  await startSync(page);
+  await page.getByTestId('sync-page').getByRole('button', { name: 'Back' }).click();
+  await addDish(page, before);
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await more(page).getByTestId('sync-row').click();
+  await startSync(page);
+  expect(await serverDishNames(request, email)).toContain(before);
+
+  await endSignIn(page, request, email);
+  await expectNoSeriousViolations(page, { label: 'sync page, sign-in ended' });
+  await page.getByTestId('sync-page').getByRole('button', { name: 'Back' }).click();
+  // The tab offers the sign-in as for a device without an account.
+  await expect(more(page).getByTestId('sync-row')).toHaveCount(0);
+  await expect(more(page).getByRole('heading', { name: 'More' })).toBeVisible();
+
+  await addDish(page, meanwhile);
+  await signInFromMoreTab(page, email);
+  await startSync(page);
+  const names = await serverDishNames(request, email);
+  expect(names.filter((name) => name === before || name === meanwhile)).toEqual([before, meanwhile]);
+  await page.getByTestId('sync-page').getByRole('button', { name: 'Back' }).click();
+  await expect(more(page).getByTestId('profile-row')).toBeVisible();
+});
+
+test('signs in with another account on the same device: neither account’s records are overwritten', async ({
+  page,
+  request,
+}, info) => {
+  const first = `first-${run}-${info.project.name}@example.com`;
+  const second = `second-${run}-${info.project.name}@example.com`;
+  const bread = `Bread ${run}`;
+  const stew = `Stew ${run}`;
+  await registerVerified(request, first);
+  await registerVerified(request, second);
+  // The second account already holds a dish, made on another device.
+  const now = Date.now();
+  const stewRow = { id: 1, server_id: null, name: stew, type: 'main', created_at: now, updated_at: now };
+  await callServer(request, 'PUT', 'dishes', {
+    token: await tokenOf(request, second),
+    body: { device_uuid: 'another-device', dishes: [{ ...stewRow, steps: [], tags: [], ingredients: [] }] },
+  });
+
+  await openMoreTab(page);
+  await signInFromMoreTab(page, first);
+  await startSync(page);
+  await page.getByTestId('sync-page').getByRole('button', { name: 'Back' }).click();
+  await addDish(page, bread);
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await more(page).getByTestId('sync-row').click();
+  await startSync(page);
+  const firstRecords = await serverDishNames(request, first);
+  expect(firstRecords).toContain(bread);
+
+  await endSignIn(page, request, first);
+  await page.getByTestId('sync-page').getByRole('button', { name: 'Sign In' }).click();
+  await signInFromBindDialog(page, second);
+  await startSync(page);
+
+  expect(await serverDishNames(request, first)).toEqual(firstRecords);
+  const secondRecords = await serverDishNames(request, second);
+  expect(secondRecords.filter((name) => name === bread || name === stew)).toEqual([bread, stew]);
+  await page.getByTestId('sync-page').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: /^Menu/ }).click();
+  for (const name of [bread, stew]) {
+    await expect(page.getByTestId('dish-cell').filter({ hasText: name }).first()).toBeVisible({ timeout: 20_000 });
+  }
 });

@@ -118,7 +118,7 @@ test('a sample dish edited from its page: name, type, note, new and toggled tags
   const [first, second] = [await steps.nth(0).inputValue(), await steps.nth(1).inputValue()];
   const handles = editor(page)
     .getByTestId('steps-section')
-    .getByRole('button', { name: /^Reorder/ });
+    .getByRole('button', { name: /^Move / });
   await handles.nth(1).focus();
   await page.keyboard.press('ArrowUp');
   await expect(steps.nth(0)).toHaveValue(second);
@@ -200,7 +200,10 @@ test('an ingredient dragged by its handle below the third row takes its amount a
   await expect(names.first()).toHaveValue('spaghetti');
   const handles = editor(page)
     .getByTestId('ingredients-section')
-    .getByRole('button', { name: /^Reorder/ });
+    .getByRole('button', { name: /^Move / });
+  // Each handle is named after its row.
+  await expect(handles.first()).toHaveAccessibleName('Move spaghetti');
+  await expect(handles.last()).toHaveAccessibleName(/^Move ingredient \d+$/);
   await handles.first().scrollIntoViewIfNeeded();
   const from = (await handles.nth(0).boundingBox())!;
   const to = (await handles.nth(2).boundingBox())!;

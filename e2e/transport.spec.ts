@@ -40,6 +40,30 @@ test('a sync whose pull stalls ends, publishes that it stopped, and the next syn
   await stall.release();
 });
 
+test('an API answer that redirects is refused as a server failure, never followed', async ({ page, request }) => {
+  const seen: IncomingMessage[] = [];
+  const elsewhere = createServer((incoming, response) => {
+    seen.push(incoming);
+    response.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' }).end('{}');
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  try {
+    const origin = await openHarness(page);
+    const token = await page.evaluate(() => window.harness.transport.signIn());
+    const { port } = elsewhere.address() as AddressInfo;
+    await arm(request, origin, {
+      kind: 'redirect',
+      path: 'records',
+      token,
+      location: `http://127.0.0.1:${port}/records`,
+    });
+    expect(await page.evaluate(() => window.harness.transport.pull({}))).toBe('RedirectRefused');
+    expect(seen).toEqual([]);
+  } finally {
+    await new Promise((resolve) => elsewhere.close(resolve));
+  }
+});
+
 test('a photo redirected to plain http elsewhere is never asked for there', async ({ page, request, policy }) => {
   const seen: IncomingMessage[] = [];
   const elsewhere = createServer((incoming, response) => {

@@ -40,29 +40,33 @@ export function targetingInfo(): Targeting {
   return targeting;
 }
 
-let _bannerAd: BannerAd | undefined;
-// Banners whose disposal hideAd has asked for and not yet seen finish.
-const disposing = new WeakSet<BannerAd>();
-
 const tabOffset = 56;
 
-// An answer about a banner that hideAd is disposing, or that is gone by the time the answer
-// comes, says nothing about what is on screen: that banner counts as not loaded.
-async function isLoaded(banner: BannerAd | undefined): Promise<boolean> {
-  if (!banner) return false;
-  const answer = (await banner.isLoaded()) === true;
-  return answer && banner === _bannerAd && !disposing.has(banner);
+export interface BannerControllerOptions {
+  /** The ads service that makes the banners. */
+  service: () => AdsProvider;
+  /** The name of the page on view, read when it decides. */
+  pageName: () => string;
 }
 
-export class AdController {
-  private constructor() {}
+/** The one banner of a screen: made, shown, replaced and removed as the pages ask. */
+export class BannerController {
+  private bannerAd: BannerAd | undefined;
+  // Banners whose disposal hideAd has asked for and not yet seen finish.
+  private readonly disposing = new WeakSet<BannerAd>();
 
-  static getUnitId(): string {
-    return isIos() ? iosUnitId : androidUnitId;
+  constructor(private readonly options: BannerControllerOptions) {}
+
+  // An answer about a banner that hideAd is disposing, or that is gone by the time the
+  // answer comes, says nothing about what is on screen: that banner counts as not loaded.
+  private async isLoaded(banner: BannerAd | undefined): Promise<boolean> {
+    if (!banner) return false;
+    const answer = (await banner.isLoaded()) === true;
+    return answer && banner === this.bannerAd && !this.disposing.has(banner);
   }
 
-  static createBannerAd(): BannerAd {
-    return adsService().createBanner({
+  createBannerAd(): BannerAd {
+    return this.options.service().createBanner({
       unitId: AdController.getUnitId(),
       width: 320,
       height: 50,
@@ -72,44 +76,76 @@ export class AdController {
   }
 
   /** Shows the banner above the bottom bar of the tabs, except on the Menu tab. */
-  static async showAd(): Promise<void> {
-    if (await isLoaded(_bannerAd)) return;
+  async showAd(): Promise<void> {
+    if (await this.isLoaded(this.bannerAd)) return;
     // The page on view may have changed while the service was asked.
-    if (currentPageName === menuPageName) return;
+    if (this.options.pageName() === menuPageName) return;
     // A banner that hideAd is disposing would vanish under us and leave this one
     // unreachable, so it counts as none.
-    if (!_bannerAd || disposing.has(_bannerAd)) _bannerAd = AdController.createBannerAd();
-    void _bannerAd.load();
-    void _bannerAd.show({ anchorOffset: tabOffset, horizontalCenterOffset: 0 });
+    if (!this.bannerAd || this.disposing.has(this.bannerAd)) this.bannerAd = this.createBannerAd();
+    void this.bannerAd.load();
+    void this.bannerAd.show({ anchorOffset: tabOffset, horizontalCenterOffset: 0 });
   }
 
   /** Shows a new banner flush with the bottom edge (pages without the tab bar). */
-  static async showAdOnBottom(): Promise<void> {
-    if (await isLoaded(_bannerAd)) return;
+  async showAdOnBottom(): Promise<void> {
+    if (await this.isLoaded(this.bannerAd)) return;
     // The earlier banner, unloaded but perhaps still loading, would otherwise appear later
     // with nothing left to remove it.
-    const earlier = _bannerAd;
-    if (earlier && !disposing.has(earlier)) void earlier.dispose();
-    _bannerAd = AdController.createBannerAd();
-    void _bannerAd.load();
-    void _bannerAd.show({ anchorOffset: 0, horizontalCenterOffset: 0 });
+    const earlier = this.bannerAd;
+    if (earlier && !this.disposing.has(earlier)) void earlier.dispose();
+    this.bannerAd = this.createBannerAd();
+    void this.bannerAd.load();
+    void this.bannerAd.show({ anchorOffset: 0, horizontalCenterOffset: 0 });
   }
 
-  static async hideAd(): Promise<void> {
-    const banner = _bannerAd;
+  async hideAd(): Promise<void> {
+    const banner = this.bannerAd;
     if (!banner) return;
-    disposing.add(banner);
+    this.disposing.add(banner);
     try {
       await banner.dispose();
     } finally {
-      disposing.delete(banner);
+      this.disposing.delete(banner);
     }
     // A banner made meanwhile by showAd or showAdOnBottom is the one on view now.
-    if (_bannerAd === banner) _bannerAd = undefined;
+    if (this.bannerAd === banner) this.bannerAd = undefined;
   }
 
   /** Releases the banner when the application goes away. */
+  dispose(): void {
+    if (this.bannerAd) void this.bannerAd.dispose();
+  }
+}
+
+// The application's banner, over the chosen ads service and the page on view.
+const appBanner = new BannerController({ service: adsService, pageName: () => currentPageName });
+
+/** The documented static names, forwarded to the application's banner. */
+export class AdController {
+  private constructor() {}
+
+  static getUnitId(): string {
+    return isIos() ? iosUnitId : androidUnitId;
+  }
+
+  static createBannerAd(): BannerAd {
+    return appBanner.createBannerAd();
+  }
+
+  static showAd(): Promise<void> {
+    return appBanner.showAd();
+  }
+
+  static showAdOnBottom(): Promise<void> {
+    return appBanner.showAdOnBottom();
+  }
+
+  static hideAd(): Promise<void> {
+    return appBanner.hideAd();
+  }
+
   static dispose(): void {
-    if (_bannerAd) void _bannerAd.dispose();
+    appBanner.dispose();
   }
 }

@@ -37,34 +37,34 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-let store: TestStore;
+let testStore: TestStore;
 let asset: DishPhotos;
 let events: DatabaseEvent[];
 
 beforeEach(async () => {
   requests = [];
   reply = servePng;
-  store = await openTestStore();
+  testStore = await openTestStore();
   asset = photosWith(nodeFileSystem);
   events = [];
-  store.store.updatedStream.subscribe((event) => events.push(event));
+  testStore.store.updatedStream.subscribe((event) => events.push(event));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 // The photos of the store under test, downloading from the photo host through `files`.
 function photosWith(files: FileSystem): DishPhotos {
   const client = new ServerClient({ origin, preferences: AppPreferences.inMemory(), files });
-  return new DishPhotos({ store: store.store, client, files });
+  return new DishPhotos({ store: testStore.store, client, files });
 }
 
 afterEach(async () => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  await store.close();
+  await testStore.close();
 });
 
 /** A stored dish with only a server photo, as a pull leaves it. */
 async function serverPhotoDish(imageUrl: string): Promise<PictureDish> {
-  const id = await store
+  const id = await testStore
     .db()
     .rawInsert(
       "INSERT INTO Dish(name, type, imageUrl, isSynced, isRemoved, updatedAt, createdAt) VALUES('Soup', 'soup', ?, 1, 0, 1, 1)",
@@ -74,11 +74,11 @@ async function serverPhotoDish(imageUrl: string): Promise<PictureDish> {
 }
 
 async function storedImagePath(id: number | null): Promise<unknown> {
-  return (await store.db().rawQuery('SELECT imagePath FROM Dish WHERE id = ?', [id!]))[0]?.imagePath;
+  return (await testStore.db().rawQuery('SELECT imagePath FROM Dish WHERE id = ?', [id!]))[0]?.imagePath;
 }
 
 async function coverFolder(): Promise<string[]> {
-  return readdir(join(store.directory, 'cover')).catch(() => []);
+  return readdir(join(testStore.directory, 'cover')).catch(() => []);
 }
 
 describe('downloading a server photo', () => {
@@ -88,7 +88,7 @@ describe('downloading a server photo', () => {
     expect(asset.imageStreamMap.size).toBe(1);
     const paths = await Promise.all(streams.map((stream) => lastValueFrom(stream)));
 
-    const expected = join(store.directory, 'cover', 'photo.png');
+    const expected = join(testStore.directory, 'cover', 'photo.png');
     expect(paths).toEqual([expected, expected, expected]);
     expect(requests).toEqual(['/images/photo.png']);
     expect(await readFile(expected)).toEqual(PNG);
@@ -106,10 +106,10 @@ describe('downloading a server photo', () => {
   });
 
   it('takes a photo already in the cover folder without a request or a store write', async () => {
-    await mkdir(join(store.directory, 'cover'));
-    await writeFile(join(store.directory, 'cover', 'kept.png'), PNG);
+    await mkdir(join(testStore.directory, 'cover'));
+    await writeFile(join(testStore.directory, 'cover', 'kept.png'), PNG);
     const dish = await serverPhotoDish(`${origin}/images/kept.png`);
-    expect(await lastValueFrom(asset.downloadImageStream(dish))).toBe(join(store.directory, 'cover', 'kept.png'));
+    expect(await lastValueFrom(asset.downloadImageStream(dish))).toBe(join(testStore.directory, 'cover', 'kept.png'));
     expect(requests).toEqual([]);
     expect(dish.imagePath).toBe('/cover/kept.png');
     expect(await storedImagePath(dish.id)).toBeNull();
@@ -133,10 +133,10 @@ describe('downloading a server photo', () => {
     expect(others).toEqual([]);
     if (kept === null) expect(name).toMatch(/^photo-[0-9a-f]{16}$/);
     else expect(name).toBe(kept);
-    expect(written).toBe(join(store.directory, 'cover', name!));
+    expect(written).toBe(join(testStore.directory, 'cover', name!));
     expect(dish.imagePath).toBe(`/cover/${name}`);
     // main.db is written when the store closes
-    expect((await readdir(store.directory)).filter((entry) => entry !== 'main.db')).toEqual(['cover']);
+    expect((await readdir(testStore.directory)).filter((entry) => entry !== 'main.db')).toEqual(['cover']);
   });
 
   it('names two hostile addresses apart', async () => {
@@ -232,8 +232,8 @@ describe('a failed download', () => {
 
 describe('getImage and the picture of a dish', () => {
   it('answers the picture to view full-screen, or none', async () => {
-    await mkdir(join(store.directory, 'cover'));
-    await writeFile(join(store.directory, 'cover', 'mine.png'), PNG);
+    await mkdir(join(testStore.directory, 'cover'));
+    await writeFile(join(testStore.directory, 'cover', 'mine.png'), PNG);
     const dish = (imagePath: string | null, imageUrl: string | null = null): PictureDish => ({
       id: 1,
       type: 'meat',
@@ -243,8 +243,8 @@ describe('getImage and the picture of a dish', () => {
     const cases: [PictureDish, ImageSource | null][] = [
       [dish('defalut/sushi'), { kind: 'asset', url: SLAssets.sushi }],
       [dish('defalut/unknown', 'https://x/y.png'), { kind: 'asset', url: SLAssets.blank }],
-      [dish('/cover/mine.png'), { kind: 'file', path: join(store.directory, 'cover', 'mine.png') }],
-      [dish('/elsewhere/old/mine.png'), { kind: 'file', path: join(store.directory, 'cover', 'mine.png') }],
+      [dish('/cover/mine.png'), { kind: 'file', path: join(testStore.directory, 'cover', 'mine.png') }],
+      [dish('/elsewhere/old/mine.png'), { kind: 'file', path: join(testStore.directory, 'cover', 'mine.png') }],
       [dish('/cover/gone.png'), null],
       [dish('', 'https://x/y.png'), null],
       [dish(null), { kind: 'asset', url: SLAssets.placeholderMeat }],
@@ -263,7 +263,7 @@ describe('getImage and the picture of a dish', () => {
     expect(asset.dishPictureSource({ ...meat, imageUrl: 'https://x/y.png' })).toEqual({ kind: 'download' });
     expect(asset.dishPictureSource({ ...meat, imagePath: '/cover/gone.png' })).toEqual({
       kind: 'file',
-      path: join(store.directory, 'cover', 'gone.png'),
+      path: join(testStore.directory, 'cover', 'gone.png'),
     });
   });
 });

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dragEndAction, keyboardLift, showModalBottomSheet } from './bottom_sheet';
 import { NavigatorState, PageRoute } from './toolkit/navigator';
-import { Navigator } from './toolkit/navigator_view';
+import { Navigator, showDialog } from './toolkit/navigator_view';
+import { bindHistory } from './toolkit/history';
 import { ManualFrameClock, setFrameClock } from './toolkit/frame_clock';
 import { LocalKeyboard, setKeyboardGeometry } from './toolkit/keyboard';
 
@@ -137,5 +138,44 @@ describe('showModalBottomSheet', () => {
     expect(sheetTransform()).toBe(closing);
     act(() => clock.advance(300));
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+
+  it('leaves Escape to a dialog opened over it, then closes on the next one', async () => {
+    const result = openSheet();
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = showDialog(navigator, () => <button type="button">in the dialog</button>, { barrierDismissible: false });
+    });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'in the dialog' }), { key: 'Escape' });
+    await expect(answer).resolves.toBeUndefined();
+    act(() => clock.advance(300));
+    expect(screen.queryByTestId('bottom-sheet')).not.toBeNull();
+    expect(navigator.routes).toHaveLength(2);
+
+    fireEvent.keyDown(window, { key: 'Escape' });
+    act(() => clock.advance(300));
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('slides down on the browser Back before it leaves', async () => {
+    const result = openSheet();
+    const unbind = bindHistory(navigator, window);
+    try {
+      const depth = () => (window.history.state as { stovelarkDepth?: number } | null)?.stovelarkDepth;
+      await vi.waitFor(() => expect(depth()).toBe(1), { timeout: 3000 });
+      window.history.back();
+      await vi.waitFor(() => expect(depth()).toBe(0), { timeout: 3000 });
+      act(() => clock.advance(100));
+      // Half-way down, and still on the stack.
+      expect(sheetTransform()).toMatch(/^translateY\(calc\((?!0%)[\d.]+% - 0px\)\)$/);
+      expect(navigator.routes).toHaveLength(2);
+      act(() => clock.advance(200));
+      expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+      expect(navigator.routes).toHaveLength(1);
+      await expect(result).resolves.toBeNull();
+    } finally {
+      unbind();
+    }
   });
 });

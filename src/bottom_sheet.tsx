@@ -21,6 +21,7 @@ import { keyboardGeometry } from './toolkit/keyboard';
 import { useBuildContext } from './toolkit/localizations_scope';
 import { prefersReducedMotion } from './toolkit/motion';
 import { PopupRoute, type NavigatorState } from './toolkit/navigator';
+import { useNavigator, useRoute } from './toolkit/navigator_view';
 
 // Opens the sheet on the navigator as a popup without a barrier of its own (the sheet draws
 // its own, which fades with the sheet); the future completes with null when the sheet
@@ -74,6 +75,7 @@ export function presentBottomSheet<T>(options: BottomSheetPresentation<T>): Prom
       {
         barrierColor: 'transparent',
         barrierDismissible: false,
+        closesOnEscape: false,
         placement: 'bottom',
         label: options.label ?? (/android/i.test(window.navigator.userAgent) ? 'Dialog' : undefined),
       },
@@ -146,6 +148,8 @@ function ModalBottomSheetRoute<T>(props: {
     [controller, onClosed, onRemoved],
   );
   const pop = useCallback(() => close(null), [close]);
+  const navigator = useNavigator();
+  const route = useRoute();
 
   useEffect(() => {
     const onStatus = (status: string) => {
@@ -153,16 +157,31 @@ function ModalBottomSheetRoute<T>(props: {
     };
     controller.addStatusListener(onStatus);
     if (!popped.current) void controller.forward();
+    // Escape and Back slide the sheet down as its own gestures do, and only while it is on
+    // top: a dialog opened from the sheet takes them first.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') pop();
+      if (event.key !== 'Escape' || event.defaultPrevented || navigator.top !== route) return;
+      event.preventDefault();
+      pop();
     };
     window.addEventListener('keydown', onKey);
+    route.popTransition = () =>
+      new Promise<void>((resolve) => {
+        if (!navigator.isActive(route)) return resolve();
+        const stop = navigator.addListener(() => {
+          if (navigator.isActive(route)) return;
+          stop();
+          resolve();
+        });
+        pop();
+      });
     return () => {
       controller.removeStatusListener(onStatus);
       window.removeEventListener('keydown', onKey);
+      route.popTransition = undefined;
       controller.stop();
     };
-  }, [controller, onRemoved, pop]);
+  }, [controller, onRemoved, pop, navigator, route]);
 
   const content = useCallback(() => props.builder(close), [props, close]);
   return (

@@ -179,20 +179,7 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
         className="custom-bottom-navigation-tile"
         data-flex={flex}
         onClick={onTap ? () => onTap(i) : undefined}
-        style={{
-          flex: `${flex} 1 0`,
-          minWidth: 0,
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          border: 'none',
-          background: 'transparent',
-          padding: 0,
-          cursor: 'pointer',
-          font: 'inherit',
-        }}
+        style={{ flex: `${flex} 1 0` }}
       >
         <span
           className="custom-bottom-navigation-icon"
@@ -203,23 +190,16 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
             width: iconSize,
             height: iconSize,
             fontSize: iconSize,
-            display: 'flex',
-            flexShrink: 0,
           }}
         >
           {selected ? (item.activeIcon ?? item.icon) : item.icon}
         </span>
         <span
+          className="custom-bottom-navigation-label"
           data-part="label"
           style={{
             marginBottom: fixed ? 8 : lerp(2, 8, t),
-            fontSize: 14,
-            lineHeight: '16px',
             color,
-            maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
             ...(fixed
               ? { transform: `scale(${lerp(12 / 14, 1, t)})`, transformOrigin: 'bottom center' }
               : { opacity: t }),
@@ -227,9 +207,7 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
         >
           {item.title}
         </span>
-        <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
-          {tabLabel(texts, i, items.length)}
-        </span>
+        <span className="custom-bottom-navigation-tab-name">{tabLabel(texts, i, items.length)}</span>
       </button>
     );
   });
@@ -240,20 +218,17 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
       inert={props.inert}
       aria-hidden={props.inert || undefined}
       data-type={type}
+      className="custom-bottom-navigation-bar"
       style={{
         minHeight: barHeight + extra,
-        display: 'flex',
-        flexDirection: 'column',
         background: fixed ? surfaceColor : (state.backgroundColor ?? surfaceColor),
-        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.16), 0 0 3px rgba(0, 0, 0, 0.08)',
         transition: `background-color ${duration}ms, box-shadow ${duration}ms`,
-        position: 'relative',
       }}
     >
-      <div data-part="row" style={{ display: 'flex', flex: 1, minHeight: barHeight, alignItems: 'stretch' }}>
+      <div data-part="row" className="custom-bottom-navigation-row" style={{ minHeight: barHeight }}>
         {tiles}
       </div>
-      <div data-part="strip" style={{ height: extra, flexShrink: 0 }} />
+      <div data-part="strip" className="custom-bottom-navigation-strip" style={{ height: extra }} />
     </div>
   );
 }

@@ -1,34 +1,17 @@
 /** @vitest-environment jsdom */
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLAssets, type PictureDish } from './asset';
-import { Store } from './database/store';
-import { DishImage } from './dish_image';
-import { useFileSystem, type FileSystem } from './platform/files/files';
-import { nodeSqliteDriver } from './platform/sqlite/node';
+import { DishImage, DishPhotosScope } from './dish_image';
+import { memoryFileSystem, testPhotos } from './testing/page_test_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const files = new Map<string, Uint8Array>();
-const memoryFiles: FileSystem = {
-  exists: async (path) => files.has(path),
-  readFile: async (path) => {
-    const bytes = files.get(path);
-    if (!bytes) throw new Error(`no file ${path}`);
-    return bytes;
-  },
-  writeFile: async (path, data) => void files.set(path, data),
-  deleteFile: async (path) => void files.delete(path),
-  renameFile: async () => undefined,
-};
-
-beforeAll(() => {
-  // Cover photos lie in the cover folder of the application store's documents directory.
-  Store.setDefault(new Store({ driver: nodeSqliteDriver, documentsDirectory: '/docs' }));
-  useFileSystem(memoryFiles);
-});
+// Cover photos lie in the cover folder of the photos' store, whose documents are "/docs".
+const photos = testPhotos({ files: memoryFileSystem(files) });
 
 let root: Root;
 let container: HTMLDivElement;
@@ -59,7 +42,7 @@ const dish = (fields: Partial<PictureDish>): PictureDish => ({
 });
 
 async function draw(element: React.ReactElement): Promise<HTMLElement> {
-  await act(async () => root.render(element));
+  await act(async () => root.render(<DishPhotosScope value={photos}>{element}</DishPhotosScope>));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   return container.firstElementChild as HTMLElement;
 }

@@ -1,12 +1,22 @@
 // The picture of a dish on screen, and the drawing of any picture source. Photo files of
 // the documents directory are drawn through object URLs, each revoked as soon as its
 // picture is no longer drawn.
-import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { SLAssets, type DishPictureSource, type ImageSource, type PictureDish } from './asset';
-import { dishPictureSource, downloadImageStream } from './dish_photos';
+import { DishPhotos } from './dish_photos';
 import type { MenuType } from './menu_type';
-import { fileSystem } from './platform/files/files';
 import { MaterialIcon } from './toolkit/material_icons';
+import './dish_image.css';
+
+const PhotosContext = createContext<DishPhotos | null>(null);
+
+/** Gives the pictures drawn inside it these photos in place of the application's. */
+export const DishPhotosScope = PhotosContext.Provider;
+
+/** The photos in force where a screen draws: the scope's, else the application's. */
+export function useDishPhotos(): DishPhotos {
+  return useContext(PhotosContext) ?? DishPhotos.default;
+}
 
 /** How a picture fills its box, as CSS `object-fit` names it; `cover` crops what lies outside. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -31,7 +41,7 @@ export function dishImageWidget(dish: PictureDish, box: Omit<DishImageProps, 'di
 }
 
 export function DishImage({ dish, currentType, fit = 'cover', height = 250, width = '100%' }: DishImageProps) {
-  const source = dishPictureSource(dish, currentType);
+  const source = useDishPhotos().dishPictureSource(dish, currentType);
   const box = { fit, height, width };
   if (source.kind === 'download') return <DownloadedPicture dish={dish} {...box} />;
   return <PictureImage source={source} kind={pictureKind(dish, source)} {...box} />;
@@ -44,7 +54,7 @@ function pictureKind(dish: PictureDish, source: DishPictureSource): string {
 }
 
 function boxStyle({ fit, height, width }: PictureBox): CSSProperties {
-  return { display: 'block', width, height, objectFit: fit ?? 'cover', objectPosition: 'center' };
+  return { width, height, objectFit: fit ?? 'cover' };
 }
 
 /** Draws a picture source: an asset of the app, or a photo file (nothing while it is read or when it is missing). */
@@ -52,33 +62,41 @@ export function PictureImage({ source, kind, ...box }: PictureBox & { source: Im
   const fileUrl = useFileUrl(source.kind === 'file' ? source.path : null);
   const url = source.kind === 'asset' ? source.url : fileUrl;
   const style = boxStyle(box);
-  if (url === null) return <div data-dish-picture={kind ?? source.kind} style={style} />;
-  return <img data-dish-picture={kind ?? source.kind} src={url} alt="" draggable={false} style={style} />;
+  if (url === null) return <div data-dish-picture={kind ?? source.kind} className="sl-picture" style={style} />;
+  return (
+    <img
+      data-dish-picture={kind ?? source.kind}
+      src={url}
+      alt=""
+      draggable={false}
+      className="sl-picture"
+      style={style}
+    />
+  );
 }
 
 // The object URL of a file's content, made while a component draws it and revoked after.
 function useFileUrl(path: string | null): string | null {
+  const photos = useDishPhotos();
   const [drawn, setDrawn] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     if (path === null) return;
     let made: string | null = null;
     let current = true;
-    fileSystem()
-      .readFile(path)
-      .then(
-        (bytes) => {
-          if (!current) return;
-          made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) }));
-          setDrawn({ path, url: made });
-        },
-        () => undefined,
-      );
+    photos.readPhoto(path).then(
+      (bytes) => {
+        if (!current) return;
+        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) }));
+        setDrawn({ path, url: made });
+      },
+      () => undefined,
+    );
     return () => {
       current = false;
       if (made !== null) URL.revokeObjectURL(made);
       setDrawn(null);
     };
-  }, [path]);
+  }, [photos, path]);
   return drawn !== null && drawn.path === path ? drawn.url : null;
 }
 
@@ -93,6 +111,7 @@ function pictureType(bytes: Uint8Array): string {
 type Download = { state: 'loading' } | { state: 'file'; path: string } | { state: 'failed' };
 
 function DownloadedPicture({ dish, ...box }: PictureBox & { dish: PictureDish }) {
+  const photos = useDishPhotos();
   const [download, setDownload] = useState<{ url: string; outcome: Download }>({
     url: dish.imageUrl ?? '',
     outcome: { state: 'loading' },
@@ -101,20 +120,18 @@ function DownloadedPicture({ dish, ...box }: PictureBox & { dish: PictureDish })
   // A new download is asked for when the photo's address changes, not on every drawing.
   useEffect(() => {
     setDownload({ url: imageUrl, outcome: { state: 'loading' } });
-    const subscription = downloadImageStream(dish).subscribe({
+    const subscription = photos.downloadImageStream(dish).subscribe({
       next: (path) => setDownload({ url: imageUrl, outcome: { state: 'file', path } }),
       error: () => setDownload({ url: imageUrl, outcome: { state: 'failed' } }),
     });
     return () => subscription.unsubscribe();
-  }, [imageUrl]);
+  }, [photos, imageUrl]);
   const outcome = download.url === imageUrl ? download.outcome : { state: 'loading' as const };
   if (outcome.state === 'file')
     return <PictureImage source={{ kind: 'file', path: outcome.path }} kind="file" {...box} />;
   if (outcome.state === 'failed') return <FailureTile {...box} />;
   return <PictureImage source={{ kind: 'asset', url: SLAssets.loading }} kind="loading" {...box} />;
 }
-
-const FAILURE_COLOR = '#966F6F';
 
 // Taps on a failed picture stop here, so they do not open what lies around it.
 function swallow(event: MouseEvent) {
@@ -124,23 +141,12 @@ function swallow(event: MouseEvent) {
 
 function FailureTile({ height, width }: PictureBox) {
   return (
-    <div
-      data-dish-picture="failed"
-      onClick={swallow}
-      style={{
-        width,
-        height,
-        background: '#FFE3E3',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: FAILURE_COLOR }}>
-        <span style={{ width: 24, height: 24, fill: FAILURE_COLOR }}>
+    <div data-dish-picture="failed" onClick={swallow} className="sl-picture-failed" style={{ width, height }}>
+      <div className="sl-picture-failed-mark">
+        <span className="sl-picture-failed-icon">
           <MaterialIcon name="error" />
         </span>
-        <span style={{ background: 'transparent' }}>failed</span>
+        <span className="sl-picture-failed-text">failed</span>
       </div>
     </div>
   );

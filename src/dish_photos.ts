@@ -4,14 +4,15 @@
 // type. One `DishPhotos` per installation, over its store, server client and files.
 import { ReplaySubject, type Observable } from 'rxjs';
 import { getPlaceholder, samplePicture, type DishPictureSource, type ImageSource, type PictureDish } from './asset';
-import { Store } from './database/store';
+import type { Store } from './database/store';
 import type { MenuType } from './menu_type';
 import { SAMPLE_PICTURE_PREFIX } from './model/default_dishes';
-import { currentFileSystem, type FileSystem } from './platform/files/files';
+import type { FileSystem } from './platform/files/files';
+import { installed } from './platform/installed';
 import { basename, join } from './platform/path';
 import { uuidV4 } from './platform/uuid';
 import { Strings } from './quillon/strings';
-import { ServerClient } from './restful_client';
+import type { ServerClient } from './restful_client';
 
 // A photo's file name comes from its server address. Only a plain name is kept as it is;
 // anything else (a path, an encoded slash, "..", an empty or over-long name) is replaced
@@ -61,60 +62,33 @@ function isImageContent(contentType: string, head: Uint8Array): boolean {
   );
 }
 
-let defaultPhotos: DishPhotos | undefined;
-
-type Given<T> = T | (() => T);
-
-function resolver<T extends object>(given: Given<T>): () => T {
-  return typeof given === 'function' ? (given as () => T) : () => given;
-}
+const installedPhotos = installed<DishPhotos>('DishPhotos.default');
 
 export class DishPhotos {
   /** The downloads running, by photo file name; one per name at any time. */
   readonly imageStreamMap = new Map<string, ReplaySubject<string>>();
-  private readonly storeOf: () => Store;
-  private readonly clientOf: () => ServerClient;
-  private readonly filesOf: () => FileSystem;
+  private readonly store: Store;
+  private readonly client: ServerClient;
+  private readonly files: FileSystem;
 
-  /** Each part is given, or a way to find it when first needed (the defaults, before start-up). */
-  constructor({
-    store,
-    client,
-    files,
-  }: {
-    store: Given<Store>;
-    client: Given<ServerClient>;
-    files: Given<FileSystem>;
-  }) {
-    this.storeOf = resolver(store);
-    this.clientOf = resolver(client);
-    this.filesOf = resolver(files);
+  constructor({ store, client, files }: { store: Store; client: ServerClient; files: FileSystem }) {
+    this.store = store;
+    this.client = client;
+    this.files = files;
   }
 
-  /** The application's photos, over the default store, client and file system. */
+  /** The application's photos, as start-up installed them. */
   static get default(): DishPhotos {
-    defaultPhotos ??= new DishPhotos({
-      store: () => Store.default,
-      client: () => ServerClient.default,
-      files: currentFileSystem,
-    });
-    return defaultPhotos;
+    return installedPhotos.get();
   }
 
   static setDefault(photos: DishPhotos): void {
-    defaultPhotos = photos;
+    installedPhotos.set(photos);
   }
 
-  private get store(): Store {
-    return this.storeOf();
-  }
-
-  private get client(): ServerClient {
-    return this.clientOf();
-  }
-
-  private get files(): FileSystem {
-    return this.filesOf();
+  /** The bytes of a photo file this installation holds (a cover file, a download). */
+  readPhoto(path: string): Promise<Uint8Array> {
+    return this.files.readFile(path);
   }
 
   // Only the base name of a stored photo path counts.

@@ -1,7 +1,12 @@
 // Reports the screen on view and six events of changed data to the analytics service. All
 // of it is fire-and-forget: callers never wait, and a failure only reaches the uncaught-error
 // handler.
-import { nullAnalytics, type AnalyticsParameters, type AnalyticsProvider } from './platform/analytics';
+import {
+  nullAnalytics,
+  type AnalyticsParameters,
+  type AnalyticsProvider,
+  type RouteChange,
+} from './platform/analytics';
 
 let service: AnalyticsProvider | undefined;
 
@@ -14,6 +19,32 @@ export function analytics(): AnalyticsProvider {
 /** Chooses the analytics service, once at start-up (and in tests). */
 export function setAnalyticsProvider(provider: AnalyticsProvider): void {
   service = provider;
+}
+
+/** A navigator entry as the observer sees it: only pages count, as for the route observer. */
+interface ObservedRoute {
+  readonly isPageRoute: boolean;
+}
+
+/** The analytics service's navigator observer: tells the service of every page pushed, popped or removed. */
+export class AnalyticsRouteObserver {
+  constructor(private readonly service: AnalyticsProvider) {}
+
+  private tell(route: ObservedRoute, change: RouteChange): void {
+    if (route.isPageRoute) this.service.routeChanged?.(change);
+  }
+
+  didPush(route: ObservedRoute): void {
+    this.tell(route, 'push');
+  }
+
+  didPop(route: ObservedRoute): void {
+    this.tell(route, 'pop');
+  }
+
+  didRemove(route: ObservedRoute): void {
+    this.tell(route, 'remove');
+  }
 }
 
 const microsecondsPerDay = 86_400_000_000;

@@ -10,22 +10,21 @@ import { RecordingAnalytics } from './platform/analytics';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
-import { idleSyncEngine } from './testing/test_device';
+import { idleServices } from './testing/test_device';
 
 async function startHome(options: { openWith?: () => Promise<never>; storedLocale?: null } = {}) {
-  const store = prepareTestStore(options.storedLocale === null ? { locale: null } : {});
-  if (options.openWith) vi.spyOn(store.store, 'open').mockImplementation(options.openWith);
+  const testStore = prepareTestStore(options.storedLocale === null ? { locale: null } : {});
+  if (options.openWith) vi.spyOn(testStore.store, 'open').mockImplementation(options.openWith);
   const analytics = new RecordingAnalytics();
   const ads = new RecordingAds();
   setAnalyticsProvider(analytics);
   adController.setAdsProvider(ads);
-  const engine = idleSyncEngine(store.store);
-  const sync = vi.spyOn(engine, 'sync').mockResolvedValue();
+  const services = idleServices(testStore.store);
+  const sync = vi.spyOn(services.sync, 'sync').mockResolvedValue();
   const printed: string[] = [];
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
   const home = new HomeState({
-    store: store.store,
-    sync: engine,
+    ...services,
     print: (line) => printed.push(line),
     observeLifecycle: (listener) => {
       lifecycle = listener;
@@ -33,7 +32,7 @@ async function startHome(options: { openWith?: () => Promise<never>; storedLocal
     },
   });
   return {
-    store,
+    testStore,
     home,
     analytics,
     ads,
@@ -53,16 +52,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 describe('HomeState', () => {
   let stores: TestStore[] = [];
   afterEach(async () => {
-    for (const store of stores) await store.close().catch(() => {});
+    for (const testStore of stores) await testStore.close().catch(() => {});
     stores = [];
     vi.restoreAllMocks();
   });
 
   it('opens the store after all four tab blocs listen, so each hears opened, and prints every record', async () => {
     const started = await startHome();
-    stores.push(started.store);
-    const { home, printed, store } = started;
-    const open = vi.spyOn(store.store, 'open');
+    stores.push(started.testStore);
+    const { home, printed, testStore } = started;
+    const open = vi.spyOn(testStore.store, 'open');
     const locale = vi.fn(() => ({ languageCode: 'zh', countryCode: 'TW' }));
     home.initState(locale);
     home.initState(locale);
@@ -74,7 +73,7 @@ describe('HomeState', () => {
     expect(open).toHaveBeenCalledTimes(1);
     // The locale chosen at start-up stands.
     expect(locale).not.toHaveBeenCalled();
-    expect(store.store.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(testStore.store.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(started.screens()).toEqual(['MenuPage']);
     expect(started.pageName()).toBe('MenuPage');
     Logger.named('DatabaseHelper').fine('a fine record');
@@ -88,15 +87,15 @@ describe('HomeState', () => {
 
   it('takes the locale in force when none was chosen before opening', async () => {
     const started = await startHome({ storedLocale: null });
-    stores.push(started.store);
+    stores.push(started.testStore);
     started.home.initState(() => ({ languageCode: 'zh', countryCode: 'CN' }));
-    expect(started.store.store.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(started.testStore.store.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
     await opened(started.home.planBloc);
   });
 
   it('switches tabs with their page names, banner calls and profile refresh', async () => {
     const started = await startHome();
-    stores.push(started.store);
+    stores.push(started.testStore);
     const { home, printed, ads } = started;
     const getProfile = vi.spyOn(home.otherBloc, 'getProfile').mockResolvedValue(undefined);
     home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
@@ -136,7 +135,7 @@ describe('HomeState', () => {
 
   it('shows a date from the plan tab on the Menu tab in a later turn', async () => {
     const started = await startHome();
-    stores.push(started.store);
+    stores.push(started.testStore);
     const { home } = started;
     const changeToDate = vi.spyOn(home.menuBloc, 'changeToDate');
     home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
@@ -154,7 +153,7 @@ describe('HomeState', () => {
 
   it('starts a sync on each return to the foreground, and not on the first load', async () => {
     const started = await startHome();
-    stores.push(started.store);
+    stores.push(started.testStore);
     started.home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
     expect(started.sync).not.toHaveBeenCalled();
     for (const state of ['paused', 'resumed', 'paused', 'resumed'] as const) started.lifecycle(state);
@@ -170,7 +169,7 @@ describe('HomeState', () => {
         throw new DatabaseLockedError();
       },
     });
-    stores.push(started.store);
+    stores.push(started.testStore);
     started.home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
     const message = await firstValueFrom(started.home.openFailureStream.pipe(filter((text) => text !== null)));
     expect(message).toContain('already open in another tab');
@@ -178,11 +177,11 @@ describe('HomeState', () => {
 
   it('closes the store and the date stream when disposed', async () => {
     const started = await startHome();
-    stores.push(started.store);
-    const { home, store } = started;
+    stores.push(started.testStore);
+    const { home, testStore } = started;
     home.initState(() => ({ languageCode: 'en', countryCode: 'US' }));
     await opened(home.planBloc);
-    const ended = new Promise<void>((resolve) => store.store.updatedStream.subscribe({ complete: resolve }));
+    const ended = new Promise<void>((resolve) => testStore.store.updatedStream.subscribe({ complete: resolve }));
     home.dispose();
     await ended;
     const changeToDate = vi.spyOn(home.menuBloc, 'changeToDate');

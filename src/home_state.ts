@@ -16,6 +16,7 @@ import { Locale as TextLocale } from './platform/context/locale';
 import { menuPageName, tabPageNames } from './model/page_names';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { printAppRecords } from './platform/logging';
+import type { Preferences } from './platform/preferences';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
 import { ServerClient } from './restful_client';
 import { AppPreferences } from './share_preferences';
@@ -26,6 +27,8 @@ export interface HomeStateOptions {
   sync?: SyncEngine;
   client?: ServerClient;
   preferences?: AppPreferences;
+  /** The key-value store the shopping list keeps its mode in. */
+  values?: Preferences;
   /** Where records (several lines at a time) and tab switches are printed. */
   print?: (line: string) => void;
   /** Tells of the application's returns to the foreground; none when absent. */
@@ -68,8 +71,8 @@ export class HomeState {
     this.menuBloc = new MenuBloc({ store, sync });
     const preferences = options.preferences ?? AppPreferences.default;
     this.otherBloc = new OtherBloc({ store, services: { client, preferences, sync, store } });
-    this.shoppingBloc = new ShoppingBloc({ store });
-    this.planBloc = new PlanBloc({ store });
+    this.shoppingBloc = new ShoppingBloc({ store, preferences: options.values });
+    this.planBloc = new PlanBloc({ store, sync });
     this.showTab(this.selectedIndexSubject.value);
   }
 

@@ -1,9 +1,9 @@
 /** @vitest-environment jsdom */
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from './generated/i18n';
-import { FallbackCupertinoLocalisationsDelegate, MyApp } from './my_app';
+import { FallbackCupertinoLocalisationsDelegate, iosLocale, MyApp } from './my_app';
 import { Locale } from './platform/context/locale';
 import { useBuildContext } from './toolkit/localizations_scope';
 import { NavigatorState, PageRoute } from './toolkit/navigator';
@@ -52,6 +52,51 @@ describe('MyApp', () => {
     expect(container.querySelector('h1')!.textContent).toBe('Menu');
     act(() => appNavigator.pop());
     act(() => root.unmount());
+  });
+});
+
+describe('the locale on iOS', () => {
+  it.each([
+    [['zh', 'HK'], 'zh_TW'],
+    [['zh', 'HK', 'Hans'], 'zh_CN'],
+    [['zh', 'CN', 'Hant'], 'zh_TW'],
+    [['zh', 'TW', 'Hans'], 'zh_CN'],
+    [['zh', 'CN'], 'zh_CN'],
+    [['zh', 'TW'], 'zh_TW'],
+    [['zh'], 'zh_TW'],
+    [['ja', 'JP'], 'en_US'],
+    [['en', 'GB', 'Latn'], 'en_US'],
+  ])('%j gives %s', (code, locale) => {
+    expect(iosLocale(code).toString()).toBe(locale);
+  });
+
+  // The platform reads these from the navigator; the test gives them on the object itself.
+  const stubbed = ['userAgent', 'language', 'maxTouchPoints'] as const;
+  afterEach(() => {
+    for (const name of stubbed) delete (navigator as unknown as Record<string, unknown>)[name];
+  });
+
+  it('shows only a blank stand-in until the native answer, then runs in the locale it gives', async () => {
+    Object.defineProperty(navigator, 'userAgent', {
+      configurable: true,
+      value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0)',
+    });
+    Object.defineProperty(navigator, 'language', { configurable: true, value: 'zh-Hans-HK' });
+    setLanguages(['en-US']);
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    const appNavigator = new NavigatorState(new PageRoute(() => <Title />));
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    act(() => root.render(<MyApp navigator={appNavigator} />));
+    expect(container.querySelector('h1')).toBeNull();
+    expect(container.querySelector('[data-testid="locale-placeholder"]')).not.toBeNull();
+
+    await act(async () => {});
+    expect(container.querySelector('h1')!.textContent).toBe(S.forLocale(new Locale('zh', 'CN')).menu);
+    expect(document.documentElement.lang).toBe('zh-CN');
+    expect(printed.mock.calls.slice(0, 2)).toEqual([['zh'], ['HK']]);
+    act(() => root.unmount());
+    printed.mockRestore();
   });
 });
 

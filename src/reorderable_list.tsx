@@ -10,6 +10,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useId,
   useRef,
   useState,
   useSyncExternalStore,
@@ -351,16 +352,24 @@ export function ReorderableListener({ children, label }: ReorderableListenerProp
     if (handle.ownerDocument.activeElement !== handle) handle.focus();
   };
 
+  // A handle named after its row ("Move garlic") still tells how it is used.
+  const howId = useId();
   return (
     <div
       role="button"
       tabIndex={0}
       aria-label={label ?? texts.drag_to_reorder}
+      aria-describedby={label === undefined ? undefined : howId}
       className="sl-reorder-handle"
       onPointerDown={onPointerDown}
       onKeyDown={onKeyDown}
     >
       {children}
+      {label !== undefined && (
+        <span id={howId} hidden>
+          {texts.drag_to_reorder}
+        </span>
+      )}
     </div>
   );
 }

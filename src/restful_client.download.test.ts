@@ -4,14 +4,19 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { ApiException, FormatFailure, NoNetworkException, TimeoutFailure } from './exceptions';
-import { type FileSystem, useFileSystem } from './platform/files/files';
+import type { FileSystem } from './platform/files/files';
 import { nodeFileSystem } from './platform/files/node';
-import { EncryptedStorage, memoryRecordStore, useSecureStorage } from './platform/secure_storage';
-import { RestfulClient } from './restful_client';
-import { SharePreferences } from './share_preferences';
+import { ServerClient } from './restful_client';
+import { AppPreferences } from './share_preferences';
 
 let server: TestServer;
 let folder: string;
+let preferences: AppPreferences;
+let client: ServerClient;
+
+function clientOf({ origin = server.origin, files = nodeFileSystem }: { origin?: string; files?: FileSystem } = {}) {
+  return new ServerClient({ origin, preferences, files });
+}
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -19,15 +24,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_SERVER_ORIGIN', server.origin);
   folder = await mkdtemp(join(tmpdir(), 'download-'));
-  useFileSystem(nodeFileSystem);
-  useSecureStorage(new EncryptedStorage(memoryRecordStore()));
+  preferences = AppPreferences.inMemory();
+  client = clientOf();
   server.images.set('photo.jpg', { bytes: Buffer.from('JPEG bytes'), originalName: 'photo.jpg' });
   server.requests.length = 0;
 });
 afterEach(async () => {
-  vi.unstubAllEnvs();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   await rm(folder, { recursive: true, force: true });
@@ -42,17 +45,17 @@ const exists = (path: string) =>
 describe('RestfulClient.downloadFile', () => {
   it('writes the bytes into a new folder, and replaces what an earlier file held', async () => {
     const path = join(folder, 'cover', 'deep', 'photo.jpg');
-    expect(await RestfulClient.downloadFile(`${server.origin}/images/photo.jpg`, path)).toBe(path);
+    expect(await client.downloadFile(`${server.origin}/images/photo.jpg`, path)).toBe(path);
     expect(await readFile(path, 'utf8')).toBe('JPEG bytes');
 
     await writeFile(path, 'an older and much longer content');
-    await RestfulClient.downloadFile(`${server.origin}/images/photo.jpg`, path);
+    await client.downloadFile(`${server.origin}/images/photo.jpg`, path);
     expect(await readFile(path, 'utf8')).toBe('JPEG bytes');
   });
 
   it('never sends the access token or the transport headers', async () => {
-    await SharePreferences.setAccessToken('token-that-must-stay-home');
-    await RestfulClient.downloadFile(`${server.origin}/images/photo.jpg`, join(folder, 'a.jpg'));
+    await preferences.setAccessToken('token-that-must-stay-home');
+    await client.downloadFile(`${server.origin}/images/photo.jpg`, join(folder, 'a.jpg'));
     const [request] = server.requestsTo('GET', 'images/photo.jpg');
     expect(request?.headers['access-token']).toBeUndefined();
     expect(request?.headers['content-type']).toBeUndefined();
@@ -61,7 +64,7 @@ describe('RestfulClient.downloadFile', () => {
 
   it('fails a 404 with the status and touches no file', async () => {
     const path = join(folder, 'missing.jpg');
-    const failure = await RestfulClient.downloadFile(`${server.origin}/images/none.jpg`, path).catch((e) => e);
+    const failure = await client.downloadFile(`${server.origin}/images/none.jpg`, path).catch((e) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message: '', statusCode: 404 });
     expect(await exists(path)).toBe(false);
@@ -73,7 +76,7 @@ describe('RestfulClient.downloadFile', () => {
     ['a script URL', 'javascript:alert(1)'],
     ['not a URL', '/cover/a.jpg'],
   ])('refuses %s without any request', async (_, url) => {
-    const failure = await RestfulClient.downloadFile(url, join(folder, 'x.jpg')).catch((e) => e);
+    const failure = await client.downloadFile(url, join(folder, 'x.jpg')).catch((e) => e);
     expect(failure).toBeInstanceOf(FormatFailure);
     expect(server.requests).toEqual([]);
     expect(await exists(join(folder, 'x.jpg'))).toBe(false);
@@ -81,9 +84,9 @@ describe('RestfulClient.downloadFile', () => {
 
   it('fails at once when the device is offline', async () => {
     vi.stubGlobal('navigator', { onLine: false });
-    const failure = await RestfulClient.downloadFile(`${server.origin}/images/photo.jpg`, join(folder, 'a.jpg')).catch(
-      (e) => e,
-    );
+    const failure = await client
+      .downloadFile(`${server.origin}/images/photo.jpg`, join(folder, 'a.jpg'))
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(NoNetworkException);
     expect(server.requests).toEqual([]);
   });
@@ -92,10 +95,8 @@ describe('RestfulClient.downloadFile', () => {
     const gone = await startTestServer();
     const origin = gone.origin;
     await gone.close();
-    vi.stubEnv('VITE_SERVER_ORIGIN', origin);
-    const failure = await RestfulClient.downloadFile(`${origin}/images/photo.jpg`, join(folder, 'a.jpg')).catch(
-      (e) => e,
-    );
+    client = clientOf({ origin });
+    const failure = await client.downloadFile(`${origin}/images/photo.jpg`, join(folder, 'a.jpg')).catch((e) => e);
     expect(failure).toBeInstanceOf(NoNetworkException);
   });
 
@@ -110,17 +111,15 @@ describe('RestfulClient.downloadFile', () => {
         throw diskFull;
       },
     };
-    useFileSystem(failing);
-    await expect(RestfulClient.downloadFile(`${server.origin}/images/photo.jpg`, path)).rejects.toBe(diskFull);
+    client = clientOf({ files: failing });
+    await expect(client.downloadFile(`${server.origin}/images/photo.jpg`, path)).rejects.toBe(diskFull);
     expect(await exists(path)).toBe(false);
   });
 
   it('gives up on a server that holds its answer back', async () => {
     const hold = server.fault('hold', { path: 'images/photo.jpg' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const download = RestfulClient.downloadFile(`${server.origin}/images/photo.jpg`, join(folder, 'a.jpg')).catch(
-      (e) => e,
-    );
+    const download = client.downloadFile(`${server.origin}/images/photo.jpg`, join(folder, 'a.jpg')).catch((e) => e);
     await hold.caught;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await download).toBeInstanceOf(TimeoutFailure);

@@ -4,21 +4,22 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
-import { ApiException, FormatFailure, NoNetworkException, TimeoutFailure } from './exceptions';
-import { useFileSystem } from './platform/files/files';
+import { ApiException, FormatFailure, NoNetworkException, SignInEnded, TimeoutFailure } from './exceptions';
 import { nodeFileSystem } from './platform/files/node';
 import { Logger, type LogRecord } from './platform/logging';
-import { memoryBackend, Preferences, usePreferences } from './platform/preferences';
-import { EncryptedStorage, memoryRecordStore, useSecureStorage } from './platform/secure_storage';
-import { RestfulClient, SyncPushResponse } from './restful_client';
+import { memoryBackend, Preferences } from './platform/preferences';
+import { EncryptedStorage, memoryRecordStore } from './platform/secure_storage';
+import { ServerClient, SyncPushResponse } from './restful_client';
 import { languageCode } from './transport/api';
-import { SharePreferences } from './share_preferences';
+import { AppPreferences } from './share_preferences';
 import { failureOf } from './testing/test_failure';
 
 let server: TestServer;
 let account: Account;
 let preferenceStore: ReturnType<typeof memoryBackend>;
 let tokenRecords: ReturnType<typeof memoryRecordStore>;
+let preferences: AppPreferences;
+let client: ServerClient;
 
 const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156 Mobile';
 
@@ -27,9 +28,9 @@ function useLocale(language: string, online = true): void {
 }
 
 async function signIn(target: Account = account): Promise<void> {
-  await SharePreferences.setAccessToken(target.token);
-  await SharePreferences.setUserId(target.userId);
-  await SharePreferences.setIsVerificationCompleted(target.verified);
+  await preferences.setAccessToken(target.token);
+  await preferences.setUserId(target.userId);
+  await preferences.setIsVerificationCompleted(target.verified);
 }
 
 beforeAll(async () => {
@@ -38,18 +39,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVER_ORIGIN', server.origin);
   useLocale('en-US');
   preferenceStore = memoryBackend();
-  usePreferences(new Preferences(preferenceStore));
   tokenRecords = memoryRecordStore();
-  useSecureStorage(new EncryptedStorage(tokenRecords));
-  useFileSystem(nodeFileSystem);
+  preferences = new AppPreferences({
+    values: new Preferences(preferenceStore),
+    secure: new EncryptedStorage(tokenRecords),
+  });
+  client = new ServerClient({ origin: server.origin, preferences, files: nodeFileSystem });
   account = server.addAccount({ email: `cook${Math.random()}@example.com`, password: 'pw1234', name: 'Cook' });
   server.requests.length = 0;
 });
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -71,11 +72,11 @@ describe('the language of a request', () => {
   it('goes first in the query, before the endpoint keys, in the order given', async () => {
     useLocale('zh-Hans-CN');
     await signIn();
-    await SharePreferences.setSyncVersion(3);
-    await RestfulClient.pull({ maxVersion: 15 });
-    await RestfulClient.pull();
+    await preferences.setSyncVersion(3);
+    await client.pull({ maxVersion: 15 });
+    await client.pull();
     const [bounded, open] = server.requestsTo('GET', 'records');
-    const uuid = await RestfulClient.getUuid();
+    const uuid = await client.getUuid();
     expect(bounded?.query).toEqual([
       ['lang', 'zh_cn'],
       ['device_uuid', uuid],
@@ -89,7 +90,7 @@ describe('the language of a request', () => {
 describe('request headers and bodies', () => {
   it('sends a GET without body as plain JSON, with the stored token unchanged', async () => {
     await signIn();
-    await RestfulClient.getProfile();
+    await client.getProfile();
     const [request] = server.requestsTo('GET', `profile/${account.userId}`);
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers['access-token']).toBe(account.token);
@@ -97,16 +98,16 @@ describe('request headers and bodies', () => {
   });
 
   it('sends no token header without a token, and an empty one when an empty token is stored', async () => {
-    await RestfulClient.resetEmail(account.email!);
-    await SharePreferences.setAccessToken('');
-    await RestfulClient.resetEmail(account.email!);
+    await client.resetEmail(account.email!);
+    await preferences.setAccessToken('');
+    await client.resetEmail(account.email!);
     const [without, empty] = server.requestsTo('POST', 'reset_password');
     expect(without && 'access-token' in without.headers).toBe(false);
     expect(empty?.headers['access-token']).toBe('');
   });
 
   it('writes the body as pretty JSON in UTF-8 with the members in order', async () => {
-    await RestfulClient.login(account.email!, 'pw1234');
+    await client.login(account.email!, 'pw1234');
     const [request] = server.requestsTo('POST', 'login');
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(Object.keys(request?.json as object)).toEqual([
@@ -126,7 +127,7 @@ describe('request headers and bodies', () => {
       onLine: true,
       userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)',
     });
-    expect(await RestfulClient.getDeviceInfo()).toEqual({ device_os: 'iOS', device_type: 'iPhone' });
+    expect(await client.getDeviceInfo()).toEqual({ device_os: 'iOS', device_type: 'iPhone' });
   });
 });
 
@@ -155,7 +156,7 @@ describe('failures of the transport', () => {
   it.each(cases)('%s', async (_, answer, expected) => {
     await signIn();
     server.fault('answer', { path: 'reset_password', answer });
-    const failure = await failureOf(RestfulClient.resetEmail('a@example.com'));
+    const failure = await failureOf(client.resetEmail('a@example.com'));
     if (typeof expected === 'function') expect(failure).toBeInstanceOf(expected);
     else {
       expect(failure).toBeInstanceOf(ApiException);
@@ -169,19 +170,19 @@ describe('failures of the transport', () => {
 
   it('takes success that is not the boolean false as success', async () => {
     server.fault('answer', { path: 'reset_password', answer: { status: 200, body: '{"success": "false"}' } });
-    expect(await RestfulClient.resetEmail('a@example.com')).toBe(true);
+    expect(await client.resetEmail('a@example.com')).toBe(true);
   });
 
   it('on 422 marks the account unverified and stores the address the server names', async () => {
     const unverified = server.addAccount({ email: 'new@example.com', verified: false });
     await signIn(unverified);
-    await SharePreferences.setIsVerificationCompleted(true);
-    await SharePreferences.setUserEmail('old@example.com');
-    const failure = await failureOf(RestfulClient.pull());
+    await preferences.setIsVerificationCompleted(true);
+    await preferences.setUserEmail('old@example.com');
+    const failure = await failureOf(client.pull());
     expect(failure).toMatchObject({ message: 'Please verify your e-mail address.', statusCode: 0 });
     await Promise.resolve();
-    expect(await SharePreferences.getIsVerificationCompleted()).toBe(false);
-    expect(await SharePreferences.getUserEmail()).toBe('new@example.com');
+    expect(await preferences.getIsVerificationCompleted()).toBe(false);
+    expect(await preferences.getUserEmail()).toBe('new@example.com');
   });
 
   it('reads an answer without a character set as UTF-8, and honours a named one', async () => {
@@ -190,44 +191,44 @@ describe('failures of the transport', () => {
       path: `profile/${account.userId}`,
       answer: { status: 200, body: '{"name": "小明的廚房"}' },
     });
-    await RestfulClient.getProfile();
-    expect(await SharePreferences.getUserName()).toBe('小明的廚房');
+    await client.getProfile();
+    expect(await preferences.getUserName()).toBe('小明的廚房');
 
     const latin = Buffer.from('{"name": "Crème brûlée"}', 'latin1');
     server.fault('answer', {
       path: `profile/${account.userId}`,
       answer: { status: 200, body: latin, contentType: 'application/json; charset=ISO-8859-1' },
     });
-    await RestfulClient.getProfile();
-    expect(await SharePreferences.getUserName()).toBe('Crème brûlée');
+    await client.getProfile();
+    expect(await preferences.getUserName()).toBe('Crème brûlée');
   });
 
   it('sends nothing while the device is offline', async () => {
     useLocale('en', false);
-    expect(await failureOf(RestfulClient.login(account.email!, 'pw1234'))).toBeInstanceOf(NoNetworkException);
+    expect(await failureOf(client.login(account.email!, 'pw1234'))).toBeInstanceOf(NoNetworkException);
     expect(server.requests).toEqual([]);
   });
 
   it('gives up when the status line does not come within 60 seconds', async () => {
     const hold = server.fault('hold', { path: 'login' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const login = failureOf(RestfulClient.login(account.email!, 'pw1234'));
+    const login = failureOf(client.login(account.email!, 'pw1234'));
     await hold.caught;
     await vi.advanceTimersByTimeAsync(59_000);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await login).toBeInstanceOf(TimeoutFailure);
     hold.release();
-    expect(await SharePreferences.getAccessToken()).toBeNull();
+    expect(await preferences.getAccessToken()).toBeNull();
   });
 
   it('keeps the token out of logs, error texts and the preference store', async () => {
     const records: LogRecord[] = [];
     const subscription = Logger.root.onRecord.subscribe((record) => records.push(record));
-    await RestfulClient.login(account.email!, 'pw1234');
+    await client.login(account.email!, 'pw1234');
     server.fault('html', { path: 'records' });
     const failures = [
-      await failureOf(RestfulClient.pull()),
-      await failureOf(RestfulClient.updateTags([{ id: 1, server_id: 999999 }])),
+      await failureOf(client.pull()),
+      await failureOf(client.updateTags([{ id: 1, server_id: 999999 }])),
     ];
     subscription.unsubscribe();
     const seen = JSON.stringify([
@@ -237,7 +238,7 @@ describe('failures of the transport', () => {
     ]);
     expect(failures.every((failure) => failure instanceof Error)).toBe(true);
     expect(seen).not.toContain(account.token);
-    expect(await SharePreferences.getAccessToken()).toBe(account.token);
+    expect(await preferences.getAccessToken()).toBe(account.token);
     expect(JSON.stringify([...tokenRecords.records.values()].map(String))).not.toContain(account.token);
   });
 });
@@ -245,14 +246,14 @@ describe('failures of the transport', () => {
 describe('account endpoints', () => {
   it('login stores the account as the server tells it, unverified included', async () => {
     const unverified = server.addAccount({ email: 'late@example.com', password: 'pw', name: 'Late', verified: false });
-    expect(await RestfulClient.login('late@example.com', 'pw')).toBe(true);
+    expect(await client.login('late@example.com', 'pw')).toBe(true);
     expect({
-      email: await SharePreferences.getUserEmail(),
-      token: await SharePreferences.getAccessToken(),
-      name: await SharePreferences.getUserName(),
-      id: await SharePreferences.getUserId(),
-      type: await SharePreferences.getMemberType(),
-      verified: await SharePreferences.getIsVerificationCompleted(),
+      email: await preferences.getUserEmail(),
+      token: await preferences.getAccessToken(),
+      name: await preferences.getUserName(),
+      id: await preferences.getUserId(),
+      type: await preferences.getMemberType(),
+      verified: await preferences.getIsVerificationCompleted(),
     }).toEqual({
       email: 'late@example.com',
       token: unverified.token,
@@ -264,10 +265,10 @@ describe('account endpoints', () => {
   });
 
   it('a failed login stores nothing', async () => {
-    const failure = await failureOf(RestfulClient.login(account.email!, 'wrong'));
+    const failure = await failureOf(client.login(account.email!, 'wrong'));
     expect(failure).toMatchObject({ statusCode: 0 });
-    expect(await SharePreferences.getAccessToken()).toBeNull();
-    expect(await SharePreferences.getUserEmail()).toBeNull();
+    expect(await preferences.getAccessToken()).toBeNull();
+    expect(await preferences.getUserEmail()).toBeNull();
   });
 
   it('register keeps the name the server answers, unverified, with the country', async () => {
@@ -276,7 +277,7 @@ describe('account endpoints', () => {
       path: 'register',
       answer: { status: 200, body: '{"access_token": "t-1", "name": "Server Name", "user_id": 41}' },
     });
-    expect(await RestfulClient.register('r@example.com', 'pw', 'Typed Name')).toBeNull();
+    expect(await client.register('r@example.com', 'pw', 'Typed Name')).toBeNull();
     const [request] = server.requestsTo('POST', 'register');
     expect(Object.keys(request?.json as object)).toEqual([
       'email',
@@ -288,14 +289,14 @@ describe('account endpoints', () => {
       'device_type',
     ]);
     expect(request?.json).toMatchObject({ country: 'TW', name: 'Typed Name' });
-    expect(await SharePreferences.getUserName()).toBe('Server Name');
-    expect(await SharePreferences.getMemberType()).toBe(0);
-    expect(await SharePreferences.getIsVerificationCompleted()).toBe(false);
+    expect(await preferences.getUserName()).toBe('Server Name');
+    expect(await preferences.getMemberType()).toBe(0);
+    expect(await preferences.getIsVerificationCompleted()).toBe(false);
   });
 
   it('fbLogin leaves the stored address and marks the account verified', async () => {
-    await SharePreferences.setUserEmail('kept@example.com');
-    expect(await RestfulClient.fbLogin('facebook-token')).toBe(true);
+    await preferences.setUserEmail('kept@example.com');
+    expect(await client.fbLogin('facebook-token')).toBe(true);
     const [request] = server.requestsTo('POST', 'login_with_facebook');
     expect(Object.keys(request?.json as object)).toEqual([
       'token',
@@ -304,44 +305,44 @@ describe('account endpoints', () => {
       'device_os',
       'device_type',
     ]);
-    expect(await SharePreferences.getUserEmail()).toBe('kept@example.com');
-    expect(await SharePreferences.getMemberType()).toBe(1);
-    expect(await SharePreferences.getIsVerificationCompleted()).toBe(true);
+    expect(await preferences.getUserEmail()).toBe('kept@example.com');
+    expect(await preferences.getMemberType()).toBe(1);
+    expect(await preferences.getIsVerificationCompleted()).toBe(true);
   });
 
   it('getProfile without a user id answers false and sends nothing; absent values stay', async () => {
-    expect(await RestfulClient.getProfile()).toBe(false);
+    expect(await client.getProfile()).toBe(false);
     expect(server.requests).toEqual([]);
     await signIn();
-    await SharePreferences.setUserEmail('mine@example.com');
+    await preferences.setUserEmail('mine@example.com');
     server.fault('answer', { path: `profile/${account.userId}`, answer: { status: 200, body: '{"name": "New"}' } });
-    expect(await RestfulClient.getProfile()).toBe(true);
-    expect(await SharePreferences.getUserEmail()).toBe('mine@example.com');
-    expect(await SharePreferences.getUserName()).toBe('New');
+    expect(await client.getProfile()).toBe(true);
+    expect(await preferences.getUserEmail()).toBe('mine@example.com');
+    expect(await preferences.getUserName()).toBe('New');
   });
 
   it('updateProfile sends every member, null for those not given', async () => {
     await signIn();
-    await RestfulClient.updateProfile(account.userId, { name: 'Renamed' });
-    expect(await SharePreferences.getIsVerificationCompleted()).toBe(true);
-    await RestfulClient.updateProfile(account.userId, { email: 'moved@example.com' });
+    await client.updateProfile(account.userId, { name: 'Renamed' });
+    expect(await preferences.getIsVerificationCompleted()).toBe(true);
+    await client.updateProfile(account.userId, { email: 'moved@example.com' });
     const [byName, byEmail] = server.requestsTo('PUT', `profile/${account.userId}`);
     expect(byName?.body.toString()).toContain('"email": null');
     expect(byName?.json).toEqual({ email: null, password: null, new_password: null, name: 'Renamed' });
     expect(Object.keys(byEmail?.json as object)).toEqual(['email', 'password', 'new_password', 'name']);
-    expect(await SharePreferences.getUserName()).toBe('Renamed');
-    expect(await SharePreferences.getUserEmail()).toBe('moved@example.com');
-    expect(await SharePreferences.getIsVerificationCompleted()).toBe(false);
+    expect(await preferences.getUserName()).toBe('Renamed');
+    expect(await preferences.getUserEmail()).toBe('moved@example.com');
+    expect(await preferences.getIsVerificationCompleted()).toBe(false);
   });
 
   it('getVerilyState stores and answers the state; resendVerilyMail stores the address', async () => {
     await signIn();
     account.verified = false;
-    expect(await RestfulClient.getVerilyState(account.userId)).toBe(false);
-    expect(await SharePreferences.getIsVerificationCompleted()).toBe(false);
-    await RestfulClient.resendVerilyMail(account.userId, 'again@example.com');
+    expect(await client.getVerilyState(account.userId)).toBe(false);
+    expect(await preferences.getIsVerificationCompleted()).toBe(false);
+    await client.resendVerilyMail(account.userId, 'again@example.com');
     expect(account.mails).toContain('again@example.com');
-    expect(await SharePreferences.getUserEmail()).toBe('again@example.com');
+    expect(await preferences.getUserEmail()).toBe('again@example.com');
   });
 
   it('fails an answer value of the wrong type after the writes before it', async () => {
@@ -349,31 +350,108 @@ describe('account endpoints', () => {
       path: 'login',
       answer: { status: 200, body: '{"access_token": "t", "name": "N", "user_id": "41"}' },
     });
-    expect(await failureOf(RestfulClient.login('x@example.com', 'pw'))).toBeInstanceOf(FormatFailure);
-    expect(await SharePreferences.getUserName()).toBe('N');
-    expect(await SharePreferences.getUserId()).toBeNull();
+    expect(await failureOf(client.login('x@example.com', 'pw'))).toBeInstanceOf(FormatFailure);
+    expect(await preferences.getUserName()).toBe('N');
+    expect(await preferences.getUserId()).toBeNull();
+  });
+});
+
+describe('a sign-in the server ends', () => {
+  it('forgets the token that was refused, and only that: the rest of the account stays', async () => {
+    await signIn();
+    await preferences.setSyncVersion(7);
+    server.fault('expire-token', { path: `profile/${account.userId}` });
+    const failure = await failureOf(client.getProfile());
+    expect(failure).toBeInstanceOf(SignInEnded);
+    expect(failure).toMatchObject({ message: 'Please sign in again.', statusCode: 0 });
+    expect(await preferences.getAccessToken()).toBeNull();
+    expect(await preferences.getUserId()).toBe(account.userId);
+    expect(await preferences.getIsVerificationCompleted()).toBe(true);
+    expect(await preferences.getSyncVersion()).toBe(7);
+  });
+
+  it('keeps a token that a new sign-in stored while the refused request was on its way', async () => {
+    await preferences.setAccessToken('stale');
+    const held = server.fault('hold', { path: 'records' });
+    const pull = failureOf(client.pull());
+    await held.caught;
+    await preferences.setAccessToken(account.token);
+    held.release();
+    expect(await pull).toBeInstanceOf(SignInEnded);
+    expect(await preferences.getAccessToken()).toBe(account.token);
+  });
+
+  it.each<[string, { status: number; body: string; contentType?: string }, unknown]>([
+    [
+      'a page that is not the server’s answer',
+      { status: 401, body: '<html>Log in to the Wi-Fi</html>', contentType: 'text/html' },
+      FormatFailure,
+    ],
+    ['a refusal of something else', { status: 403, body: '{"message": "Not yours."}' }, ApiException],
+  ])('keeps the token on %s', async (_, answer, type) => {
+    await signIn();
+    server.fault('answer', { path: 'records', answer });
+    const failure = await failureOf(client.pull());
+    expect(failure).toBeInstanceOf(type);
+    expect(failure).not.toBeInstanceOf(SignInEnded);
+    expect(await preferences.getAccessToken()).toBe(account.token);
+  });
+
+  it('is no ended sign-in when no token was sent', async () => {
+    server.fault('answer', { path: 'login', answer: { status: 401, body: '{"message": "Wrong password."}' } });
+    const failure = await failureOf(client.login(account.email!, 'wrong'));
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).not.toBeInstanceOf(SignInEnded);
+  });
+});
+
+describe('a sign-in token that no header can carry', () => {
+  const signIns: [string, string, () => Promise<unknown>][] = [
+    ['login', 'login', () => client.login('x@example.com', 'pw')],
+    ['register', 'register', () => client.register('x@example.com', 'pw', 'X')],
+    ['fbLogin', 'login_with_facebook', () => client.fbLogin('facebook-token')],
+  ];
+  const tokens = ['line\nbreak', 'split\r\nX-Other: 1', '令牌', ' padded', 'nul\u0000'];
+  it.each(
+    signIns.flatMap(([name, path, run]) =>
+      tokens.map((token) => [name, JSON.stringify(token), path, token, run] as const),
+    ),
+  )('%s refuses %s as a format failure and stores nothing', async (_, __, path, token, run) => {
+    const body = JSON.stringify({ access_token: token, name: 'N', user_id: 41, is_verification_completed: true });
+    server.fault('answer', { path, answer: { status: 200, body } });
+    expect(await failureOf(run())).toBeInstanceOf(FormatFailure);
+    expect([...preferenceStore.stored.keys()]).toEqual(['device_uuid']);
+    expect(await preferences.getAccessToken()).toBeNull();
+  });
+
+  it('takes a Latin-1 token and sends it unchanged', async () => {
+    const body = JSON.stringify({ access_token: 'café', name: 'N', user_id: 41, is_verification_completed: true });
+    server.fault('answer', { path: 'login', answer: { status: 200, body } });
+    expect(await client.login('x@example.com', 'pw')).toBe(true);
+    await client.getProfile().catch(() => undefined);
+    expect(server.requestsTo('GET', 'profile/41')[0]?.headers['access-token']).toBe('café');
   });
 });
 
 describe('sync endpoints', () => {
   it('makes one canonical identity on the first need and keeps it', async () => {
-    const first = await RestfulClient.getUuid();
+    const first = await client.getUuid();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(await RestfulClient.getUuid()).toBe(first);
-    expect(await SharePreferences.getUuid()).toBe(first);
-    expect(await RestfulClient.getSyncVersion()).toBe('0');
+    expect(await client.getUuid()).toBe(first);
+    expect(await preferences.getUuid()).toBe(first);
+    expect(await client.getSyncVersion()).toBe('0');
   });
 
   it('pushes under the endpoint name after the device and answers items and version', async () => {
     await signIn();
     const tags = [{ id: 4, name: 'Spicy', created_at: 1, server_id: null, updated_at: 2, is_removed: 0 }];
-    const answer = await RestfulClient.updateTags(tags);
+    const answer = await client.updateTags(tags);
     const [request] = server.requestsTo('PUT', 'tags');
     expect(Object.keys(request?.json as object)).toEqual(['device_uuid', 'tags']);
     expect(answer).toBeInstanceOf(SyncPushResponse);
     expect(answer.list).toEqual([{ client_id: 4, server_id: expect.any(Number) }]);
     expect(answer.version).toBe(1);
-    expect(await RestfulClient.updateIngredients([{ id: 9, name: 'Salt' }])).toEqual([
+    expect(await client.updateIngredients([{ id: 9, name: 'Salt' }])).toEqual([
       { client_id: 9, server_id: expect.any(Number) },
     ]);
   });
@@ -381,9 +459,9 @@ describe('sync endpoints', () => {
   it('fails a text version, and takes a missing one as none', async () => {
     await signIn();
     server.fault('text-version', { path: 'plans' });
-    expect(await failureOf(RestfulClient.updatePlans([]))).toBeInstanceOf(FormatFailure);
+    expect(await failureOf(client.updatePlans([]))).toBeInstanceOf(FormatFailure);
     server.fault('answer', { path: 'dishes', answer: { status: 200, body: '{"dishes": []}' } });
-    expect(await RestfulClient.updateDishes([])).toEqual(new SyncPushResponse([], null));
+    expect(await client.updateDishes([])).toEqual(new SyncPushResponse([], null));
   });
 
   describe('photo upload', () => {
@@ -397,7 +475,7 @@ describe('sync endpoints', () => {
       await signIn();
       const path = join(folder, 'cover', 'b6f1.jpg');
       await nodeFileSystem.writeFile(path, new TextEncoder().encode('photo bytes'));
-      const answer = await RestfulClient.uploadImage({ filePath: path });
+      const answer = await client.uploadImage({ filePath: path });
       const [request] = server.requestsTo('PUT', 'image');
       expect(request?.query).toEqual([]);
       expect(request?.headers['access-token']).toBe(account.token);
@@ -405,13 +483,13 @@ describe('sync endpoints', () => {
       expect(request?.body.toString()).toContain('name="image"; filename="b6f1.jpg"');
       expect(request?.body.toString()).toContain('Content-Type: application/octet-stream');
       const copy = join(folder, 'copy.jpg');
-      await RestfulClient.downloadFile(answer.url as string, copy);
+      await client.downloadFile(answer.url as string, copy);
       expect(new TextDecoder().decode(await nodeFileSystem.readFile(copy))).toBe('photo bytes');
     });
 
     it('fails on a missing file before asking for the network', async () => {
       useLocale('en', false);
-      const failure = await failureOf(RestfulClient.uploadImage({ filePath: join(folder, 'gone.jpg') }));
+      const failure = await failureOf(client.uploadImage({ filePath: join(folder, 'gone.jpg') }));
       expect(failure).not.toBeInstanceOf(NoNetworkException);
       expect((failure as NodeJS.ErrnoException).code).toBe('ENOENT');
       expect(server.requests).toEqual([]);

@@ -4,22 +4,32 @@
 // application's client. Each endpoint gathers its request values, sends them through the
 // transport (`transport/api.ts`), reads the keys it needs from the answer and stores what
 // the answer says about the account.
+import { FormatFailure } from './exceptions';
 import type { JsonMap } from './model/database_data_model';
 import { optionalBoolean, optionalInteger, optionalList, optionalText, SERVER_DATA } from './model/values';
 import { deviceOs, deviceType } from './platform/device';
 import { NativeChannel } from './native_channel';
+import { installed } from './platform/installed';
 import { uuidV4 } from './platform/uuid';
 import type { FileSystem } from './platform/files/files';
 import { AppPreferences } from './share_preferences';
-import { Api, type DownloadOptions } from './transport/api';
+import { Api, isHeaderValue, type DownloadOptions } from './transport/api';
 import type { TransportLimits } from './transport/exchange';
-import { serverOrigin } from './transport/server_origin';
 
 // Answer values, checked against the type each must have; null passes.
 const readText = (answer: JsonMap, key: string) => optionalText(answer[key], `"${key}"`, SERVER_DATA);
 const readInteger = (answer: JsonMap, key: string) => optionalInteger(answer[key], `"${key}"`, SERVER_DATA);
 const readBoolean = (answer: JsonMap, key: string) => optionalBoolean(answer[key], `"${key}"`, SERVER_DATA);
 const readList = (answer: JsonMap, key: string) => optionalList(answer[key], `"${key}"`, SERVER_DATA);
+
+// The token of a sign-in goes out in a header with every later request. One that no
+// header can carry (a line break, a character beyond Latin-1) would make each of them fail
+// before it is sent, so it is refused here, before anything of the answer is stored.
+function readToken(answer: JsonMap): string | null {
+  const token = readText(answer, 'access_token');
+  if (token !== null && !isHeaderValue(token)) throw new FormatFailure('"access_token" is not a valid header value');
+  return token;
+}
 
 /** The answer of a push: the server's item for each pushed row, and its data version after it. */
 export class SyncPushResponse {
@@ -29,7 +39,7 @@ export class SyncPushResponse {
   ) {}
 }
 
-let installedClient: ServerClient | undefined;
+const installedClient = installed<ServerClient>('ServerClient.default');
 
 export interface ServerClientOptions {
   /** The REST server's origin. */
@@ -51,16 +61,13 @@ export class ServerClient {
     this.preferences = preferences;
   }
 
-  /**
-   * The application's client, made at start-up; before that, one on the configured origin
-   * and the default preferences, made anew on each use.
-   */
+  /** The application's client, as start-up installed it. */
   static get default(): ServerClient {
-    return installedClient ?? new ServerClient({ origin: serverOrigin(), preferences: AppPreferences.default });
+    return installedClient.get();
   }
 
   static setDefault(client: ServerClient): void {
-    installedClient = client;
+    installedClient.set(client);
   }
 
   /** The installation's identity, made and stored the first time it is needed. */
@@ -91,8 +98,9 @@ export class ServerClient {
     const answer = await this.api.send('POST', 'login', {
       body: { email, password, device_uuid: uuid, ...device },
     });
+    const token = readToken(answer);
     await this.preferences.setUserEmail(email);
-    await this.preferences.setAccessToken(readText(answer, 'access_token'));
+    await this.preferences.setAccessToken(token);
     await this.preferences.setUserName(readText(answer, 'name'));
     await this.preferences.setUserId(readInteger(answer, 'user_id'));
     await this.preferences.setMemberType(0);
@@ -107,7 +115,7 @@ export class ServerClient {
     const answer = await this.api.send('POST', 'login_with_facebook', {
       body: { token, device_uuid: uuid, country, ...device },
     });
-    await this.preferences.setAccessToken(readText(answer, 'access_token'));
+    await this.preferences.setAccessToken(readToken(answer));
     await this.preferences.setUserName(readText(answer, 'name'));
     await this.preferences.setUserId(readInteger(answer, 'user_id'));
     await this.preferences.setMemberType(1);
@@ -122,8 +130,9 @@ export class ServerClient {
     const answer = await this.api.send('POST', 'register', {
       body: { email, password, name, device_uuid: uuid, country, ...device },
     });
+    const token = readToken(answer);
     await this.preferences.setUserEmail(email);
-    await this.preferences.setAccessToken(readText(answer, 'access_token'));
+    await this.preferences.setAccessToken(token);
     await this.preferences.setUserName(readText(answer, 'name'));
     await this.preferences.setUserId(readInteger(answer, 'user_id'));
     await this.preferences.setMemberType(0);

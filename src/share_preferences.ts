@@ -2,8 +2,9 @@
 // token lives in the key-value preference store; the token lives in the protected
 // credential storage and is never written to a log. Nothing here clears a value: a key
 // goes away only when it is written with no value.
-import { memoryBackend, Preferences, preferences } from './platform/preferences';
-import { EncryptedStorage, memoryRecordStore, secureStorage, type SecureStorage } from './platform/secure_storage';
+import { installed } from './platform/installed';
+import { memoryBackend, Preferences } from './platform/preferences';
+import { EncryptedStorage, memoryRecordStore, type SecureStorage } from './platform/secure_storage';
 
 export const kUserId = 'user_id';
 export const kUserName = 'user_name';
@@ -16,8 +17,10 @@ export const kSyncVersion = 'sync_version';
 export const kLastSyncTime = 'last_sync_time';
 /** The user id of the account whose first pull this installation has done. */
 export const kFirstPullUserId = 'first_pull_user_id';
+/** The user id of the account whose server ids the local rows hold. */
+export const kSyncedUserId = 'synced_user_id';
 
-let defaultPreferences: AppPreferences | undefined;
+const installedPreferences = installed<AppPreferences>('AppPreferences.default');
 
 /** The account and sync values of one installation, over its preference store and credential storage. */
 export class AppPreferences {
@@ -37,16 +40,13 @@ export class AppPreferences {
     });
   }
 
-  /**
-   * The application's preferences, made at start-up; before that, a view of the platform's
-   * own stores as they stand.
-   */
+  /** The application's preferences, as start-up installed them. */
   static get default(): AppPreferences {
-    return defaultPreferences ?? new AppPreferences({ values: preferences(), secure: secureStorage() });
+    return installedPreferences.get();
   }
 
   static setDefault(prefs: AppPreferences): void {
-    defaultPreferences = prefs;
+    installedPreferences.set(prefs);
   }
 
   getUserId(): Promise<number | null> {
@@ -127,6 +127,14 @@ export class AppPreferences {
 
   setFirstPullUserId(value: number | null): Promise<void> {
     return this.values.set(kFirstPullUserId, value);
+  }
+
+  getSyncedUserId(): Promise<number | null> {
+    return this.values.getInt(kSyncedUserId);
+  }
+
+  setSyncedUserId(value: number | null): Promise<void> {
+    return this.values.set(kSyncedUserId, value);
   }
 }
 

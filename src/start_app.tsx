@@ -8,18 +8,20 @@
 // mounted.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { routeObserver, setAdsProvider } from './ad_controller';
+import { setAdsProvider } from './ad_controller';
 import { uncaughtErrorHandler } from './startup/error_zone';
 import { setAnalyticsProvider } from './ga_controller';
-import { createAppServices, installAppServices } from './startup/app_services';
+import { browserStores, createAppServices, installAppServices } from './startup/app_services';
+import { appNavigatorObservers } from './startup/navigator_observers';
 import { HomeState } from './home_state';
-import { MyApp, publishLocale, resolveAppLocale } from './my_app';
+import { iosLocale, MyApp, publishLocale, resolveAppLocale } from './my_app';
+import { NativeChannel } from './native_channel';
 import { HomePage } from './pages/home_page';
 import { nullAds, RecordingAds } from './platform/ads';
 import { RecordingAnalytics } from './platform/analytics';
 import { observeAppLifecycle } from './platform/app_lifecycle';
 import { crashReporter, startCrashReporter } from './platform/crash_reporter';
-import { fileSystem } from './platform/files/files';
+import { isIos } from './platform/device';
 import { installErrorCapture, rootErrorCallbacks } from './platform/error_capture';
 import { startOfflineApp } from './platform/offline/register';
 import { browserSqliteDriver } from './platform/sqlite/browser';
@@ -44,19 +46,20 @@ export async function startApp(): Promise<void> {
   SLColors.applyCssProperties(document.documentElement.style);
   document.title = 'Stovelark';
 
-  const locale = resolveAppLocale(navigator.languages);
+  // On iOS the native locale answer decides, so nothing opens the store before it came.
+  const locale = isIos() ? iosLocale(await NativeChannel.getLocaleCode()) : resolveAppLocale(navigator.languages);
   publishLocale(locale);
   const services = createAppServices({
     driver: browserSqliteDriver,
     documentsDirectory: '/',
-    files: fileSystem(),
+    ...browserStores(),
     locale: { languageCode: locale.languageCode, countryCode: locale.countryCode ?? null },
   });
   installAppServices(services);
   const home = new HomeState({ ...services, observeLifecycle: (listener) => observeAppLifecycle(listener) });
   home.initState(() => ({ languageCode: locale.languageCode, countryCode: locale.countryCode ?? null }));
 
-  const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), [routeObserver]);
+  const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), appNavigatorObservers());
   bindHistory(appNavigator, window);
   createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError)).render(
     <StrictMode>

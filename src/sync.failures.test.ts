@@ -244,7 +244,7 @@ describe('photos', () => {
     await phone.addDish('Plain', { tags: ['Quick'] });
     server.fault('answer', { path: 'image', answer: { status: 413, body: '{"message":""}' } });
     const logged = await warnings(() => phone.sync.sync());
-    expect(logged).toContainEqual(expect.stringContaining('too large'));
+    expect(logged).toContainEqual(expect.stringContaining('refused the photo'));
     expect([...account.dishes.values()].map((record) => record.fields.name)).toEqual(['Plain']);
     expect([...account.tags.values()].map((record) => record.fields.name)).toEqual(['Quick']);
     later();

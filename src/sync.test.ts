@@ -34,11 +34,12 @@ async function watch<T>(d: TestDevice, work: () => Promise<T>): Promise<{ states
   return { states, events };
 }
 
-// A push whose answer was lost is harmless only while the server keeps both its rules.
-// Without the first the device pulls its own dish back as a new one; without the second
-// the repeated push makes a second dish on the server.
+// A push whose answer was lost leaves one copy here whatever the server's rules: a dish
+// pulled back from it is taken as the row that went up. Without repeat recognition the
+// repeated push makes a second dish on the server, unless the pull brought it back first.
 function copiesAfterLostAnswer(): { here: number; server: number } {
-  return { here: server.rules.leaveOutOwnWrites ? 1 : 2, server: server.rules.recogniseRepeatedPush ? 1 : 2 };
+  const repeated = !server.rules.recogniseRepeatedPush && server.rules.leaveOutOwnWrites;
+  return { here: 1, server: repeated ? 2 : 1 };
 }
 
 function pushes(path: string) {
@@ -465,8 +466,10 @@ describe('a run the server leaves hanging or refuses', () => {
     expect(await phone.rows('SELECT isSynced, serverId FROM Dish')).toEqual([{ isSynced: 0, serverId: null }]);
     expect(await phone.preferences.getLastSyncTime()).toBeNull();
 
-    // Every run until the user signs in again ends the same way.
-    expect(await failureOf(phone.sync.sync())).toMatchObject({ message: 'Please sign in again.' });
+    // The token is forgotten: no run until the user signs in again, and the failure stays.
+    expect(await phone.preferences.getAccessToken()).toBeNull();
+    await phone.sync.sync();
+    expect(await firstValueFrom(phone.sync.lastFailureStream)).toBe(failure);
     await phone.client.login(account.email!, 'secret');
     await phone.sync.sync();
     expect(await firstValueFrom(phone.sync.lastFailureStream)).toBeNull();
@@ -517,5 +520,13 @@ describe('a failed run', () => {
     expect(await phone.rows("SELECT isSynced FROM Tag WHERE name = 'Mine'")).toEqual([{ isSynced: 1 }]);
     expect(await phone.preferences.getSyncVersion()).toBe(1);
     expect(await phone.preferences.getLastSyncTime()).toBeNull();
+  });
+
+  it('that stops before writing anything tells the screens nothing', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Mine');
+    server.fault('html', { path: 'records' });
+    const seen = await watch(phone, () => phone.sync.sync());
+    expect(seen).toEqual({ states: [true, false], events: [] });
   });
 });

@@ -9,16 +9,17 @@
 // error instead of asking the server again for ever. Only rows that were sent are
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
-import { Store } from './database/store';
-import { ApiException, FormatFailure } from './exceptions';
+import { Store, type UploadMark } from './database/store';
+import { FormatFailure, httpStatusOf } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
-import { baseName, currentFileSystem, type FileSystem } from './platform/files/files';
+import { baseName, type FileSystem } from './platform/files/files';
+import { installed } from './platform/installed';
 import { integer, isObject, SERVER_DATA } from './model/values';
 import { Logger } from './platform/logging';
 import { DatabaseLockedError } from './platform/sqlite/sqlite';
 import { join } from './platform/path';
 import type { Row } from './platform/sqlite/sqlite';
-import { ServerClient } from './restful_client';
+import { ServerClient, type SyncPushResponse } from './restful_client';
 import { AppPreferences } from './share_preferences';
 
 /** The rows of one dish that go up with it. */
@@ -95,15 +96,73 @@ class StepProgress {
   }
 }
 
+// What the server answers when it will not take the photo itself, whatever the body says:
+// the request was malformed, too large, of a type it does not take, or unprocessable.
+const photoRefusals = new Set([400, 413, 415, 422]);
+
 type PushKind = 'tags' | 'dishes' | 'plans';
-const tableOf = { tags: 'Tag', dishes: 'Dish', plans: 'Plan' } as const;
 type Confirmed = { row: Row; serverId: number };
+
+/** What sets one kind of pushed row apart; the steps of a push are the same for each. */
+interface PushedKind {
+  /** The table of the rows, where a removal that must still go up is kept. */
+  table: 'Tag' | 'Dish' | 'Plan';
+  /** A row as the server takes it. */
+  serverMap(row: Row): ServerMap;
+  /** What a removal sends beside the row's own fields. */
+  removedParts(): ServerMap;
+  send(client: ServerClient, maps: ServerMap[]): Promise<SyncPushResponse>;
+  /** Marks a row the server confirmed. */
+  mark(store: Store, rowId: number, mark: UploadMark): Promise<void>;
+  /** Whether a row that went up has since been deleted outright here. */
+  isGone(store: Store, row: Row): Promise<boolean>;
+  /**
+   * Deletes the row of a record that another device removed, as a pulled removal would;
+   * answers the photo reference a deleted dish let go.
+   */
+  deleteRemovedThere(store: Store, serverId: number): Promise<string | null | void>;
+}
+
+const pushedKinds: Record<PushKind, PushedKind> = {
+  tags: {
+    table: 'Tag',
+    serverMap: (row) => Tag.clientMapToServerMap(row),
+    removedParts: () => ({}),
+    send: (client, maps) => client.updateTags(maps),
+    mark: (store, tagId, mark) => store.tagSuccessUploaded({ tagId, ...mark }),
+    isGone: async (store, row) => {
+      const id = rowId(row);
+      return !(await store.queryAllTags()).some((tag) => tag.id === id);
+    },
+    deleteRemovedThere: (store, serverId) => store.deleteTagWithServerId(serverId),
+  },
+  dishes: {
+    table: 'Dish',
+    serverMap: (row) => Dish.clientMapToServerMap(row),
+    removedParts: () => ({ steps: [], tags: [], ingredients: [] }),
+    send: (client, maps) => client.updateDishes(maps),
+    mark: (store, dishId, mark) => store.dishesSuccessUploaded({ dishId, ...mark }),
+    isGone: async (store, row) => (await store.queryDish(rowId(row))).length === 0,
+    deleteRemovedThere: (store, serverId) => store.deleteDishWithServerId(serverId),
+  },
+  plans: {
+    table: 'Plan',
+    serverMap: (row) => Plan.clientMapToServerMap(row),
+    removedParts: () => ({}),
+    send: (client, maps) => client.updatePlans(maps),
+    mark: (store, planId, mark) => store.plansSuccessUploaded({ planId, ...mark }),
+    isGone: async (store, row) => {
+      const id = rowId(row);
+      const dishId = integerOf(row.dishId, 'the dish id of a plan');
+      return !(await store.queryPlansOnDishId(dishId)).some((plan) => plan.pid === id);
+    },
+    deleteRemovedThere: (store, serverId) => store.removePlanFromServer(serverId),
+  },
+};
 
 function removalOf(kind: PushKind, row: Row, serverId: number): ServerMap {
   const removed = { server_id: serverId, is_removed: 1, updated_at: Date.now() };
-  if (kind === 'tags') return { ...Tag.clientMapToServerMap(row), ...removed };
-  if (kind === 'plans') return { ...Plan.clientMapToServerMap(row), ...removed };
-  return { ...Dish.clientMapToServerMap(row), ...removed, steps: [], tags: [], ingredients: [] };
+  return { ...pushedKinds[kind].serverMap(row), ...removed, ...pushedKinds[kind].removedParts() };
 }
 
 function listOf(answer: JsonMap, key: string): JsonMap[] {
@@ -126,8 +185,7 @@ export interface SyncEngineOptions {
   coverFolder: string;
 }
 
-let installedEngine: SyncEngine | undefined;
-let fallbackEngine: SyncEngine | undefined;
+const installedEngine = installed<SyncEngine>('SyncEngine.default');
 
 /** The sync engine of one installation: its store, server client, preferences and photo files. */
 export class SyncEngine {
@@ -147,9 +205,9 @@ export class SyncEngine {
   private readonly files: FileSystem;
   private readonly coverFolder: string;
   private latest: boolean | undefined;
-  // Whether the run in progress has written to the store: a failed run that has must still
-  // tell the screens, which otherwise go on showing what is no longer stored.
-  private wroteToStore = false;
+  // The removals this run's pulls reported, as "dishes_removed:12": a row whose push
+  // answer was lost may have been removed on another device before it heard back.
+  private readonly removedThisRun = new Set<string>();
 
   constructor(options: SyncEngineOptions) {
     this.store = options.store;
@@ -159,25 +217,13 @@ export class SyncEngine {
     this.coverFolder = options.coverFolder;
   }
 
-  /** The application's engine, made at start-up; before that, one over the default store. */
+  /** The application's engine, as start-up installed it. */
   static get default(): SyncEngine {
-    if (installedEngine !== undefined) return installedEngine;
-    const store = Store.default;
-    if (fallbackEngine?.store !== store) {
-      const preferences = AppPreferences.default;
-      fallbackEngine = new SyncEngine({
-        store,
-        client: ServerClient.default,
-        preferences,
-        files: currentFileSystem,
-        coverFolder: store.coverFolder,
-      });
-    }
-    return fallbackEngine;
+    return installedEngine.get();
   }
 
   static setDefault(engine: SyncEngine): void {
-    installedEngine = engine;
+    installedEngine.set(engine);
   }
 
   private publish(running: boolean): void {
@@ -185,12 +231,9 @@ export class SyncEngine {
     this.syncController.next(running);
   }
 
-  private async isGone(kind: PushKind, row: Row): Promise<boolean> {
-    const id = rowId(row);
-    if (kind === 'tags') return !(await this.store.queryAllTags()).some((tag) => tag.id === id);
-    if (kind === 'dishes') return (await this.store.queryDish(id)).length === 0;
-    const dishId = integerOf(row.dishId, 'the dish id of a plan');
-    return !(await this.store.queryPlansOnDishId(dishId)).some((plan) => plan.pid === id);
+  // Marks a confirmed row of `kind` with the time it had when it was sent.
+  private marker(kind: PushKind): (rowId: number, serverId: number, updatedAt: number | null) => Promise<void> {
+    return (rowId, serverId, updatedAt) => pushedKinds[kind].mark(this.store, rowId, { serverId, updatedAt });
   }
 
   // A removed-id text: server ids joined by ",". Each piece is applied before the next is
@@ -204,7 +247,7 @@ export class SyncEngine {
     if (typeof text !== 'string') throw new FormatFailure(`"${what}" is not a text`);
     for (const piece of text.split(',')) {
       if (!/^-?\d+$/.test(piece)) throw new FormatFailure(`"${what}" holds a piece that is not an integer`);
-      this.wroteToStore = true;
+      this.removedThisRun.add(`${what}:${piece}`);
       await apply(integerOf(Number(piece), `a piece of "${what}"`));
     }
   }
@@ -218,13 +261,22 @@ export class SyncEngine {
       if (this.store.isHeldElsewhere) throw new DatabaseLockedError();
       return;
     }
+    // The server ended the sign-in: nothing runs until the user signs in again.
+    if ((await this.preferences.getAccessToken()) === null) return;
     // The test and the publication below follow each other with no wait between them, so
     // of several calls only one starts a run.
     if (this.latest === true) return;
     this.publish(true);
-    this.wroteToStore = false;
+    // A failed run that has written to the store must still tell the screens, which
+    // otherwise go on showing what is no longer stored.
+    const writesBefore = this.store.writeCount;
+    this.removedThisRun.clear();
     try {
+      await this.adoptSignedInAccount();
       const cutoff = new Date();
+      // An ingredient put back into a dish here is a new row without the server's id: it
+      // gets it before the pull, whose plans name their ticked ingredients by that id.
+      await this.pushIngredients();
       await this._pull();
       const version = await this._push(cutoff);
       await this._pull({ maxVersion: version });
@@ -233,12 +285,30 @@ export class SyncEngine {
       this.store.syncComplete();
       this.lastFailureStream.next(null);
     } catch (error) {
-      if (this.wroteToStore) this.store.syncComplete();
+      if (this.store.writeCount !== writesBefore) this.store.syncComplete();
       this.lastFailureStream.next(error);
       throw error;
     } finally {
       this.publish(false);
     }
+  }
+
+  // The rows' server ids and the data version belong to the account that synced here
+  // last. Another account signed in on this device must receive neither: its server ids
+  // would name that account's own records, and its version would keep its records from
+  // coming down. The rows go up as new records of it, and its records come down as on any
+  // first sync. The ids are cleared before the mark moves, so a run broken in between
+  // clears them again.
+  private async adoptSignedInAccount(): Promise<void> {
+    const userId = await this.preferences.getUserId();
+    const synced = await this.preferences.getSyncedUserId();
+    if (synced === userId) return;
+    if (synced !== null) {
+      await this.store.clearServerIds();
+      await this.preferences.setSyncVersion(null);
+      await this.preferences.setFirstPullUserId(null);
+    }
+    await this.preferences.setSyncedUserId(userId);
   }
 
   /** Pushes everything changed up to `cutoff`; answers the data version of the last answer that had one. */
@@ -248,9 +318,7 @@ export class SyncEngine {
 
     const tags = await this.store.queryAllNotSyncTags(cutoff);
     if (tags.length > 0) {
-      version = await this.pushOnce('tags', tags, (tagId, serverId, updatedAt) =>
-        this.store.tagSuccessUploaded({ tagId, serverId, updatedAt }),
-      );
+      version = await this.pushOnce('tags', tags);
     }
 
     const dishes = new StepProgress('dishes');
@@ -260,17 +328,17 @@ export class SyncEngine {
       for (const row of rows) {
         const detail = await this.getDetail(rowId(row));
         maps.push({
-          ...Dish.clientMapToServerMap(row),
+          ...pushedKinds.dishes.serverMap(row),
           steps: detail.steps,
           tags: detail.tags,
           ingredients: detail.ingredients,
         });
       }
-      const answer = await this.client.updateDishes(maps);
+      const batch: ServerMap[] = maps;
+      const answer = await this.unlessUnanswered('Dish', rows, () => pushedKinds.dishes.send(this.client, batch));
       const before = dishes.count;
-      const confirmed = await this.markAll(answer.list, 'dishes', sent, (dishId, serverId, updatedAt) =>
-        this.store.dishesSuccessUploaded({ dishId, serverId, updatedAt }),
-      );
+      const confirmed = await this.markAll(answer.list, 'dishes', sent, this.marker('dishes'));
+      await this.store.answeredPush('Dish', rows);
       for (const { row } of confirmed) dishes.confirm(rowId(row));
       version = answer.version;
       dishes.settle(before);
@@ -278,6 +346,17 @@ export class SyncEngine {
       rows = await this.store.queryAllNotSyncDishes(cutoff);
     }
 
+    await this.pushIngredients();
+
+    const plans = await this.store.queryAllNotSyncPlans(cutoff);
+    if (plans.length > 0) {
+      version = await this.pushOnce('plans', plans);
+    }
+    return version;
+  }
+
+  // The server knows ingredients by name, so asking for their ids changes nothing there.
+  private async pushIngredients(): Promise<void> {
     const ingredients = new StepProgress('ingredients');
     for (let rows = await this.store.queryAllIngredientWithoutServerId(); rows.length > 0;) {
       const sent = ingredients.round(rows);
@@ -290,25 +369,27 @@ export class SyncEngine {
       ingredients.settle(before);
       rows = await this.store.queryAllIngredientWithoutServerId();
     }
+  }
 
-    const plans = await this.store.queryAllNotSyncPlans(cutoff);
-    if (plans.length > 0) {
-      version = await this.pushOnce('plans', plans, (planId, serverId, updatedAt) =>
-        this.store.plansSuccessUploaded({ planId, serverId, updatedAt }),
-      );
+  // A push that fails may have been applied all the same, its answer lost: its new rows
+  // are noted, so that the server's copies of them are known for theirs when pulled, and
+  // a row deleted before it hears back is deleted softly, for its removal to go up.
+  private async unlessUnanswered<T>(table: 'Tag' | 'Dish' | 'Plan', rows: Row[], push: () => Promise<T>): Promise<T> {
+    try {
+      return await push();
+    } catch (error) {
+      await this.store.unansweredPush(table, rows).catch(() => undefined);
+      throw error;
     }
-    return version;
   }
 
   // Tags and plans go up in one request each. Answers the version to go on with.
-  private async pushOnce(
-    kind: 'tags' | 'plans',
-    rows: Row[],
-    mark: (rowId: number, serverId: number, updatedAt: number | null) => Promise<void>,
-  ): Promise<number | null> {
-    const maps = rows.map((row) => (kind === 'tags' ? Tag.clientMapToServerMap(row) : Plan.clientMapToServerMap(row)));
-    const answer = await (kind === 'tags' ? this.client.updateTags(maps) : this.client.updatePlans(maps));
-    const confirmed = await this.markAll(answer.list, kind, sentRows(rows), mark);
+  private async pushOnce(kind: 'tags' | 'plans', rows: Row[]): Promise<number | null> {
+    const maps = rows.map((row) => pushedKinds[kind].serverMap(row));
+    const { table } = pushedKinds[kind];
+    const answer = await this.unlessUnanswered(table, rows, () => pushedKinds[kind].send(this.client, maps));
+    const confirmed = await this.markAll(answer.list, kind, sentRows(rows), this.marker(kind));
+    await this.store.answeredPush(table, rows);
     return (await this.removeVanished(kind, confirmed)) ?? answer.version;
   }
 
@@ -323,7 +404,6 @@ export class SyncEngine {
     for (const item of confirmations(list, step)) {
       const row = sent.get(item.clientId);
       if (!row) continue;
-      this.wroteToStore = true;
       await mark(item.clientId, item.serverId, sentTime(row));
       confirmed.push({ row, serverId: item.serverId });
     }
@@ -334,45 +414,44 @@ export class SyncEngine {
   // was deleted outright, having no server id yet: the server still holds it as live.
   // Its removal goes up now. Answers the version of that push, if one was made.
   // The removal is kept in the store first: if this request fails, the next run sends it.
+  // So does a row whose earlier answer was lost and that another device removed since:
+  // the repeated push brought the record back on the server, and it goes again here too.
   private async removeVanished(kind: PushKind, confirmed: Confirmed[]): Promise<number | null | undefined> {
     const kept: Row[] = [];
     for (const { row, serverId } of confirmed) {
       if (row.serverId !== null && row.serverId !== undefined) continue;
-      if (row.isRemoved === 1 || !(await this.isGone(kind, row))) continue;
-      this.wroteToStore = true;
-      kept.push(await this.store.keepRemoval(tableOf[kind], row, serverId));
+      const removedThere = this.removedThisRun.has(`${kind}_removed:${serverId}`);
+      if (row.isRemoved === 1 || (!removedThere && !(await pushedKinds[kind].isGone(this.store, row)))) continue;
+      if (removedThere) await this.deleteRemovedThere(kind, serverId);
+      kept.push(await this.store.keepRemoval(pushedKinds[kind].table, row, serverId));
     }
     if (kept.length === 0) return undefined;
     const gone = kept.map((row) => removalOf(kind, row, integerOf(row.serverId, 'a kept removal')));
-    const answer = await (kind === 'tags'
-      ? this.client.updateTags(gone)
-      : kind === 'dishes'
-        ? this.client.updateDishes(gone)
-        : this.client.updatePlans(gone));
-    await this.markAll(answer.list, kind, sentRows(kept), (rowId, serverId, updatedAt) => {
-      const mark = { serverId, updatedAt };
-      if (kind === 'tags') return this.store.tagSuccessUploaded({ tagId: rowId, ...mark });
-      if (kind === 'dishes') return this.store.dishesSuccessUploaded({ dishId: rowId, ...mark });
-      return this.store.plansSuccessUploaded({ planId: rowId, ...mark });
-    });
+    const answer = await pushedKinds[kind].send(this.client, gone);
+    await this.markAll(answer.list, kind, sentRows(kept), this.marker(kind));
     return answer.version;
+  }
+
+  private async deleteRemovedThere(kind: PushKind, serverId: number): Promise<void> {
+    const letGo = await pushedKinds[kind].deleteRemovedThere(this.store, serverId);
+    if (typeof letGo === 'string') await this.deleteUnnamedCovers([letGo]);
   }
 
   // Each photo goes up in a request of its own; a dish whose photo file has gone loses
   // its photo and goes up without it.
-  // A photo the server refuses as too large is left out of this run (its dish waits with
-  // it); the other photos and every row still go up.
+  // A photo the server refuses (too large, of a kind it does not take, unreadable to it)
+  // is left out of this run (its dish waits with it); the other photos and every row
+  // still go up. The query is read in pages past the last dish seen, so refused photos
+  // never fill a page.
   private async pushPhotos(cutoff: Date): Promise<void> {
     const photos = new StepProgress('photos');
-    const refused = new Set<number>();
-    const waiting = async () =>
-      (await this.store.queryAllDishesWithoutImageUrl(cutoff, { limit: null })).filter(
-        (row) => !refused.has(rowId(row)),
-      );
+    let afterId: number | undefined;
+    const waiting = () => this.store.queryAllDishesWithoutImageUrl(cutoff, { afterId });
     for (let rows = await waiting(); rows.length > 0;) {
       photos.round(rows);
       for (const row of rows) {
         const id = rowId(row);
+        afterId = id;
         const imagePath = String(row.imagePath);
         const path = join(this.coverFolder, baseName(imagePath));
         if (await this.files.exists(path)) {
@@ -380,19 +459,17 @@ export class SyncEngine {
           try {
             answer = await this.client.uploadImage({ filePath: path });
           } catch (error) {
-            if (!(error instanceof ApiException) || error.statusCode !== 413) throw error;
-            this.logger.warning(`The server refused the photo of dish ${id} as too large`);
-            refused.add(id);
+            const status = httpStatusOf(error);
+            if (status === null || !photoRefusals.has(status)) throw error;
+            this.logger.warning(`The server refused the photo of dish ${id} (${status}); it waits for a later run`);
             continue;
           }
           if (typeof answer.url !== 'string' || answer.url === '') {
             throw new SyncStepFailure('photos', 'the upload answer has no url');
           }
-          this.wroteToStore = true;
           await this.store.updateDishImageUrl({ dishId: id, url: answer.url, imagePath });
         } else {
           this.logger.info(`找不到圖 ${path}`);
-          this.wroteToStore = true;
           await this.store.clearDishImagePath(id);
         }
         photos.confirm(id);
@@ -430,25 +507,27 @@ export class SyncEngine {
 
     // A bad piece of a removed-id list fails the run, after the pieces before it.
     let listFailure: unknown;
+    // Photo references the page's dishes let go: their files go once the page is stored.
+    const letGo: (string | null)[] = [];
     await this.store.applyPulledPage(async (page) => {
       const { txn } = page;
       try {
         if (firstPull && answerVersion !== null && answerVersion > 0 && fromOthers) {
-          this.wroteToStore = true;
           await this.store.deleteDefaultDishes(txn);
         }
         await this.forEachRemovedId(answer.tags_removed, 'tags_removed', (id) =>
           this.store.deleteTagWithServerId(id, txn),
         );
         for (const map of tags) {
-          this.wroteToStore = true;
-          await page.record('tag', map.server_id, (on) => this.store.updateTagFromServer(Tag.fromJson(map), on));
+          await page.record('tag', map.server_id, async (on) => {
+            await this.store.adoptUnansweredRow('Tag', map, on);
+            await this.store.updateTagFromServer(Tag.fromJson(map), on);
+          });
         }
-        await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', (id) =>
-          this.store.deleteDishWithServerId(id, txn),
-        );
+        await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', async (id) => {
+          letGo.push(await this.store.deleteDishWithServerId(id, txn));
+        });
         for (const map of dishes) {
-          this.wroteToStore = true;
           await page.record('dish', map.server_id, async (on) => {
             const dish = Dish.fromJson(map);
             const dishTags = listOf(map, 'tags').map(
@@ -456,30 +535,48 @@ export class SyncEngine {
             );
             const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
             const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
-            await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on);
+            await this.store.adoptUnansweredRow('Dish', map, on);
+            letGo.push(
+              await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on),
+            );
           });
         }
         await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) =>
           this.store.removePlanFromServer(id, txn),
         );
         for (const map of plans) {
-          this.wroteToStore = true;
           await page.record('plan', map.server_id, async (on) => {
             const checked = map.ingredients_checked;
             if (checked !== undefined && checked !== null && typeof checked !== 'string') {
               throw new FormatFailure('"ingredients_checked" is not a text');
             }
+            await this.store.adoptUnansweredRow('Plan', map, on);
             await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null, on);
           });
         }
+        // Samples two devices both kept meet here once one device's copies come down.
+        if (dishes.length > 0) await this.store.dropDuplicateSamples(txn);
       } catch (error) {
         if (!(error instanceof FormatFailure)) throw error;
         listFailure = error;
       }
     });
+    await this.deleteUnnamedCovers(letGo);
     if (listFailure !== undefined) throw listFailure;
     if (firstPull) await this.preferences.setFirstPullUserId(userId);
     await this.preferences.setSyncVersion(answerVersion);
+  }
+
+  // Checked once the page has been stored: a record rolled back still names its file. A
+  // file left behind is only a file too many, so a failed deletion does not fail the run.
+  private async deleteUnnamedCovers(imagePaths: (string | null)[]): Promise<void> {
+    if (imagePaths.every((imagePath) => imagePath === null)) return;
+    for (const name of await this.store.unnamedCoverFiles(imagePaths)) {
+      const path = join(this.coverFolder, name);
+      await this.files.deleteFile(path).catch((error: unknown) => {
+        this.logger.warning(`could not delete ${path}: ${String(error)}`);
+      });
+    }
   }
 
   /** The steps, tag server ids and ingredients of a dish, as they go up with it. */

@@ -2,15 +2,17 @@
 // dishes on first opening), with helpers that give a sample dish what the samples lack, so
 // that the app itself, opened afterwards on the same storage, shows it. Built only in the
 // e2e build.
-import { DatabaseHelper, Store } from '../../src/database/database_helper';
+import { DatabaseHelper } from '../../src/database/database_helper';
 import { Dish } from '../../src/model/data_model';
 import * as Records from '../../src/model/database_data_model';
 import { browserSqliteDriver } from '../../src/platform/sqlite/browser';
+import { browserStores, createAppServices, installAppServices } from '../../src/startup/app_services';
 
-Store.setDefault(
-  new Store({
+installAppServices(
+  createAppServices({
     driver: browserSqliteDriver,
     documentsDirectory: '/',
+    ...browserStores(),
     locale: { languageCode: 'en', countryCode: 'US' },
   }),
 );

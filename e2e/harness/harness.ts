@@ -6,7 +6,7 @@ import { indexedDbRecordStore } from '../../src/platform/secure_storage';
 import { RestfulClient, ServerClient } from '../../src/restful_client';
 import { serverOrigin } from '../../src/transport/server_origin';
 import { AppPreferences, SharePreferences } from '../../src/share_preferences';
-import { createAppServices, installAppServices } from '../../src/startup/app_services';
+import { browserStores, createAppServices, installAppServices } from '../../src/startup/app_services';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { Api } from '../../src/transport/api';
 import type { TransportLimits } from '../../src/transport/exchange';
@@ -16,6 +16,16 @@ import { Sync, SyncEngine } from '../../src/sync';
 
 let counter = 0;
 const run = Math.random().toString(36).slice(2);
+
+// The page's own installation, over the browser's stores, as start-up makes it.
+const appOptions = {
+  driver: browserSqliteDriver,
+  documentsDirectory: '/',
+  ...browserStores(),
+  origin: serverOrigin(),
+  locale: { languageCode: 'en', countryCode: 'US' },
+};
+installAppServices(createAppServices(appOptions));
 
 const harness = {
   caseNames: () => conformanceCases.map((testCase) => testCase.name),
@@ -53,9 +63,7 @@ const harness = {
      */
     async syncTwice(limits: Partial<TransportLimits>): Promise<{ outcomes: string[]; states: boolean[] }> {
       const preferences = AppPreferences.default;
-      const locale = { languageCode: 'en', countryCode: 'US' };
-      const options = { driver: browserSqliteDriver, documentsDirectory: '/', files: fileSystem(), locale };
-      const { store } = createAppServices({ ...options, origin: serverOrigin(), preferences });
+      const { store } = createAppServices(appOptions);
       await store.open();
       const client = new ServerClient({ origin: serverOrigin(), preferences, files: fileSystem(), limits });
       const sync = new SyncEngine({ store, client, preferences, files: fileSystem(), coverFolder: store.coverFolder });
@@ -94,16 +102,7 @@ const harness = {
      * downloaded back from the server.
      */
     async syncDishWithPhoto(): Promise<{ dish: Record<string, unknown>; photo: string; states: boolean[] }> {
-      installAppServices(
-        createAppServices({
-          driver: browserSqliteDriver,
-          documentsDirectory: '/',
-          files: fileSystem(),
-          origin: serverOrigin(),
-          preferences: AppPreferences.default,
-          locale: { languageCode: 'en', countryCode: 'US' },
-        }),
-      );
+      installAppServices(createAppServices(appOptions));
       await DatabaseHelper.open();
       await RestfulClient.fbLogin(`browser-${run}`);
       await fileSystem().writeFile('/cover/browser.jpg', new TextEncoder().encode('browser photo'));

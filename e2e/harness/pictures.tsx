@@ -2,11 +2,11 @@
 // browser's own storage, for the browser tests.
 import { createRoot } from 'react-dom/client';
 import { SLAssets, type PictureDish } from '../../src/asset';
-import { DatabaseHelper, Store } from '../../src/database/database_helper';
+import { DatabaseHelper } from '../../src/database/database_helper';
 import { DishImage } from '../../src/dish_image';
 import { browserFileSystem } from '../../src/platform/files/browser';
-import { useFileSystem } from '../../src/platform/files/files';
 import { browserSqliteDriver } from '../../src/platform/sqlite/browser';
+import { browserStores, createAppServices, installAppServices } from '../../src/startup/app_services';
 
 // Object URLs made and revoked, for checking that none outlives its picture.
 const objectUrls = { made: 0, revoked: 0 };
@@ -75,14 +75,14 @@ declare global {
   }
 }
 
-Store.setDefault(
-  new Store({
+installAppServices(
+  createAppServices({
     driver: browserSqliteDriver,
     documentsDirectory: '/',
+    ...browserStores(),
     locale: { languageCode: 'en', countryCode: 'US' },
   }),
 );
-useFileSystem(browserFileSystem);
 await DatabaseHelper.open();
 window.pictures = pictures;
 document.getElementById('state')!.textContent = 'ready';

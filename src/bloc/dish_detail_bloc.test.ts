@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import { Dish as DishView, type DishDetail } from '../model/data_model';
-import { delivered, openTestStore, type TestStore } from '../testing/test_store';
+import { delivered, openTestStore, settleStore, type TestStore } from '../testing/test_store';
 import type { Store } from '../database/store';
 import { DishDetailBloc } from './dish_detail_bloc';
 
 type Bloc = DishDetailBloc;
 
-let store: TestStore;
-let helper: Store;
+let testStore: TestStore;
+let store: Store;
 let blocs: Bloc[];
 const fromMap = (row: Record<string, unknown>) => DishView.fromMap(row as never);
 
 beforeEach(async () => {
-  store = await openTestStore();
-  helper = store.store;
+  testStore = await openTestStore();
+  store = testStore.store;
   blocs = [];
 });
 afterEach(async () => {
   for (const bloc of blocs) bloc.dispose();
-  await store.close();
+  await testStore.close();
 });
 
 interface Seen {
@@ -30,8 +30,8 @@ interface Seen {
 
 /** A bloc for the stored dish, as the page makes it, with everything it publishes. */
 async function watch(dishId: number): Promise<Seen> {
-  const [row] = await helper.queryDish(dishId);
-  const bloc = new DishDetailBloc(fromMap(row!), { store: store.store });
+  const [row] = await store.queryDish(dishId);
+  const bloc = new DishDetailBloc(fromMap(row!), { store: testStore.store });
   blocs.push(bloc);
   const seen: Seen = { bloc, dishes: [], details: [] };
   bloc.dishStream.subscribe((dish) => seen.dishes.push(dish));
@@ -40,13 +40,7 @@ async function watch(dishId: number): Promise<Seen> {
 }
 
 /** Lets every read started so far finish: the store answers in the order asked. */
-async function settled(): Promise<void> {
-  await delivered();
-  await helper.queryAllTags();
-  await delivered();
-  await helper.queryAllTags();
-  await delivered();
-}
+const settled = () => settleStore(store);
 
 const tags = (...names: string[]) => names.map((name) => new Tag({ name }));
 const ingredients = (...lines: [string, string?][]) => lines.map(([name, amount]) => new Ingredient({ name, amount }));
@@ -70,12 +64,12 @@ function shape(detail: DishDetail | undefined) {
 }
 
 async function storedTags(...names: string[]): Promise<Tag[]> {
-  return Promise.all(tags(...names).map((tag) => helper.addNewTag(tag)));
+  return Promise.all(tags(...names).map((tag) => store.addNewTag(tag)));
 }
 
 describe('DishDetailBloc', () => {
   it('gives the opened dish at once and no detail until asked; a bare dish has four empty lists', async () => {
-    const id = await helper.createDish({ dish: new Dish(null, { name: 'Toast', type: 'other' }) });
+    const id = await store.createDish({ dish: new Dish(null, { name: 'Toast', type: 'other' }) });
     await delivered();
     const seen = await watch(id);
     expect(seen.dishes.map((dish) => dish.name)).toEqual(['Toast']);
@@ -88,18 +82,18 @@ describe('DishDetailBloc', () => {
   });
 
   it('reads plans, tags, ingredients with amounts in list order and numbered steps; late listeners get both at once', async () => {
-    const id = await helper.createDish({
+    const id = await store.createDish({
       dish: new Dish(null, { name: 'Curry', type: 'meat', people: 4 }),
       tags: await storedTags('spicy', 'quick'),
       ingredients: ingredients(['onion', '2'], ['rice'], ['beef', '300 g']),
       steps: steps('Chop', 'Fry', 'Simmer'),
     });
-    const other = await helper.createDish({ dish: new Dish(null, { name: 'Other' }), tags: await storedTags('spicy') });
-    for (const offset of [-3, 0, 2]) await helper.addPlan(new Plan({ dishId: id, date: day(offset) }));
-    await helper.addPlan(new Plan({ dishId: other, date: day(1) }));
+    const other = await store.createDish({ dish: new Dish(null, { name: 'Other' }), tags: await storedTags('spicy') });
+    for (const offset of [-3, 0, 2]) await store.addPlan(new Plan({ dishId: id, date: day(offset) }));
+    await store.addPlan(new Plan({ dishId: other, date: day(1) }));
     const removed = new Plan({ dishId: id, date: day(5) });
-    await helper.addPlan(removed);
-    await helper.removePlan(removed);
+    await store.addPlan(removed);
+    await store.removePlan(removed);
     await delivered();
 
     const seen = await watch(id);
@@ -128,30 +122,30 @@ describe('DishDetailBloc', () => {
   });
 
   it('reloads dish and detail when that dish is saved, and on no other change', async () => {
-    const id = await helper.createDish({
+    const id = await store.createDish({
       dish: new Dish(null, { name: 'Soup', type: 'soup', note: 'hot' }),
       ingredients: ingredients(['water', '1 l']),
       steps: steps('Boil'),
     });
-    const other = await helper.createDish({ dish: new Dish(null, { name: 'Cake' }) });
+    const other = await store.createDish({ dish: new Dish(null, { name: 'Cake' }) });
     await delivered();
     const seen = await watch(id);
     await seen.bloc.getDetail();
 
     // Every kind of change that is not a save of this dish.
     const plan = new Plan({ dishId: id, date: day(1) });
-    await helper.addPlan(plan);
-    await helper.removePlan(plan);
-    await helper.addNewTag(new Tag({ name: 'new' }));
-    await helper.createDish({ dish: new Dish(null, { name: 'Pie' }) });
-    await helper.updateDish({ dish: new Dish(other, { name: 'Cake 2' }), tags: [], ingredients: [], steps: [] });
-    await helper.deleteDish(other);
-    helper.syncComplete();
+    await store.addPlan(plan);
+    await store.removePlan(plan);
+    await store.addNewTag(new Tag({ name: 'new' }));
+    await store.createDish({ dish: new Dish(null, { name: 'Pie' }) });
+    await store.updateDish({ dish: new Dish(other, { name: 'Cake 2' }), tags: [], ingredients: [], steps: [] });
+    await store.deleteDish(other);
+    store.syncComplete();
     await settled();
     expect(seen.dishes).toHaveLength(1);
     expect(seen.details).toHaveLength(1);
 
-    await helper.updateDish({
+    await store.updateDish({
       dish: new Dish(id, { name: 'Pumpkin soup', type: 'soup', people: 2 }),
       tags: await storedTags('warm'),
       ingredients: ingredients(['water', '1 l'], ['pumpkin', '1']),
@@ -177,11 +171,11 @@ describe('DishDetailBloc', () => {
   });
 
   it('publishes nothing for a dish that is gone, nor after dispose, and stops listening', async () => {
-    const id = await helper.createDish({ dish: new Dish(null, { name: 'Gone' }), steps: steps('a') });
-    const kept = await helper.createDish({ dish: new Dish(null, { name: 'Kept' }) });
+    const id = await store.createDish({ dish: new Dish(null, { name: 'Gone' }), steps: steps('a') });
+    const kept = await store.createDish({ dish: new Dish(null, { name: 'Kept' }) });
     await delivered();
     const gone = await watch(id);
-    await helper.deleteDish(id);
+    await store.deleteDish(id);
     await gone.bloc.getDishTableData();
     expect(gone.dishes).toHaveLength(1);
 
@@ -197,7 +191,7 @@ describe('DishDetailBloc', () => {
     expect(seen.dishes).toHaveLength(1);
     expect(seen.bloc.subscription.closed).toBe(true);
 
-    await helper.updateDish({ dish: new Dish(kept, { name: 'Kept 2' }), tags: [], ingredients: [], steps: [] });
+    await store.updateDish({ dish: new Dish(kept, { name: 'Kept 2' }), tags: [], ingredients: [], steps: [] });
     await settled();
     expect(seen.dishes).toHaveLength(1);
   });

@@ -10,6 +10,11 @@ import { BlocBase } from './base_bloc';
 import { databaseEvent, Store, type DatabaseEvent } from '../database/store';
 import { Dish, DishDetail, DishStep, Ingredient, Plan, Tag } from '../model/data_model';
 
+export interface DishDetailBlocOptions {
+  /** The store the detail is read from; the application's own when absent. */
+  store?: Store;
+}
+
 export class DishDetailBloc extends BlocBase {
   readonly subscription: Subscription;
   readonly dish: Dish;
@@ -19,7 +24,7 @@ export class DishDetailBloc extends BlocBase {
 
   readonly #store: Store;
 
-  constructor(dish: Dish, { store = Store.default }: { store?: Store } = {}) {
+  constructor(dish: Dish, { store = Store.default }: DishDetailBlocOptions = {}) {
     super();
     this.dish = dish;
     this.#store = store;

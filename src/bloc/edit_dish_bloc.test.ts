@@ -12,16 +12,16 @@ import type { FileSystem } from '../platform/files/files';
 import { nodeFileSystem } from '../platform/files/node';
 import { EditDishBloc, type EditDishBlocOptions, type UpdateDishArguments } from './edit_dish_bloc';
 
-let store: TestStore;
-let helper: Store;
+let testStore: TestStore;
+let store: Store;
 let analytics: RecordingAnalytics;
 let syncs: number;
 let names: string[];
 let blocs: EditDishBloc[];
 
 beforeEach(async () => {
-  store = await openTestStore();
-  helper = store.store;
+  testStore = await openTestStore();
+  store = testStore.store;
   analytics = new RecordingAnalytics();
   setAnalyticsProvider(analytics);
   syncs = 0;
@@ -31,16 +31,16 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const bloc of blocs) bloc.dispose();
   setAnalyticsProvider(nullAnalytics);
-  await store.close();
+  await testStore.close();
 });
 
-const coverFolder = () => join(store.directory, 'cover');
+const coverFolder = () => join(testStore.directory, 'cover');
 const coverFiles = () => (existsSync(coverFolder()) ? readdirSync(coverFolder()).sort() : []);
 const events = () => analytics.calls.flatMap((call) => (call.kind === 'event' ? [call] : []));
 
 function newBloc(options: EditDishBlocOptions = {}): EditDishBloc {
   const bloc = new EditDishBloc({
-    store: helper,
+    store,
     sync: {
       async sync() {
         syncs++;
@@ -72,15 +72,15 @@ function edit(overrides: Partial<UpdateDishArguments> = {}): UpdateDishArguments
 }
 
 async function dishRows() {
-  return (await helper.queryAllDishes()).map((row) => ({ ...row }));
+  return (await store.queryAllDishes()).map((row) => ({ ...row }));
 }
 
 /** A stored dish with a cover file and an uploaded photo URL. */
 async function storedDish(imagePath: string | null = '/cover/old.jpg'): Promise<number> {
   mkdirSync(coverFolder(), { recursive: true });
   writeFileSync(join(coverFolder(), 'old.jpg'), 'old');
-  const id = await helper.createDish({ dish: new DishRecord(null, { name: 'Stew', type: 'meat', imagePath }) });
-  await store.db().rawUpdate('UPDATE Dish SET imageUrl = ? WHERE id = ?', ['https://example.com/old.jpg', id]);
+  const id = await store.createDish({ dish: new DishRecord(null, { name: 'Stew', type: 'meat', imagePath }) });
+  await testStore.db().rawUpdate('UPDATE Dish SET imageUrl = ? WHERE id = ?', ['https://example.com/old.jpg', id]);
   return id;
 }
 
@@ -107,12 +107,12 @@ describe('updateDish, new dishes', () => {
     expect(coverFiles()).toEqual(['11111111-1111-4111-8111-111111111111.jpg']);
     expect(readFileSync(join(coverFolder(), coverFiles()[0]!), 'utf8')).toBe('photo');
     const id = Number(row!.id);
-    expect((await helper.queryIngredientsOnDishId(id)).map((r) => [r.name, r.amount])).toEqual([
+    expect((await store.queryIngredientsOnDishId(id)).map((r) => [r.name, r.amount])).toEqual([
       ['miso', '2 tbsp'],
       ['tofu', ''],
     ]);
-    expect((await helper.queryStepsOnDishId(id)).map((r) => r.step)).toEqual(['Boil', 'Stir']);
-    expect((await helper.queryTagsOnDishId(id)).map((r) => r.name)).toEqual(['Salty']);
+    expect((await store.queryStepsOnDishId(id)).map((r) => r.step)).toEqual(['Boil', 'Stir']);
+    expect((await store.queryTagsOnDishId(id)).map((r) => r.name)).toEqual(['Salty']);
     // One sync for the tag, one for the dish.
     expect(syncs).toBe(2);
     expect(events()).toEqual([
@@ -153,7 +153,7 @@ describe('updateDish, stored dishes', () => {
   it('a new photo replaces the cover after the commit: old file gone, uploaded URL cleared', async () => {
     const id = await storedDish();
     await newBloc().updateDish(id, edit({ image: jpeg(), oldImagePath: '/cover/old.jpg' }));
-    const [row] = await helper.queryDish(id);
+    const [row] = await store.queryDish(id);
     expect(row!.imagePath).toBe('/cover/11111111-1111-4111-8111-111111111111.jpg');
     expect(row!.imageUrl).toBeNull();
     expect(coverFiles()).toEqual(['11111111-1111-4111-8111-111111111111.jpg']);
@@ -164,7 +164,7 @@ describe('updateDish, stored dishes', () => {
   it('without a new photo keeps the stored photo, its file and its URL, whatever oldImagePath says', async () => {
     const id = await storedDish();
     await newBloc().updateDish(id, edit({ name: 'Beef stew', oldImagePath: '/cover/old.jpg' }));
-    const [row] = await helper.queryDish(id);
+    const [row] = await store.queryDish(id);
     expect(row).toMatchObject({
       name: 'Beef stew',
       imagePath: '/cover/old.jpg',
@@ -186,11 +186,11 @@ describe('updateDish, stored dishes', () => {
     mkdirSync(join(coverFolder(), 'sub'), { recursive: true });
     writeFileSync(join(coverFolder(), 'sub', 'old.jpg'), 'kept');
     // Stand-ins for the files a bad reference points at (the store itself runs in memory here).
-    for (const decoy of ['x', 'main.db']) writeFileSync(join(store.directory, decoy), 'kept');
+    for (const decoy of ['x', 'main.db']) writeFileSync(join(testStore.directory, decoy), 'kept');
     await newBloc().updateDish(id, edit({ image: jpeg(), oldImagePath }));
     expect(coverFiles()).toEqual(['11111111-1111-4111-8111-111111111111.jpg', 'old.jpg', 'sub']);
     expect(existsSync(join(coverFolder(), 'sub', 'old.jpg'))).toBe(true);
-    for (const decoy of ['x', 'main.db']) expect(existsSync(join(store.directory, decoy))).toBe(true);
+    for (const decoy of ['x', 'main.db']) expect(existsSync(join(testStore.directory, decoy))).toBe(true);
   });
 });
 
@@ -223,7 +223,7 @@ describe('deleteDish', () => {
   it('deletes the dish, then its cover file; syncs and reports the removal', async () => {
     const id = await storedDish();
     await newBloc().deleteDish(new Dish(id, { name: 'Stew', imagePath: '/cover/old.jpg' }));
-    expect(await helper.queryDish(id)).toEqual([]);
+    expect(await store.queryDish(id)).toEqual([]);
     expect(coverFiles()).toEqual([]);
     expect(syncs).toBe(1);
     expect(events()).toEqual([{ kind: 'event', name: 'remove_dish', parameters: { name: 'Stew' } }]);
@@ -231,10 +231,10 @@ describe('deleteDish', () => {
 
   it.each([null, '', 'defalut/steak', '/main.db'])('with the photo reference %j deletes no file', async (imagePath) => {
     const id = await storedDish(imagePath);
-    writeFileSync(store.path, 'kept');
+    writeFileSync(testStore.path, 'kept');
     await newBloc().deleteDish(new Dish(id, { name: 'Stew', imagePath }));
     expect(coverFiles()).toEqual(['old.jpg']);
-    expect(existsSync(store.path)).toBe(true);
+    expect(existsSync(testStore.path)).toBe(true);
   });
 
   it('a failing store delete keeps the photo and sends nothing', async () => {
@@ -250,7 +250,7 @@ describe('deleteDish', () => {
 
 describe('tags, suggestions and shortcuts', () => {
   it('addNewTag hands back the stored id, that of a live tag of the same name included', async () => {
-    const existing = await helper.addNewTag(new TagRecord({ name: 'Fast' }));
+    const existing = await store.addNewTag(new TagRecord({ name: 'Fast' }));
     const bloc = newBloc();
     const again = await bloc.addNewTag('Fast');
     const fresh = await bloc.addNewTag('fast');
@@ -263,8 +263,8 @@ describe('tags, suggestions and shortcuts', () => {
   it('a failing addNewTag starts no sync', async () => {
     const bloc = newBloc({
       store: {
-        ...helper,
-        updatedStream: helper.updatedStream,
+        ...store,
+        updatedStream: store.updatedStream,
         isOpen: true,
         addNewTag: async () => {
           throw new Error('locked');
@@ -276,11 +276,11 @@ describe('tags, suggestions and shortcuts', () => {
   });
 
   it('suggests stored names that begin with the text and are not in the form; shortcuts leave form names out', async () => {
-    await helper.createDish({
+    await store.createDish({
       dish: new DishRecord(null, { name: 'A', type: 'main' }),
       ingredients: ['salt', 'salmon', 'sugar'].map((name) => new Ingredient({ name, amount: '1g' })),
     });
-    await helper.createDish({
+    await store.createDish({
       dish: new DishRecord(null, { name: 'B', type: 'main' }),
       ingredients: [new Ingredient({ name: 'sugar', amount: '2 tbsp' })],
     });
@@ -294,7 +294,7 @@ describe('tags, suggestions and shortcuts', () => {
   it('getAllAmountShortCut gives null, not an empty list, when the store fails', async () => {
     const bloc = newBloc({
       store: {
-        updatedStream: helper.updatedStream,
+        updatedStream: store.updatedStream,
         isOpen: true,
         queryAmountShortCut: async () => {
           throw new Error('locked');

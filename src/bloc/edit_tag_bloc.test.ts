@@ -5,24 +5,24 @@ import { Dish as DishRecord, Plan as PlanRecord, Tag as TagRecord } from '../mod
 import { Tag } from '../model/data_model';
 import { EditTagBloc, hasSameName, type EditTagStore } from './edit_tag_bloc';
 
-let store: TestStore;
-let helper: TestStore['store'];
+let testStore: TestStore;
+let store: TestStore['store'];
 let syncs: number;
 let blocs: EditTagBloc[];
 
 beforeEach(async () => {
-  store = await openTestStore();
-  helper = store.store;
+  testStore = await openTestStore();
+  store = testStore.store;
   syncs = 0;
   blocs = [];
 }, 60_000);
 
 afterEach(async () => {
   for (const bloc of blocs) bloc.dispose();
-  await store.close();
+  await testStore.close();
 });
 
-function newBloc(tagStore: EditTagStore = helper): EditTagBloc {
+function newBloc(tagStore: EditTagStore = store): EditTagBloc {
   const bloc = new EditTagBloc({
     store: tagStore,
     sync: {
@@ -46,7 +46,7 @@ async function names(bloc: EditTagBloc): Promise<(string | null)[]> {
 }
 
 async function seed(...tagNames: string[]): Promise<void> {
-  for (const name of tagNames) await helper.addNewTag(new TagRecord({ name }));
+  for (const name of tagNames) await store.addNewTag(new TagRecord({ name }));
 }
 
 describe('the tag list', () => {
@@ -56,8 +56,8 @@ describe('the tag list', () => {
 
   it('lists the newest tag first and leaves removed tags out', async () => {
     await seed('Spicy', 'Quick', 'Old');
-    const old = (await helper.queryAllTags()).find((row) => row.name === 'Old')!;
-    await store.db().rawUpdate('UPDATE Tag SET serverId = 9, isRemoved = 1 WHERE id = ?', [old.id as number]);
+    const old = (await store.queryAllTags()).find((row) => row.name === 'Old')!;
+    await testStore.db().rawUpdate('UPDATE Tag SET serverId = 9, isRemoved = 1 WHERE id = ?', [old.id as number]);
     expect(await names(newBloc())).toEqual(['Quick', 'Spicy']);
   });
 
@@ -66,16 +66,16 @@ describe('the tag list', () => {
     await names(bloc);
     let loads = 0;
     bloc.tagsStream.pipe(skip(1)).subscribe(() => loads++);
-    const dishId = await helper.createDish({ dish: new DishRecord(null, { name: 'Soup', type: 'soup' }) });
-    await helper.addPlan(new PlanRecord({ date: new Date(), dishId }));
+    const dishId = await store.createDish({ dish: new DishRecord(null, { name: 'Soup', type: 'soup' }) });
+    await store.addPlan(new PlanRecord({ date: new Date(), dishId }));
     await delivered();
     expect(loads).toBe(0);
-    await store
+    await testStore
       .db()
       .rawInsert(
         "INSERT INTO Tag (name, serverId, updatedAt, createdAt, isSynced, isRemoved) VALUES ('From server', 7, 5, 5, 1, 0)",
       );
-    helper.syncComplete();
+    store.syncComplete();
     expect(await names(bloc)).toEqual(['From server']);
     expect(loads).toBe(1);
   });
@@ -104,7 +104,7 @@ describe('the edits', () => {
 
   it('adding the exact name of a live tag stores no second row and gives that tag', async () => {
     await seed('Spicy');
-    const [existing] = await helper.queryAllTags();
+    const [existing] = await store.queryAllTags();
     const bloc = newBloc();
     const added = await bloc.addNewTag('Spicy');
     expect(added.id).toBe(existing!.id);
@@ -114,11 +114,11 @@ describe('the edits', () => {
 
   it('a rename to the same name writes the tag again as unsynced and syncs', async () => {
     await seed('Spicy');
-    await store.db().rawUpdate('UPDATE Tag SET isSynced = 1, updatedAt = 1');
+    await testStore.db().rawUpdate('UPDATE Tag SET isSynced = 1, updatedAt = 1');
     const bloc = newBloc();
     const [tag] = await latest(bloc);
     await bloc.updateTag(tag!, { name: 'Spicy' });
-    const [row] = await helper.queryAllTags();
+    const [row] = await store.queryAllTags();
     expect(row).toMatchObject({ name: 'Spicy', isSynced: 0 });
     expect(Number(row!.updatedAt)).toBeGreaterThan(1);
     expect(syncs).toBe(1);
@@ -142,8 +142,8 @@ describe('the edits', () => {
   ])('a failing write of %s fails the call and starts no sync', async (_name, edit) => {
     const failure = new Error('disk full');
     const failing: EditTagStore = {
-      updatedStream: helper.updatedStream,
-      queryAllTags: () => helper.queryAllTags(),
+      updatedStream: store.updatedStream,
+      queryAllTags: () => store.queryAllTags(),
       addNewTag: () => Promise.reject(failure),
       editTag: () => Promise.reject(failure),
       deleteTag: () => Promise.reject(failure),

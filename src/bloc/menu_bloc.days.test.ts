@@ -3,27 +3,27 @@ import { delivered, prepareTestStore, type TestStore } from '../testing/test_sto
 import { idleSyncEngine } from '../testing/test_device';
 import { MenuBloc, type Schedule } from './menu_bloc';
 
-let store: TestStore | undefined;
+let testStore: TestStore | undefined;
 let bloc: MenuBloc | undefined;
 
 afterEach(async () => {
   bloc?.dispose();
-  await store?.close();
-  store = bloc = undefined;
+  await testStore?.close();
+  testStore = bloc = undefined;
 });
 
 async function setUp(): Promise<{ bloc: MenuBloc; schedules: Schedule[] }> {
-  store = prepareTestStore();
-  bloc = new MenuBloc({ store: store.store, sync: idleSyncEngine(store.store) });
+  testStore = prepareTestStore();
+  bloc = new MenuBloc({ store: testStore.store, sync: idleSyncEngine(testStore.store) });
   const schedules: Schedule[] = [];
   bloc.allPlanStream.subscribe((schedule) => schedules.push(schedule));
-  await store.store.open();
+  await testStore.store.open();
   return { bloc, schedules };
 }
 
 async function loaded(): Promise<void> {
   await delivered();
-  await store!.store.queryAllTags();
+  await testStore!.store.queryAllTags();
 }
 
 const local = (date: Date) =>

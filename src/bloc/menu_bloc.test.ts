@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
+import { prepareTestStore, settleStore, type TestStore } from '../testing/test_store';
 import { GaController } from '../ga_controller';
 import { menuTypes } from '../menu_type';
 import * as records from '../model/database_data_model';
@@ -10,7 +10,7 @@ import { idleSyncEngine } from '../testing/test_device';
 import { MenuBloc, type Schedule } from './menu_bloc';
 
 interface Setup {
-  store: TestStore;
+  testStore: TestStore;
   bloc: MenuBloc;
   sync: SyncEngine;
   lists(): Dish[][];
@@ -21,39 +21,35 @@ let current: Setup | undefined;
 
 afterEach(async () => {
   current?.bloc.dispose();
-  await current?.store.close();
+  await current?.testStore.close();
   current = undefined;
   vi.restoreAllMocks();
 });
 
 // Settles the store's queue and the change stream, twice over, so that loads started by
 // events have published.
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await delivered();
-    await current!.store.store.queryAllTags();
-  }
-}
+const settle = () => settleStore(current!.testStore.store);
 
 async function setUp(): Promise<Setup> {
-  const store = prepareTestStore();
-  const sync = idleSyncEngine(store.store);
-  const bloc = new MenuBloc({ store: store.store, sync });
+  const testStore = prepareTestStore();
+  const sync = idleSyncEngine(testStore.store);
+  const bloc = new MenuBloc({ store: testStore.store, sync });
   let lists: Dish[][] = [];
   let schedule: Schedule | undefined;
   bloc.allDishStream.subscribe((value) => (lists = value));
   bloc.allPlanStream.subscribe((value) => (schedule = value));
-  await store.store.open();
-  current = { store, bloc, sync, lists: () => lists, schedule: () => schedule };
+  await testStore.store.open();
+  current = { testStore, bloc, sync, lists: () => lists, schedule: () => schedule };
   await settle();
   return current;
 }
 
 async function addDish(name: string, type: string, extras: { ingredients?: string[]; tags?: string[] } = {}) {
-  const { store } = current!;
+  const { testStore } = current!;
   const tags: records.Tag[] = [];
-  for (const tagName of extras.tags ?? []) tags.push(await store.store.addNewTag(new records.Tag({ name: tagName })));
-  return store.store.createDish({
+  for (const tagName of extras.tags ?? [])
+    tags.push(await testStore.store.addNewTag(new records.Tag({ name: tagName })));
+  return testStore.store.createDish({
     dish: new records.Dish(null, { name, type, people: 2 }),
     tags,
     ingredients: (extras.ingredients ?? []).map(
@@ -111,8 +107,8 @@ describe('MenuBloc lists', () => {
     ['imageUpdated', false, false],
     ['ingredientCheckUpdated', false, false],
   ] as const)('on %s reloads the lists: %s, the day: %s', async (event, lists, day) => {
-    const { bloc, store } = await setUp();
-    const helper = store.store;
+    const { bloc, testStore } = await setUp();
+    const store = testStore.store;
     const dishId = await addDish('Stew', 'soup');
     await settle();
     let listPublications = 0;
@@ -123,16 +119,16 @@ describe('MenuBloc lists', () => {
     dayPublications = 0;
     const emit = {
       dishUpdated: () =>
-        helper.updateDish({
+        store.updateDish({
           dish: new records.Dish(dishId, { name: 'Stew', type: 'soup' }),
           tags: [],
           ingredients: [],
           steps: [],
         }),
-      syncComplete: async () => helper.syncComplete(),
-      planAdded: () => helper.addPlan(new records.Plan({ date: new Date(), dishId })),
-      imageUpdated: () => helper.updateDishImagePath({ dishId, imagePath: '/cover/x.jpg' }),
-      ingredientCheckUpdated: () => helper.updateChecks([], true),
+      syncComplete: async () => store.syncComplete(),
+      planAdded: () => store.addPlan(new records.Plan({ date: new Date(), dishId })),
+      imageUpdated: () => store.updateDishImagePath({ dishId, imagePath: '/cover/x.jpg' }),
+      ingredientCheckUpdated: () => store.updateChecks([], true),
     }[event];
     await emit();
     await settle();
@@ -296,7 +292,7 @@ describe('MenuBloc filters', () => {
   });
 
   it('drops one deleted selected tag per event without publishing the selection', async () => {
-    const { bloc, store, lists } = await setUp();
+    const { bloc, testStore, lists } = await setUp();
     await addDish('Tagged', 'main', { tags: ['one', 'two'] });
     await addDish('Plain', 'main');
     await settle();
@@ -314,8 +310,8 @@ describe('MenuBloc filters', () => {
     tagPublications = 0;
     statePublications = 0;
     // Both deleted before the one event that reports them.
-    store.store.deleteTag(one.id!);
-    await store.store.deleteTag(two.id!);
+    testStore.store.deleteTag(one.id!);
+    await testStore.store.deleteTag(two.id!);
     await settle();
     // Two events, one drop each; without the second event the second tag would stay.
     expect(bloc.searchTags).toEqual([]);
@@ -327,7 +323,7 @@ describe('MenuBloc filters', () => {
 
 describe('MenuBloc plans', () => {
   it('adds a plan on the shown day at its time, then syncs and reports it', async () => {
-    const { bloc, schedule, lists, sync: engine, store } = await setUp();
+    const { bloc, schedule, lists, sync: engine, testStore } = await setUp();
     const added = vi.spyOn(GaController, 'logAddPlan').mockResolvedValue();
     const removed = vi.spyOn(GaController, 'logRemovePlan').mockResolvedValue();
     const dishId = await addDish('Curry', 'main');
@@ -343,7 +339,7 @@ describe('MenuBloc plans', () => {
     await settle();
     expect(schedule()!.date).toBe(shown);
     expect(schedule()!.plans.map((plan) => plan.dish!.name)).toEqual(['Curry']);
-    const stored = await store.db().rawQuery('SELECT date FROM Plan WHERE dishId = ?', [dishId]);
+    const stored = await testStore.db().rawQuery('SELECT date FROM Plan WHERE dishId = ?', [dishId]);
     expect(stored).toEqual([{ date: shown.getTime() }]);
     const curry = lists()[0]!.find((dish) => dish.id === dishId)!;
     expect(curry.plans).toHaveLength(1);
@@ -365,11 +361,11 @@ describe('MenuBloc plans', () => {
   });
 
   it('starts no sync and reports nothing when the store fails', async () => {
-    const { bloc, sync: engine, store } = await setUp();
+    const { bloc, sync: engine, testStore } = await setUp();
     const sync = vi.spyOn(engine, 'sync').mockResolvedValue();
     const added = vi.spyOn(GaController, 'logAddPlan').mockResolvedValue();
     const removed = vi.spyOn(GaController, 'logRemovePlan').mockResolvedValue();
-    await store.close();
+    await testStore.close();
     await expect(bloc.addPlan({ dishId: 1 })).rejects.toThrow();
     const plan = new model.Plan(1, { date: new Date(), dish: new model.Dish(1, {}) });
     await expect(bloc.removePlan(plan)).rejects.toThrow();
@@ -379,12 +375,12 @@ describe('MenuBloc plans', () => {
   });
 
   it('keeps the shown day when a plan of another day changes', async () => {
-    const { bloc, schedule, store } = await setUp();
+    const { bloc, schedule, testStore } = await setUp();
     const dishId = await addDish('Pie', 'dessert');
     const shown = new Date(2026, 0, 10, 12);
     await bloc.changeToDate(shown);
     await settle();
-    await store.store.addPlan(new records.Plan({ date: new Date(2026, 0, 11, 12), dishId }));
+    await testStore.store.addPlan(new records.Plan({ date: new Date(2026, 0, 11, 12), dishId }));
     await settle();
     expect(schedule()!.date).toBe(shown);
     expect(schedule()!.plans).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testAccountServices } from '../testing/account_test_services';
 import { prepareTestStore } from '../testing/test_store';
-import { ApiException, NoNetworkException } from '../exceptions';
+import { ApiException, NoNetworkException, SignInEnded } from '../exceptions';
 import { ScriptedSocialLogin, type SocialLoginResult } from '../platform/social_login';
 import { OtherBloc } from './other_bloc';
 
@@ -12,6 +12,12 @@ describe('OtherBloc.getProfile', () => {
     ['a refreshed profile tells the tab to redraw', () => Promise.resolve(true), [true], undefined],
     ['no account asks nothing to redraw', () => Promise.resolve(false), [], undefined],
     ['a failure is the result', () => Promise.reject(new ApiException('busy', 0)), [], ApiException],
+    [
+      'an ended sign-in redraws the tab, which offers the sign-in again',
+      () => Promise.reject(new SignInEnded('Please sign in again.', 0)),
+      [true],
+      SignInEnded,
+    ],
   ])('%s', async (_name, answer, published, failure) => {
     const services = testAccountServices();
     vi.spyOn(services.client, 'getProfile').mockImplementation(answer);

@@ -6,6 +6,7 @@
 // reads the stored account for the tab, and tells it when a sync starts or ends.
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { Store } from '../database/store';
+import { SignInEnded } from '../exceptions';
 import { defaultAccountServices, type AccountServices } from '../startup/account_services';
 import { socialLogin as defaultSocialLogin, type SocialLogin } from '../platform/social_login';
 import { SyncBloc } from './sync_bloc';
@@ -76,6 +77,8 @@ export class OtherBloc extends TabBloc {
       if (await this.services.client.getProfile()) this.profileController.next(true);
       return undefined;
     } catch (error) {
+      // The server ended the sign-in and its token is gone: the tab must offer it again.
+      if (error instanceof SignInEnded) this.profileController.next(true);
       return error;
     }
   }

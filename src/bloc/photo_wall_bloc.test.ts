@@ -5,19 +5,19 @@ import { Dish as DishRecord } from '../model/database_data_model';
 import type { Dish } from '../model/data_model';
 import { PhotoWallBloc } from './photo_wall_bloc';
 
-let store: TestStore;
-let helper: TestStore['store'];
+let testStore: TestStore;
+let store: TestStore['store'];
 
 beforeEach(async () => {
-  store = await openTestStore({ samples: true });
-  helper = store.store;
+  testStore = await openTestStore({ samples: true });
+  store = testStore.store;
 }, 60_000);
 
-afterEach(() => store.close());
+afterEach(() => testStore.close());
 
 async function addDish(name: string, photo: { imagePath?: string; imageUrl?: string }, updatedAt: number) {
-  const id = await helper.createDish({ dish: new DishRecord(null, { name, type: 'soup', ...photo }) });
-  await store
+  const id = await store.createDish({ dish: new DishRecord(null, { name, type: 'soup', ...photo }) });
+  await testStore
     .db()
     .rawUpdate('UPDATE Dish SET updatedAt = ?, imageUrl = ? WHERE id = ?', [updatedAt, photo.imageUrl ?? null, id]);
   return id;
@@ -29,11 +29,11 @@ it('lists only dishes with a photo of their own, the latest changed first, and i
   await addDish('Own photo', { imagePath: '/cover/a.jpg' }, 1_000);
   await addDish('Server photo', { imageUrl: 'https://example.com/b.jpg' }, 3_000);
   const removed = await addDish('Removed', { imagePath: '/cover/c.jpg' }, 4_000);
-  await store.db().rawUpdate('UPDATE Dish SET serverId = 5 WHERE id = ?', [removed]);
-  await helper.deleteDish(removed);
+  await testStore.db().rawUpdate('UPDATE Dish SET serverId = 5 WHERE id = ?', [removed]);
+  await store.deleteDish(removed);
   await addDish('No photo', {}, 5_000);
 
-  const bloc = new PhotoWallBloc({ store: helper });
+  const bloc = new PhotoWallBloc({ store });
   const dishes = await firstValueFrom(bloc.dishStream);
   expect(names(dishes)).toEqual(['Server photo', 'Own photo']);
   expect(dishes[0]!.imageUrl).toBe('https://example.com/b.jpg');
@@ -48,9 +48,9 @@ it('lists only dishes with a photo of their own, the latest changed first, and i
 });
 
 it('a collection of sample dishes only gives an empty wall; a read ending after dispose publishes nothing', async () => {
-  const bloc = new PhotoWallBloc({ store: helper });
+  const bloc = new PhotoWallBloc({ store });
   expect(await firstValueFrom(bloc.dishStream)).toEqual([]);
-  const late = new PhotoWallBloc({ store: helper });
+  const late = new PhotoWallBloc({ store });
   const published: Dish[][] = [];
   late.dishStream.subscribe({ next: (dishes) => published.push(dishes) });
   late.dispose();

@@ -1,7 +1,7 @@
 // Runs under Asia/Taipei and America/New_York (see vitest.config.ts). In New York the
 // clocks go forward on 8 March 2026 and back on 1 November 2026.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
+import { delivered, prepareTestStore, settleStore, type TestStore } from '../testing/test_store';
 import { GaController } from '../ga_controller';
 import type * as ModelModule from '../model/data_model';
 import * as records from '../model/database_data_model';
@@ -10,7 +10,7 @@ import { idleSyncEngine } from '../testing/test_device';
 import { PlanBloc } from './plan_bloc';
 
 interface Setup {
-  store: TestStore;
+  testStore: TestStore;
   bloc: PlanBloc;
   sync: SyncEngine;
   /** Everything published on the plans stream, as dish names per day. */
@@ -23,7 +23,7 @@ let current: Setup | undefined;
 
 afterEach(async () => {
   current?.bloc.dispose();
-  await current?.store.close();
+  await current?.testStore.close();
   current = undefined;
   vi.restoreAllMocks();
 });
@@ -34,24 +34,19 @@ const local = (date: Date) =>
   `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
 
 // Lets the change stream deliver and the store's queue run dry, so started loads publish.
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await delivered();
-    await current!.store.store.queryAllTags();
-  }
-}
+const settle = () => settleStore(current!.testStore.store);
 
 async function setUp(options: { open?: boolean } = {}): Promise<Setup> {
-  const store = prepareTestStore();
-  const sync = idleSyncEngine(store.store);
-  const bloc = new PlanBloc({ store: store.store, sync });
+  const testStore = prepareTestStore();
+  const sync = idleSyncEngine(testStore.store);
+  const bloc = new PlanBloc({ store: testStore.store, sync });
   const published: string[][][] = [];
   const dates: Date[] = [];
   bloc.plansStream.subscribe((lists) => published.push(names(lists)));
   bloc.dateStream.subscribe((date) => dates.push(date));
   const dishes = new Map<string, number>();
   current = {
-    store,
+    testStore,
     bloc,
     sync,
     published,
@@ -59,19 +54,19 @@ async function setUp(options: { open?: boolean } = {}): Promise<Setup> {
     async addPlan(name, date, type = 'main') {
       let dishId = dishes.get(name);
       if (dishId === undefined) {
-        dishId = await store.store.createDish({
+        dishId = await testStore.store.createDish({
           dish: new records.Dish(null, { name, type }),
           ingredients: [new records.Ingredient({ name: `${name} salt`, amount: '1 g' })],
         });
         dishes.set(name, dishId);
       }
       const plan = new records.Plan({ dishId, date });
-      await store.store.addPlan(plan);
+      await testStore.store.addPlan(plan);
       return plan.id!;
     },
   };
   if (options.open !== false) {
-    await store.store.open();
+    await testStore.store.open();
     await settle();
   }
   return current;
@@ -90,7 +85,7 @@ describe('PlanBloc loads', () => {
     const setup = await setUp({ open: false });
     await delivered();
     expect([setup.dates, setup.published]).toEqual([[], []]);
-    await setup.store.store.open();
+    await setup.testStore.store.open();
     await settle();
     expect(setup.dates).toEqual([setup.bloc.selectedDate]);
     expect(setup.published).toEqual([[[], [], []]]);
@@ -111,7 +106,7 @@ describe('PlanBloc loads', () => {
 
   it('reloads on the store changes that touch plans and on a finished sync, not on tags or photos', async () => {
     const setup = await setUp();
-    const DatabaseHelper = setup.store.store;
+    const DatabaseHelper = setup.testStore.store;
     const dishId = await DatabaseHelper.createDish({ dish: new records.Dish(null, { name: 'Soup' }) });
     await settle();
     const query = vi.spyOn(DatabaseHelper, 'queryDishesOnThreeDay');

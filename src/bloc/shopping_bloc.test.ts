@@ -1,7 +1,7 @@
 // Runs under Asia/Taipei and America/New_York (see vitest.config.ts). In New York the
 // clocks go forward on Sunday 8 March 2026.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
+import { prepareTestStore, settleStore, type TestStore } from '../testing/test_store';
 import type * as ModelModule from '../model/data_model';
 import * as records from '../model/database_data_model';
 import { memoryBackend, Preferences, type PreferenceValue } from '../platform/preferences';
@@ -11,7 +11,7 @@ import { ShoppingBloc, type DateToDate } from './shopping_bloc';
 const monday = new Date(2026, 2, 2, 10, 0);
 
 interface Setup {
-  store: TestStore;
+  testStore: TestStore;
   bloc: ShoppingBloc;
   stored: Map<string, PreferenceValue>;
   published: ModelModule.IngredientCheck[][][];
@@ -24,26 +24,21 @@ let current: Setup | undefined;
 
 afterEach(async () => {
   current?.bloc.dispose();
-  await current?.store.close();
+  await current?.testStore.close();
   current = undefined;
   vi.restoreAllMocks();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await delivered();
-    await current!.store.store.queryAllTags();
-  }
-}
+const settle = () => settleStore(current!.testStore.store);
 
 async function setUp(
   options: { stored?: Record<string, PreferenceValue>; now?: Date; offScreen?: boolean } = {},
 ): Promise<Setup> {
-  const store = prepareTestStore();
+  const testStore = prepareTestStore();
   const backend = memoryBackend(options.stored ?? {});
   const now = options.now ?? monday;
   const bloc = new ShoppingBloc({
-    store: store.store,
+    store: testStore.store,
     preferences: new Preferences(backend),
     clock: () => new Date(now.getTime()),
   });
@@ -53,19 +48,19 @@ async function setUp(
   bloc.ingredientChecksStream.subscribe((groups) => published.push(groups));
   bloc.dateStream.subscribe((range) => ranges.push(range));
   current = {
-    store,
+    testStore,
     bloc,
     stored: backend.stored,
     published,
     ranges,
     addDish: (name, ingredients) =>
-      store.store.createDish({
+      testStore.store.createDish({
         dish: new records.Dish(null, { name }),
         ingredients: ingredients.map(([ingredient, amount]) => new records.Ingredient({ name: ingredient, amount })),
       }),
-    addPlan: (dishId, date) => store.store.addPlan(new records.Plan({ dishId, date })),
+    addPlan: (dishId, date) => testStore.store.addPlan(new records.Plan({ dishId, date })),
   };
-  await store.store.open();
+  await testStore.store.open();
   await settle();
   return current;
 }
@@ -131,10 +126,10 @@ describe('ShoppingBloc lists', () => {
     await setup.bloc.checkOnIndex(2, false);
     expect(shown(setup.published.at(-1)!)).toEqual(['B: ·', 'C: ·', 'A: ✓✓']);
     // A partly ticked group unticked as a whole, ones already unticked included.
-    const [check] = (await setup.store.store.queryIngredientChecksOnDateToDate(monday, monday)).filter(
+    const [check] = (await setup.testStore.store.queryIngredientChecksOnDateToDate(monday, monday)).filter(
       (row) => row.name === 'A' && row.dishName === 'A',
     );
-    await setup.store.store.updateChecks(
+    await setup.testStore.store.updateChecks(
       [new records.IngredientCheck({ id: Number(check!.id), planId: Number(check!.planId) })],
       false,
     );
@@ -144,7 +139,7 @@ describe('ShoppingBloc lists', () => {
     expect(shown(setup.bloc.groups)).toEqual(['A: ·✓', 'B: ·', 'C: ·', 'D: ·']);
     await setup.bloc.checkOnIndex(0, false);
     expect(shown(setup.bloc.groups)).toEqual(['A: ··', 'B: ·', 'C: ·', 'D: ·']);
-    const rows = await setup.store.store.queryIngredientChecksOnDateToDate(monday, monday);
+    const rows = await setup.testStore.store.queryIngredientChecksOnDateToDate(monday, monday);
     expect(rows.filter((row) => row.isChecked === 1).map((row) => row.name)).toEqual([]);
   });
 
@@ -153,11 +148,11 @@ describe('ShoppingBloc lists', () => {
     const soup = await setup.addDish('Soup', [['Salt', '1 g']]);
     await setup.addPlan(soup, monday);
     await settle();
-    const query = vi.spyOn(setup.store.store, 'queryIngredientChecksOnDateToDate');
+    const query = vi.spyOn(setup.testStore.store, 'queryIngredientChecksOnDateToDate');
     await setup.bloc.checkOnIndex(0, true);
     await settle();
     expect(query).not.toHaveBeenCalled();
-    setup.store.store.syncComplete();
+    setup.testStore.store.syncComplete();
     await settle();
     expect(query).toHaveBeenCalledTimes(1);
     expect(shown(setup.bloc.groups)).toEqual(['Salt: ✓']);
@@ -169,7 +164,7 @@ describe('ShoppingBloc lists', () => {
     await setup.addPlan(await setup.addDish('Stew', [['Beef', '1 kg']]), monday);
     await settle();
     const seen = setup.bloc.groups;
-    const update = vi.spyOn(setup.store.store, 'updateChecks');
+    const update = vi.spyOn(setup.testStore.store, 'updateChecks');
     await setup.bloc.checkOnIndex(0, true, seen);
     // The tick moved the group to the end: the old list's index 0 is another group now.
     await setup.bloc.checkOnIndex(0, true, seen);

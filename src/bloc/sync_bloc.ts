@@ -33,6 +33,11 @@ export class SyncBloc extends BlocBase {
     return this.services.preferences.getLastSyncTime();
   }
 
+  /** Whether a sign-in is stored: false once the server has ended it. */
+  async isSignedIn(): Promise<boolean> {
+    return (await this.services.preferences.getAccessToken()) !== null;
+  }
+
   /** Runs one sync: undefined when it went through, else the failure (never thrown). */
   async sync(): Promise<unknown> {
     try {

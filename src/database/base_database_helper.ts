@@ -4,7 +4,7 @@
 import { Logger } from '../platform/logging';
 import { join } from '../platform/path';
 import type { Database, SqliteDriver, Transaction } from '../platform/sqlite/sqlite';
-import { CREATE_INDEXES } from './schema';
+import { CREATE_INDEXES, CREATE_SIDE_TABLES } from './schema';
 
 export const DATABASE_VERSION = 3;
 export const DATABASE_NAME = 'main.db';
@@ -39,6 +39,8 @@ export abstract class DatabaseHelper {
       onCreate: (db, version) => this.onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
+    // Without its side tables the store cannot keep what it must send: opening fails.
+    await db.execute(CREATE_SIDE_TABLES.join(';\n'));
     try {
       // One message to the browser's worker: this stands between the start and the
       // first screen drawn.

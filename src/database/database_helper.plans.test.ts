@@ -5,23 +5,23 @@ import type { DatabaseEvent } from './database_helper';
 import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 import type { Store } from './store';
 
-let store: TestStore;
-let helper: Store;
+let testStore: TestStore;
+let store: Store;
 let events: DatabaseEvent[];
 beforeEach(async () => {
-  store = await openTestStore();
-  helper = store.store;
+  testStore = await openTestStore();
+  store = testStore.store;
   events = [];
-  helper.updatedStream.subscribe((event) => events.push(event));
+  store.updatedStream.subscribe((event) => events.push(event));
 });
-afterEach(() => store.close());
+afterEach(() => testStore.close());
 
 function query(sql: string, args: (string | number | null)[] = []): Promise<Row[]> {
-  return store.db().rawQuery(sql, args);
+  return testStore.db().rawQuery(sql, args);
 }
 
 function dish(name: string, ...names: string[]): Promise<number> {
-  return helper.createDish({
+  return store.createDish({
     dish: new Dish(null, { name }),
     ingredients: names.map((ingredient) => new Ingredient({ name: ingredient, amount: '1' })),
   });
@@ -29,7 +29,7 @@ function dish(name: string, ...names: string[]): Promise<number> {
 
 async function plan(dishId: number, date: Date): Promise<Plan> {
   const record = new Plan({ dishId, date });
-  await helper.addPlan(record);
+  await store.addPlan(record);
   return record;
 }
 
@@ -69,43 +69,43 @@ describe('adding and removing plans', () => {
     const soup = await dish('Soup', 'water');
     const local = await plan(soup, at(10));
     const uploaded = await plan(soup, at(11));
-    await store
+    await testStore
       .db()
       .rawUpdate('UPDATE Plan SET serverId = 40, isSynced = 1, updatedAt = 1 WHERE id = ?', [uploaded.id]);
     events.length = 0;
     // The record's own server id plays no part: the stored one decides.
-    await helper.removePlan(new Plan({ id: local.id, serverId: 99 }));
+    await store.removePlan(new Plan({ id: local.id, serverId: 99 }));
     const given = new Plan({ id: uploaded.id });
-    await helper.removePlan(given);
+    await store.removePlan(given);
 
     expect(await query('SELECT id, isRemoved, isSynced, updatedAt > 1 AS stamped FROM Plan')).toEqual([
       { id: uploaded.id, isRemoved: 1, isSynced: 0, stamped: 1 },
     ]);
     expect(await query('SELECT * FROM IngredientCheck')).toEqual([]);
-    await expect(helper.removePlan(new Plan({ id: 999 }))).rejects.toThrow(/No plan 999/);
+    await expect(store.removePlan(new Plan({ id: 999 }))).rejects.toThrow(/No plan 999/);
     await delivered();
     expect(events.map((event) => event.type)).toEqual(['planRemoved', 'planRemoved']);
     expect(events[1]!.plan).toBe(given);
 
-    expect(await helper.queryDishesOnDate(at(11))).toEqual([]);
-    expect(await helper.queryDishesOnThreeDay(at(11))).toEqual([]);
-    expect(await helper.queryPlansOnDishId(soup)).toEqual([]);
+    expect(await store.queryDishesOnDate(at(11))).toEqual([]);
+    expect(await store.queryDishesOnThreeDay(at(11))).toEqual([]);
+    expect(await store.queryPlansOnDishId(soup)).toEqual([]);
   });
 
   it('ticks checks and marks their plans changed, also when the value does not change', async () => {
     const soup = await dish('Soup', 'water', 'salt');
     const first = await plan(soup, at(10));
-    await store.db().rawUpdate('UPDATE Plan SET isSynced = 1, updatedAt = 1');
+    await testStore.db().rawUpdate('UPDATE Plan SET isSynced = 1, updatedAt = 1');
     const checks = await query('SELECT id, planId FROM IngredientCheck WHERE planId = ? ORDER BY id', [first.id]);
     const records = checks.map((row) => new IngredientCheck({ id: Number(row.id), planId: Number(row.planId) }));
     events.length = 0;
 
-    expect(await helper.updateChecks([records[0]!], false)).toBe(true);
+    expect(await store.updateChecks([records[0]!], false)).toBe(true);
     expect(await query('SELECT isSynced, updatedAt > 1 AS stamped FROM Plan')).toEqual([{ isSynced: 0, stamped: 1 }]);
-    expect(await helper.updateChecks(records, true)).toBe(true);
+    expect(await store.updateChecks(records, true)).toBe(true);
     expect((await query('SELECT isChecked FROM IngredientCheck')).map((row) => row.isChecked)).toEqual([1, 1]);
-    expect(await helper.updateChecks([], true)).toBe(true);
-    await expect(helper.updateChecks([new IngredientCheck({ id: 1 })], true)).rejects.toThrow(/planId/);
+    expect(await store.updateChecks([], true)).toBe(true);
+    await expect(store.updateChecks([new IngredientCheck({ id: 1 })], true)).rejects.toThrow(/planId/);
     await delivered();
     expect(events.map((event) => event.type)).toEqual([
       'ingredientCheckUpdated',
@@ -146,10 +146,10 @@ describe('plan queries', () => {
     const soup = await dish('Soup');
     const late = await plan(soup, at(10, 23, 59, 59, 999));
     const midnight = await plan(soup, at(11, 0));
-    const ids = async (day: Date) => (await helper.queryDishesOnDate(day)).map((row) => row.pid);
+    const ids = async (day: Date) => (await store.queryDishesOnDate(day)).map((row) => row.pid);
     expect(await ids(at(10, 8))).toEqual([late.id]);
     expect(await ids(at(11, 23))).toEqual([midnight.id]);
-    expect(await helper.queryDishesOnDate(at(10))).toMatchObject([
+    expect(await store.queryDishesOnDate(at(10))).toMatchObject([
       { id: soup, name: 'Soup', date: late.date!.getTime() },
     ]);
   });
@@ -163,12 +163,12 @@ describe('plan queries', () => {
     const sameTimeBare = await plan(bare, at(10, 9));
     const last = await plan(soup, at(11, 23, 59, 59, 999));
     await plan(soup, at(12, 0));
-    await store.db().rawUpdate('UPDATE IngredientCheck SET isChecked = 1 WHERE planId = ?', [last.id]);
+    await testStore.db().rawUpdate('UPDATE IngredientCheck SET isChecked = 1 WHERE planId = ?', [last.id]);
     const removedDish = await dish('Removed');
     const onRemovedDish = await plan(removedDish, at(10, 10));
-    await store.db().rawUpdate('UPDATE Dish SET isRemoved = 1 WHERE id = ?', [removedDish]);
+    await testStore.db().rawUpdate('UPDATE Dish SET isRemoved = 1 WHERE id = ?', [removedDish]);
 
-    const rows = await helper.queryDishesOnThreeDay(at(10, 15));
+    const rows = await store.queryDishesOnThreeDay(at(10, 15));
     expect(rows.map((row) => row.pid)).toEqual([first.id, sameTimeSoup.id, sameTimeBare.id, onRemovedDish.id, last.id]);
     const set = (text: unknown) => (text === null ? null : String(text).split(',').sort());
     const relations = await query('SELECT id, ingredientId FROM DishIngredientRelation WHERE dishId = ?', [soup]);
@@ -179,11 +179,11 @@ describe('plan queries', () => {
     expect(rows[0]).toMatchObject({ relationsNotChecked: null, ingredientIds: null, id: bare });
 
     // The day view leaves out a removed dish; the three-day view and the dish's plans do not.
-    expect((await helper.queryDishesOnDate(at(10))).map((row) => row.pid).sort()).toEqual(
+    expect((await store.queryDishesOnDate(at(10))).map((row) => row.pid).sort()).toEqual(
       [sameTimeSoup.id, sameTimeBare.id].sort(),
     );
-    expect((await helper.queryPlansOnDishId(removedDish)).map((row) => row.pid)).toEqual([onRemovedDish.id]);
-    expect((await helper.queryPlansOnDishId(soup)).length).toBe(4);
+    expect((await store.queryPlansOnDishId(removedDish)).map((row) => row.pid)).toEqual([onRemovedDish.id]);
+    expect((await store.queryPlansOnDishId(soup)).length).toBe(4);
   });
 
   it('reads the checks of the plans in a range of days', async () => {
@@ -191,7 +191,7 @@ describe('plan queries', () => {
     await plan(soup, at(10, 0));
     const later = await plan(soup, at(12, 23, 59, 59, 999));
     await plan(soup, at(13, 0));
-    const checks = await helper.queryIngredientChecksOnDateToDate(at(10, 20), at(12, 1));
+    const checks = await store.queryIngredientChecksOnDateToDate(at(10, 20), at(12, 1));
     expect(checks.length).toBe(4);
     expect(checks.find((row) => row.planId === later.id && row.name === 'salt')).toMatchObject({
       isChecked: 0,
@@ -199,7 +199,7 @@ describe('plan queries', () => {
       dishName: 'Soup',
       date: later.date!.getTime(),
     });
-    expect(await helper.queryIngredientChecksOnDateToDate(at(12), at(12))).toHaveLength(2);
-    expect(await helper.queryIngredientChecksOnDateToDate(at(13), at(10))).toEqual([]);
+    expect(await store.queryIngredientChecksOnDateToDate(at(12), at(12))).toHaveLength(2);
+    expect(await store.queryIngredientChecksOnDateToDate(at(13), at(10))).toEqual([]);
   });
 });

@@ -7,23 +7,23 @@ import { delivered, openTestStore, type TestStore } from '../testing/test_store'
 import { Logger } from '../platform/logging';
 import type { Store } from './store';
 
-let store: TestStore;
-let helper: Store;
+let testStore: TestStore;
+let store: Store;
 let events: DatabaseEvent[];
 beforeEach(async () => {
-  store = await openTestStore();
-  helper = store.store;
+  testStore = await openTestStore();
+  store = testStore.store;
   events = [];
-  helper.updatedStream.subscribe((event) => events.push(event));
+  store.updatedStream.subscribe((event) => events.push(event));
 });
 afterEach(async () => {
   await delivered();
   expect(events, 'pulled records raise no change event').toEqual([]);
-  await store.close();
+  await testStore.close();
 });
 
 function query(sql: string, args: SqlValue[] = []): Promise<Row[]> {
-  return store.db().rawQuery(sql, args);
+  return testStore.db().rawQuery(sql, args);
 }
 
 function pulledDish(json: Record<string, unknown> = {}): Dish {
@@ -34,7 +34,7 @@ function pull(
   dish: Dish,
   parts: { tags?: string[]; ingredients?: [string, string?, number?][]; steps?: string[] } = {},
 ) {
-  return helper.updateDishFromServer({
+  return store.updateDishFromServer({
     dish,
     tags: (parts.tags ?? []).map((name) => new Tag({ name })),
     ingredients: (parts.ingredients ?? []).map(
@@ -56,11 +56,12 @@ async function checks(): Promise<[unknown, unknown][]> {
 
 describe('pulled dishes', () => {
   it('stores a dish new here as synced, with its tags, ingredients and steps', async () => {
-    const local = await helper.addNewTag(new Tag({ name: 'Quick' }));
+    const local = await store.addNewTag(new Tag({ name: 'Quick' }));
+    await testStore.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
     await delivered();
     events.length = 0;
     const dish = pulledDish({ image_path: 'defalut/sushi', image_url: null, url: 'javascript:alert(1)', people: 2 });
-    await pull(dish, { tags: ['Quick', 'Fresh'], ingredients: [['salt', '1 tsp', 3]], steps: ['Boil', 'Serve'] });
+    await pull(dish, { tags: ['Quick'], ingredients: [['salt', '1 tsp', 3]], steps: ['Boil', 'Serve'] });
 
     expect(await query('SELECT * FROM Dish')).toEqual([
       expect.objectContaining({
@@ -75,23 +76,46 @@ describe('pulled dishes', () => {
         people: 2,
       }),
     ]);
-    // A tag name new here is a new local tag that the next push uploads.
-    expect(await query('SELECT id, name, isSynced, serverId FROM Tag ORDER BY id')).toEqual([
-      { id: local.id, name: 'Quick', isSynced: 0, serverId: null },
-      { id: local.id! + 1, name: 'Fresh', isSynced: 0, serverId: null },
-    ]);
+    expect(await store.queryTagsOnDishId(1)).toMatchObject([{ id: local.id, name: 'Quick' }]);
     expect(await query('SELECT name, serverId FROM Ingredient')).toEqual([{ name: 'salt', serverId: 3 }]);
-    expect((await helper.queryStepsOnDishId(1)).map((row) => row.step)).toEqual(['Boil', 'Serve']);
+    expect((await store.queryStepsOnDishId(1)).map((row) => row.step)).toEqual(['Boil', 'Serve']);
+  });
+
+  it.each([
+    ['new here, to a new tag for a name no live tag has', false, null],
+    ['stored here, to a new tag for a name no live tag has', true, null],
+    ['new here, to a tag made here and not sent yet', false, 'made'],
+    ['stored here, to a tag renamed here and not sent yet', true, 'renamed'],
+  ])('links a dish %s, and sends the dish up again', async (_, stored, local) => {
+    if (local !== null) {
+      const tag = await store.addNewTag(new Tag({ name: local === 'made' ? 'Fresh' : 'Old' }));
+      if (local === 'renamed') {
+        await testStore.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
+        await store.editTag(tag.id!, 'Fresh');
+      }
+      await delivered();
+      events.length = 0;
+    }
+    if (stored) await pull(pulledDish({ updated_at: 100 }));
+    await pull(pulledDish(), { tags: ['Fresh'] });
+    // The tag goes up with the next push, and the dish a millisecond after the pulled version.
+    expect(await query('SELECT name, isSynced FROM Tag')).toEqual([{ name: 'Fresh', isSynced: 0 }]);
+    expect(await store.queryTagsOnDishId(1)).toMatchObject([{ name: 'Fresh' }]);
+    expect(await query('SELECT isSynced, updatedAt FROM Dish')).toEqual([{ isSynced: 0, updatedAt: 501 }]);
   });
 
   it('rewrites an older stored dish and replaces its tags, ingredient lines and steps', async () => {
+    await store.addNewTag(new Tag({ name: 'New' }));
+    await testStore.db().rawUpdate('UPDATE Tag SET serverId = 8, isSynced = 1');
+    await delivered();
+    events.length = 0;
     await pull(pulledDish({ updated_at: 100 }), {
       tags: ['Old'],
       ingredients: [['salt', '1'], ['water']],
       steps: ['a'],
     });
     const [salt] = await query("SELECT id FROM DishIngredientRelation WHERE amount = '1'");
-    await store.db().rawUpdate('UPDATE Dish SET createdAt = 1');
+    await testStore.db().rawUpdate('UPDATE Dish SET createdAt = 1');
     await pull(pulledDish({ name: 'Stew', note: 'Slow' }), {
       tags: ['New'],
       ingredients: [['salt', '2']],
@@ -101,9 +125,9 @@ describe('pulled dishes', () => {
     expect(await query('SELECT name, note, isSynced, updatedAt, createdAt FROM Dish')).toEqual([
       { name: 'Stew', note: 'Slow', isSynced: 1, updatedAt: 500, createdAt: 1 },
     ]);
-    expect(await helper.queryTagsOnDishId(1)).toMatchObject([{ name: 'New' }]);
+    expect(await store.queryTagsOnDishId(1)).toMatchObject([{ name: 'New' }]);
     expect(await query('SELECT id, amount FROM DishIngredientRelation')).toEqual([{ id: salt!.id, amount: '2' }]);
-    expect((await helper.queryStepsOnDishId(1)).map((row) => row.step)).toEqual(['b', 'c']);
+    expect((await store.queryStepsOnDishId(1)).map((row) => row.step)).toEqual(['b', 'c']);
   });
 
   it.each([
@@ -114,8 +138,25 @@ describe('pulled dishes', () => {
     ['a dish without photo keeps none', null, 'https://cdn/x/new.jpg', null],
   ])('applies the photo rule: %s', async (_, storedPath, imageUrl, expected) => {
     await pull(pulledDish({ updated_at: 100, image_path: storedPath }));
-    await pull(pulledDish({ image_url: imageUrl }));
+    const letGo = await pull(pulledDish({ image_url: imageUrl }));
     expect(await query('SELECT imagePath, imageUrl FROM Dish')).toEqual([{ imagePath: expected, imageUrl }]);
+    // The stored photo reference a pull replaced is answered, for its file to go.
+    expect(letGo).toBe(storedPath !== expected ? storedPath : null);
+  });
+
+  it('names the cover files no dish names any more, by the one rule for cover files', async () => {
+    await pull(pulledDish({ image_path: '/cover/kept.jpg' }));
+    const unnamed = await store.unnamedCoverFiles([
+      '/cover/kept.jpg',
+      '/cover/gone.jpg',
+      '/cover/gone.jpg',
+      'defalut/sushi',
+      '/cover/../main.db',
+      null,
+    ]);
+    expect(unnamed).toEqual(['gone.jpg']);
+    expect(await store.deleteDishWithServerId(70)).toBe('/cover/kept.jpg');
+    expect(await store.unnamedCoverFiles(['/cover/kept.jpg'])).toEqual(['kept.jpg']);
   });
 
   it.each([
@@ -132,8 +173,9 @@ describe('pulled dishes', () => {
     expect(await query('SELECT imagePath FROM Dish')).toEqual([{ imagePath: stored }]);
   });
 
-  it('keeps a stored dish that is as new as the pulled one, and everything under it', async () => {
+  it('keeps a stored dish with changes not sent yet that is as new as the pulled one, and everything under it', async () => {
     await pull(pulledDish(), { tags: ['Quick'], ingredients: [['salt']], steps: ['a'] });
+    await testStore.db().rawUpdate('UPDATE Dish SET isSynced = 0');
     const before = await Promise.all(
       ['Dish', 'TagRelation', 'DishIngredientRelation', 'DishStep'].map((t) => query(`SELECT * FROM ${t}`)),
     );
@@ -144,11 +186,21 @@ describe('pulled dishes', () => {
     expect(after).toEqual(before);
   });
 
+  // Another device's clock may be behind this one's: its later edit carries an earlier time.
+  it('rewrites a synced stored dish whatever the times', async () => {
+    await pull(pulledDish(), { tags: [], ingredients: [['salt']], steps: ['a'] });
+    await pull(pulledDish({ name: 'Other', updated_at: 300 }), { tags: [], ingredients: [['pepper']], steps: ['b'] });
+    expect(await query('SELECT name, updatedAt, isSynced FROM Dish')).toEqual([
+      { name: 'Other', updatedAt: 300, isSynced: 1 },
+    ]);
+    expect(await query('SELECT step FROM DishStep')).toEqual([{ step: 'b' }]);
+  });
+
   it('applies a pulled dish whole or not at all', async () => {
     await pull(pulledDish({ updated_at: 100 }), { tags: ['Old'], ingredients: [['salt']], steps: ['a'] });
     const tables = ['Dish', 'Tag', 'TagRelation', 'Ingredient', 'DishIngredientRelation', 'DishStep'];
     const before = await Promise.all(tables.map((t) => query(`SELECT * FROM ${t}`)));
-    const failing = helper.updateDishFromServer({
+    const failing = store.updateDishFromServer({
       dish: pulledDish({ name: 'Stew' }),
       tags: [new Tag({ name: 'New' })],
       ingredients: [new Ingredient({ name: 'water' })],
@@ -161,7 +213,7 @@ describe('pulled dishes', () => {
   it('lets a local edit made while a pulled dish is applied either precede it or stand', async () => {
     await pull(pulledDish({ updated_at: 100 }));
     const applying = pull(pulledDish({ name: 'From the server' }));
-    const editing = helper.updateDish({
+    const editing = store.updateDish({
       dish: new Dish(1, { name: 'Edited here' }),
       tags: [],
       ingredients: [],
@@ -175,31 +227,50 @@ describe('pulled dishes', () => {
 });
 
 describe('pulled tags', () => {
-  it('rewrites a stored tag on equal or later times, and keeps it on earlier ones', async () => {
-    await helper.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
-    await helper.updateTagFromServer(Tag.fromJson({ name: 'Fast', server_id: 5, created_at: 2, updated_at: 100 }));
-    await helper.updateTagFromServer(Tag.fromJson({ name: 'Stale', server_id: 5, created_at: 3, updated_at: 99 }));
+  it('rewrites a synced tag whatever the times; one renamed here keeps its name against an earlier time', async () => {
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Fast', server_id: 5, created_at: 2, updated_at: 100 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Earlier', server_id: 5, created_at: 3, updated_at: 99 }));
     expect(await query('SELECT name, createdAt, updatedAt, isSynced, serverId FROM Tag')).toEqual([
-      { name: 'Fast', createdAt: 2, updatedAt: 100, isSynced: 1, serverId: 5 },
+      { name: 'Earlier', createdAt: 3, updatedAt: 99, isSynced: 1, serverId: 5 },
+    ]);
+    await testStore.db().rawUpdate("UPDATE Tag SET name = 'Mine', isSynced = 0, updatedAt = 150");
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Stale', server_id: 5, created_at: 3, updated_at: 149 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Same time', server_id: 5, created_at: 3, updated_at: 150 }));
+    expect(await query('SELECT name, updatedAt, isSynced FROM Tag')).toEqual([
+      { name: 'Same time', updatedAt: 150, isSynced: 1 },
     ]);
   });
 
   it('adopts a live local tag of the same name, and inserts one beside a removed tag of that name', async () => {
-    const local = await helper.addNewTag(new Tag({ name: 'Quick' }));
-    const removed = await helper.addNewTag(new Tag({ name: 'Gone' }));
-    await store.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [removed.id]);
+    const local = await store.addNewTag(new Tag({ name: 'Quick' }));
+    const removed = await store.addNewTag(new Tag({ name: 'Gone' }));
+    await testStore.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [removed.id]);
     await delivered();
     events.length = 0;
-    await helper.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
-    await helper.updateTagFromServer(Tag.fromJson({ name: 'Gone', server_id: 6, created_at: 1, updated_at: 100 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Gone', server_id: 6, created_at: 1, updated_at: 100 }));
     expect(await query('SELECT id, name, serverId, isSynced, isRemoved FROM Tag ORDER BY id')).toEqual([
       { id: local.id, name: 'Quick', serverId: 5, isSynced: 1, isRemoved: 0 },
       { id: removed.id, name: 'Gone', serverId: null, isSynced: 0, isRemoved: 1 },
       { id: removed.id! + 1, name: 'Gone', serverId: 6, isSynced: 1, isRemoved: 0 },
     ]);
-    await helper.deleteTagWithServerId(5);
-    await helper.deleteTagWithServerId(404);
+    await store.deleteTagWithServerId(5);
+    await store.deleteTagWithServerId(404);
     expect((await query('SELECT serverId FROM Tag')).map((row) => row.serverId)).toEqual([null, 6]);
+  });
+
+  it('never takes a tag that has another server id: the tag renamed elsewhere keeps its dishes', async () => {
+    await pull(pulledDish(), { tags: ['Chicken'] });
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Chicken', server_id: 4, created_at: 1, updated_at: 100 }));
+    // Another device renamed tag 4 and made a new tag of its former name; both come down.
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Chicken', server_id: 64, created_at: 2, updated_at: 300 }));
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Poultry', server_id: 4, created_at: 1, updated_at: 200 }));
+    expect(await query('SELECT name, serverId FROM Tag ORDER BY id')).toEqual([
+      { name: 'Poultry', serverId: 4 },
+      { name: 'Chicken', serverId: 64 },
+    ]);
+    expect(await store.queryTagsOnDishId(1)).toMatchObject([{ name: 'Poultry' }]);
   });
 });
 
@@ -210,7 +281,7 @@ describe('pulled plans', () => {
 
   it('stores a new plan for the local dish, ticking the ingredients the server lists', async () => {
     await dishOfServer();
-    await helper.updatePlanFromServer(pulledPlan(), '15,99');
+    await store.updatePlanFromServer(pulledPlan(), '15,99');
     expect(await query('SELECT date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved FROM Plan')).toEqual([
       { date: 86_400_000, dishId: 1, serverId: 90, updatedAt: 500, createdAt: 20, isSynced: 1, isRemoved: 0 },
     ]);
@@ -227,25 +298,26 @@ describe('pulled plans', () => {
     ['12', [1, 0]],
   ])('overwrites an older stored plan with the ticks %j, keeping its date and dish', async (ticked, expected) => {
     await dishOfServer();
-    await helper.updatePlanFromServer(pulledPlan({ updated_at: 100 }), '12,15');
-    await helper.updatePlanFromServer(pulledPlan({ date: 5, dish_id: 404 }), ticked);
+    await store.updatePlanFromServer(pulledPlan({ updated_at: 100 }), '12,15');
+    await store.updatePlanFromServer(pulledPlan({ date: 5, dish_id: 404 }), ticked);
     expect(await query('SELECT date, dishId, updatedAt, isSynced FROM Plan')).toEqual([
       { date: 86_400_000, dishId: 1, updatedAt: 500, isSynced: 1 },
     ]);
     expect((await checks()).slice(0, 2).map(([, isChecked]) => isChecked)).toEqual(expected);
   });
 
-  it('keeps a stored plan as new as the pulled one, and neither adds nor drops checks', async () => {
+  it('keeps a changed stored plan as new as the pulled one, and neither adds nor drops checks', async () => {
     await dishOfServer();
-    await helper.updatePlanFromServer(pulledPlan(), '12');
-    await helper.updatePlanFromServer(pulledPlan({ updated_at: 500 }), '15');
+    await store.updatePlanFromServer(pulledPlan(), '12');
+    await testStore.db().rawUpdate('UPDATE Plan SET isSynced = 0');
+    await store.updatePlanFromServer(pulledPlan({ updated_at: 500 }), '15');
     expect(await checks()).toEqual([
       ['water', 1],
       ['salt', 0],
       ['local', 0],
     ]);
-    await store.db().rawDelete('DELETE FROM IngredientCheck WHERE dishIngredientRelationId = 3');
-    await helper.updatePlanFromServer(pulledPlan({ updated_at: 700 }), '15,12');
+    await testStore.db().rawDelete('DELETE FROM IngredientCheck WHERE dishIngredientRelationId = 3');
+    await store.updatePlanFromServer(pulledPlan({ updated_at: 700 }), '15,12');
     expect(await checks()).toEqual([
       ['water', 1],
       ['salt', 1],
@@ -256,8 +328,8 @@ describe('pulled plans', () => {
     await dishOfServer();
     const records: LogRecord[] = [];
     const subscription = Logger.root.onRecord.subscribe((record) => records.push(record));
-    await helper.updatePlanFromServer(pulledPlan({ dish_id: 404, server_id: 91 }), null);
-    await helper.addPlanFromServer(pulledPlan({ server_id: 92 }), null);
+    await store.updatePlanFromServer(pulledPlan({ dish_id: 404, server_id: 91 }), null);
+    await store.addPlanFromServer(pulledPlan({ server_id: 92 }), null);
     subscription.unsubscribe();
     expect((await query('SELECT serverId FROM Plan')).map((row) => row.serverId)).toEqual([92]);
     expect(records.filter((record) => record.level.name === 'WARNING').map((record) => record.message)).toEqual([
@@ -267,19 +339,19 @@ describe('pulled plans', () => {
 
   it('removes a plan the server removed, with its checks, whatever its local state', async () => {
     await dishOfServer();
-    await helper.updatePlanFromServer(pulledPlan(), null);
-    await store.db().rawUpdate('UPDATE Plan SET isSynced = 0');
-    await helper.removePlanFromServer(404);
+    await store.updatePlanFromServer(pulledPlan(), null);
+    await testStore.db().rawUpdate('UPDATE Plan SET isSynced = 0');
+    await store.removePlanFromServer(404);
     expect(await query('SELECT COUNT(*) AS n FROM Plan')).toEqual([{ n: 1 }]);
-    await helper.removePlanFromServer(90);
+    await store.removePlanFromServer(90);
     expect([await query('SELECT * FROM Plan'), await query('SELECT * FROM IngredientCheck')]).toEqual([[], []]);
   });
 
   it.each(['12abc', '12,,15', ' 12', '1.5', 'x'])('refuses the ticked list %j and writes nothing', async (ticked) => {
     await dishOfServer();
-    await expect(helper.updatePlanFromServer(pulledPlan(), ticked)).rejects.toMatchObject({ name: 'FormatFailure' });
-    await helper.updatePlanFromServer(pulledPlan({ updated_at: 100 }), null);
-    await expect(helper.updatePlanFromServer(pulledPlan(), ticked)).rejects.toMatchObject({ name: 'FormatFailure' });
+    await expect(store.updatePlanFromServer(pulledPlan(), ticked)).rejects.toMatchObject({ name: 'FormatFailure' });
+    await store.updatePlanFromServer(pulledPlan({ updated_at: 100 }), null);
+    await expect(store.updatePlanFromServer(pulledPlan(), ticked)).rejects.toMatchObject({ name: 'FormatFailure' });
     expect(await query('SELECT updatedAt FROM Plan')).toEqual([{ updatedAt: 100 }]);
   });
 });
@@ -287,9 +359,9 @@ describe('pulled plans', () => {
 describe('a removal made here and not yet sent', () => {
   it('stands against newer pulled dishes, tags and plans', async () => {
     await pull(pulledDish({ updated_at: 100 }), { ingredients: [['water', '1', 12]] });
-    await helper.updatePlanFromServer(pulledPlan({ updated_at: 100 }), null);
-    await helper.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
-    const db = store.db();
+    await store.updatePlanFromServer(pulledPlan({ updated_at: 100 }), null);
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Quick', server_id: 5, created_at: 1, updated_at: 100 }));
+    const db = testStore.db();
     // What a local deletion leaves of each: the row, removed and changed, without its parts.
     for (const table of ['Dish', 'Plan', 'Tag'])
       await db.rawUpdate(`UPDATE ${table} SET isRemoved = 1, isSynced = 0, updatedAt = 200`);
@@ -297,8 +369,8 @@ describe('a removal made here and not yet sent', () => {
       await db.rawDelete(`DELETE FROM ${table}`);
 
     await pull(pulledDish({ name: 'Newer' }), { tags: ['Quick'], ingredients: [['salt']], steps: ['a'] });
-    await helper.updatePlanFromServer(pulledPlan(), '12');
-    await helper.updateTagFromServer(Tag.fromJson({ name: 'Renamed', server_id: 5, created_at: 1, updated_at: 500 }));
+    await store.updatePlanFromServer(pulledPlan(), '12');
+    await store.updateTagFromServer(Tag.fromJson({ name: 'Renamed', server_id: 5, created_at: 1, updated_at: 500 }));
 
     for (const table of ['Dish', 'Plan', 'Tag']) {
       expect(await query(`SELECT isRemoved, isSynced, updatedAt FROM ${table}`), table).toEqual([
@@ -314,11 +386,45 @@ describe('a removal made here and not yet sent', () => {
 });
 
 describe('the first pull that brings server data', () => {
-  it('deletes the samples never uploaded, with the tags only they used', async () => {
-    await store.close();
-    store = await openTestStore({ samples: true });
-    helper = store.store;
-    const db = store.db();
+  it('leaves one copy of each sample two devices both kept: a used one, else the first on the server', async () => {
+    const insert = async (name: string, imagePath: string, serverId: number | null, edited = false, removed = 0) =>
+      testStore
+        .db()
+        .rawInsert(
+          'INSERT INTO Dish(name, imagePath, serverId, createdAt, updatedAt, isSynced, isRemoved) VALUES(?,?,?,?,?,?,?)',
+          [name, imagePath, serverId, 10, edited ? 20 : 10, serverId === null ? 0 : 1, removed],
+        );
+    const later = await insert('sushi, uploaded later', 'defalut/sushi', 5);
+    await insert('sushi, uploaded first', 'defalut/sushi', 3);
+    await insert('sushi, never uploaded', 'defalut/sushi', null);
+    await insert('sushi, removed', 'defalut/sushi', 1, false, 1);
+    await insert('steak, unused', 'defalut/steak', 2);
+    await insert('steak, edited', 'defalut/steak', 9, true);
+    for (const serverId of [4, 6]) {
+      const wings = await insert(`wings ${serverId}, planned`, 'defalut/baked_chicken_wings', serverId);
+      await testStore.db().rawInsert('INSERT INTO Plan(date, dishId, isSynced, isRemoved) VALUES(1, ?, 1, 0)', [wings]);
+    }
+    await insert('pasta, alone', 'defalut/Italian_pasta', 7);
+
+    await store.dropDuplicateSamples();
+    expect(await query('SELECT name FROM Dish WHERE isRemoved != 1 ORDER BY id')).toEqual(
+      ['sushi, uploaded first', 'steak, edited', 'wings 4, planned', 'wings 6, planned', 'pasta, alone'].map(
+        (name) => ({ name }),
+      ),
+    );
+    // The uploaded copies go softly, stamped with their own time, for the removal to go up.
+    expect(await query('SELECT id, name, isSynced, updatedAt FROM Dish WHERE isRemoved = 1 ORDER BY id')).toEqual([
+      { id: later, name: 'sushi, uploaded later', isSynced: 0, updatedAt: 10 },
+      expect.objectContaining({ name: 'sushi, removed' }),
+      { id: later + 4, name: 'steak, unused', isSynced: 0, updatedAt: 10 },
+    ]);
+  });
+
+  it('deletes the samples never uploaded nor used, with the tags only they used', async () => {
+    await testStore.close();
+    testStore = await openTestStore({ samples: true });
+    store = testStore.store;
+    const db = testStore.db();
     const samples = await query("SELECT id, name FROM Dish WHERE imagePath LIKE 'defalut/%' ORDER BY id");
     expect(samples.map((row) => row.name)).toEqual([
       'Sushi',
@@ -329,29 +435,39 @@ describe('the first pull that brings server data', () => {
     ]);
     await db.rawUpdate("UPDATE Dish SET serverId = 3 WHERE name = 'Sushi'");
     await db.rawUpdate("UPDATE Dish SET imagePath = '/cover/mine.jpg' WHERE name = 'Pumpkin Soup'");
+    // An edit stamps the dish anew.
+    await db.rawUpdate("UPDATE Dish SET updatedAt = updatedAt + 1 WHERE name = 'Fillet steak'");
     const chicken = (await query("SELECT id FROM Tag WHERE name = 'Chicken'"))[0]!.id as number;
-    await helper.createDish({
+    await store.createDish({
       dish: new Dish(null, { name: 'Mine' }),
       tags: [new Tag({ id: chicken, name: 'Chicken' })],
     });
-    await helper.addPlan(new Plan({ dishId: Number(samples[2]!.id), date: new Date(1) }));
+    await store.addPlan(new Plan({ dishId: Number(samples[2]!.id), date: new Date(1) }));
     await delivered();
     events.length = 0;
 
-    await helper.deleteDefaultDishes();
+    await store.deleteDefaultDishes();
     expect((await query('SELECT name FROM Dish ORDER BY id')).map((row) => row.name)).toEqual([
       'Sushi',
+      'Fillet steak',
+      'Baked Chicken Wings',
       'Pumpkin Soup',
       'Mine',
     ]);
-    expect((await query('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual(['Chicken']);
-    expect([await query('SELECT * FROM Plan'), await query('SELECT * FROM IngredientCheck')]).toEqual([[], []]);
+    expect((await query('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual([
+      'Entree',
+      'Beef',
+      'Oven',
+      'Chicken',
+      'Family love',
+    ]);
+    expect(await query('SELECT dishId FROM Plan')).toEqual([{ dishId: samples[2]!.id }]);
     const leftIngredients = await query(
       'SELECT COUNT(*) AS n FROM Ingredient WHERE id NOT IN (SELECT ingredientId FROM DishIngredientRelation)',
     );
     expect(leftIngredients).toEqual([{ n: 0 }]);
 
-    await helper.deleteDefaultDishes();
-    expect(await query('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 3 }]);
+    await store.deleteDefaultDishes();
+    expect(await query('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 5 }]);
   });
 });

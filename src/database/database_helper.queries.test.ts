@@ -4,32 +4,32 @@ import type { DatabaseEvent } from './database_helper';
 import { delivered, openTestStore, type TestStore } from '../testing/test_store';
 import type { Store } from './store';
 
-let store: TestStore;
-let helper: Store;
+let testStore: TestStore;
+let store: Store;
 beforeEach(async () => {
-  store = await openTestStore();
-  helper = store.store;
+  testStore = await openTestStore();
+  store = testStore.store;
 });
-afterEach(() => store.close());
+afterEach(() => testStore.close());
 
 async function dish(
   name: string | null,
   parts: { tags?: string[]; ingredients?: [string, string?][]; steps?: string[]; updatedAt?: number } = {},
 ): Promise<number> {
-  const id = await helper.createDish({
+  const id = await store.createDish({
     dish: new Dish(null, { name, type: 'main' }),
     tags: (parts.tags ?? []).map((tag) => new Tag({ name: tag })),
     ingredients: (parts.ingredients ?? []).map(([ingredient, amount]) => new Ingredient({ name: ingredient, amount })),
     steps: (parts.steps ?? []).map((step) => new DishStep({ step })),
   });
   if (parts.updatedAt !== undefined) {
-    await store.db().rawUpdate('UPDATE Dish SET updatedAt = ? WHERE id = ?', [parts.updatedAt, id]);
+    await testStore.db().rawUpdate('UPDATE Dish SET updatedAt = ? WHERE id = ?', [parts.updatedAt, id]);
   }
   return id;
 }
 
 async function tagId(name: string): Promise<number> {
-  const rows = await store.db().rawQuery('SELECT id FROM Tag WHERE name = ?', [name]);
+  const rows = await testStore.db().rawQuery('SELECT id FROM Tag WHERE name = ?', [name]);
   return Number(rows[0]!.id);
 }
 
@@ -41,10 +41,10 @@ describe('dish queries', () => {
   it('reads a live dish only', async () => {
     const live = await dish('Soup');
     const removed = await dish('Gone');
-    await store.db().rawUpdate('UPDATE Dish SET isRemoved = 1 WHERE id = ?', [removed]);
-    expect(await helper.queryDish(live)).toMatchObject([{ id: live, name: 'Soup', isSynced: 0, isRemoved: 0 }]);
-    expect(await helper.queryDish(removed)).toEqual([]);
-    expect(await helper.queryDish(999)).toEqual([]);
+    await testStore.db().rawUpdate('UPDATE Dish SET isRemoved = 1 WHERE id = ?', [removed]);
+    expect(await store.queryDish(live)).toMatchObject([{ id: live, name: 'Soup', isSynced: 0, isRemoved: 0 }]);
+    expect(await store.queryDish(removed)).toEqual([]);
+    expect(await store.queryDish(999)).toEqual([]);
   });
 
   it('lists live dishes newest change first, with the dates and ids of their live plans', async () => {
@@ -52,7 +52,7 @@ describe('dish queries', () => {
     const plain = await dish('Plain', { updatedAt: 20 });
     const onlyRemoved = await dish('Only removed plans', { updatedAt: 10 });
     const removed = await dish('Removed', { updatedAt: 40 });
-    const db = store.db();
+    const db = testStore.db();
     await db.rawUpdate('UPDATE Dish SET isRemoved = 1 WHERE id = ?', [removed]);
     const plan = 'INSERT INTO Plan(date, dishId, isRemoved) VALUES(?, ?, ?)';
     const livePlan = await db.rawInsert(plan, [1000, planned, 0]);
@@ -64,8 +64,8 @@ describe('dish queries', () => {
       { id: plain, dates: null, pids: null },
       { id: onlyRemoved, dates: null, pids: null },
     ];
-    expect(await helper.queryAllDishes()).toMatchObject(expected);
-    expect(await helper.queryDishesWithFilter('', '', [])).toMatchObject(expected);
+    expect(await store.queryAllDishes()).toMatchObject(expected);
+    expect(await store.queryDishesWithFilter('', '', [])).toMatchObject(expected);
   });
 
   it('lists dishes changed at the same time by id, undated ones last, each plan date beside its id', async () => {
@@ -97,51 +97,56 @@ describe('dish queries', () => {
     const stew = await dish('Beef stew', { tags: ['Warm'], ingredients: [['beef'], ['salt']] });
     const salad = await dish("Chef's salad", { tags: ['Quick'], ingredients: [['Lettuce']] });
     const percent = await dish('100% rye', { ingredients: [['rye flour']] });
+    const marks = await dish('snake_case \\ dish', { ingredients: [['50% cream']] });
     await dish(null, { tags: ['Quick'] });
     const quick = new Tag({ id: await tagId('Quick') });
     const warm = new Tag({ id: await tagId('Warm') });
 
     const cases: [string, string, string, Tag[], number[]][] = [
-      ['everything with a name', '', '', [], [soup, stew, salad, percent]],
+      ['everything with a name', '', '', [], [soup, stew, salad, percent, marks]],
       ['one tag', '', '', [quick], [soup, salad]],
       ['two tags', '', '', [quick, warm], [soup]],
       ['an ingredient in another case, anywhere in the name', '', 'ALT', [], [soup, stew]],
       ['name and ingredient together', 'stew', 'salt', [], [stew]],
       ['an ingredient whose dish name does not match', 'soup', 'beef', [], []],
       ['an apostrophe, literally', "chef's", '', [], [salad]],
-      ['a typed "%" keeps its wildcard meaning', '%', '', [], [soup, stew, salad, percent]],
-      ['a typed "_" keeps its wildcard meaning', 'r_e', '', [], [percent]],
+      ['a typed "%" finds the names that have one', '%', '', [], [percent]],
+      ['a typed "_" stands for itself, not any one letter', 'r_e', '', [], []],
+      ['a typed "_" finds the names that have one', 'e_c', '', [], [marks]],
+      ['a typed backslash stands for itself', '\\', '', [], [marks]],
+      ['a typed "%" in the ingredient', '', '%', [], [marks]],
+      ['a typed "_" in the ingredient', '', 'r_e', [], []],
     ];
     for (const [what, name, ingredient, tags, expected] of cases) {
-      const found = (await helper.queryDishesWithFilter(name, ingredient, tags)).map((row) => row.id);
+      const found = (await store.queryDishesWithFilter(name, ingredient, tags)).map((row) => row.id);
       expect(found.sort(), what).toEqual([...expected].sort());
     }
   });
 
   it('lists live dishes that have a user photo or an uploaded one', async () => {
-    const db = store.db();
+    const db = testStore.db();
     const insert = 'INSERT INTO Dish(name, imagePath, imageUrl, isRemoved, updatedAt) VALUES(?, ?, ?, ?, ?)';
     await db.rawInsert(insert, ['sample', 'defalut/sushi', null, 0, 1]);
     await db.rawInsert(insert, ['cover', '/cover/a.jpg', null, 0, 2]);
     await db.rawInsert(insert, ['uploaded', null, 'https://x/b.jpg', 0, 3]);
     await db.rawInsert(insert, ['removed', '/cover/c.jpg', null, 1, 4]);
-    expect(names(await helper.queryAllDishesWithPhoto())).toEqual(['uploaded', 'cover']);
+    expect(names(await store.queryAllDishesWithPhoto())).toEqual(['uploaded', 'cover']);
   });
 
-  it("reads a dish's steps by position, ingredients by position and tags with removed ones", async () => {
+  it("reads a dish's steps by position, ingredients by position and its live tags", async () => {
     const id = await dish('Soup', { tags: ['Quick', 'Old'], ingredients: [['b', '1'], ['a']], steps: ['one', 'two'] });
     const old = await tagId('Old');
-    await store.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [old]);
-    expect((await helper.queryStepsOnDishId(id)).map((row) => [row.sequence, row.step])).toEqual([
+    await testStore.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [old]);
+    expect((await store.queryStepsOnDishId(id)).map((row) => [row.sequence, row.step])).toEqual([
       [0, 'one'],
       [1, 'two'],
     ]);
-    expect(await helper.queryIngredientsOnDishId(id)).toMatchObject([
+    expect(await store.queryIngredientsOnDishId(id)).toMatchObject([
       { name: 'b', amount: '1' },
       { name: 'a', amount: null },
     ]);
-    expect(names(await helper.queryTagsOnDishId(id)).sort()).toEqual(['Old', 'Quick']);
-    expect(await helper.queryStepsOnDishId(999)).toEqual([]);
+    expect(names(await store.queryTagsOnDishId(id))).toEqual(['Quick']);
+    expect(await store.queryStepsOnDishId(999)).toEqual([]);
   });
 });
 
@@ -149,20 +154,33 @@ describe('ingredient suggestions and shortcuts', () => {
   it('suggests at most ten names that start with the keyword, in name order, never an excluded one', async () => {
     const starting = Array.from({ length: 11 }, (_, i) => [`to${String.fromCharCode(97 + i)}`] as [string]);
     await dish('Many', { ingredients: [...starting, ['potato'], ["ma'fu"], ['mango']] });
-    const suggested = names(await helper.queryIngredientSuggestion('TO', ['toc']));
+    const suggested = names(await store.queryIngredientSuggestion('TO', ['toc']));
     expect(suggested).toEqual(['toa', 'tob', 'tod', 'toe', 'tof', 'tog', 'toh', 'toi', 'toj', 'tok']);
-    expect(names(await helper.queryIngredientSuggestion("ma'", []))).toEqual(["ma'fu"]);
+    expect(names(await store.queryIngredientSuggestion("ma'", []))).toEqual(["ma'fu"]);
+  });
+
+  it('suggests by the typed text itself, "%", "_" and backslash included', async () => {
+    await dish('Marks', { ingredients: [['to_go'], ['tofu'], ['%milk'], ['\\salt'], ['xsalt']] });
+    const cases: [string, string[]][] = [
+      ['to_', ['to_go']],
+      ['%', ['%milk']],
+      ['_', []],
+      ['\\', ['\\salt']],
+    ];
+    for (const [keyword, expected] of cases) {
+      expect(names(await store.queryIngredientSuggestion(keyword, [])), keyword).toEqual(expected);
+    }
   });
 
   it('counts how many dishes use each ingredient, unused ones too', async () => {
     await dish('A', { ingredients: [['salt'], ['pepper']] });
     await dish('B', { ingredients: [['salt'], ["o'il"]] });
-    await store.db().rawInsert("INSERT INTO Ingredient(name) VALUES('saffron')");
+    await testStore.db().rawInsert("INSERT INTO Ingredient(name) VALUES('saffron')");
     const counts = (rows: { name?: unknown; relation_count?: unknown }[]) =>
       Object.fromEntries(rows.map((row) => [row.name, row.relation_count]));
-    expect(counts(await helper.queryIngredientShortCut([]))).toEqual({ salt: 2, pepper: 1, "o'il": 1, saffron: 0 });
-    expect((await helper.queryIngredientShortCut([]))[0]).toEqual({ name: 'salt', relation_count: 2 });
-    expect(counts(await helper.queryIngredientShortCut(['salt', 'salt', "o'il"]))).toEqual({ pepper: 1, saffron: 0 });
+    expect(counts(await store.queryIngredientShortCut([]))).toEqual({ salt: 2, pepper: 1, "o'il": 1, saffron: 0 });
+    expect((await store.queryIngredientShortCut([]))[0]).toEqual({ name: 'salt', relation_count: 2 });
+    expect(counts(await store.queryIngredientShortCut(['salt', 'salt', "o'il"]))).toEqual({ pepper: 1, saffron: 0 });
   });
 
   it('offers the units of stored amounts, most used first', async () => {
@@ -175,9 +193,21 @@ describe('ingredient suggestions and shortcuts', () => {
         ['g', "o'clock"],
       ],
     });
-    const units = await helper.queryAmountShortCut();
+    const units = await store.queryAmountShortCut();
     expect(units[0]).toBe(' Tbsp');
     expect([...units].sort()).toEqual([' Tbsp', 'cups', "o'clock", 'pinch']);
+  });
+
+  it('counts a unit of "%" or "_" only where an amount has it', async () => {
+    await dish('A', {
+      ingredients: [
+        ['a', '2 Tbsp'],
+        ['b', '3 Tbsp'],
+        ['c', '50%'],
+        ['d', '1_'],
+      ],
+    });
+    expect(await store.queryAmountShortCut()).toEqual([' Tbsp', '%', '_']);
   });
 });
 
@@ -185,18 +215,18 @@ describe('tag edits', () => {
   let events: DatabaseEvent[];
   beforeEach(() => {
     events = [];
-    helper.updatedStream.subscribe((event) => events.push(event));
+    store.updatedStream.subscribe((event) => events.push(event));
   });
 
   it('adds a tag once per live name, and a new one beside a removed tag of that name', async () => {
-    const first = await helper.addNewTag(new Tag({ name: 'Quick' }));
-    const again = await helper.addNewTag(new Tag({ name: 'Quick' }));
+    const first = await store.addNewTag(new Tag({ name: 'Quick' }));
+    const again = await store.addNewTag(new Tag({ name: 'Quick' }));
     expect(again.id).toBe(first.id);
-    await store.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [first.id]);
-    const beside = await helper.addNewTag(new Tag({ name: 'Quick' }));
+    await testStore.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [first.id]);
+    const beside = await store.addNewTag(new Tag({ name: 'Quick' }));
     expect(beside.id).not.toBe(first.id);
     expect(
-      await store.db().rawQuery('SELECT name, isSynced, isRemoved, createdAt = updatedAt AS same FROM Tag'),
+      await testStore.db().rawQuery('SELECT name, isSynced, isRemoved, createdAt = updatedAt AS same FROM Tag'),
     ).toEqual([
       { name: 'Quick', isSynced: 0, isRemoved: 1, same: 1 },
       { name: 'Quick', isSynced: 0, isRemoved: 0, same: 1 },
@@ -206,35 +236,38 @@ describe('tag edits', () => {
   });
 
   it('renames a tag to any name, marking it changed', async () => {
-    const a = await helper.addNewTag(new Tag({ name: 'A' }));
-    await helper.addNewTag(new Tag({ name: 'B' }));
-    await store.db().rawUpdate('UPDATE Tag SET isSynced = 1, updatedAt = 0');
-    await helper.editTag(a.id!, 'B');
-    expect(await store.db().rawQuery('SELECT name, isSynced, updatedAt > 0 AS stamped FROM Tag ORDER BY id')).toEqual([
+    const a = await store.addNewTag(new Tag({ name: 'A' }));
+    await store.addNewTag(new Tag({ name: 'B' }));
+    await testStore.db().rawUpdate('UPDATE Tag SET isSynced = 1, updatedAt = 0');
+    await store.editTag(a.id!, 'B');
+    expect(
+      await testStore.db().rawQuery('SELECT name, isSynced, updatedAt > 0 AS stamped FROM Tag ORDER BY id'),
+    ).toEqual([
       { name: 'B', isSynced: 0, stamped: 1 },
       { name: 'B', isSynced: 1, stamped: 0 },
     ]);
-    expect(names(await helper.queryAllTags())).toEqual(['B', 'B']);
+    expect(names(await store.queryAllTags())).toEqual(['B', 'B']);
   });
 
   it('deletes a tag never uploaded and softly removes an uploaded one, leaving dish relations', async () => {
     const id = await dish('Soup', { tags: ['Local', 'Uploaded', 'Kept'] });
     const local = await tagId('Local');
     const uploaded = await tagId('Uploaded');
-    await store.db().rawUpdate('UPDATE Tag SET serverId = 70, isSynced = 1 WHERE id = ?', [uploaded]);
+    await testStore.db().rawUpdate('UPDATE Tag SET serverId = 70, isSynced = 1 WHERE id = ?', [uploaded]);
     events.length = 0;
-    await helper.deleteTag(local);
-    await helper.deleteTag(uploaded);
+    await store.deleteTag(local);
+    await store.deleteTag(uploaded);
 
-    expect(await store.db().rawQuery('SELECT name, isRemoved, isSynced FROM Tag ORDER BY id')).toEqual([
+    expect(await testStore.db().rawQuery('SELECT name, isRemoved, isSynced FROM Tag ORDER BY id')).toEqual([
       { name: 'Uploaded', isRemoved: 1, isSynced: 0 },
       { name: 'Kept', isRemoved: 0, isSynced: 0 },
     ]);
-    expect(names(await helper.queryAllTags())).toEqual(['Kept']);
-    expect(names(await helper.queryTagsOnDishId(id)).sort()).toEqual(['Kept', 'Uploaded']);
-    expect(await store.db().rawQuery('SELECT COUNT(*) AS n FROM TagRelation')).toEqual([{ n: 3 }]);
+    expect(names(await store.queryAllTags())).toEqual(['Kept']);
+    // The removed tag leaves the dish at once, though its relation waits for the sync.
+    expect(names(await store.queryTagsOnDishId(id))).toEqual(['Kept']);
+    expect(await testStore.db().rawQuery('SELECT COUNT(*) AS n FROM TagRelation')).toEqual([{ n: 3 }]);
 
-    await expect(helper.deleteTag(999)).rejects.toThrow(/No tag 999/);
+    await expect(store.deleteTag(999)).rejects.toThrow(/No tag 999/);
     await delivered();
     expect(events.map((event) => event.type)).toEqual(['tagsDidUpdated', 'tagsDidUpdated']);
   });

@@ -4,14 +4,14 @@ import { DefaultData } from '../model/default_dishes';
 import type { Row } from '../platform/sqlite/sqlite';
 import { openTestStore, prepareTestStore, type TestStore } from '../testing/test_store';
 
-let store: TestStore | undefined;
+let testStore: TestStore | undefined;
 afterEach(async () => {
-  await store?.close();
-  store = undefined;
+  await testStore?.close();
+  testStore = undefined;
 });
 
 async function rows(sql: string): Promise<Row[]> {
-  return store!.db().rawQuery(sql);
+  return testStore!.db().rawQuery(sql);
 }
 
 // The stored samples read back in the shape of DefaultData: dish fields, tags, ingredient
@@ -26,14 +26,14 @@ async function storedSamples() {
       imagePath: dish.imagePath,
       url: dish.url,
       tags: (
-        await store!
+        await testStore!
           .db()
           .rawQuery('SELECT T.name FROM TagRelation R JOIN Tag T ON T.id = R.tagId WHERE R.dishId = ? ORDER BY R.id', [
             dish.id!,
           ])
       ).map((row) => row.name),
       ingredients: (
-        await store!
+        await testStore!
           .db()
           .rawQuery(
             'SELECT I.name, R.amount, R.sequence FROM DishIngredientRelation R JOIN Ingredient I ON I.id = R.ingredientId WHERE R.dishId = ? ORDER BY R.sequence',
@@ -41,7 +41,9 @@ async function storedSamples() {
           )
       ).map((row) => [row.sequence, row.name, row.amount]),
       steps: (
-        await store!.db().rawQuery('SELECT sequence, step FROM DishStep WHERE dishId = ? ORDER BY sequence', [dish.id!])
+        await testStore!
+          .db()
+          .rawQuery('SELECT sequence, step FROM DishStep WHERE dishId = ? ORDER BY sequence', [dish.id!])
       ).map((row) => [row.sequence, row.step]),
     })),
   );
@@ -71,7 +73,7 @@ describe('seeding a new database', () => {
     [{ languageCode: 'ja', countryCode: 'JP' }, 'en', 'US'],
     [{ languageCode: 'fr', countryCode: null }, 'en', 'US'],
   ])('%o holds exactly the samples of its set', async (locale, language, country) => {
-    store = await openTestStore({ locale, samples: true });
+    testStore = await openTestStore({ locale, samples: true });
     expect(await storedSamples()).toEqual(expectedSamples(language, country));
     expect(await rows('SELECT COUNT(*) AS n FROM Plan')).toEqual([{ n: 0 }]);
     expect(await rows('SELECT COUNT(*) AS n FROM IngredientCheck')).toEqual([{ n: 0 }]);
@@ -79,7 +81,7 @@ describe('seeding a new database', () => {
 
   it('stores each tag and ingredient name once, and every sample as a new unsynced dish', async () => {
     const before = Date.now();
-    store = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
+    testStore = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
     expect((await rows('SELECT name FROM Tag ORDER BY id')).map((row) => row.name)).toEqual([
       '快速',
       '簡易',
@@ -123,7 +125,7 @@ describe('seeding a new database', () => {
     await expect(prepared.store.open()).rejects.toThrow(/locale/);
     expect(existsSync(prepared.path)).toBe(false);
 
-    store = await openTestStore({
+    testStore = await openTestStore({
       directory: prepared.directory,
       locale: { languageCode: 'en', countryCode: 'GB' },
       samples: true,
@@ -132,11 +134,11 @@ describe('seeding a new database', () => {
   });
 
   it('never seeds a file again, even when every sample was deleted', async () => {
-    store = await openTestStore({ locale: { languageCode: 'en', countryCode: 'US' }, samples: true });
-    await store.db().execute('DELETE FROM Dish');
-    const { directory } = store;
-    await store.close();
-    store = await openTestStore({ directory, locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
+    testStore = await openTestStore({ locale: { languageCode: 'en', countryCode: 'US' }, samples: true });
+    await testStore.db().execute('DELETE FROM Dish');
+    const { directory } = testStore;
+    await testStore.close();
+    testStore = await openTestStore({ directory, locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
     expect(await rows('SELECT COUNT(*) AS n FROM Dish')).toEqual([{ n: 0 }]);
   });
 });
@@ -146,29 +148,31 @@ describe('repairing the chicken-wings sample on every opening', () => {
 
   async function addSteps(dishId: number, steps: string[], from: number): Promise<void> {
     for (const [i, step] of steps.entries()) {
-      await store!
+      await testStore!
         .db()
         .rawInsert('INSERT INTO DishStep(dishId, sequence, step) VALUES(?, ?, ?)', [dishId, from + i, step]);
     }
   }
 
   async function stepsOf(dishId: number): Promise<Row[]> {
-    return store!.db().rawQuery('SELECT id, sequence, step FROM DishStep WHERE dishId = ? ORDER BY sequence', [dishId]);
+    return testStore!
+      .db()
+      .rawQuery('SELECT id, sequence, step FROM DishStep WHERE dishId = ? ORDER BY sequence', [dishId]);
   }
 
   // Opens the file again, and waits until the repair that the opening started has run.
   async function reopen(locale = { languageCode: 'zh', countryCode: 'TW' }): Promise<void> {
-    const { directory } = store!;
-    await store!.close();
-    store = await openTestStore({ directory, locale, samples: true });
-    await store.store.fixWrongDefaultData();
+    const { directory } = testStore!;
+    await testStore!.close();
+    testStore = await openTestStore({ directory, locale, samples: true });
+    await testStore.store.fixWrongDefaultData();
   }
 
   it('deletes exactly the two pasta texts from the chicken wings, by name or by picture', async () => {
-    store = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
+    testStore = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
     await addSteps(3, WRONG_STEPS, 4);
     // a user's dish that still uses the chicken-wings picture, with one text and a near miss
-    const userDish = await store
+    const userDish = await testStore
       .db()
       .rawInsert(
         "INSERT INTO Dish(name, type, imagePath, isSynced, isRemoved, updatedAt) VALUES('Wings', 'meat', 'defalut/baked_chicken_wings', 1, 1, 42)",
@@ -188,8 +192,8 @@ describe('repairing the chicken-wings sample on every opening', () => {
   });
 
   it('leaves the gap in the sequence and finds nothing more to do later', async () => {
-    store = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
-    await store.db().rawUpdate('UPDATE DishStep SET sequence = sequence + 1 WHERE dishId = 3 AND sequence >= 2');
+    testStore = await openTestStore({ locale: { languageCode: 'zh', countryCode: 'TW' }, samples: true });
+    await testStore.db().rawUpdate('UPDATE DishStep SET sequence = sequence + 1 WHERE dishId = 3 AND sequence >= 2');
     await addSteps(3, [WRONG_STEPS[0]!], 2);
     await reopen();
     expect((await stepsOf(3)).map((row) => row.sequence)).toEqual([0, 1, 3, 4]);
@@ -199,7 +203,7 @@ describe('repairing the chicken-wings sample on every opening', () => {
 
   it('selects the English chicken wings by picture and takes nothing from it', async () => {
     const locale = { languageCode: 'en', countryCode: 'US' };
-    store = await openTestStore({ locale, samples: true });
+    testStore = await openTestStore({ locale, samples: true });
     const before = await stepsOf(3);
     await reopen(locale);
     expect(await stepsOf(3)).toEqual(before);

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Dish, Tag } from '../model/database_data_model';
 import type { LogRecord } from '../platform/logging';
 import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { Database } from '../platform/sqlite/sqlite';
-import { DatabaseHelper, databaseEvent, type DatabaseEvent } from './database_helper';
+import { DatabaseHelper, databaseEvent, type DatabaseEvent, type Store } from './database_helper';
 import { CREATE_INDEXES } from './schema';
 import {
   delivered,
@@ -15,10 +16,10 @@ import {
 } from '../testing/test_store';
 import { Logger } from '../platform/logging';
 
-let store: TestStore | undefined;
+let testStore: TestStore | undefined;
 afterEach(async () => {
-  await store?.close();
-  store = undefined;
+  await testStore?.close();
+  testStore = undefined;
 });
 
 const V1_TABLES = [
@@ -69,17 +70,17 @@ function recordLog(): { records: LogRecord[]; stop(): void } {
 }
 
 describe('opening a new file', () => {
-  it('creates main.db at version 3 with the eight tables in order, then emits opened', async () => {
+  it('creates main.db at version 3 with the eight tables in order and its side tables, then emits opened', async () => {
     const prepared = prepareTestStore();
-    const helper = prepared.store;
+    const store = prepared.store;
     const events: DatabaseEvent[] = [];
-    helper.updatedStream.subscribe((event) => events.push(event));
+    store.updatedStream.subscribe((event) => events.push(event));
     const log = recordLog();
-    await helper.open();
-    store = prepared;
+    await store.open();
+    testStore = prepared;
     log.stop();
 
-    const db = store.db();
+    const db = testStore.db();
     const tables = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
     );
@@ -92,6 +93,8 @@ describe('opening a new file', () => {
       'DishIngredientRelation',
       'IngredientCheck',
       'TagRelation',
+      'UnsentCheck',
+      'UnansweredPush',
     ]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     // Only the lookup indexes: the tables themselves are as every version made them.
@@ -100,7 +103,7 @@ describe('opening a new file', () => {
     );
     expect(log.records.map((record) => [record.loggerName, record.message])).toContainEqual([
       'quillon.DatabaseHelper',
-      `Open database, path = ${store.path}`,
+      `Open database, path = ${testStore.path}`,
     ]);
 
     await delivered();
@@ -109,14 +112,14 @@ describe('opening a new file', () => {
 
     expect(prepared.store.coverFolder).toBe(`${prepared.directory}/cover`);
 
-    await store.close();
-    store = undefined;
+    await testStore.close();
+    testStore = undefined;
     expect(existsSync(prepared.path)).toBe(true);
   });
 
-  it('fails with a clear message before start-up made a store, and before the store is opened', async () => {
-    await expect(DatabaseHelper.open()).rejects.toThrow(/No store has been made/);
-    await expect(DatabaseHelper.queryAllDishes()).rejects.toThrow(/not open/);
+  it('fails with a clear message before start-up installed a store, and before the store is opened', async () => {
+    expect(() => DatabaseHelper.open()).toThrow('Store.default was used before start-up installed it');
+    expect(() => DatabaseHelper.queryAllDishes()).toThrow('Store.default was used before start-up installed it');
     await expect(prepareTestStore().store.queryAllDishes()).rejects.toThrow(/not open/);
   });
 });
@@ -129,8 +132,8 @@ describe('opening an older file', () => {
   for (const { version, statements, rows, note, people } of cases) {
     it(`upgrades version ${version} to 3, keeping every row`, async () => {
       const directory = await olderFile(version, [...statements, ...rows]);
-      store = await openTestStore({ directory });
-      const db = store.db();
+      testStore = await openTestStore({ directory });
+      const db = testStore.db();
       expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
 
       expect(await db.rawQuery('SELECT * FROM Dish')).toEqual([
@@ -166,7 +169,7 @@ describe('opening an older file', () => {
       expect(await columns(db, 'TagRelation')).toEqual(['id', 'dishId', 'tagId']);
 
       // The queries read columns by name, so the upgraded column order does not matter.
-      const dishes = await store.store.queryAllDishes();
+      const dishes = await testStore.store.queryAllDishes();
       expect(dishes).toMatchObject([{ id: 1, name: 'Soup', dates: '5000', pids: '1' }]);
     });
   }
@@ -177,8 +180,8 @@ describe('opening an older file', () => {
     await first.db().rawInsert("INSERT INTO Dish(name, updatedAt) VALUES('Kept', 1)");
     await first.close();
 
-    store = await openTestStore({ directory });
-    expect(await store.db().rawQuery('SELECT name FROM Dish')).toEqual([{ name: 'Kept' }]);
+    testStore = await openTestStore({ directory });
+    expect(await testStore.db().rawQuery('SELECT name FROM Dish')).toEqual([{ name: 'Kept' }]);
   });
 
   it('leaves a file whose upgrade fails as it was, and emits nothing', async () => {
@@ -211,23 +214,23 @@ describe('change stream', () => {
 
   it('delivers later events to each listener in order, and ends every stream on close', async () => {
     const prepared = prepareTestStore();
-    const helper = prepared.store;
+    const store = prepared.store;
     const early: string[] = [];
     let earlyEnded = false;
-    helper.updatedStream.subscribe({
+    store.updatedStream.subscribe({
       next: (event) => early.push(event.type),
       complete: () => (earlyEnded = true),
     });
-    await helper.open();
+    await store.open();
     const late: string[] = [];
     let lateEnded = false;
-    helper.updatedStream.subscribe({
+    store.updatedStream.subscribe({
       next: (event) => late.push(event.type),
       complete: () => (lateEnded = true),
     });
 
-    helper.syncComplete();
-    helper.syncComplete();
+    store.syncComplete();
+    store.syncComplete();
     expect(late).toEqual([]);
     await delivered();
     expect(early).toEqual([databaseEvent.opened, databaseEvent.syncComplete, databaseEvent.syncComplete]);
@@ -237,8 +240,54 @@ describe('change stream', () => {
     await delivered();
     expect([earlyEnded, lateEnded]).toEqual([true, true]);
     let afterwardEnded = false;
-    helper.updatedStream.subscribe({ complete: () => (afterwardEnded = true) });
+    store.updatedStream.subscribe({ complete: () => (afterwardEnded = true) });
     await delivered();
     expect(afterwardEnded).toBe(true);
   });
+});
+
+describe('write count', () => {
+  type Work = [string, (store: Store) => Promise<unknown>];
+  const writes: Work[] = [
+    ['a local write', (store) => store.addNewTag(new Tag({ name: 'Quick' }))],
+    ['a dish written whole', (store) => store.createDish({ dish: new Dish(null, { name: 'Soup' }) })],
+    [
+      'a pulled record',
+      (store) =>
+        store.updateTagFromServer(Tag.fromJson({ name: 'Pulled', server_id: 5, created_at: 1, updated_at: 9 })),
+    ],
+    [
+      'a statement sent on the transaction the store handed out',
+      (store) => store.applyPulledPage(async (page) => void (await page.txn.rawDelete('DELETE FROM Tag'))),
+    ],
+    [
+      'a write that is rolled back',
+      (store) =>
+        store
+          .applyPulledPage(async (page) => {
+            await page.txn.rawDelete('DELETE FROM Tag');
+            throw new Error('undone');
+          })
+          .catch(() => undefined),
+    ],
+  ];
+  const reads: Work[] = [
+    ['a query', (store) => store.queryAllDishes()],
+    ['a query run in a transaction', (store) => store.queryStepsOnDishId(1)],
+    [
+      'a query on the transaction the store handed out',
+      (store) => store.applyPulledPage(async (page) => void (await page.txn.rawQuery('SELECT * FROM Tag'))),
+    ],
+  ];
+
+  async function grows(work: Work[1]): Promise<boolean> {
+    testStore = await openTestStore();
+    await delivered();
+    const before = testStore.store.writeCount;
+    await work(testStore.store);
+    return testStore.store.writeCount > before;
+  }
+
+  it.each(writes)('grows with %s', async (_, work) => expect(await grows(work)).toBe(true));
+  it.each(reads)('stays with %s', async (_, work) => expect(await grows(work)).toBe(false));
 });

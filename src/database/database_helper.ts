@@ -104,8 +104,8 @@ export class DatabaseHelper {
     return Store.default.deleteDish(dishId);
   }
 
-  static deleteDishWithServerId(serverId: number | string): Promise<void> {
-    return Store.default.deleteDishWithServerId(serverId);
+  static async deleteDishWithServerId(serverId: number | string): Promise<void> {
+    await Store.default.deleteDishWithServerId(serverId);
   }
 
   static deleteSyncRemovedRecord(): Promise<void> {
@@ -200,8 +200,8 @@ export class DatabaseHelper {
     return Store.default.clearDishImagePath(dishId);
   }
 
-  static updateDishFromServer(parts: PulledDish): Promise<void> {
-    return Store.default.updateDishFromServer(parts);
+  static async updateDishFromServer(parts: PulledDish): Promise<void> {
+    await Store.default.updateDishFromServer(parts);
   }
 
   static updateTagFromServer(tag: Tag): Promise<void> {

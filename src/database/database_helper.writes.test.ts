@@ -7,22 +7,22 @@ import { delivered, openTestStore, type TestStore } from '../testing/test_store'
 import { Logger } from '../platform/logging';
 import type { Store } from './store';
 
-let store: TestStore;
-let helper: Store;
+let testStore: TestStore;
+let store: Store;
 let events: DatabaseEvent[];
 beforeEach(async () => {
-  store = await openTestStore();
-  helper = store.store;
+  testStore = await openTestStore();
+  store = testStore.store;
   events = [];
-  helper.updatedStream.subscribe((event) => events.push(event));
+  store.updatedStream.subscribe((event) => events.push(event));
 });
-afterEach(() => store.close());
+afterEach(() => testStore.close());
 
 const steps = (...texts: string[]) => texts.map((step) => new DishStep({ step }));
 const ingredients = (...lines: [string, string?][]) => lines.map(([name, amount]) => new Ingredient({ name, amount }));
 
 function query(sql: string, args: (string | number | null)[] = []): Promise<Row[]> {
-  return store.db().rawQuery(sql, args);
+  return testStore.db().rawQuery(sql, args);
 }
 
 /** Every row of the tables a dish write touches, for before/after comparisons. */
@@ -48,7 +48,7 @@ describe('createDish', () => {
       createdAt: new Date(1),
       serverId: 5,
     });
-    const id = await helper.createDish({ dish: record });
+    const id = await store.createDish({ dish: record });
     expect(await query('SELECT *, createdAt = updatedAt AS same FROM Dish')).toEqual([
       expect.objectContaining({
         id,
@@ -69,11 +69,11 @@ describe('createDish', () => {
   });
 
   it('links tags by live name: an existing one, a new one twice, one beside a removed tag', async () => {
-    const existing = await helper.addNewTag(new Tag({ name: 'Quick' }));
-    const removed = await helper.addNewTag(new Tag({ name: 'Old' }));
-    await store.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [removed.id]);
+    const existing = await store.addNewTag(new Tag({ name: 'Quick' }));
+    const removed = await store.addNewTag(new Tag({ name: 'Old' }));
+    await testStore.db().rawUpdate('UPDATE Tag SET isRemoved = 1 WHERE id = ?', [removed.id]);
     const tags = ['Quick', 'New', 'New', 'Old'].map((name) => new Tag({ name }));
-    const id = await helper.createDish({ dish: new Dish(null, { name: 'Soup' }), tags });
+    const id = await store.createDish({ dish: new Dish(null, { name: 'Soup' }), tags });
 
     expect(tags[0]!.id).toBe(existing.id);
     expect(tags[1]!.id).toBe(tags[2]!.id);
@@ -90,7 +90,7 @@ describe('createDish', () => {
   });
 
   it('writes ingredients once per name, relations in order and steps numbered from 0', async () => {
-    const id = await helper.createDish({
+    const id = await store.createDish({
       dish: new Dish(null, { name: 'Soup' }),
       ingredients: ingredients(['salt', '1 tsp'], ['water'], ['salt', 'a pinch']),
       steps: steps('Boil', '', 'Serve'),
@@ -114,7 +114,7 @@ describe('createDish', () => {
     const before = await snapshot();
     const broken = new Ingredient({ name: 'salt', id: 1.5 });
     await expect(
-      helper.createDish({
+      store.createDish({
         dish: new Dish(null, { name: 'Soup' }),
         tags: [new Tag({ name: 'Quick' })],
         ingredients: [new Ingredient({ name: 'water' }), broken],
@@ -128,7 +128,7 @@ describe('createDish', () => {
 
 describe('updateDish', () => {
   async function storedDish(): Promise<number> {
-    const id = await helper.createDish({
+    const id = await store.createDish({
       dish: new Dish(null, {
         name: 'Soup',
         type: 'soup',
@@ -141,7 +141,7 @@ describe('updateDish', () => {
       ingredients: ingredients(['salt', '1 tsp']),
       steps: steps('one', 'two'),
     });
-    await store
+    await testStore
       .db()
       .rawUpdate(
         "UPDATE Dish SET imageUrl = 'https://cdn/a.jpg', isSynced = 1, serverId = 9, createdAt = 5, updatedAt = 6",
@@ -152,7 +152,7 @@ describe('updateDish', () => {
 
   it('rewrites the dish row: given fields stored, absent photo, link and note kept, people cleared', async () => {
     const id = await storedDish();
-    const result = await helper.updateDish({
+    const result = await store.updateDish({
       dish: new Dish(id, { name: 'Stew', type: 'meat' }),
       tags: [],
       ingredients: [],
@@ -175,7 +175,7 @@ describe('updateDish', () => {
     ]);
     expect(Number((await query('SELECT updatedAt FROM Dish'))[0]!.updatedAt)).toBeGreaterThan(6);
 
-    await helper.updateDish({
+    await store.updateDish({
       dish: new Dish(id, { name: 'Stew', imagePath: '/cover/b.jpg', url: '', note: '', people: 3 }),
       tags: [],
       ingredients: [],
@@ -192,7 +192,7 @@ describe('updateDish', () => {
     const id = await storedDish();
     const oldSteps = await query('SELECT id FROM DishStep');
     const warm = (await query("SELECT id FROM Tag WHERE name = 'Warm'"))[0]!.id as number;
-    await helper.updateDish({
+    await store.updateDish({
       dish: new Dish(id, { name: 'Soup' }),
       tags: [new Tag({ id: warm, name: 'Warm' })],
       ingredients: ingredients(['salt', '1 tsp']),
@@ -208,7 +208,7 @@ describe('updateDish', () => {
     expect(newSteps.some((row) => oldSteps.some((old) => old.id === row.id))).toBe(false);
   });
 
-  const refused: [string, () => Parameters<typeof helper.updateDish>[0], RegExp][] = [
+  const refused: [string, () => Parameters<typeof store.updateDish>[0], RegExp][] = [
     [
       'a tag that is not stored',
       () => ({ dish: new Dish(1, { name: 'X' }), tags: [new Tag({ name: 'Fresh' })], ingredients: [], steps: [] }),
@@ -233,7 +233,7 @@ describe('updateDish', () => {
   it.each(refused)('changes nothing and emits nothing for %s', async (_, edit, message) => {
     await storedDish();
     const before = await snapshot();
-    await expect(helper.updateDish(edit())).rejects.toThrow(message);
+    await expect(store.updateDish(edit())).rejects.toThrow(message);
     expect(await snapshot()).toEqual(before);
     expect(await eventTypes()).toEqual([]);
   });
@@ -241,8 +241,8 @@ describe('updateDish', () => {
   it('points a dish at a downloaded photo without marking it changed', async () => {
     const id = await storedDish();
     const before = (await query('SELECT * FROM Dish'))[0]!;
-    await helper.updateDishImagePath({ dishId: id, imagePath: '/cover/new.jpg' });
-    await helper.updateDishImagePath({ dishId: 999, imagePath: '/cover/none.jpg' });
+    await store.updateDishImagePath({ dishId: id, imagePath: '/cover/new.jpg' });
+    await store.updateDishImagePath({ dishId: 999, imagePath: '/cover/none.jpg' });
     expect(await query('SELECT * FROM Dish')).toEqual([{ ...before, imagePath: '/cover/new.jpg' }]);
     await delivered();
     expect(events).toMatchObject([
@@ -279,13 +279,13 @@ describe("a dish's ingredient list brought in line with an edit", () => {
 
   /** A dish with two live plans (and one removed plan), so that every relation has two checks. */
   async function plannedDish(...list: [string, string?][]): Promise<number> {
-    const id = await helper.createDish({ dish: new Dish(null, { name: 'Dish' }), ingredients: ingredients(...list) });
+    const id = await store.createDish({ dish: new Dish(null, { name: 'Dish' }), ingredients: ingredients(...list) });
     const insert = 'INSERT INTO Plan(date, dishId, isRemoved) VALUES(?, ?, ?)';
     for (const isRemoved of [0, 0, 1]) {
-      const planId = await store.db().rawInsert(insert, [1000, id, isRemoved]);
+      const planId = await testStore.db().rawInsert(insert, [1000, id, isRemoved]);
       if (isRemoved) continue;
       for (const line of await lines(id)) {
-        await store
+        await testStore
           .db()
           .rawInsert('INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?, 1, ?)', [
             line.relation,
@@ -297,7 +297,7 @@ describe("a dish's ingredient list brought in line with an edit", () => {
   }
 
   function edit(dishId: number, ...list: [string, string?][]) {
-    return helper.updateDish({
+    return store.updateDish({
       dish: new Dish(dishId, { name: 'Dish' }),
       tags: [],
       ingredients: ingredients(...list),
@@ -319,7 +319,7 @@ describe("a dish's ingredient list brought in line with an edit", () => {
 
   it('replaces a renamed ingredient: old relation, checks and unused ingredient go, the new one gets fresh checks', async () => {
     const id = await plannedDish(['salt', '1 tsp'], ['water']);
-    const other = await helper.createDish({
+    const other = await store.createDish({
       dish: new Dish(null, { name: 'Other' }),
       ingredients: ingredients(['water']),
     });
@@ -365,8 +365,8 @@ describe("a dish's ingredient list brought in line with an edit", () => {
   });
 
   it('gives a new line no checks when every plan of the dish is removed', async () => {
-    const id = await helper.createDish({ dish: new Dish(null, { name: 'Dish' }) });
-    await store.db().rawInsert('INSERT INTO Plan(date, dishId, isRemoved) VALUES(1, ?, 1)', [id]);
+    const id = await store.createDish({ dish: new Dish(null, { name: 'Dish' }) });
+    await testStore.db().rawInsert('INSERT INTO Plan(date, dishId, isRemoved) VALUES(1, ?, 1)', [id]);
     await edit(id, ['salt']);
     expect(await lines(id)).toMatchObject([{ name: 'salt', amount: null, checks: 0 }]);
   });
@@ -376,13 +376,13 @@ it('logs inserts and updates with their placeholders, never the values', async (
   const records: LogRecord[] = [];
   const subscription = Logger.root.onRecord.subscribe((record) => records.push(record));
   const secret = 'Grandma-7731';
-  const id = await helper.createDish({
+  const id = await store.createDish({
     dish: new Dish(null, { name: secret, note: secret }),
     tags: [new Tag({ name: `${secret}-tag` })],
     ingredients: ingredients([`${secret}-salt`, secret]),
     steps: steps(secret),
   });
-  await helper.updateDish({
+  await store.updateDish({
     dish: new Dish(id, { name: secret }),
     tags: [],
     ingredients: ingredients([secret]),

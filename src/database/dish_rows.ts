@@ -6,7 +6,17 @@ import { integer, optionalInteger, timeMillis } from '../model/values';
 import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import * as ingredientRows from './ingredient_rows';
 import type { DishEdit, DishParts } from './store_core';
-import { firstByName, firstRow, insertRows, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
+import {
+  firstByName,
+  firstRow,
+  insertRows,
+  logger,
+  logSql,
+  mayBeOnServer,
+  rowInteger,
+  rowsNamed,
+  text,
+} from './store_support';
 
 export async function insertTagsIfNotExist({ tags }: { tags: Tag[] }, on: SqlExecutor): Promise<void> {
   const sql = 'INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?)';
@@ -215,7 +225,7 @@ export async function removePlan(plan: Plan, on: SqlExecutor): Promise<Plan> {
   return on.transaction(async (txn) => {
     const row = firstRow(await txn.rawQuery('SELECT serverId FROM Plan WHERE id = ?', [planId]), `plan ${planId}`);
     await txn.rawDelete('DELETE FROM IngredientCheck WHERE planId = ?', [planId]);
-    if (row.serverId === null || row.serverId === undefined) {
+    if (!(await mayBeOnServer(txn, 'Plan', row, planId))) {
       await txn.rawDelete('DELETE FROM Plan WHERE id = ?', [planId]);
     } else {
       await txn.rawUpdate('UPDATE Plan SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
@@ -243,7 +253,7 @@ export async function deleteDish(
     await on.transaction(async (txn) => {
       const row = firstRow(await txn.rawQuery('SELECT serverId FROM Dish WHERE id = ?', [id]), `dish ${id}`);
       await deleteDishParts(id, txn);
-      if (row.serverId === null || row.serverId === undefined) {
+      if (!(await mayBeOnServer(txn, 'Dish', row, id))) {
         await txn.rawDelete('DELETE FROM Plan WHERE Plan.dishId = ?', [id]);
         await txn.rawDelete('DELETE FROM Dish WHERE id = ?', [id]);
       } else {

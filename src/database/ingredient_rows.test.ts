@@ -6,15 +6,15 @@ import { openTestStore, type TestStore } from '../testing/test_store';
 
 // The lookups of a list go to the database together; names repeated within the list, or
 // missing, must still come out as they would one record at a time.
-let store: TestStore;
+let testStore: TestStore;
 beforeEach(async () => {
-  store = await openTestStore();
-  await store.db().execute("INSERT INTO Ingredient(name, serverId) VALUES('salt', NULL), ('sugar', 70)");
-  await store.db().execute("INSERT INTO Tag(name, isRemoved) VALUES('quick', 0), ('gone', 1)");
+  testStore = await openTestStore();
+  await testStore.db().execute("INSERT INTO Ingredient(name, serverId) VALUES('salt', NULL), ('sugar', 70)");
+  await testStore.db().execute("INSERT INTO Tag(name, isRemoved) VALUES('quick', 0), ('gone', 1)");
 });
-afterEach(() => store.close());
+afterEach(() => testStore.close());
 
-const rows = (sql: string) => store.db().rawQuery(sql);
+const rows = (sql: string) => testStore.db().rawQuery(sql);
 
 describe('insertIngredientsIfNotExist', () => {
   it('gives one row per name, keeps a server id already there, and takes the first one pulled', async () => {
@@ -29,7 +29,7 @@ describe('insertIngredientsIfNotExist', () => {
       new Ingredient({ name: null }),
       new Ingredient({ id: 1, name: 'known' }),
     ];
-    await store.db().transaction((txn) => insertIngredientsIfNotExist({ ingredients: list }, txn));
+    await testStore.db().transaction((txn) => insertIngredientsIfNotExist({ ingredients: list }, txn));
     expect(list.map((ingredient) => ingredient.id)).toEqual([1, 1, 2, 3, 3, 3, 4, 5, 1]);
     expect(await rows('SELECT id, name, serverId FROM Ingredient ORDER BY id')).toEqual([
       { id: 1, name: 'salt', serverId: 11 },
@@ -50,7 +50,7 @@ describe('insertTagsIfNotExist', () => {
       new Tag({ name: null }),
       new Tag({ name: null }),
     ];
-    await store.db().transaction((txn) => insertTagsIfNotExist({ tags: list }, txn));
+    await testStore.db().transaction((txn) => insertTagsIfNotExist({ tags: list }, txn));
     expect(list.map((tag) => tag.id)).toEqual([1, 3, 3, 4, 5]);
     expect(await rows('SELECT id, name, serverId, isRemoved FROM Tag ORDER BY id')).toEqual([
       { id: 1, name: 'quick', serverId: null, isRemoved: 0 },
@@ -79,9 +79,9 @@ describe('a pulled dish that fails its checks', () => {
       ingredients: [],
       steps: [],
     };
-    await store.store.applyPulledPage(async (page) => {
-      kept = await page.record('dish', 70, (txn) => store.store.updateDishFromServer(parts, txn));
-      await page.record('dish', 71, (txn) => store.store.updateDishFromServer(good, txn));
+    await testStore.store.applyPulledPage(async (page) => {
+      kept = await page.record('dish', 70, (txn) => testStore.store.updateDishFromServer(parts, txn));
+      await page.record('dish', 71, (txn) => testStore.store.updateDishFromServer(good, txn));
     });
     expect(kept).toBe(false);
     expect(await rows("SELECT name FROM Tag WHERE name = 'brand new tag'")).toEqual([]);

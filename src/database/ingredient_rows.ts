@@ -4,7 +4,7 @@
 import type { Ingredient } from '../model/database_data_model';
 import { integer, optionalInteger } from '../model/values';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
-import { firstByName, insertRows, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
+import { firstByName, insertRows, keepUnsentCheck, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
 
 /** One stored relation of a dish while its ingredient list is being brought in line. */
 interface _DishIngredientRelationCompare {
@@ -184,6 +184,21 @@ async function updateSingleDishIngredientRelation(
   });
 }
 
+// A ticked check that goes with its ingredient must go from the server's plan as well:
+// each live plan that loses one is marked changed, and the check's unsent row keeps it
+// changed until the plan has gone up without it. Unticked checks are on no server list.
+async function markPlansLosingTicks(relationId: number, txn: Transaction): Promise<void> {
+  const lost = await txn.rawQuery(
+    'SELECT IngredientCheck.id, IngredientCheck.planId FROM IngredientCheck JOIN Plan ON Plan.id = IngredientCheck.planId WHERE IngredientCheck.dishIngredientRelationId = ? AND IngredientCheck.isChecked = 1 AND Plan.isRemoved != 1',
+    [integer(relationId, 'Relation id')],
+  );
+  for (const check of lost) {
+    const planId = rowInteger(check, 'planId')!;
+    await keepUnsentCheck(txn, rowInteger(check, 'id')!, planId, 0);
+    await txn.rawUpdate('UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE id = ?', [0, Date.now(), planId]);
+  }
+}
+
 async function deleteIngredientCheckWithRelationId(relationId: number, on: SqlExecutor): Promise<void> {
   const id = integer(relationId, 'Relation id');
   await on.transaction((txn) => txn.rawDelete('DELETE FROM IngredientCheck WHERE dishIngredientRelationId = ?', [id]));
@@ -226,6 +241,7 @@ export async function updateDishIngredientRelations(
       return match;
     });
     for (const entry of stored.filter((candidate) => !used.has(candidate))) {
+      await markPlansLosingTicks(entry.relationId, txn);
       await deleteIngredientCheckWithRelationId(entry.relationId, txn);
       await deleteDishIngredientRelationWithId(entry.relationId, txn);
       if (entry.ingredientId !== null) await deleteIngredientIfNoAnyRelation(entry.ingredientId, txn);

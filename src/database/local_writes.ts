@@ -4,8 +4,8 @@
 import type { Ingredient, IngredientCheck, Plan, Tag } from '../model/database_data_model';
 import { integer } from '../model/values';
 import * as dishRows from './dish_rows';
-import { databaseEvent, StoreCore, type DishEdit, type DishParts } from './store_core';
-import { firstRow } from './store_support';
+import { databaseEvent, StorePart, type DishEdit, type DishParts } from './store_core';
+import { firstRow, keepUnsentCheck, keepUnsentChecks, mayBeOnServer } from './store_support';
 
 // The row helpers write the ids they give into the records the caller passed. When the
 // transaction rolls back those rows are gone, and SQLite hands the same ids out again: a
@@ -28,7 +28,7 @@ function partsOf({ tags, ingredients }: { tags?: Tag[] | null; ingredients?: Ing
   return [...(tags ?? []), ...(ingredients ?? [])];
 }
 
-export abstract class LocalWrites extends StoreCore {
+export class LocalWrites extends StorePart {
   async addNewTag(tag: Tag): Promise<Tag> {
     await restoringIds([tag], () => dishRows.insertTagsIfNotExist({ tags: [tag] }, this.database()));
     this.emit(databaseEvent.tagsDidUpdated);
@@ -47,7 +47,7 @@ export abstract class LocalWrites extends StoreCore {
     const id = integer(tagId, 'Tag id');
     await this.database().transaction(async (txn) => {
       const row = firstRow(await txn.rawQuery('SELECT serverId FROM Tag WHERE id = ?', [id]), `tag ${id}`);
-      if (row.serverId === null || row.serverId === undefined) {
+      if (!(await mayBeOnServer(txn, 'Tag', row, id))) {
         await txn.rawDelete('DELETE FROM Tag WHERE id = ?', [id]);
       } else {
         await txn.rawUpdate('UPDATE Tag SET isRemoved = ?, isSynced = ?, updatedAt = ? WHERE id = ?', [
@@ -127,6 +127,7 @@ export abstract class LocalWrites extends StoreCore {
             now,
             ...part.map((check) => check.planId),
           ]),
+          keepUnsentChecks(txn, part, isChecked ? 1 : 0),
         );
       }
       await Promise.all(writes);

@@ -1,16 +1,20 @@
 // Applying pulled records. They are stored as synced with the server's times and emit
-// nothing; screens reload on the syncComplete that ends the run. Newer wins on
-// updatedAt: strictly newer for dishes and plans, newer or equal for tags. A row removed
-// here whose removal has not gone up yet stays removed and unsynced.
+// nothing; screens reload on the syncComplete that ends the run. A synced row takes the
+// server's version whatever the clocks say; only a row with changes not sent yet is
+// weighed by updatedAt (strictly newer wins for dishes and plans, newer or equal for
+// tags), and a plan changed here by ticks alone takes the newer list with its ticks laid
+// over it. A row removed here whose removal has not gone up yet stays removed and unsynced.
 import { FormatFailure } from '../exceptions';
 import { parseServerIdList, type Plan, type Tag } from '../model/database_data_model';
 import { integer, SERVER_DATA, timeMillis } from '../model/values';
 import * as dishRows from './dish_rows';
 import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
-import { logger, removedLocally, rowInteger, text } from './store_support';
-import type { SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
-import { UploadSupport } from './upload_support';
+import { keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
+import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
+import { coverPhotoName } from './cover_photo';
+import { StorePart } from './store_core';
+import type { SyncedTable } from './upload_support';
 
 // A server id as the server's text gives it: digits only, within the safe integers.
 function serverIdOf(value: number | string): number {
@@ -31,7 +35,7 @@ export class PulledPage {
    * `FormatFailure`: a wrong type, a refused field, a time no date can hold) is rolled
    * back to the savepoint and logged with its server id; any other failure ends the page.
    */
-  async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<void>): Promise<boolean> {
+  async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<unknown>): Promise<boolean> {
     const savepoint = `pulled_record_${++this.savepoints}`;
     // Not waited for before the record's first statements, which travel with it; a
     // savepoint that could not be made fails the page below.
@@ -53,13 +57,61 @@ export class PulledPage {
   }
 }
 
+/** The ticks and unticks made here that the plan has not sent yet; a synced plan has none. */
+async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
+  const planId = rowInteger(plan, 'id');
+  if (Number(plan.isSynced) === 1) {
+    await txn.rawDelete('DELETE FROM UnsentCheck WHERE planId = ?', [planId]);
+    return [];
+  }
+  return txn.rawQuery('SELECT checkId, isChecked FROM UnsentCheck WHERE planId = ?', [planId]);
+}
+
 function describeServerId(serverId: unknown): string {
   return typeof serverId === 'number' || typeof serverId === 'string' ? `server id ${serverId}` : 'without a server id';
 }
 
-export abstract class PulledRecords extends UploadSupport {
-  async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<void> {
-    await pulledRows.updateDishFromServer(parts, on);
+export class PulledRecords extends StorePart {
+  /**
+   * A pulled record that no row here carries, made from a row this device pushed without
+   * hearing back: that row takes the record's server id, so the record is applied to it
+   * instead of beside it. The row is told by the time it was created, which the record
+   * keeps. Unchanged since it went up, it holds nothing the server lacks and counts as
+   * synced, so the record's version stands; changed since, it is weighed as any changed row.
+   */
+  async adoptUnansweredRow(
+    table: SyncedTable,
+    record: { server_id?: unknown; created_at?: unknown; name?: unknown; date?: unknown },
+    on: SqlExecutor = this.database(),
+  ): Promise<void> {
+    const { server_id: serverId, created_at: createdAt } = record;
+    if (!Number.isSafeInteger(serverId) || !Number.isSafeInteger(createdAt)) return;
+    await on.transaction(async (txn) => {
+      if ((await txn.rawQuery(`SELECT id FROM ${table} WHERE serverId = ? LIMIT 1`, [serverId as number])).length > 0) {
+        return;
+      }
+      const candidates = await txn.rawQuery(
+        `SELECT ${table}.*, UnansweredPush.updatedAt AS sentAt FROM UnansweredPush JOIN ${table} ON ${table}.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND ${table}.serverId IS NULL AND ${table}.createdAt = ? ORDER BY ${table}.id`,
+        [table, createdAt as number],
+      );
+      // Rows made in one go (the sample dishes) share their time: then the record's name,
+      // or a plan's date, tells which of them it is.
+      const key = table === 'Plan' ? 'date' : 'name';
+      const row = candidates.length === 1 ? candidates[0] : candidates.find((row) => row[key] === record[key]);
+      if (row === undefined) return;
+      const rowId = rowInteger(row, 'id');
+      await txn.rawUpdate(
+        `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
+        [serverId as number, rowInteger(row, 'sentAt'), rowId],
+      );
+      await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [table, rowId]);
+      logger.info(`${table} ${rowId} is the pulled record ${String(serverId)}, whose push answer was lost`);
+    });
+  }
+
+  /** Answers the photo reference the stored dish let go, if any (see `unnamedCoverFiles`). */
+  async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<string | null> {
+    return pulledRows.updateDishFromServer(parts, on);
   }
 
   async updateTagFromServer(tag: Tag, on: SqlExecutor = this.database()): Promise<void> {
@@ -70,15 +122,20 @@ export abstract class PulledRecords extends UploadSupport {
       const stored = await txn.rawQuery('SELECT * FROM Tag WHERE serverId = ?', [serverId]);
       const first = stored[0];
       if (first !== undefined) {
-        if ((rowInteger(first, 'updatedAt') ?? 0) > updatedAt) return;
+        if (keepsLocalVersion(first, updatedAt, false)) return;
         await txn.rawUpdate(
           'UPDATE Tag SET name = ?, createdAt = ?, updatedAt = ?, isSynced = ? WHERE serverId = ? AND NOT (isRemoved = 1 AND isSynced != 1)',
           [text(tag.name), createdAt, updatedAt, 1, serverId],
         );
         return;
       }
+      // Only a tag the server does not know yet can be the server's new tag: one with a
+      // server id of its own is another tag that has the name here for now (the server's
+      // tag was renamed, and this pull renames it next).
       const sameName = (
-        await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 LIMIT 1', [text(tag.name)])
+        await txn.rawQuery('SELECT id FROM Tag WHERE name = ? AND isRemoved != 1 AND serverId IS NULL LIMIT 1', [
+          text(tag.name),
+        ])
       )[0];
       if (sameName !== undefined) {
         // The local tag becomes the server's: its id, and the dishes' relations to it, stay.
@@ -117,9 +174,12 @@ export abstract class PulledRecords extends UploadSupport {
         await pulledRows.insertPlanFromServer(plan, ingredientsChecked, txn);
         return;
       }
-      if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
       if (removedLocally(stored)) return;
-      const planId = rowInteger(stored, 'id');
+      const planId = rowInteger(stored, 'id')!;
+      const unsent = await unsentChecks(stored, txn);
+      // A plan changed here only by ticks takes the newer list with its own ticks laid
+      // over it, whatever the times, so that ticks made on two devices both stand.
+      if (unsent.length === 0 && keepsLocalVersion(stored, updatedAt)) return;
       const checks = await txn.rawQuery(
         'SELECT IngredientCheck.*, Ingredient.serverId AS ingredientServerId FROM IngredientCheck LEFT JOIN DishIngredientRelation ON DishIngredientRelation.id = IngredientCheck.dishIngredientRelationId LEFT JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE IngredientCheck.planId = ?',
         [planId],
@@ -129,6 +189,17 @@ export abstract class PulledRecords extends UploadSupport {
         const isChecked = ticked.has(rowInteger(check, 'ingredientServerId') ?? Number.NaN) ? 1 : 0;
         logger.info(checkSql);
         await txn.rawUpdate(checkSql, [isChecked, rowInteger(check, 'id')]);
+      }
+      if (unsent.length > 0) {
+        // Still changed: the merged list goes up with the next push.
+        for (const check of unsent) {
+          await txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE id = ? AND planId = ?', [
+            rowInteger(check, 'isChecked'),
+            rowInteger(check, 'checkId'),
+            planId,
+          ]);
+        }
+        return;
       }
       const planSql = 'UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE id = ?';
       logger.info(planSql);
@@ -144,9 +215,32 @@ export abstract class PulledRecords extends UploadSupport {
     await pulledRows.removePlanFromServerId(serverId, on);
   }
 
-  /** Deletes outright a dish the server has removed; nothing when no dish has that server id. */
-  async deleteDishWithServerId(serverId: number | string, on: SqlExecutor = this.database()): Promise<void> {
-    await dishRows.deleteDish({ fromServerId: serverIdOf(serverId) }, on);
+  /**
+   * Deletes outright a dish the server has removed; nothing when no dish has that server
+   * id. Answers the photo reference the deleted dish had.
+   */
+  async deleteDishWithServerId(serverId: number | string, on: SqlExecutor = this.database()): Promise<string | null> {
+    const id = serverIdOf(serverId);
+    return on.transaction(async (txn) => {
+      const [row] = await txn.rawQuery('SELECT imagePath FROM Dish WHERE serverId = ?', [id]);
+      await dishRows.deleteDish({ fromServerId: id }, txn);
+      return typeof row?.imagePath === 'string' ? row.imagePath : null;
+    });
+  }
+
+  /**
+   * Of the photo references let go, the cover files (by the store's one rule) that no
+   * dish names any more: their files may go.
+   */
+  async unnamedCoverFiles(imagePaths: (string | null)[]): Promise<string[]> {
+    const unnamed: string[] = [];
+    for (const imagePath of new Set(imagePaths)) {
+      const name = coverPhotoName(imagePath);
+      if (name === null) continue;
+      const named = await this.database().rawQuery('SELECT id FROM Dish WHERE imagePath = ? LIMIT 1', [imagePath]);
+      if (named.length === 0) unnamed.push(name);
+    }
+    return unnamed;
   }
 
   /**

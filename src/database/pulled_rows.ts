@@ -6,11 +6,21 @@ import { type Dish, type DishStep, type Ingredient, type Plan, type Tag } from '
 import { parseServerIdList } from '../model/database_data_model';
 import { integer, optionalInteger, SERVER_DATA, timeMillis } from '../model/values';
 import { basename } from '../platform/path';
-import type { SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
+import type { Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import { coverPhotoName } from './cover_photo';
 import * as dishRows from './dish_rows';
 import * as ingredientRows from './ingredient_rows';
-import { allDone, logger, logSql, removedLocally, rowInteger, rowsNamed, text } from './store_support';
+import {
+  allDone,
+  keepsLocalVersion,
+  logger,
+  logSql,
+  placeholders,
+  removedLocally,
+  rowInteger,
+  rowsNamed,
+  text,
+} from './store_support';
 
 export interface PulledDish {
   dish: Dish;
@@ -37,11 +47,15 @@ function pulledImagePath(path: string | null): string | null {
   return coverPhotoName(path) === null ? null : path;
 }
 
-export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): Promise<void> {
+/**
+ * Writes a pulled dish; answers the photo reference the stored row had and no longer has
+ * (its photo replaced by the server's), null when none was let go.
+ */
+export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): Promise<string | null> {
   const { dish } = parts;
   const serverId = integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA);
   const updatedAt = timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA);
-  await on.transaction(async (txn) => {
+  return on.transaction(async (txn) => {
     const stored = (
       await txn.rawQuery('SELECT id, imagePath, updatedAt, isRemoved, isSynced FROM Dish WHERE serverId = ?', [
         serverId,
@@ -49,12 +63,12 @@ export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): 
     )[0];
     if (stored === undefined) {
       await createNewDishFromServer(parts, txn);
-      return;
+      return null;
     }
-    if ((rowInteger(stored, 'updatedAt') ?? 0) >= updatedAt) return;
+    if (keepsLocalVersion(stored, updatedAt)) return null;
     if (removedLocally(stored)) {
       logger.info(`料理 server id:${serverId} 已在本機刪除, 等待上傳`);
-      return;
+      return null;
     }
     const dishId = rowInteger(stored, 'id')!;
     dish.id = dishId;
@@ -66,7 +80,15 @@ export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): 
     await dishRows.updateTagsRelationForDish({ dishId, tags }, txn);
     await ingredientRows.updateDishIngredientRelations({ dishId, ingredients: parts.ingredients }, txn);
     await dishRows.updateDishSteps({ dishId, steps: parts.steps }, txn);
+    await sendBackIfLinkedToUnsentTags(dishId, tags, txn);
+    return releasedImagePath(dishId, dishImagePath, txn);
   });
+}
+
+async function releasedImagePath(dishId: number, before: string | null, txn: Transaction): Promise<string | null> {
+  if (before === null) return null;
+  const [row] = await txn.rawQuery('SELECT imagePath FROM Dish WHERE id = ?', [dishId]);
+  return row?.imagePath === before ? null : before;
 }
 
 async function createNewDishFromServer(
@@ -91,6 +113,7 @@ async function createNewDishFromServer(
       ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [], isNew: true }, txn),
       dishRows.insertDishTagRelations({ dishId, tags }, txn),
     ]);
+    await sendBackIfLinkedToUnsentTags(dishId, tags, txn);
     return dishId;
   });
 }
@@ -112,6 +135,23 @@ async function withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Ta
     kept.push(tag);
   }
   return kept;
+}
+
+// A pulled dish names its tags by name only. Once the pull's own tags are stored, a name
+// stands for the same tag here and on the server while the tag here has nothing unsent.
+// A tag made or renamed here and not sent yet may be another tag of the server's, which
+// the pull cannot tell: a tag renamed here while another device linked it comes with its
+// former name, which here is no tag or a tag made since. The dish then goes up again
+// with the tags it has here, so that every device ends with the same tags on it. It is
+// stamped a millisecond after the pulled version, which it then supersedes everywhere,
+// and goes up with the run under way (a stamp of now would come after the run's cut-off).
+async function sendBackIfLinkedToUnsentTags(dishId: number, tags: Tag[], txn: Transaction): Promise<void> {
+  const ids = tags.map((tag) => tag.id).filter((id): id is number => id !== null);
+  if (ids.length === 0) return;
+  await txn.rawUpdate(
+    `UPDATE Dish SET isSynced = 0, updatedAt = updatedAt + 1 WHERE id = ? AND EXISTS (SELECT 1 FROM Tag WHERE Tag.isSynced != 1 AND Tag.id IN (${placeholders(ids.length)}))`,
+    [dishId, ...ids],
+  );
 }
 
 function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
@@ -180,12 +220,18 @@ export async function insertPlanFromServer(
   ] as const;
   const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
   return on.transaction(async (txn) => {
-    const dish = (await txn.rawQuery('SELECT id FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId]))[0];
+    const dish = (
+      await txn.rawQuery('SELECT id, isRemoved, updatedAt FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId])
+    )[0];
     if (dish === undefined) {
       logger.warning(`Skipped the pulled plan ${values[1]}: no dish here has the server id ${serverDishId}`);
       return null;
     }
     const dishId = rowInteger(dish, 'id')!;
+    if (rowInteger(dish, 'isRemoved') === 1) {
+      await insertRemovedPlan(plan, values, dish, txn);
+      return plan;
+    }
     const ingredients = await ingredientRows.queryIngredientsOnDishId(dishId, txn);
     const planSql =
       'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
@@ -200,6 +246,23 @@ export async function insertPlanFromServer(
     }
     return plan;
   });
+}
+
+// A plan another device made of a dish deleted here goes with its dish, as the dish's
+// own plans did: it is kept only as a removal to send up, so that the server holds no
+// live plan of a removed dish. Its time is no older than the plan or the deletion.
+async function insertRemovedPlan(
+  plan: Plan,
+  [date, serverId, updatedAt, createdAt]: readonly [number, number, number, number],
+  dish: Row,
+  txn: Transaction,
+): Promise<void> {
+  const removedAt = Math.max(updatedAt, rowInteger(dish, 'updatedAt') ?? 0);
+  const planSql =
+    'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
+  logSql(planSql);
+  plan.id = await txn.rawInsert(planSql, [date, rowInteger(dish, 'id'), serverId, removedAt, createdAt, 0, 1]);
+  logger.info(`The pulled plan ${serverId} is of a dish deleted here: its removal goes up`);
 }
 
 export async function removePlanFromServerId(serverId: number, on: SqlExecutor): Promise<void> {

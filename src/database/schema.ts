@@ -44,6 +44,22 @@ export function upgradeStatements(oldVersion: number): string[] {
 }
 
 /**
+ * Tables beside the versioned schema, made on every opening when missing, like the
+ * indexes below: a version that knows nothing of them still reads the file.
+ *
+ * UnsentCheck holds the ticks and unticks made here that have not gone up with their plan
+ * yet, one row per check, so that a newer list pulled from another device is taken with
+ * them laid over it. A ticked check deleted with its ingredient leaves its row behind: the
+ * plan stays changed until the server's list has dropped it.
+ */
+export const CREATE_SIDE_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS UnsentCheck(checkId INTEGER PRIMARY KEY, planId INTEGER, isChecked INTEGER)',
+  // The new rows of a push that failed, with the updatedAt they went up with: the server
+  // may hold them all the same, and a pulled record made from one is that row.
+  'CREATE TABLE IF NOT EXISTS UnansweredPush(id INTEGER PRIMARY KEY, tableName TEXT, rowId INTEGER, updatedAt INTEGER)',
+];
+
+/**
  * The indexes the store's lookups need, made on every opening when missing. They are not
  * part of the version: a file keeps version 3 with or without them, so a file written
  * here still opens in a version that never made them. Each index makes every write a

@@ -6,7 +6,7 @@ import { integer } from '../model/values';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
 import { addCalendarDays, daysSpan } from '../model/day_span';
 import * as ingredientRows from './ingredient_rows';
-import { LocalWrites } from './local_writes';
+import { StorePart } from './store_core';
 
 const DISH_ROWS_WITH_PLANS = 'GROUP_CONCAT(P.date) AS dates, GROUP_CONCAT(P.id) AS pids';
 
@@ -18,11 +18,16 @@ const LISTED_DISHES = `SELECT Dish.*, (SELECT GROUP_CONCAT(P.date) ${LIVE_PLANS}
 /** Characters that stand before the unit of an amount ("2 Tbsp" is the unit " Tbsp"). */
 const AMOUNT_NUMBER = /^[0-9\-/.]+/;
 
+/** `text` as a LIKE pattern that matches it literally, with `ESCAPE '\\'`. */
+function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
+}
+
 function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
 
-export abstract class ScreenQueries extends LocalWrites {
+export class ScreenQueries extends StorePart {
   async queryDish(dishId: number): Promise<Row[]> {
     return this.database().rawQuery('SELECT Dish.* FROM Dish WHERE Dish.id = ? AND Dish.isRemoved != 1 ', [
       integer(dishId, 'Dish id'),
@@ -31,7 +36,7 @@ export abstract class ScreenQueries extends LocalWrites {
 
   async queryTagsOnDishId(dishId: number): Promise<Row[]> {
     return this.database().rawQuery(
-      'SELECT Tag.* FROM TagRelation, Tag WHERE TagRelation.tagId = Tag.id AND TagRelation.dishId = ?',
+      'SELECT Tag.* FROM TagRelation, Tag WHERE TagRelation.tagId = Tag.id AND TagRelation.dishId = ? AND Tag.isRemoved != 1',
       [integer(dishId, 'Dish id')],
     );
   }
@@ -73,12 +78,12 @@ export abstract class ScreenQueries extends LocalWrites {
     let ingredientJoin = '';
     if (ingredient.length > 0) {
       ingredientJoin =
-        ' INNER JOIN (SELECT DishIngredientRelation.dishId FROM DishIngredientRelation INNER JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE Ingredient.name LIKE ? GROUP BY DishIngredientRelation.dishId) AS DI ON DI.dishId = D.id';
-      values.push(`%${ingredient}%`);
+        " INNER JOIN (SELECT DishIngredientRelation.dishId FROM DishIngredientRelation INNER JOIN Ingredient ON Ingredient.id = DishIngredientRelation.ingredientId WHERE Ingredient.name LIKE ? ESCAPE '\\' GROUP BY DishIngredientRelation.dishId) AS DI ON DI.dishId = D.id";
+      values.push(`%${likeText(ingredient)}%`);
     }
-    values.push(`%${name}%`);
+    values.push(`%${likeText(name)}%`);
     return this.database().rawQuery(
-      `SELECT D.*, ${DISH_ROWS_WITH_PLANS} FROM ${dishes} AS D${ingredientJoin} LEFT JOIN Plan P ON P.dishId = D.id AND P.isRemoved != 1 WHERE D.name LIKE ? AND D.isRemoved != 1 GROUP BY D.id ORDER BY D.updatedAt DESC`,
+      `SELECT D.*, ${DISH_ROWS_WITH_PLANS} FROM ${dishes} AS D${ingredientJoin} LEFT JOIN Plan P ON P.dishId = D.id AND P.isRemoved != 1 WHERE D.name LIKE ? ESCAPE '\\' AND D.isRemoved != 1 GROUP BY D.id ORDER BY D.updatedAt DESC`,
       values,
     );
   }
@@ -92,8 +97,8 @@ export abstract class ScreenQueries extends LocalWrites {
   async queryIngredientSuggestion(keyword: string, excludedNames: string[]): Promise<Row[]> {
     const exclusions = excludedNames.map(() => ' AND name != ?').join('');
     return this.database().rawQuery(
-      `SELECT name FROM Ingredient WHERE name LIKE ?${exclusions} ORDER BY name LIMIT 10`,
-      [`${keyword}%`, ...excludedNames],
+      `SELECT name FROM Ingredient WHERE name LIKE ? ESCAPE '\\'${exclusions} ORDER BY name LIMIT 10`,
+      [`${likeText(keyword)}%`, ...excludedNames],
     );
   }
 
@@ -120,8 +125,8 @@ export abstract class ScreenQueries extends LocalWrites {
     const counted: { unit: string; count: number }[] = [];
     for (const unit of units) {
       const rows = await db.rawQuery(
-        'SELECT COUNT(DishIngredientRelation.id) AS count FROM DishIngredientRelation WHERE DishIngredientRelation.amount LIKE ?',
-        [`%${unit}%`],
+        "SELECT COUNT(DishIngredientRelation.id) AS count FROM DishIngredientRelation WHERE DishIngredientRelation.amount LIKE ? ESCAPE '\\'",
+        [`%${likeText(unit)}%`],
       );
       counted.push({ unit, count: Number(rows[0]?.count ?? 0) });
     }

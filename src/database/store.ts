@@ -1,13 +1,18 @@
-// The local store: the database handle with the change stream (store_core.ts) and every
-// operation on it, gathered by concern in the classes this one ends; here the sample
-// dishes and the repairs of old data. The application makes one at start-up
-// (`Store.default`); a test makes one per store it needs.
-import { AssertionError } from '../exceptions';
+// The local store: the database handle with the change stream (store_core.ts) and the
+// parts that hold its operations by concern, each handed the core; every operation of a
+// part is one of the store's own names. Here the sample dishes and the repairs of old
+// data. The application makes one at start-up (`Store.default`); a test makes one per
+// store it needs.
 import { integer } from '../model/values';
-import type { SqlExecutor, SqliteDriver } from '../platform/sqlite/sqlite';
+import { installed } from '../platform/installed';
+import type { SqlExecutor } from '../platform/sqlite/sqlite';
 import * as dishRows from './dish_rows';
+import { LocalWrites } from './local_writes';
 import { PulledRecords } from './pulled_records';
+import { ScreenQueries } from './screen_queries';
+import { StoreCore } from './store_core';
 import { rowInteger } from './store_support';
+import { UploadSupport } from './upload_support';
 
 export {
   databaseEvent,
@@ -21,26 +26,107 @@ export type { PulledDish } from './pulled_rows';
 export type { PulledPage } from './pulled_records';
 export type { UploadMark } from './upload_support';
 
-let defaultStore: Store | undefined;
+const installedStore = installed<Store>('Store.default');
 
-const unconfiguredDriver: SqliteDriver = {
-  openDatabase() {
-    return Promise.reject(new AssertionError('No store has been made: start-up makes the default one.'));
-  },
-};
+// A sample dish as it was seeded or pulled: never edited (a write stamps updatedAt anew)
+// and never planned.
+const UNUSED_SAMPLE = 'Dish.updatedAt = Dish.createdAt AND NOT EXISTS (SELECT 1 FROM Plan WHERE Plan.dishId = Dish.id)';
 
-export class Store extends PulledRecords {
-  /**
-   * The application's store, made at start-up. Before that, a store that cannot be
-   * opened: its change stream can be listened to, and every query fails.
-   */
+interface SampleCopy {
+  id: number;
+  serverId: number | null;
+  updatedAt: number;
+  unused: boolean;
+}
+
+// The copy of a sample that every device keeps: one the user used, else the one the
+// server made first, else the local one. Every device orders the copies alike.
+function keptFirst(a: SampleCopy, b: SampleCopy): number {
+  if (a.unused !== b.unused) return a.unused ? 1 : -1;
+  if (a.serverId !== b.serverId) {
+    if (a.serverId === null) return 1;
+    if (b.serverId === null) return -1;
+    return a.serverId - b.serverId;
+  }
+  return a.id - b.id;
+}
+
+export class Store extends StoreCore {
+  private readonly writes = new LocalWrites(this.access);
+  private readonly queries = new ScreenQueries(this.access);
+  private readonly uploads = new UploadSupport(this.access);
+  private readonly pulled = new PulledRecords(this.access);
+
+  // The parts' operations, each bound to its part; signatures and documentation are the
+  // part's own.
+  // Local writes (local_writes.ts).
+  readonly addNewTag = this.writes.addNewTag.bind(this.writes);
+  readonly editTag = this.writes.editTag.bind(this.writes);
+  readonly deleteTag = this.writes.deleteTag.bind(this.writes);
+  readonly createDish = this.writes.createDish.bind(this.writes);
+  readonly updateDish = this.writes.updateDish.bind(this.writes);
+  readonly deleteDish = this.writes.deleteDish.bind(this.writes);
+  readonly updateDishImagePath = this.writes.updateDishImagePath.bind(this.writes);
+  readonly addPlan = this.writes.addPlan.bind(this.writes);
+  readonly removePlan = this.writes.removePlan.bind(this.writes);
+  readonly updateChecks = this.writes.updateChecks.bind(this.writes);
+
+  // Queries for the screens (screen_queries.ts).
+  readonly queryDish = this.queries.queryDish.bind(this.queries);
+  readonly queryTagsOnDishId = this.queries.queryTagsOnDishId.bind(this.queries);
+  readonly queryStepsOnDishId = this.queries.queryStepsOnDishId.bind(this.queries);
+  readonly queryIngredientsOnDishId = this.queries.queryIngredientsOnDishId.bind(this.queries);
+  readonly queryAllDishes = this.queries.queryAllDishes.bind(this.queries);
+  readonly queryDishesWithFilter = this.queries.queryDishesWithFilter.bind(this.queries);
+  readonly queryAllDishesWithPhoto = this.queries.queryAllDishesWithPhoto.bind(this.queries);
+  readonly queryIngredientSuggestion = this.queries.queryIngredientSuggestion.bind(this.queries);
+  readonly queryIngredientShortCut = this.queries.queryIngredientShortCut.bind(this.queries);
+  readonly queryAmountShortCut = this.queries.queryAmountShortCut.bind(this.queries);
+  readonly queryAllTags = this.queries.queryAllTags.bind(this.queries);
+  readonly queryDishesOnDate = this.queries.queryDishesOnDate.bind(this.queries);
+  readonly queryDishesOnThreeDay = this.queries.queryDishesOnThreeDay.bind(this.queries);
+  readonly queryPlansOnDishId = this.queries.queryPlansOnDishId.bind(this.queries);
+  readonly queryIngredientChecksOnDateToDate = this.queries.queryIngredientChecksOnDateToDate.bind(this.queries);
+
+  // What the push asks for (upload_support.ts).
+  readonly keepRemoval = this.uploads.keepRemoval.bind(this.uploads);
+  readonly unansweredPush = this.uploads.unansweredPush.bind(this.uploads);
+  readonly answeredPush = this.uploads.answeredPush.bind(this.uploads);
+  readonly queryAllNotSyncDishes = this.uploads.queryAllNotSyncDishes.bind(this.uploads);
+  readonly queryAllNotSyncTags = this.uploads.queryAllNotSyncTags.bind(this.uploads);
+  readonly queryAllNotSyncPlans = this.uploads.queryAllNotSyncPlans.bind(this.uploads);
+  readonly queryAllIngredientWithoutServerId = this.uploads.queryAllIngredientWithoutServerId.bind(this.uploads);
+  readonly queryAllDishesWithoutImageUrl = this.uploads.queryAllDishesWithoutImageUrl.bind(this.uploads);
+  readonly queryTagsOnDishIdForUpload = this.uploads.queryTagsOnDishIdForUpload.bind(this.uploads);
+  readonly queryIngredientsOnDishIdForUpload = this.uploads.queryIngredientsOnDishIdForUpload.bind(this.uploads);
+  readonly queryStepsOnDishIdForUpload = this.uploads.queryStepsOnDishIdForUpload.bind(this.uploads);
+  readonly tagSuccessUploaded = this.uploads.tagSuccessUploaded.bind(this.uploads);
+  readonly dishesSuccessUploaded = this.uploads.dishesSuccessUploaded.bind(this.uploads);
+  readonly plansSuccessUploaded = this.uploads.plansSuccessUploaded.bind(this.uploads);
+  readonly ingredientsSuccessUploaded = this.uploads.ingredientsSuccessUploaded.bind(this.uploads);
+  readonly updateDishImageUrl = this.uploads.updateDishImageUrl.bind(this.uploads);
+  readonly clearDishImagePath = this.uploads.clearDishImagePath.bind(this.uploads);
+  readonly clearServerIds = this.uploads.clearServerIds.bind(this.uploads);
+  readonly deleteSyncRemovedRecord = this.uploads.deleteSyncRemovedRecord.bind(this.uploads);
+
+  // Applying pulled records (pulled_records.ts).
+  readonly updateDishFromServer = this.pulled.updateDishFromServer.bind(this.pulled);
+  readonly updateTagFromServer = this.pulled.updateTagFromServer.bind(this.pulled);
+  readonly deleteTagWithServerId = this.pulled.deleteTagWithServerId.bind(this.pulled);
+  readonly updatePlanFromServer = this.pulled.updatePlanFromServer.bind(this.pulled);
+  readonly addPlanFromServer = this.pulled.addPlanFromServer.bind(this.pulled);
+  readonly removePlanFromServer = this.pulled.removePlanFromServer.bind(this.pulled);
+  readonly deleteDishWithServerId = this.pulled.deleteDishWithServerId.bind(this.pulled);
+  readonly applyPulledPage = this.pulled.applyPulledPage.bind(this.pulled);
+  readonly unnamedCoverFiles = this.pulled.unnamedCoverFiles.bind(this.pulled);
+  readonly adoptUnansweredRow = this.pulled.adoptUnansweredRow.bind(this.pulled);
+  /** The application's store, as start-up installed it. */
   static get default(): Store {
-    defaultStore ??= new Store({ driver: unconfiguredDriver, documentsDirectory: '/' });
-    return defaultStore;
+    return installedStore.get();
   }
 
   static setDefault(store: Store): void {
-    defaultStore = store;
+    installedStore.set(store);
   }
 
   /**
@@ -63,13 +149,16 @@ export class Store extends PulledRecords {
 
   /**
    * On the first pull that brings the server's data: the sample dishes that never went up
-   * go, with their tags that no other dish uses. Uploaded samples, and samples whose
-   * picture the user replaced, stay. All of it, or nothing, in one transaction.
+   * go, with their tags that no other dish uses. Uploaded samples, samples whose picture
+   * the user replaced, and samples the user edited or planned (the user's data now, which
+   * go up like any dish) stay. All of it, or nothing, in one transaction.
    */
   async deleteDefaultDishes(on: SqlExecutor = this.database()): Promise<void> {
     console.log('刪除預設');
     await on.transaction(async (txn) => {
-      const dishes = await txn.rawQuery("SELECT id FROM Dish WHERE imagePath LIKE 'defalut%' AND serverId IS NULL");
+      const dishes = await txn.rawQuery(
+        `SELECT id FROM Dish WHERE imagePath LIKE 'defalut%' AND serverId IS NULL AND ${UNUSED_SAMPLE}`,
+      );
       if (dishes.length === 0) return;
       const dishIds = dishes.map((row) => integer(rowInteger(row, 'id'), 'Dish id'));
       const tagRows = await txn.rawQuery(
@@ -85,4 +174,48 @@ export class Store extends PulledRecords {
       }
     });
   }
+
+  /**
+   * Two devices whose first runs overlapped both kept their samples, so the account holds
+   * each sample twice. Of the copies of one sample picture, every unused one goes except
+   * the copy kept (see `keptFirst`); a used copy never goes. An uploaded copy goes softly,
+   * stamped with its own time rather than now: this runs in a pull, after the run's
+   * cut-off was taken, and the removal must go up in this same run.
+   */
+  async dropDuplicateSamples(on: SqlExecutor = this.database()): Promise<void> {
+    await on.transaction(async (txn) => {
+      const rows = await txn.rawQuery(
+        `SELECT id, imagePath, serverId, updatedAt, ${UNUSED_SAMPLE} AS unused FROM Dish WHERE imagePath LIKE 'defalut/%' AND isRemoved != 1`,
+      );
+      const byPicture = new Map<string, SampleCopy[]>();
+      for (const row of rows) {
+        const copies = byPicture.get(String(row.imagePath)) ?? [];
+        copies.push({
+          id: integer(rowInteger(row, 'id'), 'Dish id'),
+          serverId: rowInteger(row, 'serverId'),
+          updatedAt: rowInteger(row, 'updatedAt') ?? 0,
+          unused: rowInteger(row, 'unused') === 1,
+        });
+        byPicture.set(String(row.imagePath), copies);
+      }
+      for (const copies of byPicture.values()) {
+        const [, ...others] = copies.sort(keptFirst);
+        for (const copy of others.filter((other) => other.unused)) {
+          await dishRows.deleteDish({ dishId: copy.id }, txn);
+          if (copy.serverId !== null) {
+            await txn.rawUpdate('UPDATE Dish SET updatedAt = ? WHERE id = ?', [copy.updatedAt, copy.id]);
+          }
+        }
+      }
+    });
+  }
 }
+
+// A method a part gains is one of the store's names only once it is listed above: the
+// check below fails to compile, naming the method, until it is.
+type NoneUnlisted<Unlisted extends never> = Unlisted;
+type Unlisted = Exclude<
+  keyof LocalWrites | keyof ScreenQueries | keyof UploadSupport | keyof PulledRecords,
+  keyof Store
+>;
+export type EveryPartOperationIsListed = NoneUnlisted<Unlisted>;

@@ -1,9 +1,10 @@
 // The local store's frame: one database handle, opened on the driver and documents
 // directory it is given, and the change stream that announces each change screens must
-// see, after it has committed. The operations are added by concern, one class per file
-// over this one (local writes, screen queries, upload support, pulled records), and
-// `Store` (store.ts) is the last of them, so that one object answers to every documented
-// name.
+// see, after it has committed. The operations are parts beside it, one concern per file
+// (local writes, screen queries, upload support, pulled records): none of them depends on
+// another, and each is handed only the core's database and change stream (`StoreAccess`).
+// `Store` (store.ts) is the core holding its parts, so that one object answers to every
+// documented name.
 //
 // Values always travel as bound "?" parameters, ids and times included; what must be an
 // integer is checked to be one before it reaches a statement. Inserts and updates of the
@@ -132,6 +133,63 @@ class _Implementation extends BaseDatabaseHelper {
   }
 }
 
+type EventDetails = { plan?: Plan; dishId?: number; imagePath?: string };
+
+// Every statement of the store runs on the handle the core hands out, or on a transaction
+// opened through it: counting the writes here counts every write path, including one
+// added later, and a caller that sends its own transaction back in is counted as well.
+function countingWrites(on: SqlExecutor, count: () => void): SqlExecutor {
+  const write = <T>(statement: () => Promise<T>): Promise<T> => {
+    count();
+    return statement();
+  };
+  return {
+    rawQuery: (sql, args) => on.rawQuery(sql, args),
+    rawInsert: (sql, args) => write(() => on.rawInsert(sql, args)),
+    rawUpdate: (sql, args) => write(() => on.rawUpdate(sql, args)),
+    rawDelete: (sql, args) => write(() => on.rawDelete(sql, args)),
+    execute: (sql, args) => write(() => on.execute(sql, args)),
+    transaction: (fn) => on.transaction((txn) => fn({ ...countingWrites(txn, count), isTransaction: true })),
+  };
+}
+
+function countedDatabase(db: Database, count: () => void): Database {
+  return {
+    ...countingWrites(db, count),
+    get path() {
+      return db.path;
+    },
+    get isOpen() {
+      return db.isOpen;
+    },
+    close: () => db.close(),
+  };
+}
+
+/** What the core hands each part of the store: its database, and the stream the part's changes go on. */
+export interface StoreAccess {
+  database(): Database;
+  emit(type: databaseEvent, details?: EventDetails): void;
+}
+
+/**
+ * One concern of the store's operations. A part keeps no state of its own: it runs its
+ * statements on the database of the core it was handed and announces on that core's
+ * stream, so no part depends on another.
+ */
+export abstract class StorePart {
+  constructor(private readonly core: StoreAccess) {}
+
+  /** The core's open handle; fails while the store is not open. */
+  protected database(): Database {
+    return this.core.database();
+  }
+
+  protected emit(type: databaseEvent, details?: EventDetails): void {
+    this.core.emit(type, details);
+  }
+}
+
 export abstract class StoreCore {
   readonly driver: SqliteDriver;
   readonly documentsDirectory: string;
@@ -141,11 +199,17 @@ export abstract class StoreCore {
   readonly sampleDishes: (locale: Locale) => DefaultData[];
   private _database: Database | null = null;
   private heldElsewhere = false;
+  private writesSent = 0;
   private readonly impl: _Implementation;
   private readonly _databaseUpdatedController = new Subject<DatabaseEvent>();
   // Listeners hear of a change after the code that made it has moved on, as with any
   // asynchronous broadcast; each listener gets the events in the order emitted.
   private readonly updates = this._databaseUpdatedController.pipe(observeOn(asapScheduler));
+  /** What the parts are handed: the database and the change stream, and nothing else of the core. */
+  protected readonly access: StoreAccess = {
+    database: () => this.database(),
+    emit: (type, details) => this.emit(type, details),
+  };
 
   /** Takes out what older versions stored wrongly; every opening starts it, unawaited. */
   abstract fixWrongDefaultData(): Promise<void>;
@@ -165,7 +229,7 @@ export abstract class StoreCore {
     return this._database;
   }
 
-  protected emit(type: databaseEvent, details?: { plan?: Plan; dishId?: number; imagePath?: string }): void {
+  protected emit(type: databaseEvent, details?: EventDetails): void {
     this._databaseUpdatedController.next(new DatabaseEvent(type, details));
   }
 
@@ -179,6 +243,14 @@ export abstract class StoreCore {
     return this._database !== null && this._database.isOpen;
   }
 
+  /**
+   * How many writing statements have been sent to this store, by anyone, rolled back or
+   * not: two readings that differ mean something may have changed in between.
+   */
+  get writeCount(): number {
+    return this.writesSent;
+  }
+
   /** Whether opening failed because another tab or handle holds the database. */
   get isHeldElsewhere(): boolean {
     return this.heldElsewhere;
@@ -186,7 +258,7 @@ export abstract class StoreCore {
 
   async open(): Promise<void> {
     try {
-      this._database = await this.impl.open();
+      this._database = countedDatabase(await this.impl.open(), () => void this.writesSent++);
     } catch (error) {
       if (error instanceof DatabaseLockedError) this.heldElsewhere = true;
       throw error;

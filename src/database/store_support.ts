@@ -19,6 +19,55 @@ export function removedLocally(row: Row): boolean {
   return Number(row.isRemoved) === 1 && Number(row.isSynced) !== 1;
 }
 
+/**
+ * Whether a stored row stays as it is against a pulled version stamped `pulledAt`. Only a
+ * row with changes not sent yet is weighed by its time: clocks of devices differ by
+ * minutes or hours, so a synced row takes the server's version whatever the times, unless
+ * it bears the very same time, which is the version it holds coming back to it.
+ * `orEqual`: an equal time keeps the stored row (a tag takes its server version on one).
+ */
+export function keepsLocalVersion(row: Row, pulledAt: number, orEqual = true): boolean {
+  const storedAt = rowInteger(row, 'updatedAt') ?? 0;
+  if (Number(row.isSynced) === 1) return orEqual && storedAt === pulledAt;
+  return orEqual ? storedAt >= pulledAt : storedAt > pulledAt;
+}
+
+/** Keeps a tick or untick made here until its plan has gone up (the table UnsentCheck). */
+export async function keepUnsentCheck(txn: SqlExecutor, checkId: number, planId: number, isChecked: 0 | 1) {
+  await txn.rawInsert('INSERT OR REPLACE INTO UnsentCheck(checkId, planId, isChecked) VALUES(?,?,?)', [
+    checkId,
+    planId,
+    isChecked,
+  ]);
+}
+
+/** `keepUnsentCheck` for many checks in one statement. */
+export async function keepUnsentChecks(
+  txn: SqlExecutor,
+  checks: readonly { id: number; planId: number }[],
+  isChecked: 0 | 1,
+): Promise<number> {
+  if (checks.length === 0) return 0;
+  const rows = checks.map(() => '(?, ?, ?)').join(', ');
+  return txn.rawInsert(
+    `INSERT OR REPLACE INTO UnsentCheck(checkId, planId, isChecked) VALUES ${rows}`,
+    checks.flatMap((check) => [check.id, check.planId, isChecked]),
+  );
+}
+
+/**
+ * Whether the server may hold the row: it has a server id, or it went up in a push whose
+ * answer never came. Such a row is deleted softly, so that its removal goes up.
+ */
+export async function mayBeOnServer(txn: SqlExecutor, table: 'Tag' | 'Dish' | 'Plan', row: Row, id: number) {
+  if (row.serverId !== null && row.serverId !== undefined) return true;
+  const sent = await txn.rawQuery('SELECT id FROM UnansweredPush WHERE tableName = ? AND rowId = ? LIMIT 1', [
+    table,
+    id,
+  ]);
+  return sent.length > 0;
+}
+
 export function firstRow(rows: Row[], what: string): Row {
   const row = rows[0];
   if (row === undefined) throw new RangeError(`No ${what}`);

@@ -3,7 +3,7 @@
 // of removals it confirmed.
 import { integer, optionalInteger, timeMillis } from '../model/values';
 import type { Database, Row, SqlExecutor, SqlValue } from '../platform/sqlite/sqlite';
-import { ScreenQueries } from './screen_queries';
+import { StorePart } from './store_core';
 
 /** What a mark of an uploaded row is given: the server's id, and the row's updatedAt as sent. */
 export interface UploadMark {
@@ -21,12 +21,19 @@ async function markUploaded(
 ): Promise<void> {
   const sent = optionalInteger(updatedAt, 'The sent updatedAt');
   const values = [integer(serverId, 'serverId'), sent, sent, integer(rowId, `${table} id`)];
-  await db.transaction((txn) =>
-    txn.rawUpdate(
+  await db.transaction(async (txn) => {
+    await txn.rawUpdate(
       `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt <= ? OR updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
       values,
-    ),
-  );
+    );
+    // The ticks a synced plan sent are on the server now.
+    if (table === 'Plan') {
+      await txn.rawDelete(
+        'DELETE FROM UnsentCheck WHERE planId = ? AND EXISTS (SELECT 1 FROM Plan WHERE id = ? AND isSynced = 1)',
+        [values[3]!, values[3]!],
+      );
+    }
+  });
 }
 
 async function queryIngredientsOnDishIdForUpload(dishId: number, on: SqlExecutor): Promise<Row[]> {
@@ -39,7 +46,42 @@ async function queryIngredientsOnDishIdForUpload(dishId: number, on: SqlExecutor
   );
 }
 
-export abstract class UploadSupport extends ScreenQueries {
+export type SyncedTable = 'Tag' | 'Dish' | 'Plan';
+
+export class UploadSupport extends StorePart {
+  /**
+   * Notes the rows without a server id of a push that failed, perhaps after the server
+   * applied it: until an answer for them has been marked (`answeredPush`), a pulled record
+   * made from one of them is taken as that row (see `adoptUnansweredRow`).
+   */
+  async unansweredPush(table: SyncedTable, rows: Row[]): Promise<void> {
+    const fresh = rows.filter((row) => row.serverId === null || row.serverId === undefined);
+    if (fresh.length === 0) return;
+    await this.database().transaction(async (txn) => {
+      for (const row of fresh) {
+        const rowId = integer(row.id, `${table} id`);
+        await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [table, rowId]);
+        await txn.rawInsert('INSERT INTO UnansweredPush(tableName, rowId, updatedAt) VALUES(?,?,?)', [
+          table,
+          rowId,
+          optionalInteger(row.updatedAt, `${table} updatedAt`),
+        ]);
+      }
+    });
+  }
+
+  /** The answer of a push came and its marks are made: its rows are answered. */
+  async answeredPush(table: SyncedTable, rows: Row[]): Promise<void> {
+    await this.database().transaction(async (txn) => {
+      for (const row of rows) {
+        await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [
+          table,
+          integer(row.id, `${table} id`),
+        ]);
+      }
+    });
+  }
+
   /**
    * A row that went up new and was deleted outright here while its answer was on its way
    * (it had no server id yet) is still live on the server. Its removal is kept as a row of
@@ -119,11 +161,22 @@ export abstract class UploadSupport extends ScreenQueries {
     return this.database().rawQuery('SELECT Ingredient.* FROM Ingredient WHERE Ingredient.serverId IS NULL LIMIT 70');
   }
 
-  /** Changed live dishes whose local photo waits for upload; `limit` null for all of them. */
-  async queryAllDishesWithoutImageUrl(beforeAt: Date, { limit = 20 }: { limit?: number | null } = {}): Promise<Row[]> {
+  /**
+   * Changed live dishes whose local photo waits for upload; `limit` null for all of them.
+   * `afterId` reads on past the dishes of an earlier page.
+   */
+  async queryAllDishesWithoutImageUrl(
+    beforeAt: Date,
+    { limit = 20, afterId }: { limit?: number | null; afterId?: number } = {},
+  ): Promise<Row[]> {
     const values: SqlValue[] = [timeMillis(beforeAt, 'beforeAt')];
     let sql =
-      "SELECT * FROM Dish WHERE isSynced != 1 AND imagePath NOT LIKE 'defalut%' AND imagePath NOT NULL AND imageUrl IS NULL AND isRemoved != 1 AND updatedAt <= ? ORDER BY id ";
+      "SELECT * FROM Dish WHERE isSynced != 1 AND imagePath NOT LIKE 'defalut%' AND imagePath NOT NULL AND imageUrl IS NULL AND isRemoved != 1 AND updatedAt <= ? ";
+    if (afterId !== undefined) {
+      sql += 'AND id > ? ';
+      values.push(integer(afterId, 'afterId'));
+    }
+    sql += 'ORDER BY id ';
     if (limit !== null) {
       sql += 'LIMIT ?';
       values.push(integer(limit, 'limit'));
@@ -197,11 +250,41 @@ export abstract class UploadSupport extends ScreenQueries {
     await this.database().transaction((txn) => txn.rawUpdate('UPDATE Dish SET imagePath = NULL WHERE id = ?', [id]));
   }
 
+  /**
+   * Another account has signed in on this device. The server ids here are the last
+   * account's and would name records of the new one: every row forgets its id and goes up
+   * again as a new record, and a photo that went up goes up again. Removals still to go up
+   * concerned the last account alone, and go.
+   */
+  async clearServerIds(): Promise<void> {
+    await this.database().transaction(async (txn) => {
+      for (const table of ['Plan', 'Dish', 'Tag']) {
+        await txn.rawDelete(`DELETE FROM ${table} WHERE isRemoved = 1`);
+        await txn.rawUpdate(`UPDATE ${table} SET serverId = NULL, isSynced = 0`);
+      }
+      await txn.rawUpdate('UPDATE Ingredient SET serverId = NULL');
+      await txn.rawUpdate(
+        "UPDATE Dish SET imageUrl = NULL WHERE imagePath IS NOT NULL AND imagePath NOT LIKE 'defalut%'",
+      );
+    });
+  }
+
   /** Purges the dishes, plans and tags whose removal the server has confirmed. */
   async deleteSyncRemovedRecord(): Promise<void> {
     for (const table of ['Dish', 'Plan', 'Tag']) {
       await this.database().transaction((txn) =>
         txn.rawDelete(`DELETE FROM ${table} WHERE isSynced = 1 AND isRemoved = 1 `),
+      );
+    }
+    await this.database().transaction((txn) =>
+      txn.rawDelete('DELETE FROM UnsentCheck WHERE planId NOT IN (SELECT id FROM Plan WHERE isRemoved != 1)'),
+    );
+    for (const table of ['Dish', 'Plan', 'Tag']) {
+      await this.database().transaction((txn) =>
+        txn.rawDelete(
+          `DELETE FROM UnansweredPush WHERE tableName = ? AND rowId NOT IN (SELECT id FROM ${table} WHERE serverId IS NULL)`,
+          [table],
+        ),
       );
     }
   }

@@ -204,6 +204,9 @@ const textKeys = [
   // Dish editor.
   'remove',
   'remove_tag',
+  'move_row_named',
+  'move_step_number',
+  'move_ingredient_number',
   'cover_photo',
   'number_of_people',
   'servings_must_be_a_whole_number',
@@ -238,6 +241,7 @@ const textKeys = [
   'no_account_is_signed_in_on_this_device',
 
   // Server client and sync.
+  'the_server_redirected_the_request',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
@@ -456,6 +460,9 @@ const english = texts({
   // Dish editor.
   remove: 'Remove',
   remove_tag: 'Remove {name}',
+  move_row_named: 'Move {name}',
+  move_step_number: 'Move step {number}',
+  move_ingredient_number: 'Move ingredient {number}',
   cover_photo: 'Cover photo',
   number_of_people: 'Number of servings',
   servings_must_be_a_whole_number: 'Please enter the servings as a whole number.',
@@ -490,6 +497,8 @@ const english = texts({
   no_account_is_signed_in_on_this_device: 'No account is signed in on this device. Please log in again.',
 
   // Server client and sync.
+  the_server_redirected_the_request:
+    'The server redirected the request elsewhere, and the connection was refused. Please try again later.',
 });
 
 const traditionalChinese = texts({
@@ -685,6 +694,9 @@ const traditionalChinese = texts({
   // Dish editor.
   remove: '移除',
   remove_tag: '移除{name}',
+  move_row_named: '移動{name}',
+  move_step_number: '移動步驟{number}',
+  move_ingredient_number: '移動食材{number}',
   cover_photo: '封面照片',
   number_of_people: '份數',
   servings_must_be_a_whole_number: '份數請填寫整數。',
@@ -719,6 +731,7 @@ const traditionalChinese = texts({
   no_account_is_signed_in_on_this_device: '此裝置尚未登入帳號，請重新登入。',
 
   // Server client and sync.
+  the_server_redirected_the_request: '伺服器將請求轉往他處，已拒絕連線，請稍後再試。',
 });
 
 const simplifiedChinese = texts({
@@ -914,6 +927,9 @@ const simplifiedChinese = texts({
   // Dish editor.
   remove: '移除',
   remove_tag: '移除{name}',
+  move_row_named: '移动{name}',
+  move_step_number: '移动步骤{number}',
+  move_ingredient_number: '移动食材{number}',
   cover_photo: '封面照片',
   number_of_people: '份数',
   servings_must_be_a_whole_number: '份数请填写整数。',
@@ -948,6 +964,7 @@ const simplifiedChinese = texts({
   no_account_is_signed_in_on_this_device: '此装置尚未登入帐号，请重新登入。',
 
   // Server client and sync.
+  the_server_redirected_the_request: '伺服器将请求转往他处，已拒绝连线，请稍后再试。',
 });
 
 // The text getters are laid on the prototype from the key list, so each table is one

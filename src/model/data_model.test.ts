@@ -203,13 +203,13 @@ describe('the other row readers', () => {
 });
 
 describe('rows of the store', () => {
-  let store: TestStore | undefined;
-  afterEach(() => store?.close());
+  let testStore: TestStore | undefined;
+  afterEach(() => testStore?.close());
 
   test('every query of a dish, its plans and its checks builds its view models', async () => {
-    store = await openTestStore();
-    const helper = store.store;
-    const dishId = await helper.createDish({
+    testStore = await openTestStore();
+    const store = testStore.store;
+    const dishId = await store.createDish({
       dish: new records.Dish(null, { name: 'Mapo tofu', type: 'meat', people: 2, imagePath: '/cover/a.jpg' }),
       tags: [new records.Tag({ name: 'Spicy' })],
       ingredients: [
@@ -220,34 +220,34 @@ describe('rows of the store', () => {
     });
     const today = new Date();
     const yesterday = new Date(addCalendarDays(today, -1).getTime() + 12 * 3_600_000);
-    await helper.addPlan(new records.Plan({ date: today, dishId }));
-    await helper.addPlan(new records.Plan({ date: yesterday, dishId }));
+    await store.addPlan(new records.Plan({ date: today, dishId }));
+    await store.addPlan(new records.Plan({ date: yesterday, dishId }));
 
-    const [listed] = (await helper.queryAllDishes()).map(Dish.fromMap);
+    const [listed] = (await store.queryAllDishes()).map(Dish.fromMap);
     expect(listed).toMatchObject({ id: dishId, name: 'Mapo tofu', type: MenuType.meat, people: 2, isSynced: false });
     expect(listed!.plans!.map((plan) => plan.date)).toHaveLength(2);
     expect(listed!.lastCookDate()).toEqual(yesterday);
     expect(listed!.nextCookDate()).toEqual(today);
-    const [single] = (await helper.queryDish(dishId)).map(Dish.fromMap);
+    const [single] = (await store.queryDish(dishId)).map(Dish.fromMap);
     expect(single).toMatchObject({ id: dishId, plans: [] });
-    expect((await helper.queryAllDishesWithPhoto()).map(Dish.fromMap).map((dish) => dish.id)).toEqual([dishId]);
+    expect((await store.queryAllDishesWithPhoto()).map(Dish.fromMap).map((dish) => dish.id)).toEqual([dishId]);
 
-    const onDate = (await helper.queryDishesOnDate(today)).map(Plan.fromMap);
+    const onDate = (await store.queryDishesOnDate(today)).map(Plan.fromMap);
     expect(onDate).toHaveLength(1);
     expect(onDate[0]).toMatchObject({ date: today, relationsNotChecked: [], ingredientIds: [] });
     expect(onDate[0]!.dish).toMatchObject({ id: dishId, name: 'Mapo tofu' });
-    const threeDay = (await helper.queryDishesOnThreeDay(today)).map(Plan.fromMap);
+    const threeDay = (await store.queryDishesOnThreeDay(today)).map(Plan.fromMap);
     expect(threeDay.map((plan) => plan.date)).toEqual([yesterday, today]);
-    const ingredients = (await helper.queryIngredientsOnDishId(dishId)).map(Ingredient.fromMap);
+    const ingredients = (await store.queryIngredientsOnDishId(dishId)).map(Ingredient.fromMap);
     expect(ingredients.map((ingredient) => [ingredient.name, ingredient.amount])).toEqual([
       ['Tofu', '1 block'],
       ['Chili', '2'],
     ]);
     expect(threeDay[1]!.ingredientIds!.map(Number).sort()).toEqual(ingredients.map((i) => i.id).sort());
     expect(threeDay[1]!.relationsNotChecked).toHaveLength(2);
-    expect((await helper.queryPlansOnDishId(dishId)).map(Plan.fromMap)).toHaveLength(2);
+    expect((await store.queryPlansOnDishId(dishId)).map(Plan.fromMap)).toHaveLength(2);
 
-    const checks = (await helper.queryIngredientChecksOnDateToDate(today, today)).map(IngredientCheck.fromMap);
+    const checks = (await store.queryIngredientChecksOnDateToDate(today, today)).map(IngredientCheck.fromMap);
     expect(checks.map((check) => [check.dishName, check.ingredient!.name, check.amount, check.isChecked])).toEqual(
       expect.arrayContaining([
         ['Mapo tofu', 'Tofu', '1 block', false],
@@ -256,9 +256,9 @@ describe('rows of the store', () => {
     );
     expect(checks[0]!.ingredient!.id).toBeNull();
 
-    expect((await helper.queryTagsOnDishId(dishId)).map(Tag.fromMap).map((tag) => tag.name)).toEqual(['Spicy']);
-    expect((await helper.queryAllTags()).map(Tag.fromMap)[0]).toMatchObject({ name: 'Spicy', isRemoved: false });
-    const steps = (await helper.queryStepsOnDishId(dishId)).map(DishStep.fromMap);
+    expect((await store.queryTagsOnDishId(dishId)).map(Tag.fromMap).map((tag) => tag.name)).toEqual(['Spicy']);
+    expect((await store.queryAllTags()).map(Tag.fromMap)[0]).toMatchObject({ name: 'Spicy', isRemoved: false });
+    const steps = (await store.queryStepsOnDishId(dishId)).map(DishStep.fromMap);
     expect(steps.map((step) => [step.sequence, step.step])).toEqual([
       [0, 'Chop'],
       [1, 'Fry'],

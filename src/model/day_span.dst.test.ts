@@ -25,14 +25,14 @@ it.each([
 });
 
 describe('plans around a clock change', () => {
-  let store: TestStore;
+  let testStore: TestStore;
   beforeEach(async () => {
-    store = await openTestStore();
+    testStore = await openTestStore();
   });
-  afterEach(() => store.close());
+  afterEach(() => testStore.close());
 
   it('puts every plan on exactly one local day', async () => {
-    const DatabaseHelper = store.store;
+    const DatabaseHelper = testStore.store;
     const dishId = await DatabaseHelper.createDish({ dish: new Dish(null, { name: 'Soup' }) });
     // Each lies in the hour that 24-hour steps from midnight would give to the wrong day.
     const afterShortDay = new Plan({ dishId, date: new Date(2026, 2, 9, 0, 30) });

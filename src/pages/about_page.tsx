@@ -30,7 +30,7 @@ export function AboutPage(page: Page) {
   return (
     <PlainPageFrame title={texts.about_stove_lark} barColor="#fff" foreground={SLColors.text.css} testId="about-page">
       <div className="sl-about">
-        <img src={SLAssets.appIcon} alt="" width={100} height={100} style={{ objectFit: 'contain' }} />
+        <img src={SLAssets.appIcon} alt="" width={100} height={100} className="sl-about-icon" />
         <p className="sl-about-motto">{texts.build_your_own_stovelark_menu_one_day}</p>
         <ul className="sl-about-features">
           {aboutFeatures(texts).map((text) => (

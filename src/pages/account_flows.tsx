@@ -48,7 +48,13 @@ export class AccountFlows {
 
   pushSyncPage(): void {
     void this.context.navigator.push(
-      new PageRoute(() => <SyncPage lastPageName={otherPageName} bloc={this.context.bloc.syncBloc()} />),
+      new PageRoute(() => (
+        <SyncPage
+          lastPageName={otherPageName}
+          bloc={this.context.bloc.syncBloc()}
+          signIn={() => this.showBindAccountDialog()}
+        />
+      )),
     );
   }
 
@@ -111,7 +117,7 @@ export class AccountFlows {
   async registerAction(): Promise<void> {
     const opened = await this.openPage(async () => {
       const { RegisterPage } = await registerPage();
-      return <RegisterPage lastPageName={otherPageName} client={this.services.client} />;
+      return <RegisterPage lastPageName={otherPageName} client={this.services.client} store={this.services.store} />;
     });
     if (!opened) return;
     if ((await this.services.preferences.getAccessToken()) !== null) void this.showVerilyDialog();
@@ -132,6 +138,8 @@ export class AccountFlows {
       this.texts.one_more_step,
     );
     await this.context.navigator.push(route);
+    // A check the server refused for an ended sign-in has forgotten the token.
+    this.context.rebuild();
     void AdController.showAd();
   }
 

@@ -54,7 +54,7 @@ export function AccountPageFrame({
       <DismissKeyboard
         child={
           <ClipShadowPath
-            style={{ flex: 1, minHeight: 0 }}
+            className="sl-account-wave"
             shadow={waveShadow}
             clipper={new Clipper(waveY)}
             child={

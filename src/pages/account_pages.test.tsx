@@ -1,4 +1,5 @@
 /** @vitest-environment jsdom */
+import { NEVER } from 'rxjs';
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -32,7 +33,10 @@ describe('the pages the More tab opens', () => {
   const services = testAccountServices();
   it.each<[string, ReactNode]>([
     ['LoginPage', <LoginPage lastPageName="OtherPage" client={services.client} />],
-    ['RegisterPage', <RegisterPage lastPageName="OtherPage" client={services.client} />],
+    [
+      'RegisterPage',
+      <RegisterPage lastPageName="OtherPage" client={services.client} store={{ updatedStream: NEVER }} />,
+    ],
     ['SyncPage', <SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />],
     ['AboutPage', <AboutPage lastPageName="OtherPage" />],
     ['LicencesPage', <LicencesPage lastPageName="OtherPage" />],

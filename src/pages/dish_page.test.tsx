@@ -1,80 +1,51 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestStore, type TestStore } from '../testing/test_store';
+import { currentPageName, routeObserver, setAdsProvider } from '../ad_controller';
+import { S } from '../generated/i18n';
+import { setAnalyticsProvider } from '../ga_controller';
 import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
-import type { Dish as DishView } from '../model/data_model';
-import type { AdsCall } from '../platform/ads';
-import { ManualFrameClock } from '../toolkit/frame_clock';
-import { RecordingUrlLauncher } from '../platform/url_launcher';
-import { Store } from '../database/store';
-import * as pageModule from './dish_page';
-import * as adsModule from '../ad_controller';
-import * as adsPlatformModule from '../platform/ads';
-import * as gaModule from '../ga_controller';
-import * as analyticsModule from '../platform/analytics';
-import * as viewsModule from '../model/data_model';
-import * as navigatorModule from '../toolkit/navigator';
-import * as navigatorViewModule from '../toolkit/navigator_view';
-import * as localizationsModule from '../toolkit/localizations_scope';
-import * as localeModule from '../platform/context/locale';
-import * as textsModule from '../generated/i18n';
-import * as clockModule from '../toolkit/frame_clock';
-import * as launcherModule from '../platform/url_launcher';
+import { Dish as DishView } from '../model/data_model';
+import { RecordingAds } from '../platform/ads';
+import { RecordingAnalytics } from '../platform/analytics';
+import { Locale } from '../platform/context/locale';
+import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
+import { WithTestPhotos } from '../testing/page_test_kit';
+import { openTestStore, settleStore, type TestStore } from '../testing/test_store';
+import type { Store } from '../database/store';
+import { ManualFrameClock, setFrameClock } from '../toolkit/frame_clock';
+import { Localizations } from '../toolkit/localizations_scope';
+import { NavigatorState, PageRoute } from '../toolkit/navigator';
+import { Navigator } from '../toolkit/navigator_view';
+import { DishPage } from './dish_page';
 
-const modules = {
-  page: pageModule,
-  ads: adsModule,
-  adsPlatform: adsPlatformModule,
-  ga: gaModule,
-  analytics: analyticsModule,
-  views: viewsModule,
-  navigator: navigatorModule,
-  navigatorView: navigatorViewModule,
-  localizations: localizationsModule,
-  locale: localeModule,
-  texts: textsModule,
-  clock: clockModule,
-  launcher: launcherModule,
-};
-
-let store: TestStore;
-let helper: Store;
+let testStore: TestStore;
+let store: Store;
 let clock: ManualFrameClock;
-let ads: { calls: AdsCall[] };
+let recordedAds: RecordingAds;
 let launcher: RecordingUrlLauncher;
-let navigator: InstanceType<typeof modules.navigator.NavigatorState>;
+let navigator: NavigatorState;
 
 beforeEach(async () => {
-  store = await openTestStore();
-  helper = store.store;
-  // The page makes its bloc over the application's store.
-  Store.setDefault(helper);
-  clock = new modules.clock.ManualFrameClock(10);
-  modules.clock.setFrameClock(clock);
-  const recording = new modules.adsPlatform.RecordingAds();
-  ads = recording;
-  modules.ads.setAdsProvider(recording);
-  modules.ga.setAnalyticsProvider(new modules.analytics.RecordingAnalytics());
-  launcher = new modules.launcher.RecordingUrlLauncher();
-  modules.launcher.setUrlLauncher(launcher);
+  testStore = await openTestStore();
+  store = testStore.store;
+  clock = new ManualFrameClock(10);
+  setFrameClock(clock);
+  recordedAds = new RecordingAds();
+  setAdsProvider(recordedAds);
+  setAnalyticsProvider(new RecordingAnalytics());
+  launcher = new RecordingUrlLauncher();
+  setUrlLauncher(launcher);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-}, 60_000);
+});
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  await store.close();
+  await testStore.close();
 });
 
 /** Lets the bloc's reads finish and the screen follow. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await helper.queryAllTags();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
+const settle = () => settleStore(store, act);
 
 function advance(ms: number) {
   act(() => clock.advance(ms));
@@ -82,19 +53,19 @@ function advance(ms: number) {
 
 /** The menu as the page below, and the dish page pushed over it, as a cell opens it. */
 async function open(dishId: number, language = 'en'): Promise<DishView> {
-  const { navigator: nav, navigatorView, localizations, locale, texts, page, ads: adController } = modules;
-  const [row] = await helper.queryAllDishes().then((rows) => rows.filter((entry) => entry.id === dishId));
-  const dish = modules.views.Dish.fromMap(row!);
-  navigator = new nav.NavigatorState(new nav.PageRoute(() => <p>menu</p>), [adController.routeObserver]);
-  const scopeLocale = language === 'zh' ? new locale.Locale('zh', 'TW') : new locale.Locale('en', '');
+  const [row] = await store.queryAllDishes().then((rows) => rows.filter((entry) => entry.id === dishId));
+  const dish = DishView.fromMap(row!);
+  navigator = new NavigatorState(new PageRoute(() => <p>menu</p>), [routeObserver]);
+  const scopeLocale = language === 'zh' ? new Locale('zh', 'TW') : new Locale('en', '');
   render(
-    <localizations.Localizations locale={scopeLocale} delegates={[texts.S.delegate]}>
-      <navigatorView.Navigator navigator={navigator} />
-    </localizations.Localizations>,
+    <Localizations locale={scopeLocale} delegates={[S.delegate]}>
+      <Navigator navigator={navigator} />
+    </Localizations>,
+    { wrapper: WithTestPhotos },
   );
   act(() => {
     void navigator.push(
-      new nav.PageRoute(() => <page.DishPage heroTag="imageHeroTag-All-0" dish={dish} lastPageName="MenuPage" />),
+      new PageRoute(() => <DishPage heroTag="imageHeroTag-All-0" dish={dish} lastPageName="MenuPage" store={store} />),
     );
   });
   return dish;
@@ -110,8 +81,8 @@ const ymd = (date: Date) =>
   `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')}`;
 
 async function curry(): Promise<number> {
-  const tags = await Promise.all(['spicy', 'quick'].map((name) => helper.addNewTag(new Tag({ name }))));
-  const id = await helper.createDish({
+  const tags = await Promise.all(['spicy', 'quick'].map((name) => store.addNewTag(new Tag({ name }))));
+  const id = await store.createDish({
     dish: new Dish(null, {
       name: 'Curry',
       type: 'meat',
@@ -124,7 +95,7 @@ async function curry(): Promise<number> {
     ingredients: [new Ingredient({ name: 'onion', amount: '2' }), new Ingredient({ name: 'rice' })],
     steps: [new DishStep({ step: 'Chop' }), new DishStep({ step: 'Simmer' })],
   });
-  for (const offset of [-9, -2, 0, 3, 8]) await helper.addPlan(new Plan({ dishId: id, date: day(offset) }));
+  for (const offset of [-9, -2, 0, 3, 8]) await store.addPlan(new Plan({ dishId: id, date: day(offset) }));
   return id;
 }
 
@@ -196,13 +167,13 @@ describe('DishPage', () => {
   ] as const)(
     'shows a dish without plans, note, steps or link (%s) with "none" and zero counts',
     async (language, people, withIngredients, layout) => {
-      const id = await helper.createDish({
+      const id = await store.createDish({
         dish: new Dish(null, { name: 'Plain', type: 'egg', people }),
         ingredients: withIngredients ? [new Ingredient({ name: 'egg', amount: '1' })] : [],
       });
       await open(id, language);
       await settle();
-      const texts = modules.texts.S.forLocale(new modules.locale.Locale(language, language === 'zh' ? 'TW' : ''));
+      const texts = S.forLocale(new Locale(language, language === 'zh' ? 'TW' : ''));
       expect(text('last-cooking-date')).toBe(`${texts.last_cooking_date} ${texts.haven_not_cooked_yet}`);
       expect(text('next-scheduled-date')).toBe(`${texts.next_scheduled_date} ${texts.haven_not_planned_yet}`);
       expect(text('plan-counts')).toBe(
@@ -219,7 +190,7 @@ describe('DishPage', () => {
     const id = await curry();
     await open(id);
     await settle();
-    await helper.updateDish({
+    await store.updateDish({
       dish: new Dish(id, { name: 'Green curry', type: 'vegetable', people: 6, note: 'Mild', url: '' }),
       tags: [],
       ingredients: [new Ingredient({ name: 'basil', amount: '1 bunch' })],
@@ -247,7 +218,7 @@ describe('DishPage', () => {
     ['data:text/html,<script>alert(1)</script>', null],
     ['www.example.com', null],
   ])('opens %s only as a web link', async (url, opened) => {
-    const id = await helper.createDish({ dish: new Dish(null, { name: 'Linked', url }) });
+    const id = await store.createDish({ dish: new Dish(null, { name: 'Linked', url }) });
     await open(id);
     await settle();
     expect(text('dish-url')).toBe(url);
@@ -262,9 +233,9 @@ describe('DishPage', () => {
   });
 
   it('tells of a web link the launcher cannot open', async () => {
-    launcher = new modules.launcher.RecordingUrlLauncher(() => false);
-    modules.launcher.setUrlLauncher(launcher);
-    const id = await helper.createDish({ dish: new Dish(null, { name: 'Linked', url: 'https://example.com' }) });
+    launcher = new RecordingUrlLauncher(() => false);
+    setUrlLauncher(launcher);
+    const id = await store.createDish({ dish: new Dish(null, { name: 'Linked', url: 'https://example.com' }) });
     await open(id);
     await settle();
     await act(async () => {
@@ -277,10 +248,11 @@ describe('DishPage', () => {
   });
 
   it('shows its bottom banner 800 ms after the push, only while it is still on view', async () => {
-    const bottomBanners = () => ads.calls.filter((call) => call.kind === 'show' && call.anchorOffset === 0).length;
+    const bottomBanners = () =>
+      recordedAds.calls.filter((call) => call.kind === 'show' && call.anchorOffset === 0).length;
     const id = await curry();
     await open(id);
-    expect(modules.ads.currentPageName).toBe('DishPage');
+    expect(currentPageName).toBe('DishPage');
     await settle();
     advance(790);
     await settle();
@@ -290,7 +262,7 @@ describe('DishPage', () => {
     expect(bottomBanners()).toBe(1);
 
     act(() => void navigator.pop());
-    expect(modules.ads.currentPageName).toBe('MenuPage');
+    expect(currentPageName).toBe('MenuPage');
     await open(id);
     advance(300);
     act(() => void navigator.pop());

@@ -5,13 +5,12 @@
 // part follows the bloc's streams, so a save in the editor changes the page in place.
 //
 // Only web links are ever opened from here (web_link.ts); any other link is shown as text.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AdController, currentPageName } from '../ad_controller';
 import { Appear, ShowUp } from '../animate_widgets';
 import { SLAssets, type ImageSource } from '../asset';
-import { getImage } from '../dish_photos';
-import { DishDetailBloc } from '../bloc/dish_detail_bloc';
-import { dishImageWidget } from '../dish_image';
+import { DishDetailBloc, type DishDetailBlocOptions } from '../bloc/dish_detail_bloc';
+import { dishImageWidget, useDishPhotos } from '../dish_image';
 import { S } from '../generated/i18n';
 import { getTypeNameLocal } from '../menu_type';
 import type { Dish, DishDetail, DishStep, Ingredient, Plan, Tag } from '../model/data_model';
@@ -43,6 +42,8 @@ export interface DishPageProps extends Page {
   heroTag: string;
   /** The dish as the opener had it. */
   dish: Dish;
+  /** The store the page reads the dish's detail from; the application's own when absent. */
+  store?: DishDetailBlocOptions['store'];
 }
 
 const EXPANDED_HEIGHT = 250;
@@ -53,7 +54,7 @@ export function DishPage(page: DishPageProps) {
   return (
     <BlocProvider
       bloc={() => {
-        const bloc = new DishDetailBloc(page.dish);
+        const bloc = new DishDetailBloc(page.dish, { store: page.store });
         void bloc.getDetail();
         return bloc;
       }}
@@ -100,7 +101,7 @@ function _DishPageState({ page }: { page: DishPageProps }) {
       aria-label={texts.back}
       // The photo flies back into the opener's cell when it is on screen there.
       onClick={() => void heroTransition(page.heroTag, () => navigator.pop())}
-      style={iconButtonStyle}
+      className="sl-dish-bar-button"
     >
       <Icon name="arrowBackIos" size={24} color="#fff" />
     </button>
@@ -119,14 +120,14 @@ function _DishPageState({ page }: { page: DishPageProps }) {
           );
         }
       }}
-      style={{ ...iconButtonStyle, ...(detail ? {} : { opacity: 0.5, cursor: 'default' }) }}
+      className="sl-dish-bar-button"
     >
       <Icon name="edit" size={24} color="#fff" />
     </button>
   );
 
   return (
-    <div style={{ height: '100%', background: '#fff', color: SLColors.text.css }} data-testid="dish-page">
+    <div className="sl-dish-page" data-testid="dish-page">
       <CollapsingScrollView
         expandedHeight={EXPANDED_HEIGHT}
         backgroundColor={SLColors.theme.css}
@@ -147,47 +148,31 @@ function _DishPageState({ page }: { page: DishPageProps }) {
   );
 }
 
-const iconButtonStyle: CSSProperties = {
-  width: 48,
-  height: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: 0,
-  padding: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-};
-
 function _PhotoBlock({ dish, heroTag }: { dish: Dish; heroTag: string }) {
   const navigator = useNavigator();
   const texts = S.of(useBuildContext());
+  const photos = useDishPhotos();
   const [image, setImage] = useState<ImageSource | null>(null);
   useEffect(() => {
     let current = true;
     setImage(null);
-    void getImage(dish).then((found) => {
+    void photos.getImage(dish).then((found) => {
       if (current) setImage(found);
     });
     return () => {
       current = false;
     };
-  }, [dish]);
+  }, [photos, dish]);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className="sl-dish-photo-block">
       <div className="sl-dish-photo-backdrop" aria-hidden>
         {dishImageWidget(dish, { height: EXPANDED_HEIGHT })}
       </div>
-      <div
-        {...heroProps(heroTag)}
-        className="sl-dish-photo"
-        data-testid="dish-photo"
-        style={{ height: EXPANDED_HEIGHT }}
-      >
+      <div {...heroProps(heroTag)} className="sl-dish-photo" data-testid="dish-photo">
         {dishImageWidget(dish, { height: EXPANDED_HEIGHT })}
       </div>
       {image && (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div className="sl-dish-photo-overlay">
           <Appear
             delay={0}
             child={
@@ -200,15 +185,7 @@ function _PhotoBlock({ dish, heroTag }: { dish: Dish; heroTag: string }) {
                     openSinglePhotoViewer(navigator, { lastPageName: dishPageName, image, heroTag }),
                   )
                 }
-                style={{
-                  display: 'block',
-                  width: '100%',
-                  height: EXPANDED_HEIGHT,
-                  border: 0,
-                  padding: 0,
-                  cursor: 'pointer',
-                  background: 'linear-gradient(to top, rgba(0, 0, 0, 0.25), rgba(0, 0, 0, 0) 50%, rgba(0, 0, 0, 0.25))',
-                }}
+                className="sl-dish-photo-surface"
               />
             }
           />
@@ -238,50 +215,27 @@ function _SLFlexibleSpaceBar({
   const look = collapsingTitle(t);
   const text = dish?.name ? dish.name : title;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div className="sl-dish-flexible-space">
       {layer.opacity > 0 && (
         <div
           data-testid="flexible-background"
-          style={{
-            position: 'absolute',
-            top: layer.offset,
-            left: 0,
-            right: 0,
-            height: settings.maxExtent,
-            opacity: layer.opacity,
-          }}
+          className="sl-dish-flexible-background"
+          style={{ top: layer.offset, height: settings.maxExtent, opacity: layer.opacity }}
         >
           {background}
         </div>
       )}
       {title !== undefined && settings.toolbarOpacity > 0 && (
-        <div
-          style={{
-            position: 'absolute',
-            left: 45,
-            right: 45,
-            bottom: 13,
-            transform: `scale(${look.scale})`,
-            transformOrigin: 'bottom center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className="sl-dish-title-box" style={{ transform: `scale(${look.scale})` }}>
           <Appear
             delay={100}
             child={
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+              <div className="sl-dish-title-column">
                 <h1
                   data-testid="dish-title"
                   data-single-line={look.singleLine || undefined}
-                  style={{
-                    margin: 0,
-                    color: '#fff',
-                    fontSize: 24,
-                    fontWeight: 400,
-                    textAlign: 'center',
-                    textShadow: `0 0 10px rgba(0, 0, 0, ${look.glowOpacity})`,
-                    ...(look.singleLine ? singleLineStyle : { overflowWrap: 'break-word' }),
-                  }}
+                  className="sl-dish-title"
+                  style={{ textShadow: `0 0 10px rgba(0, 0, 0, ${look.glowOpacity})` }}
                 >
                   {text}
                 </h1>
@@ -293,12 +247,6 @@ function _SLFlexibleSpaceBar({
     </div>
   );
 }
-
-const singleLineStyle: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  maskImage: 'linear-gradient(to right, #000 calc(100% - 32px), transparent)',
-};
 
 function _Body({ dish, detail, state }: { dish: Dish; detail: DishDetail; state: PageState }) {
   const hasNote = (dish.note ?? '') !== '';
@@ -322,27 +270,26 @@ function _Body({ dish, detail, state }: { dish: Dish; detail: DishDetail; state:
       {(dish.url ?? '') !== '' && (
         <ShowUp key="link" delay={BASE_DELAY + 100} child={<_LinkWidget url={dish.url!} state={state} />} />
       )}
-      <div style={{ height: 100 }} />
+      <div className="sl-dish-body-end" />
     </div>
   );
 }
 
 function _Section({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
-    <section data-testid={testId} aria-label={title} style={{ padding: '0 20px 20px' }}>
+    <section data-testid={testId} aria-label={title} className="sl-dish-section">
       <_SpLine title={title} />
-      <div style={{ textAlign: 'left' }}>{children}</div>
+      <div className="sl-dish-section-content">{children}</div>
     </section>
   );
 }
 
 function _SpLine({ title }: { title: string }) {
-  const rule: CSSProperties = { flex: 1, height: 1, background: 'rgba(158, 158, 158, 0.39)' };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '10px 60px 16px' }}>
-      <div style={rule} />
-      <h2 style={{ margin: 0, fontSize: 14, fontWeight: 400, color: 'rgba(0, 0, 0, 0.54)' }}>{title}</h2>
-      <div style={rule} />
+    <div className="sl-dish-section-line">
+      <div className="sl-dish-section-rule" />
+      <h2 className="sl-dish-section-title">{title}</h2>
+      <div className="sl-dish-section-rule" />
     </div>
   );
 }
@@ -351,15 +298,7 @@ function _TagChip({ text, isType = false }: { text: string; isType?: boolean }) 
   return (
     <span
       data-testid={isType ? 'type-chip' : 'tag-chip'}
-      style={{
-        display: 'inline-block',
-        padding: '4px 12px',
-        borderRadius: 16,
-        border: `1px solid ${isType ? SLColors.theme.css : 'rgb(158, 158, 158)'}`,
-        background: isType ? SLColors.theme.css : '#fff',
-        color: isType ? '#fff' : SLColors.text.css,
-        fontSize: 14,
-      }}
+      className={isType ? 'sl-dish-chip sl-dish-type-chip' : 'sl-dish-chip'}
     >
       {text}
     </span>
@@ -377,14 +316,14 @@ function _InfoWidget({ dish, tags, plans }: { dish: Dish; tags: Tag[]; plans: Pl
   const last = Strings.fromDateTime(before.at(-1)?.date, { format: 'yyyy/MM/dd' }) ?? texts.haven_not_cooked_yet;
   const next = Strings.fromDateTime(after[0]?.date, { format: 'yyyy/MM/dd' }) ?? texts.haven_not_planned_yet;
   return (
-    <div data-testid="dish-info" style={{ padding: '20px 20px 10px' }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+    <div data-testid="dish-info" className="sl-dish-info">
+      <div className="sl-dish-chips">
         <_TagChip text={getTypeNameLocal(context, dish.type)} isType />
         {tagNames.map((name, index) => (
           <_TagChip key={index} text={name} />
         ))}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 16, fontSize: 16 }}>
+      <div className="sl-dish-info-row sl-dish-dates">
         <Icon name="calendar" size={24} color={SLColors.text.css} />
         <div>
           <div data-testid="last-cooking-date">
@@ -395,8 +334,8 @@ function _InfoWidget({ dish, tags, plans }: { dish: Dish; tags: Tag[]; plans: Pl
           </div>
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10, fontSize: 16 }}>
-        <img src={SLAssets.foodService} alt="" width={24} height={24} style={{ opacity: 0.6 }} />
+      <div className="sl-dish-info-row sl-dish-times">
+        <img src={SLAssets.foodService} alt="" width={24} height={24} className="sl-dish-times-icon" />
         <_TimesWidget plansAfter={after} plansBefore={before} />
       </div>
     </div>
@@ -408,11 +347,7 @@ function _TimesWidget({ plansAfter, plansBefore }: { plansAfter: Plan[]; plansBe
   const texts = S.of(context);
   const sideBySide = context.locale.languageCode === 'zh';
   return (
-    <div
-      data-testid="plan-counts"
-      data-layout={sideBySide ? 'row' : 'column'}
-      style={{ display: 'flex', flexDirection: sideBySide ? 'row' : 'column', gap: sideBySide ? 16 : 0 }}
-    >
+    <div data-testid="plan-counts" data-layout={sideBySide ? 'row' : 'column'} className="sl-dish-plan-counts">
       <span>
         {texts.has_been_cooked} {plansBefore.length} {texts.times}
       </span>
@@ -427,7 +362,7 @@ function _NoteWidget({ dish }: { dish: Dish }) {
   const texts = S.of(useBuildContext());
   return (
     <_Section title={texts.note} testId="dish-note">
-      <p style={{ margin: 0, fontSize: 18, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{dish.note}</p>
+      <p className="sl-dish-note-text">{dish.note}</p>
     </_Section>
   );
 }
@@ -437,33 +372,18 @@ function _IngredientsWidget({ dish, ingredients }: { dish: Dish; ingredients: In
   return (
     <_Section title={texts.ingredient} testId="dish-ingredients">
       {dish.people != null && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 8 }}>
-          <span
-            data-testid="servings"
-            style={{
-              color: '#fff',
-              background: 'rgba(0, 0, 0, 0.38)',
-              border: '1px solid #fff',
-              borderRadius: 16,
-              padding: '4px 12px',
-              fontSize: 14,
-            }}
-          >
+        <div className="sl-dish-servings-row">
+          <span data-testid="servings" className="sl-dish-servings">
             {`${dish.people}${texts.servings}`}
           </span>
         </div>
       )}
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <ul className="sl-dish-list">
         {ingredients.map((ingredient, index) => (
-          <li key={index} style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '4px 0' }}>
-            <span
-              aria-hidden
-              style={{ flex: 'none', width: 6, height: 6, borderRadius: 3, background: 'rgb(158, 158, 158)' }}
-            />
-            <span style={{ flex: 1, fontSize: 18, overflowWrap: 'anywhere' }}>{ingredient.name}</span>
-            <span style={{ flex: 'none', marginLeft: 12, fontSize: 16, color: SLColors.theme.css }}>
-              {ingredient.amount ?? ''}
-            </span>
+          <li key={index} className="sl-dish-ingredient">
+            <span aria-hidden className="sl-dish-ingredient-dot" />
+            <span className="sl-dish-ingredient-name">{ingredient.name}</span>
+            <span className="sl-dish-ingredient-amount">{ingredient.amount ?? ''}</span>
           </li>
         ))}
       </ul>
@@ -475,11 +395,11 @@ function _StepsWidget({ steps }: { steps: DishStep[] }) {
   const texts = S.of(useBuildContext());
   return (
     <_Section title={texts.step} testId="dish-steps">
-      <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <ol className="sl-dish-list">
         {steps.map((step, index) => (
-          <li key={index} style={{ display: 'flex', alignItems: 'flex-start', gap: 8, padding: '4px 0', fontSize: 18 }}>
-            <span style={{ flex: 'none' }}>{index + 1}.</span>
-            <span style={{ flex: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{step.step}</span>
+          <li key={index} className="sl-dish-step">
+            <span className="sl-dish-step-number">{index + 1}.</span>
+            <span className="sl-dish-step-text">{step.step}</span>
           </li>
         ))}
       </ol>
@@ -494,31 +414,13 @@ function _LinkWidget({ url, state }: { url: string; state: PageState }) {
   };
   return (
     <_Section title={texts.reference_link} testId="dish-link">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span data-testid="dish-url" style={{ flex: 1, fontSize: 16, overflowWrap: 'anywhere' }}>
+      <div className="sl-dish-link">
+        <span data-testid="dish-url" className="sl-dish-url">
           {url}
         </span>
-        <button
-          type="button"
-          onClick={() => void open()}
-          style={{
-            flex: 'none',
-            width: 56,
-            height: 56,
-            borderRadius: 28,
-            border: 0,
-            background: SLColors.theme.css,
-            color: '#fff',
-            boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={() => void open()} className="sl-dish-goto">
           <Icon name="arrowForward" size={20} color="#fff" />
-          <span style={{ fontSize: 10 }}>{texts.goto}</span>
+          <span className="sl-dish-goto-label">{texts.goto}</span>
         </button>
       </div>
     </_Section>

@@ -1,6 +1,7 @@
 // The editor's two plain sections: information (the dish's name, type, note and tags)
 // above the rows, and the reference link with its Go To button below them. They store
 // nothing: the editor writes the dish only on Save.
+import { useId } from 'react';
 import type { EditDishBloc } from '../bloc/edit_dish_bloc';
 import { S } from '../generated/i18n';
 import { getTypeNameLocal, menuTypes, type MenuType } from '../menu_type';
@@ -26,10 +27,12 @@ export function InfoSection(props: {
 }) {
   const context = useBuildContext();
   const texts = S.of(context);
+  const ids = useId();
   return (
     <div className="sl-editor-margin" data-testid="info-section">
-      <SectionTitle title={texts.dish_name} isRequired topPadding={20} />
+      <SectionTitle id={`${ids}-name`} title={texts.dish_name} isRequired topPadding={20} />
       <TextField
+        labelledBy={`${ids}-name`}
         controller={props.nameController}
         decoration={{ hintText: texts.name }}
         keyboardType="text"
@@ -59,8 +62,9 @@ export function InfoSection(props: {
           );
         })}
       </div>
-      <SectionTitle title={texts.note} topPadding={35} />
+      <SectionTitle id={`${ids}-note`} title={texts.note} topPadding={35} />
       <TextField
+        labelledBy={`${ids}-note`}
         controller={props.noteController}
         decoration={{ hintText: texts.record_story_experience_or_memo_of_this_dish }}
         keyboardType="multiline"
@@ -103,8 +107,8 @@ export function LinkSection({
   return (
     <div className="sl-editor-link" data-testid="link-section">
       <SectionTitle title={texts.reference_link} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingRight: 15 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="sl-editor-link-row">
+        <div className="sl-editor-link-field">
           <TextField
             controller={urlController}
             decoration={{ labelText: texts.url, hintText: texts.url }}

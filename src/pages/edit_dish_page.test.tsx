@@ -14,49 +14,11 @@ import { NavigatorState, PageRoute } from '../toolkit/navigator';
 import { Navigator } from '../toolkit/navigator_view';
 import { routeObserver, setAdsProvider, setCurrentPageName } from '../ad_controller';
 import { RecordingAds } from '../platform/ads';
+import { WithTestPhotos } from '../testing/page_test_kit';
 import { BlocProvider } from './bloc_provider';
-import { EditDishPage, parsePeople, validateIngredients } from './edit_dish_page';
+import { EditDishPage } from './edit_dish_page';
 
 const texts = S.forLocale(undefined);
-
-describe('validateIngredients', () => {
-  const rows = (...pairs: [string, string][]) => ({
-    nameRows: pairs.map(([name]) => ({ text: name })),
-    amountRows: pairs.map(([, amount]) => ({ text: amount })),
-  });
-  it.each([
-    ['rows that can be saved', rows(['salt', '1g'], ['egg', ''], ['', '']), null],
-    [
-      'an amount without a name, before any duplicate',
-      rows(['salt', ''], ['salt', ''], ['', '5g'], ['', '']),
-      { message: texts.please_fill_in_the_name_of_the_ingredient_or_empty_the_weight_field },
-    ],
-    [
-      'Salt, Egg, Salt: the third row is focused',
-      rows(['Salt', ''], ['Egg', ''], ['Salt', ''], ['', '']),
-      { message: texts.ingredient_with_the_same_name, focus: 2 },
-    ],
-    ['Salt and salt differ', rows(['Salt', ''], ['salt', ''], ['', '']), null],
-    ['two rows without a name are no duplicate', rows(['', ''], ['', ''], ['', '']), null],
-  ] as const)('%s', (_name, lists, expected) => {
-    expect(validateIngredients(lists as never, texts)).toEqual(expected);
-  });
-});
-
-describe('parsePeople', () => {
-  it.each([
-    ['', null],
-    ['4', 4],
-    [' 12 ', 12],
-    ['2.5', undefined],
-    ['-1', undefined],
-    ['1e3', undefined],
-    ['four', undefined],
-    ['99999999999999999999', undefined],
-  ])('%j gives %s', (text, people) => {
-    expect(parsePeople(text)).toBe(people);
-  });
-});
 
 let navigator: NavigatorState;
 let bloc: EditDishBloc;
@@ -75,7 +37,10 @@ beforeEach(() => {
   ads = new RecordingAds();
   setAdsProvider(ads);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  bloc = new EditDishBloc({ store: { updatedStream: NEVER, coverFolder: '/cover' } as never });
+  bloc = new EditDishBloc({
+    store: { updatedStream: NEVER, coverFolder: '/cover' } as never,
+    sync: { sync: () => Promise.resolve() },
+  });
   calls = [];
   deletes = 0;
   failWith = undefined;
@@ -117,9 +82,11 @@ function open(dish: Dish, detail: DishDetail, lastPageName = 'DishPage'): void {
     void navigator.push(new PageRoute(() => <p>dish page</p>));
     void navigator.push(
       new PageRoute(() => (
-        <BlocProvider bloc={bloc}>
-          <EditDishPage dish={dish} detail={detail} lastPageName={lastPageName} />
-        </BlocProvider>
+        <WithTestPhotos>
+          <BlocProvider bloc={bloc}>
+            <EditDishPage dish={dish} detail={detail} lastPageName={lastPageName} />
+          </BlocProvider>
+        </WithTestPhotos>
       )),
     );
   });

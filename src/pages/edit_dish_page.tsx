@@ -6,15 +6,16 @@
 // while their write runs.
 //
 // Its parts: the photo header here, the information and link sections in
-// edit_dish_fields.tsx, the rows in edit_dish_rows.ts(x), the cover photo in
-// edit_dish_photo.tsx and the tag picker in edit_dish_tags.tsx.
+// edit_dish_fields.tsx, the rows in edit_dish_rows.ts(x), Save's checks in
+// edit_dish_save.ts, the cover photo in edit_dish_photo.tsx and the tag picker in
+// edit_dish_tags.tsx.
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { AdController, currentPageName } from '../ad_controller';
 import { EditDishBloc } from '../bloc/edit_dish_bloc';
 import { dishImageWidget } from '../dish_image';
 import { S } from '../generated/i18n';
 import { MenuType } from '../menu_type';
-import { DishStep, Ingredient, type Dish, type DishDetail, type Tag } from '../model/data_model';
+import type { Dish, DishDetail, Tag } from '../model/data_model';
 import { SLColors } from '../style';
 import { Toast } from '../toast';
 import { showAlertDialog } from '../toolkit/alert_dialog';
@@ -31,7 +32,8 @@ import { TextEditingController, useControllerText } from '../toolkit/text_contro
 import { BlocProvider } from './bloc_provider';
 import { InfoSection, LinkSection } from './edit_dish_fields';
 import { useCoverPhotoPicker } from './edit_dish_photo';
-import { DishRows, type RowLists } from './edit_dish_rows';
+import { DishRows } from './edit_dish_rows';
+import { checkForSave, isSaveProblem } from './edit_dish_save';
 import { IngredientsSection, ShortCutBar, StepsSection } from './edit_dish_rows_view';
 import { TagSelector } from './edit_dish_tags';
 import { menuPageName } from '../model/page_names';
@@ -63,39 +65,6 @@ export function openDishEditor(navigator: NavigatorState, props: EditDishPagePro
       </BlocProvider>
     )),
   );
-}
-
-/** What is wrong with the ingredient rows, or null when they can be saved. */
-export function validateIngredients(
-  { nameRows, amountRows }: Pick<RowLists, 'nameRows' | 'amountRows'>,
-  texts: Pick<
-    S,
-    'please_fill_in_the_name_of_the_ingredient_or_empty_the_weight_field' | 'ingredient_with_the_same_name'
-  >,
-): { message: string; focus?: number } | null {
-  for (let i = 0; i < amountRows.length; i++) {
-    if (amountRows[i]!.text !== '' && nameRows[i]?.text === '') {
-      return { message: texts.please_fill_in_the_name_of_the_ingredient_or_empty_the_weight_field };
-    }
-  }
-  // Rows without a name never become ingredients, so two of them are no duplicate.
-  for (let i = 1; i < nameRows.length; i++) {
-    const name = nameRows[i]!.text;
-    if (name === '') continue;
-    for (let j = 0; j < i; j++) {
-      if (nameRows[j]!.text === name) return { message: texts.ingredient_with_the_same_name, focus: i };
-    }
-  }
-  return null;
-}
-
-/** The people count of the form: null for an empty field, undefined when it is no whole number. */
-export function parsePeople(text: string): number | null | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  if (!/^[0-9]+$/.test(trimmed)) return undefined;
-  const people = Number(trimmed);
-  return Number.isSafeInteger(people) ? people : undefined;
 }
 
 function wait(ms: number): Promise<void> {
@@ -172,22 +141,13 @@ export function EditDishPage(page: EditDishPageProps) {
   const save = () =>
     exclusive(async () => {
       (document.activeElement as HTMLElement | null)?.blur?.();
-      const problem = validateIngredients(rows.rows, texts);
-      if (problem) {
-        if (problem.focus !== undefined) rows.rows.nameRows[problem.focus]?.node.requestFocus();
-        state.showSnackBar(problem.message);
+      const checked = checkForSave(rows.rows, form.people.text, texts);
+      if (isSaveProblem(checked)) {
+        if (checked.focus !== undefined) rows.rows.nameRows[checked.focus]?.node.requestFocus();
+        state.showSnackBar(checked.message);
         return;
       }
-      const people = parsePeople(form.people.text);
-      if (people === undefined) {
-        state.showSnackBar(texts.servings_must_be_a_whole_number);
-        return;
-      }
-      const { nameRows, amountRows, stepRows } = rows.rows;
-      const ingredients = nameRows.flatMap((row, i) =>
-        row.text === '' ? [] : [new Ingredient({ name: row.text, amount: amountRows[i]!.text })],
-      );
-      const steps = stepRows.flatMap((row) => (row.text === '' ? [] : [new DishStep({ step: row.text })]));
+      const { people, ingredients, steps } = checked;
       try {
         await bloc.updateDish(dish.id, {
           image: pending?.blob ?? null,
@@ -218,6 +178,7 @@ export function EditDishPage(page: EditDishPageProps) {
           { label: texts.cancel, value: false },
           { label: texts.delete, value: true, destructive: true },
         ],
+        titleInContent: true,
       });
       if (confirmed !== true) return;
       try {
@@ -280,7 +241,7 @@ export function EditDishPage(page: EditDishPageProps) {
   return (
     <div className="sl-editor" data-testid="edit-dish-page" style={{ paddingBottom: inset }}>
       {photo.inputs}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="sl-editor-scroll">
         <CollapsingScrollView
           expandedHeight={EXPANDED_HEIGHT}
           backgroundColor={SLColors.theme.css}
@@ -289,10 +250,11 @@ export function EditDishPage(page: EditDishPageProps) {
           flexibleSpace={(settings) => {
             const layer = flexibleBackground(settings, 'parallax');
             return (
-              <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+              <div className="sl-editor-flexible-space">
                 {layer.opacity > 0 && (
                   <div
-                    style={{ position: 'absolute', left: 0, right: 0, top: layer.offset, opacity: layer.opacity }}
+                    className="sl-editor-photo"
+                    style={{ top: layer.offset, opacity: layer.opacity }}
                     data-testid="editor-photo"
                   >
                     {pending ? (
@@ -300,7 +262,7 @@ export function EditDishPage(page: EditDishPageProps) {
                         src={pending.url}
                         alt={texts.cover_photo}
                         data-testid="pending-photo"
-                        style={{ display: 'block', width: '100%', height: EXPANDED_HEIGHT, objectFit: 'cover' }}
+                        className="sl-editor-pending-photo"
                       />
                     ) : (
                       dishImageWidget(dish, { currentType, height: EXPANDED_HEIGHT })
@@ -332,7 +294,7 @@ export function EditDishPage(page: EditDishPageProps) {
           <IngredientsSection rows={rows} bloc={bloc} peopleController={form.people} />
           <StepsSection rows={rows} />
           <LinkSection urlController={form.url} onOpen={(url) => void openLink(url)} />
-          <div style={{ height: 140 }} />
+          <div className="sl-editor-end" />
         </CollapsingScrollView>
       </div>
       <ShortCutBar rows={rows} bloc={bloc} />

@@ -13,11 +13,11 @@ import { useBuildContext } from '../toolkit/localizations_scope';
 import { PopupRoute, type NavigatorState } from '../toolkit/navigator';
 import { SheetChoices, showStandardModalBottomSheet } from '../toolkit/standard_bottom_sheet';
 import { useFocusInAndBack } from '../toolkit/focus_node';
+import './edit_dish_photo.css';
 
 const MAX_WIDTH = 1000;
 const MAX_HEIGHT = 750;
 const ASPECT = 4 / 3;
-const TOOLBAR_COLOR = '#2196F3';
 
 /** The size of the exported crop: the crop's own size, scaled down to fit 1000 x 750. */
 export function cropOutputSize(area: { width: number; height: number }): { width: number; height: number } {
@@ -67,32 +67,17 @@ function CropperScreen({ image, onDone }: { image: HTMLImageElement; onDone: (cr
     onDone(await exportCrop(image, area.current));
   };
   return (
-    <div
-      ref={box}
-      className="sl-cropper"
-      data-testid="cropper-screen"
-      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          background: TOOLBAR_COLOR,
-          color: '#fff',
-          padding: '0 8px',
-          gap: 8,
-        }}
-      >
+    <div ref={box} className="sl-cropper" data-testid="cropper-screen">
+      <div className="sl-cropper-bar">
         <button type="button" className="sl-cropper-action" onClick={() => onDone(null)}>
           {texts.cancel}
         </button>
-        <h2 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500, textAlign: 'center' }}>Cropper</h2>
+        <h2 className="sl-cropper-title">Cropper</h2>
         <button type="button" className="sl-cropper-action" onClick={() => void done()}>
           {texts.done}
         </button>
       </div>
-      <div style={{ position: 'relative', flex: 1 }}>
+      <div className="sl-cropper-area">
         <Cropper
           image={image.src}
           crop={crop}
@@ -105,7 +90,7 @@ function CropperScreen({ image, onDone }: { image: HTMLImageElement; onDone: (cr
           mediaProps={{ alt: '' }}
         />
       </div>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 20px', color: '#fff' }}>
+      <label className="sl-cropper-zoom">
         {texts.zoom}
         <input
           type="range"
@@ -114,7 +99,6 @@ function CropperScreen({ image, onDone }: { image: HTMLImageElement; onDone: (cr
           step={0.05}
           value={zoom}
           onChange={(event) => setZoom(Number(event.target.value))}
-          style={{ flex: 1, accentColor: TOOLBAR_COLOR }}
         />
       </label>
     </div>
@@ -150,8 +134,8 @@ function cropPicture(navigator: NavigatorState, image: HTMLImageElement): Promis
 export interface CoverPhotoPicker {
   /** The two hidden file inputs; the editor draws them once. */
   inputs: React.ReactNode;
-  /** The Replace control's action: the source sheet, then the picker. */
-  replace: () => void;
+  /** The Replace control's action: the source sheet, then the picker; the focus ends on that control. */
+  replace: (event?: { currentTarget: EventTarget | null }) => void;
 }
 
 /**
@@ -168,6 +152,9 @@ export function useCoverPhotoPicker(options: {
   const album = useRef<HTMLInputElement>(null);
   const latest = useRef(options);
   latest.current = options;
+  // The control the flow started from. The sheet and the cropper come and go in between,
+  // so the focus they would give back has gone with them: it returns here at the end.
+  const opener = useRef<HTMLElement | null>(null);
 
   const onFile = useCallback(async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -183,10 +170,16 @@ export function useCoverPhotoPicker(options: {
     const crop = await cropPicture(latest.current.navigator, image);
     URL.revokeObjectURL(image.src);
     if (crop !== null) latest.current.onCropped(crop);
+    // After the editor has drawn the new photo, and the cropper's layer has left.
+    requestAnimationFrame(() => {
+      const control = opener.current;
+      if (control?.isConnected && !control.closest('[inert]')) control.focus({ preventScroll: true });
+    });
   }, []);
 
   const open = (input: RefObject<HTMLInputElement | null>) => input.current?.click();
-  const replace = () => {
+  const replace = (event?: { currentTarget: EventTarget | null }) => {
+    if (event?.currentTarget instanceof HTMLElement) opener.current = event.currentTarget;
     void showStandardModalBottomSheet<number>({
       context: options.navigator,
       label: texts.replace,
@@ -207,7 +200,7 @@ export function useCoverPhotoPicker(options: {
       type="file"
       accept="image/*"
       capture={source === 'camera' ? 'environment' : undefined}
-      style={{ display: 'none' }}
+      className="sl-photo-input"
       data-testid={`${source}-input`}
       aria-hidden
       tabIndex={-1}

@@ -26,7 +26,10 @@ afterEach(() => {
 });
 
 function setUp() {
-  const bloc = new EditDishBloc({ store: { updatedStream: NEVER, coverFolder: '/cover' } as never });
+  const bloc = new EditDishBloc({
+    store: { updatedStream: NEVER, coverFolder: '/cover' } as never,
+    sync: { sync: () => Promise.resolve() },
+  });
   bloc.getAllIngredientShortCut = async (names) => {
     asked.push(names);
     return Array.from({ length: 25 }, (_, i) => `name ${i}`);

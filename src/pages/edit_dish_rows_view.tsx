@@ -6,7 +6,7 @@
 // move among them); Enter or Space fills the field and Escape goes back to it without a
 // choice. The bar queries its entries only when the focused field or the rows change, and
 // shows only the latest answer.
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import type { EditDishBloc } from '../bloc/edit_dish_bloc';
 import { EditTextFormField } from '../edit_text_form_field';
 import { S } from '../generated/i18n';
@@ -138,11 +138,12 @@ export function IngredientsSection({
 }) {
   const texts = S.of(useBuildContext());
   const { nameRows, amountRows } = useRowLists(rows);
+  const servingsId = useId();
   const people = (
     <label className="sl-editor-people">
-      <span className="sl-visually-hidden">{texts.number_of_people}</span>
       <span style={{ width: 60 }}>
         <TextField
+          labelledBy={servingsId}
           controller={peopleController}
           keyboardType="number"
           maxLines={1}
@@ -152,7 +153,7 @@ export function IngredientsSection({
           testId="people-field"
         />
       </span>
-      <span aria-hidden>{texts.servings}</span>
+      <span id={servingsId}>{texts.servings}</span>
     </label>
   );
   return (
@@ -167,7 +168,13 @@ export function IngredientsSection({
           const isEntry = index === nameRows.length - 1;
           const row = (state: ReorderableItemState) => (
             <Row state={state} index={index} isLast={isEntry} texts={[nameRow.text, amountRow.text]}>
-              <DragHandle label={texts.drag_to_reorder} />
+              <DragHandle
+                label={
+                  nameRow.text === ''
+                    ? texts.move_ingredient_number.replace('{number}', String(index + 1))
+                    : texts.move_row_named.replace('{name}', nameRow.text)
+                }
+              />
               <div className="sl-editor-row-fields">
                 <TypeAheadField
                   key={nameRow.textFieldKey}
@@ -225,7 +232,7 @@ export function StepsSection({ rows }: { rows: DishRows }) {
             itemKey={row.key}
             childBuilder={(state) => (
               <Row state={state} index={index} isLast={index === stepRows.length - 1} texts={[row.text]}>
-                <DragHandle label={texts.drag_to_reorder} />
+                <DragHandle label={texts.move_step_number.replace('{number}', String(index + 1))} />
                 <div className="sl-editor-row-fields">
                   <EditTextFormField
                     key={row.textFieldKey}

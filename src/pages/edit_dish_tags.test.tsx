@@ -28,7 +28,10 @@ afterEach(() => {
 });
 
 function openSelector(selectedTags: Tag[], onManageTags?: () => Promise<unknown>) {
-  const bloc = new EditDishBloc({ store: { updatedStream: NEVER, coverFolder: '/cover' } as never });
+  const bloc = new EditDishBloc({
+    store: { updatedStream: NEVER, coverFolder: '/cover' } as never,
+    sync: { sync: () => Promise.resolve() },
+  });
   bloc.getAllTags = async () => [...stored];
   bloc.addNewTag = (name) =>
     new Promise((resolve) => {

@@ -68,7 +68,7 @@ export function TagSelector({ selectedTags, bloc, onManageTags }: TagSelectorPro
     if (adding.current) return;
     adding.current = true;
     try {
-      const tag = await showTagDialog(navigator, selectedTags, bloc, texts.tag_name);
+      const tag = await showTagDialog(navigator, selectedTags, bloc, texts.new_tag);
       if (!tag) return;
       selectedTags.push(tag);
       setSelected((previous) => [...previous, tag]);
@@ -80,14 +80,14 @@ export function TagSelector({ selectedTags, bloc, onManageTags }: TagSelectorPro
 
   if (allTags === null) {
     return (
-      <div data-claims-tap style={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-claims-tap className="sl-tag-picker-wait">
         <CircularProgressIndicator color={SLColors.theme.css} strokeWidth={4} />
       </div>
     );
   }
   return (
-    <div data-claims-tap data-testid="tag-selector" style={{ overflowY: 'auto', padding: '15px 15px 30px' }}>
-      <div role="group" aria-label={texts.tag} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+    <div data-claims-tap data-testid="tag-selector" className="sl-tag-picker">
+      <div role="group" aria-label={texts.tag} className="sl-tag-picker-chips">
         {allTags.map((tag) => {
           const on = selected.some((candidate) => candidate.id === tag.id);
           return (

@@ -9,21 +9,21 @@ import { BlocProvider } from './bloc_provider';
 import { EditTagPage } from './edit_tag_page';
 import { flush, pushPage } from '../testing/page_test_kit';
 
-let store: TestStore;
+let testStore: TestStore;
 let syncs: number;
 
 beforeEach(async () => {
-  store = await openTestStore();
+  testStore = await openTestStore();
   syncs = 0;
 }, 60_000);
 
 afterEach(async () => {
   cleanup();
   await flush();
-  await store.close();
+  await testStore.close();
 });
 
-function open(tagStore: EditTagStore = store.store): NavigatorState {
+function open(tagStore: EditTagStore = testStore.store): NavigatorState {
   const bloc = new EditTagBloc({
     store: tagStore,
     sync: {
@@ -54,7 +54,7 @@ async function press(name: string) {
 
 describe('the tag page', () => {
   it('shows the spinner and no add action until the first list arrives', async () => {
-    const tags = store.store;
+    const tags = testStore.store;
     open({
       updatedStream: tags.updatedStream,
       queryAllTags: () => new Promise(() => {}),
@@ -75,7 +75,7 @@ describe('the tag page', () => {
   });
 
   it('creates tags as typed: a case or blank variant is a new tag, the exact name is refused in the dialog', async () => {
-    await store.store.addNewTag(new TagRecord({ name: 'Spicy' }));
+    await testStore.store.addNewTag(new TagRecord({ name: 'Spicy' }));
     open();
     await flush();
     await press('Add tag');
@@ -108,8 +108,8 @@ describe('the tag page', () => {
   });
 
   it('renames a tag to its own name, and refuses the name of another', async () => {
-    await store.store.addNewTag(new TagRecord({ name: 'Spicy' }));
-    await store.store.addNewTag(new TagRecord({ name: 'Quick' }));
+    await testStore.store.addNewTag(new TagRecord({ name: 'Spicy' }));
+    await testStore.store.addNewTag(new TagRecord({ name: 'Quick' }));
     open();
     await flush();
     await press('Rename Spicy');
@@ -125,7 +125,7 @@ describe('the tag page', () => {
   });
 
   it('deletes only after the confirmation; Back on the confirmation keeps the tag', async () => {
-    await store.store.addNewTag(new TagRecord({ name: 'Spicy' }));
+    await testStore.store.addNewTag(new TagRecord({ name: 'Spicy' }));
     const navigator = open();
     await flush();
     await press('Delete Spicy');

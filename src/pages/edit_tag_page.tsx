@@ -58,6 +58,7 @@ export function EditTagPage(page: Page) {
         { label: texts.cancel, value: false },
         { label: texts.delete, value: true, destructive: true },
       ],
+      titleInContent: true,
     });
 
   const remove = async (tag: Tag) => {
@@ -116,17 +117,13 @@ export function EditTagPage(page: Page) {
             <CircularProgressIndicator color={SLColors.theme.css} strokeWidth={4} />
           </div>
         ) : tags.length === 0 ? (
-          <div className="sl-edit-tag-centred" style={{ fontSize: 16, color: 'rgba(0, 0, 0, 0.54)' }}>
-            {texts.currently_no_tags}
-          </div>
+          <div className="sl-edit-tag-centred sl-edit-tag-none">{texts.currently_no_tags}</div>
         ) : (
           <ul className="sl-edit-tag-list">
             {tags.map((tag) => (
               <li key={tag.id} className="sl-edit-tag-row" data-testid="tag-row">
                 <Icon name="label" size={30} color="rgba(194, 194, 194, 0.7)" />
-                <span className="sl-edit-tag-name" style={{ color: SLColors.text.css }}>
-                  {tag.name}
-                </span>
+                <span className="sl-edit-tag-name">{tag.name}</span>
                 <button
                   type="button"
                   className="sl-edit-tag-row-button"

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/i18n';
 import { prepareTestStore } from '../testing/test_store';
 import { HomeState } from '../home_state';
-import { idleSyncEngine } from '../testing/test_device';
+import { idleServices } from '../testing/test_device';
 import { Locale } from '../platform/context/locale';
 import { Localizations } from '../toolkit/localizations_scope';
 import { NavigatorState, PageRoute } from '../toolkit/navigator';
@@ -29,7 +29,7 @@ describe('HomePage', () => {
   // The tabs over a store that is never opened.
   const newHome = () => {
     const { store } = prepareTestStore();
-    return new HomeState({ store, sync: idleSyncEngine(store), print: () => {} });
+    return new HomeState({ ...idleServices(store), print: () => {} });
   };
 
   const show = (home: HomeState, locale = new Locale('en', '')) =>

@@ -17,6 +17,7 @@ import { OtherPage } from './other_page';
 import { PlanPage } from './plan_page';
 import { ShoppingPage } from './shopping_page';
 import { MenuPage } from './menu_page';
+import './home_page.css';
 
 export interface HomePageProps {
   state: HomeState;
@@ -32,6 +33,21 @@ export function HomePage({ state }: HomePageProps) {
   useEffect(() => {
     if (locked) alert.current?.focus();
   }, [locked]);
+  // A tab chosen from inside another one ("Add dish" on a plan day) hides the control that
+  // had the focus: the focus goes to the control the new tab marks as where the user goes
+  // on, else to the new tab's button.
+  const panels = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(selected);
+  useEffect(() => {
+    if (shownTab.current === selected) return;
+    shownTab.current = selected;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && !active.closest('[inert]')) return;
+    const panel = panels.current?.querySelector(`[data-tab="${selected}"]`);
+    const target =
+      panel?.querySelector<HTMLElement>('[data-tab-focus]') ?? document.getElementById(tabId(tabIds, selected));
+    target?.focus({ preventScroll: true });
+  }, [selected, tabIds]);
 
   const tabs: { bloc: BlocBase; page: ReactNode; icon: MaterialIconName; label: string }[] = [
     { bloc: state.menuBloc, page: <MenuPage />, icon: 'restaurant', label: texts.menu },
@@ -46,28 +62,17 @@ export function HomePage({ state }: HomePageProps) {
   ];
 
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div className="sl-home">
       {locked && (
-        <p
-          ref={alert}
-          role="alert"
-          tabIndex={-1}
-          style={{
-            margin: 0,
-            padding: '12px 16px',
-            background: SLColors.darkRed.css,
-            color: '#ffffff',
-            outline: 'none',
-          }}
-        >
+        <p ref={alert} role="alert" tabIndex={-1} className="sl-home-locked">
           {failure}
         </p>
       )}
       {/* With the store held by another tab nothing below can work: it stays in view, but
           takes no input and its spinners stand still. */}
-      {locked && <style>{'[data-home-locked] [role="progressbar"] svg { animation: none !important; }'}</style>}
       <div
-        style={{ position: 'relative', flex: 1 }}
+        ref={panels}
+        className="sl-home-tabs"
         inert={locked}
         aria-hidden={locked || undefined}
         data-home-locked={locked || undefined}
@@ -81,12 +86,8 @@ export function HomePage({ state }: HomePageProps) {
             aria-labelledby={tabId(tabIds, index)}
             inert={index !== selected}
             aria-hidden={index !== selected || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflow: 'auto',
-              visibility: index === selected ? 'visible' : 'hidden',
-            }}
+            className="sl-home-tab"
+            style={{ visibility: index === selected ? 'visible' : 'hidden' }}
           >
             <BlocProvider bloc={tab.bloc}>
               <ErrorBoundary>{tab.page}</ErrorBoundary>

@@ -30,6 +30,18 @@ export async function d(): Promise<LicenceEntry[]> {
   return decoded;
 }
 
+/**
+ * A licence text as paragraphs. The texts come hard-wrapped for a wide terminal; on a
+ * phone those breaks would cut every line in two, so only a blank line ends a paragraph
+ * and the other breaks become spaces.
+ */
+export function licenceParagraphs(text: string): string[] {
+  return text
+    .split(/\r?\n[ \t]*\r?\n/)
+    .map((paragraph) => paragraph.trim().replace(/[ \t]*\r?\n[ \t]*/g, ' '))
+    .filter((paragraph) => paragraph !== '');
+}
+
 type Loaded = { entries: LicenceEntry[] } | { failed: true } | null;
 
 export function LicencesPage(page: Page) {
@@ -67,7 +79,11 @@ export function LicencesPage(page: Page) {
           {(loaded?.entries ?? []).map((entry, index) => (
             <li key={`${index}:${entry.name}`}>
               <h2>{entry.name}</h2>
-              <pre>{entry.licenese}</pre>
+              <div className="sl-licence-text">
+                {licenceParagraphs(entry.licenese).map((paragraph, at) => (
+                  <p key={at}>{paragraph}</p>
+                ))}
+              </div>
             </li>
           ))}
         </ul>

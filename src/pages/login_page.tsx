@@ -104,7 +104,7 @@ export function LoginPage(page: LoginPageProps) {
     <AccountPageFrame title={texts.member_login} color={SLColors.darkRed.css} waveY={40} testId="login-page">
       <div className="sl-account-content">
         <img className="sl-account-logo" src={SLAssets.logo} alt={texts.app_name} />
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         {textField('Email', emailSubject, EMAIL_MAX_LENGTH, { kind: 'email' })}
         {textField(texts.password, passwordSubject, LOGIN_PASSWORD_MAX_LENGTH, { kind: 'current-password' })}
         <div className="sl-account-link-row">
@@ -112,17 +112,16 @@ export function LoginPage(page: LoginPageProps) {
             {texts.forget_password}
           </button>
         </div>
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         <button
           type="button"
-          className="sl-account-button"
+          className="sl-account-button sl-sign-in-button"
           disabled={!enabled}
-          style={{ background: SLColors.darkRed.css }}
           onClick={() => void signIn()}
         >
           {texts.sign_in}
         </button>
-        <div style={{ height: 40 }} />
+        <div className="sl-account-end" />
       </div>
     </AccountPageFrame>
   );

@@ -2,7 +2,7 @@
 // to, which grows into the panel that steps the day back and forth and lists the day's
 // plans with a cancel button each. All its geometry is a function of the panel value v,
 // written straight to the elements on each frame.
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type RefObject } from 'react';
 import type { MenuBloc } from '../bloc/menu_bloc';
 import { getLocalWeekWithBrackets, weekdayOf } from '../date_tool';
 import { getTypeNameLocal } from '../menu_type';
@@ -17,7 +17,9 @@ import type { RectKey } from '../toolkit/rect';
 import { Strings } from '../quillon/strings';
 import { useStream } from './bloc_provider';
 import { IconButton } from '../toolkit/icon_button';
-import { SLColors } from '../style';
+import { useNavigator, useRoute } from '../toolkit/navigator_view';
+import type { Plan } from '../model/data_model';
+import './menu_day_bubble.css';
 
 export interface DayBubbleProps {
   context: BuildContext;
@@ -80,8 +82,6 @@ export function DayBubble(props: DayBubbleProps) {
   const fill = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const s = S.of(context);
 
   useAnimationListener([noteController], () => {
     const v = noteController.value;
@@ -105,9 +105,6 @@ export function DayBubble(props: DayBubbleProps) {
   const v = noteController.value;
   const geometry = bubbleGeometry(v);
   const day = schedule?.date ?? new Date();
-  const weekday = getLocalWeekWithBrackets(context, weekdayOf(day));
-  const open = () => openDayPanel(noteController);
-  const close = () => closeDayPanel(noteController);
 
   // Focus goes into the panel when it opens and back to the bubble when it closes, if it
   // was in the panel (or was lost with it); Escape closes the panel.
@@ -122,14 +119,17 @@ export function DayBubble(props: DayBubbleProps) {
     const active = document.activeElement;
     if (active === null || active === document.body || place.current?.contains(active)) disc.current?.focus();
   }, [isNoteOpen]);
+  const navigator = useNavigator();
+  const route = useRoute();
   useEffect(() => {
     if (!isNoteOpen) return;
+    // A dialog or page over the menu takes Escape for itself.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeDayPanel(noteController);
+      if (event.key === 'Escape' && !event.defaultPrevented && navigator.top === route) closeDayPanel(noteController);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [isNoteOpen, noteController]);
+  }, [isNoteOpen, noteController, navigator, route]);
 
   return (
     <div
@@ -140,182 +140,161 @@ export function DayBubble(props: DayBubbleProps) {
       data-testid="day-bubble"
       className="sl-day-bubble-box"
       data-open={isNoteOpen}
-      style={{
-        position: 'absolute',
-        width: geometry.width,
-        height: geometry.height,
-        right: geometry.inset,
-        bottom: geometry.inset,
-        zIndex: 3,
-      }}
+      style={{ width: geometry.width, height: geometry.height, right: geometry.inset, bottom: geometry.inset }}
     >
       <div
         ref={scaled}
-        style={{
-          width: '100%',
-          height: '100%',
-          transformOrigin: 'center',
-          transform: `scale(${1 + 0.2 * bagController.value})`,
-        }}
+        className="sl-day-bubble-scale"
+        style={{ transform: `scale(${1 + 0.2 * bagController.value})` }}
       >
-        <div
-          ref={disc}
-          role="button"
-          aria-label={s.plans_of_day.replace('{date}', `${Strings.fromDateTime(day, { format: 'MM/dd' })} ${weekday}`)}
-          aria-haspopup="dialog"
-          aria-expanded={isNoteOpen}
-          aria-disabled={!enabled}
-          tabIndex={enabled ? 0 : -1}
-          className="sl-day-bubble"
-          onClick={enabled ? open : undefined}
-          onKeyDown={(event) => {
-            if (enabled && (event.key === 'Enter' || event.key === ' ')) {
-              event.preventDefault();
-              open();
-            }
-          }}
-          style={{
-            position: 'relative',
-            width: '100%',
-            height: '100%',
-            borderRadius: 50,
-            overflow: 'hidden',
-            background: enabled ? SLColors.theme.css : SLColors.lightGrey.css,
-            boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2), 0 5px 10px rgba(0, 0, 0, 0.14)',
-            cursor: enabled ? 'pointer' : 'default',
-          }}
-        >
-          <div
-            data-testid="bubble-label"
-            style={{
-              position: 'absolute',
-              left: 20,
-              top: 20,
-              width: 50,
-              textAlign: 'center',
-              color: white,
-              fontWeight: 300,
-              fontSize: 14,
-              lineHeight: '18px',
-            }}
-          >
-            {/* The blank between the lines keeps the two apart in the text a reader finds. */}
-            <div>{Strings.fromDateTime(day, { format: 'MM/dd' })}</div> <div>{weekday}</div>
-          </div>
-        </div>
+        <BubbleDisc
+          discRef={disc}
+          context={context}
+          day={day}
+          enabled={enabled}
+          isNoteOpen={isNoteOpen}
+          onOpen={() => openDayPanel(noteController)}
+        />
         <div
           ref={fill}
           aria-hidden={isNoteOpen ? undefined : true}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: isNoteOpen ? 'auto' : 'none',
-            borderRadius: 50,
-            background: SLColors.theme.css,
-            boxShadow: '0 0 4px #000',
-            opacity: Math.min(1, 2 * v),
-            display: 'flex',
-            flexDirection: 'column',
-          }}
+          className="sl-day-fill"
+          style={{ opacity: Math.min(1, 2 * v) }}
         >
           {isNoteOpen && (
-            <div
-              ref={content}
-              role="dialog"
-              aria-labelledby={titleId}
-              tabIndex={-1}
-              className="sl-day-panel"
-              data-testid="day-panel"
-              style={{ display: 'flex', flexDirection: 'column', height: '100%', opacity: panelContentOpacity(v) }}
-            >
-              <div style={{ height: 4, flex: 'none' }} />
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-                <PanelButton
-                  icon="arrowBack"
-                  label={s.previous_day}
-                  testId="previous-day"
-                  onPress={() => void bloc.changeToLastDay()}
-                />
-                <span
-                  id={titleId}
-                  style={{
-                    color: white,
-                    fontWeight: 400,
-                    fontSize: 16,
-                    flex: '0 1 auto',
-                    minWidth: 0,
-                    textAlign: 'center',
-                    overflowWrap: 'break-word',
-                  }}
-                  data-testid="panel-title"
-                >
-                  {Strings.fromDateTime(day, { format: 'yyyy/MM/dd' })} {weekday}
-                </span>
-                <PanelButton
-                  icon="arrowForward"
-                  label={s.next_day}
-                  testId="next-day"
-                  onPress={() => void bloc.changeToNextDay()}
-                />
-              </div>
-              <div
-                data-testid="panel-plans"
-                style={{
-                  flex: '1 1 auto',
-                  minHeight: 0,
-                  overflowY: 'scroll',
-                  scrollbarWidth: 'none',
-                  padding: '2px 0',
-                }}
-              >
-                {(schedule?.plans ?? []).map((plan, index) => (
-                  <div
-                    key={plan.id ?? `i${index}`}
-                    data-testid="panel-plan"
-                    style={{ display: 'flex', alignItems: 'center', padding: '7px 15px' }}
-                  >
-                    <div style={{ width: 30, height: 30, flex: 'none' }} />
-                    <div
-                      style={{
-                        flex: '1 1 auto',
-                        minWidth: 0,
-                        display: 'flex',
-                        flexDirection: 'column',
-                        alignItems: 'center',
-                        color: white,
-                        fontWeight: 300,
-                      }}
-                    >
-                      <span style={{ fontSize: 12 }}>{getTypeNameLocal(context, plan.dish?.type)}</span>
-                      <span style={{ fontSize: 17, textAlign: 'center', overflowWrap: 'break-word', maxWidth: '100%' }}>
-                        {plan.dish?.name}
-                      </span>
-                      <div style={{ height: 10 }} />
-                      <div style={{ width: 120, height: 1, background: 'rgba(255, 255, 255, 0.5)' }} />
-                    </div>
-                    <PanelButton
-                      icon="cancel"
-                      label={s.cancel_plan}
-                      size={40}
-                      testId="cancel-plan"
-                      onPress={() => void bloc.removePlan(plan)}
-                    />
-                  </div>
-                ))}
-              </div>
-              <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 14px 14px 0', flex: 'none' }}>
-                <PanelButton
-                  icon="expandMore"
-                  label={s.close}
-                  rotate={-Math.PI / 4}
-                  testId="close-panel"
-                  onPress={close}
-                />
-              </div>
-            </div>
+            <DayPanel
+              contentRef={content}
+              context={context}
+              bloc={bloc}
+              day={day}
+              plans={schedule?.plans ?? []}
+              opacity={panelContentOpacity(v)}
+              onClose={() => closeDayPanel(noteController)}
+            />
           )}
         </div>
       </div>
+    </div>
+  );
+}
+
+// The closed bubble: the day new plans go to, as a button that opens the panel while no
+// animation is running.
+function BubbleDisc(props: {
+  discRef: RefObject<HTMLDivElement | null>;
+  context: BuildContext;
+  day: Date;
+  enabled: boolean;
+  isNoteOpen: boolean;
+  onOpen: () => void;
+}) {
+  const { context, day, enabled } = props;
+  const s = S.of(context);
+  const weekday = getLocalWeekWithBrackets(context, weekdayOf(day));
+  return (
+    <div
+      ref={props.discRef}
+      role="button"
+      aria-label={s.plans_of_day.replace('{date}', `${Strings.fromDateTime(day, { format: 'MM/dd' })} ${weekday}`)}
+      aria-haspopup="dialog"
+      aria-expanded={props.isNoteOpen}
+      aria-disabled={!enabled}
+      tabIndex={enabled ? 0 : -1}
+      data-tab-focus
+      className="sl-day-bubble"
+      onClick={enabled ? props.onOpen : undefined}
+      onKeyDown={(event) => {
+        if (enabled && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          props.onOpen();
+        }
+      }}
+    >
+      <div data-testid="bubble-label" className="sl-day-bubble-label">
+        {/* The blank between the lines keeps the two apart in the text a reader finds. */}
+        <div>{Strings.fromDateTime(day, { format: 'MM/dd' })}</div> <div>{weekday}</div>
+      </div>
+    </div>
+  );
+}
+
+// The open panel: the day with the buttons that step it, the day's plans and Close.
+function DayPanel(props: {
+  contentRef: RefObject<HTMLDivElement | null>;
+  context: BuildContext;
+  bloc: MenuBloc;
+  day: Date;
+  plans: readonly Plan[];
+  opacity: number;
+  onClose: () => void;
+}) {
+  const { context, bloc, day } = props;
+  const s = S.of(context);
+  const titleId = useId();
+  const weekday = getLocalWeekWithBrackets(context, weekdayOf(day));
+  return (
+    <div
+      ref={props.contentRef}
+      role="dialog"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      className="sl-day-panel"
+      data-testid="day-panel"
+      style={{ opacity: props.opacity }}
+    >
+      <div className="sl-day-panel-top-gap" />
+      <div className="sl-day-panel-head">
+        <PanelButton
+          icon="arrowBack"
+          label={s.previous_day}
+          testId="previous-day"
+          onPress={() => void bloc.changeToLastDay()}
+        />
+        <span id={titleId} className="sl-day-panel-title" data-testid="panel-title">
+          {Strings.fromDateTime(day, { format: 'yyyy/MM/dd' })} {weekday}
+        </span>
+        <PanelButton
+          icon="arrowForward"
+          label={s.next_day}
+          testId="next-day"
+          onPress={() => void bloc.changeToNextDay()}
+        />
+      </div>
+      <div data-testid="panel-plans" className="sl-day-panel-plans">
+        {props.plans.map((plan, index) => (
+          <PlanRow
+            key={plan.id ?? `i${index}`}
+            context={context}
+            plan={plan}
+            onCancel={() => void bloc.removePlan(plan)}
+          />
+        ))}
+      </div>
+      <div className="sl-day-panel-foot">
+        <PanelButton
+          icon="expandMore"
+          label={s.close}
+          rotate={-Math.PI / 4}
+          testId="close-panel"
+          onPress={props.onClose}
+        />
+      </div>
+    </div>
+  );
+}
+
+// One plan of the day: the dish's type and name over a short rule, and its cancel button.
+function PlanRow({ context, plan, onCancel }: { context: BuildContext; plan: Plan; onCancel: () => void }) {
+  return (
+    <div data-testid="panel-plan" className="sl-day-plan">
+      <div className="sl-day-plan-lead" />
+      <div className="sl-day-plan-texts">
+        <span className="sl-day-plan-type">{getTypeNameLocal(context, plan.dish?.type)}</span>
+        <span className="sl-day-plan-name">{plan.dish?.name}</span>
+        <div className="sl-day-plan-gap" />
+        <div className="sl-day-plan-rule" />
+      </div>
+      <PanelButton icon="cancel" label={S.of(context).cancel_plan} size={40} testId="cancel-plan" onPress={onCancel} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 /** @vitest-environment jsdom */
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render as renderScreen, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/i18n';
 import { MenuType } from '../menu_type';
@@ -7,9 +8,12 @@ import { Dish, Plan } from '../model/data_model';
 import { buildContextFor } from '../platform/context/build_context';
 import { Locale } from '../platform/context/locale';
 import { RectKey } from '../toolkit/rect';
+import { WithTestPhotos } from '../testing/page_test_kit';
 import { DishCell, dishHeroTag } from './menu_dish_cell';
 
 afterEach(cleanup);
+
+const render = (ui: ReactElement) => renderScreen(ui, { wrapper: WithTestPhotos });
 
 const context = buildContextFor(new Locale('en', 'US'), [S.delegate], { width: 400, height: 800 });
 

@@ -1,7 +1,6 @@
 // One dish of the menu's lists: photo, type, name, plan count, last and next cooking date,
 // and the round "Join" button that puts the dish on the bubble's day. The same element,
 // marked as the flying copy, is what flies into the bubble.
-import type { CSSProperties } from 'react';
 import { SLAssets } from '../asset';
 import { dishImageWidget } from '../dish_image';
 import { S } from '../generated/i18n';
@@ -13,6 +12,7 @@ import { Icon, TintedPicture } from '../toolkit/icons';
 import type { Rect, RectKey } from '../toolkit/rect';
 import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
+import './menu_dish_cell.css';
 
 export type AddButtonAction = (rectKey: RectKey, dish: Dish) => void;
 
@@ -31,8 +31,6 @@ export interface DishCellProps {
   addButtonAction?: AddButtonAction;
   onOpen?: (heroTag: string, dish: Dish) => void;
 }
-
-const textStyle: CSSProperties = { color: SLColors.text.css, fontWeight: 400, margin: 0 };
 
 export function DishCell(props: DishCellProps) {
   const { dish, context, isFlyingCopy } = props;
@@ -54,38 +52,18 @@ export function DishCell(props: DishCellProps) {
       data-testid={isFlyingCopy ? 'flying-cell' : 'dish-cell'}
       data-dish-id={dish.id ?? undefined}
       onClick={isFlyingCopy ? undefined : open}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        flexWrap: 'wrap',
-        rowGap: 10,
-        padding: '10px 15px',
-        boxSizing: 'border-box',
-        width: '100%',
-      }}
     >
-      <div
-        {...(heroTag !== undefined ? heroProps(heroTag) : {})}
-        style={{ width: 90, height: 90, borderRadius: 8, overflow: 'hidden', flex: 'none' }}
-      >
+      <div {...(heroTag !== undefined ? heroProps(heroTag) : {})} className="sl-dish-cell-photo">
         {dishImageWidget(dish, { height: 90, width: 90 })}
       </div>
-      <div style={{ width: 10, flex: 'none' }} />
-      {/* Where the cell is too narrow for its texts beside the photo (a large zoom), they
-          move under the photo, and where the name has no room for a few words beside the
-          plan count, the count moves under the name, rather than the name being broken
-          letter by letter; the same holds for the dates and the Join button. */}
-      <div style={{ flex: '1 1 0', minWidth: 'min(160px, 100%)', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', flexWrap: 'wrap' }}>
-          <div style={{ flex: '1 1 0', minWidth: 'min(128px, 100%)' }}>
-            <p style={{ ...textStyle, fontSize: 12, lineHeight: '16px' }} data-testid="dish-type">
+      <div className="sl-dish-cell-photo-gap" />
+      <div className="sl-dish-cell-texts">
+        <div className="sl-dish-cell-top">
+          <div className="sl-dish-cell-title">
+            <p className="sl-dish-cell-text sl-dish-type" data-testid="dish-type">
               {getTypeNameLocal(context, dish.type)}
             </p>
-            <p
-              style={{ ...textStyle, fontSize: 18, lineHeight: '24px' }}
-              className="sl-dish-name"
-              data-testid="dish-name"
-            >
+            <p className="sl-dish-cell-text sl-dish-name" data-testid="dish-name">
               {isFlyingCopy ? (
                 dish.name
               ) : (
@@ -95,30 +73,30 @@ export function DishCell(props: DishCellProps) {
               )}
             </p>
           </div>
-          <div style={{ display: 'flex', alignItems: 'flex-start', flex: 'none' }}>
-            <div style={{ width: 8, flex: 'none' }} />
+          <div className="sl-dish-cell-count">
+            <div className="sl-dish-cell-count-gap" />
             <TintedPicture src={SLAssets.foodService} size={20} color="rgba(0, 0, 0, 0.5)" />
-            <div style={{ width: 3, flex: 'none' }} />
-            <span style={{ fontSize: 13, color: 'rgba(0, 0, 0, 0.65)', lineHeight: '20px' }} data-testid="plan-count">
+            <div className="sl-dish-cell-icon-gap" />
+            <span className="sl-dish-plan-count" data-testid="plan-count">
               {dish.plans?.length ?? 0}
             </span>
           </div>
         </div>
-        <div style={{ height: 8 }} />
-        <div style={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap' }}>
-          <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', minWidth: 'min(90px, 100%)' }}>
+        <div className="sl-dish-cell-row-gap" />
+        <div className="sl-dish-cell-bottom">
+          <div className="sl-dish-cell-dates">
             <Icon name="calendar" size={20} color={SLColors.text.css} />
-            <div style={{ width: 6, flex: 'none' }} />
-            <div style={{ ...textStyle, fontSize: 13, lineHeight: '17px' }}>
+            <div className="sl-dish-cell-date-gap" />
+            <div className="sl-dish-cell-text sl-dish-cell-date-lines">
               <div data-testid="last-date">
                 Last
-                <span style={{ display: 'inline-block', width: 4 }} />
+                <span className="sl-dish-cell-word-gap" />
                 {last}
               </div>
-              <div style={{ height: 3 }} />
+              <div className="sl-dish-cell-line-gap" />
               <div data-testid="next-date">
                 Next
-                <span style={{ display: 'inline-block', width: 4 }} />
+                <span className="sl-dish-cell-word-gap" />
                 {next}
               </div>
             </div>
@@ -133,7 +111,6 @@ export function DishCell(props: DishCellProps) {
               event.stopPropagation();
               if (props.rectKey) props.addButtonAction?.(props.rectKey, dish);
             }}
-            style={{ marginBottom: 4, marginLeft: 'auto' }}
           >
             {s.schedule}
           </button>
@@ -145,19 +122,13 @@ export function DishCell(props: DishCellProps) {
   if (isFlyingCopy) {
     const rect = props.rect;
     return (
-      <div
-        style={{
-          width: (rect?.width ?? 0) + 1,
-          height: (rect?.height ?? 0) + 1,
-          background: 'rgba(255, 255, 255, 0.392)',
-        }}
-      >
+      <div className="sl-dish-cell-flying" style={{ width: (rect?.width ?? 0) + 1, height: (rect?.height ?? 0) + 1 }}>
         {body}
       </div>
     );
   }
   return (
-    <div ref={props.rectKey?.ref} style={{ width: '100%' }}>
+    <div ref={props.rectKey?.ref} className="sl-dish-cell-box">
       {body}
     </div>
   );

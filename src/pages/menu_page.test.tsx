@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MenuBloc } from '../bloc/menu_bloc';
-import { delivered, prepareTestStore, type TestStore } from '../testing/test_store';
+import { prepareTestStore, settleStore, type TestStore } from '../testing/test_store';
 import { S } from '../generated/i18n';
 import * as records from '../model/database_data_model';
 import type { Dish } from '../model/data_model';
 import { Locale } from '../platform/context/locale';
 import { idleSyncEngine } from '../testing/test_device';
+import { WithTestPhotos } from '../testing/page_test_kit';
 import * as frames from '../toolkit/frame_clock';
 import type { ManualFrameClock } from '../toolkit/frame_clock';
 import { Localizations } from '../toolkit/localizations_scope';
@@ -16,7 +17,7 @@ import { Navigator } from '../toolkit/navigator_view';
 import { MenuPageView } from './menu_page';
 
 interface Setup {
-  store: TestStore;
+  testStore: TestStore;
   clock: ManualFrameClock;
   openEditor: ReturnType<typeof vi.fn<(dish: Dish) => void>>;
   addPlan: ReturnType<typeof vi.fn>;
@@ -29,28 +30,21 @@ let teardown: (() => void) | undefined;
 afterEach(async () => {
   cleanup();
   teardown?.();
-  await current?.store.close();
+  await current?.testStore.close();
   current = undefined;
   vi.restoreAllMocks();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await delivered();
-      await current!.store.store.queryAllTags();
-    });
-  }
-}
+const settle = () => settleStore(current!.testStore.store, act);
 
 // The menu screen over a real store, with frames and delays on a clock the test drives.
 async function setUp(dishes: [string, string][]): Promise<Setup> {
-  const store = prepareTestStore();
+  const testStore = prepareTestStore();
   const clock = new frames.ManualFrameClock(10);
   frames.setFrameClock(clock);
-  const sync = idleSyncEngine(store.store);
+  const sync = idleSyncEngine(testStore.store);
   vi.spyOn(sync, 'sync').mockResolvedValue();
-  const bloc = new MenuBloc({ store: store.store, sync });
+  const bloc = new MenuBloc({ store: testStore.store, sync });
   const addPlan = vi.spyOn(bloc, 'addPlan');
   const openEditor = vi.fn<(dish: Dish) => void>();
   const navigator = new NavigatorState(
@@ -62,19 +56,20 @@ async function setUp(dishes: [string, string][]): Promise<Setup> {
     <Localizations locale={new Locale('en', 'US')} delegates={[S.delegate]}>
       <Navigator navigator={navigator} />
     </Localizations>,
+    { wrapper: WithTestPhotos },
   );
   teardown = () => {
     bloc.dispose();
     frames.setFrameClock(undefined);
   };
   const syncing = (running: boolean) => act(() => sync.syncController.next(running));
-  current = { store, clock, openEditor, addPlan, syncing };
+  current = { testStore, clock, openEditor, addPlan, syncing };
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.getByTestId('search-icon').dataset.active).toBe('false');
   expect(screen.queryByTestId('sync-icon')).toBeNull();
-  await store.store.open();
+  await testStore.store.open();
   for (const [name, type] of dishes) {
-    await store.store.createDish({
+    await testStore.store.createDish({
       dish: new records.Dish(null, { name, type }),
       tags: [],
       ingredients: [],

@@ -1,8 +1,8 @@
 // The menu tab, the application's main screen: the dishes in nine swipeable tabs (all, then
 // one per dish type), the header with search, sync state, photo wall and new dish, the
 // day-plan bubble in the corner and, over everything, the copy of a cell that flies into
-// the bubble when its dish is put on the day. The screen owns the controllers of the
-// bubble, its bounce and the flight; their frames move the elements directly.
+// the bubble when its dish is put on the day. The controllers of the bubble, its bounce
+// and the flight live in menu_animations.ts; their frames move the elements directly.
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { SLAssets } from '../asset';
 import { SyncIconWidget } from '../animate_widgets';
@@ -11,11 +11,9 @@ import { MenuBloc } from '../bloc/menu_bloc';
 import { S } from '../generated/i18n';
 import { menuTitles, menuTypes, MenuType } from '../menu_type';
 import { Dish, DishDetail } from '../model/data_model';
-import type { AnimationStatus } from '../toolkit/animation_controller';
 import { useAnimationController, useAnimationListener } from '../toolkit/animation_hooks';
 import type { BuildContext } from '../platform/context/build_context';
 import { Curves } from '../toolkit/curves';
-import { frameClock } from '../toolkit/frame_clock';
 import { Icon, TintedPicture } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { heroTransition } from '../toolkit/hero';
@@ -27,13 +25,13 @@ import { RectKey, type Rect } from '../toolkit/rect';
 import { TabController } from '../toolkit/tab_controller';
 import { TextEditingController } from '../toolkit/text_controller';
 import { WindowedList } from '../toolkit/windowed_list';
-import { prefersReducedMotion } from '../toolkit/motion';
 import { isLargeDevice, SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { dishPage, editDishPage, photoWallPage, preloadLaterPages } from './later_pages';
 import { IconButton } from '../toolkit/icon_button';
 import { closeDayPanel, DayBubble } from './menu_day_bubble';
 import { DishCell, type AddButtonAction } from './menu_dish_cell';
+import { useMenuAnimations } from './menu_animations';
 import { MenuSearchSheet } from './menu_search_sheet';
 import { menuPageName } from '../model/page_names';
 import { usePageState, type Page } from './page_state';
@@ -82,9 +80,9 @@ function MenuTabView(props: {
   const perRow = isLargeDevice(context) ? 2 : 1;
   const row = (r: number) =>
     perRow === 2 ? (
-      <div style={{ display: 'flex' }} data-testid="dish-row">
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>{cell(2 * r)}</div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>{2 * r + 1 < dishes.length ? cell(2 * r + 1) : null}</div>
+      <div className="sl-dish-row" data-testid="dish-row">
+        <div className="sl-dish-row-half">{cell(2 * r)}</div>
+        <div className="sl-dish-row-half">{2 * r + 1 < dishes.length ? cell(2 * r + 1) : null}</div>
       </div>
     ) : (
       <div data-testid="dish-row">{cell(r)}</div>
@@ -99,7 +97,6 @@ function MenuTabView(props: {
       estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
       paddingTop={20}
       paddingBottom={70}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     />
   );
 }
@@ -142,13 +139,10 @@ function FlyingCopy(props: {
     >
       <div
         ref={box}
+        className="sl-flying-copy"
         style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
           transformOrigin: `${cell.width + 1}px ${cell.height + 1}px`,
           transform: `translate(${cell.left}px, ${cell.top}px)`,
-          willChange: 'transform',
         }}
       >
         <DishCell context={props.context} dish={props.dish} rect={cell} isFlyingCopy />
@@ -165,12 +159,8 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const [dishNameController] = useState(() => new TextEditingController());
   const [ingredientController] = useState(() => new TextEditingController());
   const [tabController] = useState(() => new TabController(menuTypes.length + 1));
-  const flyController = useAnimationController({ duration: 1800 });
-  const noteController = useAnimationController({ duration: 200 });
-  const bagController = useAnimationController({ duration: 200 });
-  const [fly, setFly] = useState<{ cellKey: RectKey; dish: Dish } | null>(null);
-  const [isNoteOpen, setIsNoteOpen] = useState(false);
-  const noteOpen = useRef(false);
+  const { flyController, noteController, bagController, fly, isNoteOpen, noteIsOpen, flyToBubble } =
+    useMenuAnimations();
   const joining = useRef(new Set<number>());
   const navigator = useNavigator();
 
@@ -178,45 +168,8 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
     bloc.sync();
   }, [bloc]);
 
-  useEffect(() => {
-    const clock = frameClock();
-    const timers = new Set<number>();
-    let alive = true;
-    const goBagAnimation = () => {
-      const timer = clock.setTimer(() => {
-        timers.delete(timer);
-        if (alive) void bagController.forward();
-      }, 700);
-      timers.add(timer);
-    };
-    const flyStatusListener = (status: AnimationStatus) => {
-      if (status === 'forward') goBagAnimation();
-      else if (status === 'completed') setFly(null);
-    };
-    const bagStatusListener = (status: AnimationStatus) => {
-      if (status === 'completed') void bagController.reverse();
-    };
-    const noteListener = () => {
-      const v = noteController.value;
-      if (v > 0.8 && !noteOpen.current) noteOpen.current = true;
-      else if (v < 0.8 && noteOpen.current) noteOpen.current = false;
-      else return;
-      setIsNoteOpen(noteOpen.current);
-    };
-    flyController.addStatusListener(flyStatusListener);
-    bagController.addStatusListener(bagStatusListener);
-    noteController.addListener(noteListener);
-    return () => {
-      alive = false;
-      for (const timer of timers) clock.clearTimer(timer);
-      flyController.removeStatusListener(flyStatusListener);
-      bagController.removeStatusListener(bagStatusListener);
-      noteController.removeListener(noteListener);
-    };
-  }, [flyController, bagController, noteController]);
-
   const addButtonAction: AddButtonAction = (cellKey, dish) => {
-    if (noteOpen.current) return;
+    if (noteIsOpen()) return;
     const dishId = dish.id;
     if (dishId !== null) {
       // A second tap while the first one's plan is still being written is the same tap.
@@ -224,12 +177,7 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
       joining.current.add(dishId);
       void bloc.addPlan({ dishId }).finally(() => joining.current.delete(dishId));
     }
-    // The copy's flight and the bubble's bounce are the press's only echo on screen; with
-    // less motion wished for, the plan count in the cell tells it alone.
-    if (prefersReducedMotion()) return;
-    setFly({ cellKey, dish });
-    flyController.value = 0;
-    void flyController.animateTo(1, { curve: Curves.ease });
+    flyToBubble(cellKey, dish);
   };
 
   const showSearchModalSheet = async () => {
@@ -279,12 +227,10 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
               </span>
             </IconButton>
           </div>
-          <h1 className="sl-menu-title" style={{ color: SLColors.text.css }}>
-            {s.app_name}
-          </h1>
+          <h1 className="sl-menu-title">{s.app_name}</h1>
           <div className="sl-menu-app-bar-end">
             {syncing ? (
-              <span style={{ paddingLeft: 4 }}>
+              <span className="sl-menu-sync-icon">
                 <SyncIconWidget />
               </span>
             ) : null}
@@ -304,8 +250,6 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           selectedColor={SLColors.theme.css}
           unselectedColor="rgba(0, 0, 0, 0.4)"
           height={40}
-          tabStyle={{ height: 40, fontSize: 16 }}
-          indicatorStyle={{ bottom: 6, height: 2, borderRadius: '50%', background: SLColors.theme.css }}
         />
       </header>
       <div className="sl-menu-body" data-testid="menu-body">
@@ -314,13 +258,11 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
           <div className="sl-menu-board-fade" />
         </div>
         {lists === undefined ? (
-          <div
-            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <div className="sl-menu-loading">
             <CircularProgressIndicator color="#9e9e9e" strokeWidth={4} />
           </div>
         ) : (
-          <div style={{ position: 'absolute', inset: 0 }} inert={isNoteOpen}>
+          <div className="sl-menu-pages" inert={isNoteOpen}>
             <SwipePager controller={tabController} idBase={tabIds}>
               {viewTitles.map((title, index) => (
                 <MenuTabView

@@ -12,6 +12,7 @@ import { Icon } from '../toolkit/icons';
 import { CircularProgressIndicator } from '../toolkit/progress';
 import { useControllerText, type TextEditingController } from '../toolkit/text_controller';
 import { SLColors } from '../style';
+import './menu_search_sheet.css';
 import { useStream } from './bloc_provider';
 import { IconButton } from '../toolkit/icon_button';
 
@@ -27,22 +28,10 @@ function SearchRow(props: {
   const text = useControllerText(props.controller);
   const blocText = useStream(props.textStream, props.controller.text).data ?? '';
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '0 15px' }}>
+    <div className="sl-search-row">
       <img src={props.icon} alt="" width={18} height={18} />
-      <div style={{ width: 12 }} />
-      <div
-        style={{
-          flex: '1 1 auto',
-          // The field's own width would push it past the screen's edge on a narrow screen.
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          background: 'rgba(194, 194, 194, 0.3)',
-          borderRadius: 12,
-          padding: '0 15px',
-          minHeight: 44,
-        }}
-      >
+      <div className="sl-search-row-gap" />
+      <div className="sl-search-field">
         <input
           type="text"
           className="sl-search-input"
@@ -56,10 +45,9 @@ function SearchRow(props: {
           }}
           enterKeyHint="search"
           autoComplete="off"
-          style={{ flex: '1 1 auto', minWidth: 0, caretColor: SLColors.theme.css }}
         />
         {blocText === '' ? (
-          <div style={{ height: 30 }} />
+          <div className="sl-search-clear-space" />
         ) : (
           <IconButton
             label={`${props.hint}: ${props.clearLabel}`}
@@ -89,20 +77,15 @@ function tagChipSelection(tag: Tag, selected: readonly Tag[], bloc: MenuBloc): R
       aria-pressed={isSelected}
       data-testid="tag-chip"
       onClick={() => void bloc.tagSelect(tag)}
-      style={{
-        background: isSelected ? SLColors.theme.css : '#fff',
-        color: isSelected ? '#fff' : SLColors.text.css,
-        border: `1px solid ${SLColors.text.css}`,
-      }}
     >
       {isSelected ? (
-        <span style={{ width: 30, display: 'flex', justifyContent: 'center', flex: 'none' }}>
+        <span className="sl-tag-chip-check">
           <Icon name="check" size={14} color="#fff" />
         </span>
       ) : (
-        <span style={{ width: 10, flex: 'none' }} />
+        <span className="sl-tag-chip-space" />
       )}
-      <span style={{ marginLeft: isSelected ? 0 : 10, marginRight: 20, fontSize: 14 }}>{tag.name}</span>
+      <span className="sl-tag-chip-name">{tag.name}</span>
     </button>
   );
 }
@@ -128,20 +111,15 @@ function TagSelector({ bloc }: { bloc: MenuBloc }) {
   }, [bloc, selected]);
   if (tags === null) {
     return (
-      <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="sl-tag-selector-wait">
         <CircularProgressIndicator color={SLColors.theme.css} strokeWidth={4} />
       </div>
     );
   }
   return (
-    <div style={{ flex: '1 1 auto', minHeight: 0, padding: '15px 15px 0' }}>
-      <div
-        data-testid="tag-selector"
-        style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', overscrollBehavior: 'contain' }}
-      >
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, paddingBottom: 40 }}>
-          {tags.map((tag) => tagChipSelection(tag, selected, bloc))}
-        </div>
+    <div className="sl-tag-selector-box">
+      <div data-testid="tag-selector" className="sl-tag-selector">
+        <div className="sl-tag-chips">{tags.map((tag) => tagChipSelection(tag, selected, bloc))}</div>
       </div>
     </div>
   );
@@ -160,15 +138,11 @@ export function MenuSearchSheet(props: {
     <div
       data-testid="search-sheet"
       onClick={(event) => event.stopPropagation()}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: `${(window.innerHeight * 9) / 16}px`,
-        background: '#fff',
-      }}
+      className="sl-search-sheet"
+      style={{ height: `${(window.innerHeight * 9) / 16}px` }}
     >
-      <div style={{ height: 10, flex: 'none' }} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 15px', flex: 'none' }}>
+      <div className="sl-search-sheet-gap" />
+      <div className="sl-search-sheet-clear-row">
         <button
           type="button"
           className="sl-clear-button"
@@ -179,12 +153,11 @@ export function MenuSearchSheet(props: {
             props.ingredientController.text = '';
             bloc.clearFilter();
           }}
-          style={{ background: isSearching ? SLColors.theme.css : 'rgba(158, 158, 158, 0.392)' }}
         >
           {s.clear}
         </button>
       </div>
-      <div style={{ height: 10, flex: 'none' }} />
+      <div className="sl-search-sheet-gap" />
       <SearchRow
         icon={SLAssets.searchIcon}
         hint={s.search_for_dish_names}
@@ -194,7 +167,7 @@ export function MenuSearchSheet(props: {
         clearLabel={s.clear}
         testId="search-dish-name"
       />
-      <div style={{ height: 8, flex: 'none' }} />
+      <div className="sl-search-sheet-row-gap" />
       <SearchRow
         icon={SLAssets.icIngredient}
         hint={s.search_for_ingredients}

@@ -5,7 +5,7 @@ import { AdController } from '../ad_controller';
 import { testAccountServices, type TestAccountServices } from '../testing/account_test_services';
 import { OtherBloc } from '../bloc/other_bloc';
 import { prepareTestStore } from '../testing/test_store';
-import { ApiException } from '../exceptions';
+import { ApiException, SignInEnded } from '../exceptions';
 import { ScriptedSocialLogin, type SocialLoginResult } from '../platform/social_login';
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { ManualFrameClock, setFrameClock } from '../toolkit/frame_clock';
@@ -215,6 +215,47 @@ describe('the sync row', () => {
     if (page) expect(screen.getByTestId(page)).toBeTruthy();
     else expect(navigator.routes).toHaveLength(2);
     expect(dialogNames()).toEqual(dialogs);
+  });
+});
+
+describe('a sign-in the server has ended', () => {
+  const ended = () => new SignInEnded('Please sign in again.', 0);
+
+  it('found by a sync: the tab offers binding again, as for a device without an account', async () => {
+    await openTab({ ...emailAccount, last_sync_time: 1 });
+    expect(screen.getByTestId('sync-row')).toBeTruthy();
+    await act(async () => {
+      services.sync.syncController.next(true);
+      await services.preferences.setAccessToken(null);
+      services.sync.syncController.next(false);
+    });
+    await flush();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('More');
+    expect(screen.queryByTestId('sync-row')).toBeNull();
+    await tap('Synchronize');
+    expect(dialogNames()).toEqual(['Bind account']);
+  });
+
+  it('found by a profile refresh: the tab redraws and offers binding', async () => {
+    const { bloc } = await openTab(emailAccount);
+    vi.spyOn(services.client, 'getProfile').mockImplementation(async () => {
+      await services.preferences.setAccessToken(null);
+      throw ended();
+    });
+    await act(() => bloc.getProfile());
+    await flush();
+    expect(screen.queryByTestId('profile-row')).toBeNull();
+    await tap('Synchronize');
+    expect(dialogNames()).toEqual(['Bind account']);
+  });
+
+  it('found after the row was drawn: its tap offers binding, not the sync page', async () => {
+    await openTab(emailAccount);
+    await services.preferences.setAccessToken(null);
+    fireEvent.click(screen.getByTestId('sync-row'));
+    await flush();
+    expect(screen.queryByTestId('sync-page')).toBeNull();
+    expect(dialogNames()).toEqual(['Bind account']);
   });
 });
 

@@ -62,10 +62,16 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
   const latestTexts = useRef(texts);
   latestTexts.current = texts;
 
-  // Each run's start and end draw the tab again, with the stored time of the last sync.
+  // Each run's start and end draw the tab again, with the stored time of the last sync, and
+  // so does each profile refresh: either may find that the server has ended the sign-in.
   useEffect(() => {
-    const runs = bloc.syncingStream.subscribe(() => setGeneration((count) => count + 1));
-    return () => runs.unsubscribe();
+    const redraw = () => setGeneration((count) => count + 1);
+    const runs = bloc.syncingStream.subscribe(redraw);
+    const refreshes = bloc.profileStream.subscribe(redraw);
+    return () => {
+      runs.unsubscribe();
+      refreshes.unsubscribe();
+    };
   }, [bloc]);
 
   useEffect(() => {
@@ -94,7 +100,9 @@ function _OtherPageState({ page, bloc }: { page: Page; bloc: OtherBloc }) {
   const launch = (url: string) => void urlLauncher().launch(url);
 
   const onSyncRow = async () => {
-    if ((await bloc.services.preferences.getIsVerificationCompleted()) === true) flows.pushSyncPage();
+    // The server may have ended the sign-in since the row was drawn: it is offered again.
+    if ((await bloc.services.preferences.getAccessToken()) === null) void flows.showBindAccountDialog();
+    else if ((await bloc.services.preferences.getIsVerificationCompleted()) === true) flows.pushSyncPage();
     else void flows.showVerilyDialog();
   };
 

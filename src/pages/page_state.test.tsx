@@ -3,7 +3,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageName, routeObserver, setCurrentPageName } from '../ad_controller';
-import { ApiException, AssertionError, FormatFailure, NoNetworkException, TimeoutFailure } from '../exceptions';
+import {
+  ApiException,
+  AssertionError,
+  FormatFailure,
+  NoNetworkException,
+  RedirectRefused,
+  TimeoutFailure,
+} from '../exceptions';
 import { setAnalyticsProvider } from '../ga_controller';
 import { S } from '../generated/i18n';
 import { RecordingAnalytics } from '../platform/analytics';
@@ -180,10 +187,23 @@ describe('failure messages', () => {
     ['422 without a message', new ApiException('', 422), texts.please_check_your_mailbox_and_click_the_verify_button],
     ['status 0 without a message', new ApiException('', 0), '(0)The server is busy, please try again later.'],
     ['status 503 without a message', new ApiException('', 503), '(503)The server is busy, please try again later.'],
+    [
+      'a refused redirect',
+      new RedirectRefused(302),
+      'The server redirected the request elsewhere, and the connection was refused. Please try again later.',
+    ],
+    ['a redirect the browser hid', new RedirectRefused(0), texts.the_server_redirected_the_request],
     ['anything else', new Error('odd'), 'Error: odd'],
     ['a thrown text', 'odd', 'odd'],
   ])('%s', (_, error, message) => {
     expect(failureMessage(error, texts)).toBe(message);
+  });
+
+  it.each([
+    ['zh', 'TW', '伺服器將請求轉往他處，已拒絕連線，請稍後再試。'],
+    ['zh', 'CN', '伺服器将请求转往他处，已拒绝连线，请稍后再试。'],
+  ])('tells of a refused redirect in %s_%s', (language, country, message) => {
+    expect(failureMessage(new RedirectRefused(307), S.forLocale(new Locale(language, country)))).toBe(message);
   });
 
   it.each([new TypeError('x is undefined'), new ReferenceError('y'), new RangeError('z'), new AssertionError('w')])(

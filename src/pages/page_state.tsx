@@ -4,7 +4,14 @@
 // place where failures become messages for the user.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { routeObserver, setCurrentPageName } from '../ad_controller';
-import { ApiException, FormatFailure, isProgrammingError, NoNetworkException, TimeoutFailure } from '../exceptions';
+import {
+  ApiException,
+  FormatFailure,
+  isProgrammingError,
+  NoNetworkException,
+  RedirectRefused,
+  TimeoutFailure,
+} from '../exceptions';
 import { GaController } from '../ga_controller';
 import { S } from '../generated/i18n';
 import { isIos } from '../platform/device';
@@ -43,6 +50,7 @@ export type FailureTexts = Pick<
   | 'an_unknown_error_has_occurred'
   | 'please_check_your_mailbox_and_click_the_verify_button'
   | 'the_server_is_busy'
+  | 'the_server_redirected_the_request'
 >;
 
 function isTimeout(error: unknown): boolean {
@@ -63,6 +71,7 @@ export function failureMessage(error: unknown, texts: FailureTexts): string | un
   if (error instanceof DatabaseLockedError) return error.message;
   if (isTimeout(error)) return texts.connection_timeout;
   if (isFormatFailure(error)) return texts.an_unknown_error_has_occurred;
+  if (error instanceof RedirectRefused) return texts.the_server_redirected_the_request;
   if (error instanceof ApiException) {
     if (error.message !== '') return error.message;
     if (error.statusCode === 422) return texts.please_check_your_mailbox_and_click_the_verify_button;
@@ -124,8 +133,10 @@ export class PageState implements RouteAware {
 
   showLoadingDialog(): void {
     if (this.isLoadingDialogShowing) return;
+    // The wait ends with the work it stands for, not with a key.
     const route = new PopupRoute(() => <CircularProgressIndicator color="#fff" strokeWidth={4} />, {
       barrierDismissible: false,
+      closesOnEscape: false,
     });
     this.loadingRoute = route;
     void this.navigator.push(route);

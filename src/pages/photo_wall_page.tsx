@@ -51,9 +51,9 @@ export function PhotoWallPage(page: Page) {
     <div className="sl-photo-page" data-testid="photo-wall">
       {dishes.length === 0 ? (
         <div className="sl-photo-wall-empty">
-          <p style={{ fontSize: 20 }}>{texts.there_are_currently_no_photos}</p>
-          <p style={{ fontSize: 16, marginTop: 20 }}>{texts.only_photos_saved_by_you_will_appear_in_the_photo_wall}</p>
-          <p style={{ fontSize: 16, marginTop: 10 }}>{texts.come_and_cook}</p>
+          <p className="sl-photo-wall-empty-title">{texts.there_are_currently_no_photos}</p>
+          <p className="sl-photo-wall-empty-note">{texts.only_photos_saved_by_you_will_appear_in_the_photo_wall}</p>
+          <p className="sl-photo-wall-empty-call">{texts.come_and_cook}</p>
         </div>
       ) : (
         <WindowedList

@@ -1,8 +1,8 @@
 // One page of the plan tab's day pager: the plans of one day with their ingredient status,
 // each opening the dish page or cancelled on the spot, and the button that hands the day
 // to the menu tab. Everything comes from the builder; the page keeps no state of its own
-// but whether a cancel is under way.
-import { useId, useState } from 'react';
+// but whether a cancel is under way and which row's Cancel had the focus.
+import { useEffect, useId, useRef, useState } from 'react';
 import type { PlanBloc } from '../bloc/plan_bloc';
 import { getLocalWeek, weekdayOf } from '../date_tool';
 import { dishImageWidget } from '../dish_image';
@@ -34,6 +34,25 @@ export function planHeroTag(plan: Plan): string {
 export function PlanDayPage(props: PlanDayPageProps) {
   const { context, pageDate, plans } = props;
   const texts = S.of(context);
+  const page = useRef<HTMLDivElement>(null);
+  // The row whose Cancel was pressed, by position: when the row has gone and taken the
+  // focus with it, the focus goes to the Cancel of the row now in its place (the last row,
+  // or "Add dish" once the day is empty).
+  const cancelled = useRef<number | null>(null);
+  useEffect(() => {
+    const index = cancelled.current;
+    if (index === null) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && !active.closest('[inert]')) {
+      if (!page.current?.contains(active)) cancelled.current = null;
+      return;
+    }
+    cancelled.current = null;
+    const cancels = page.current?.querySelectorAll<HTMLElement>('[data-testid="plan-cancel"]') ?? [];
+    const target =
+      cancels[Math.min(index, cancels.length - 1)] ?? page.current?.querySelector('[data-testid="plan-add"]');
+    target?.focus();
+  }, [plans]);
   const title = (
     <h2 className="sl-visually-hidden">
       {getLocalWeek(context, weekdayOf(pageDate))} {Strings.fromDateTime(pageDate, { format: 'yyyy/MM/dd' })}
@@ -41,7 +60,7 @@ export function PlanDayPage(props: PlanDayPageProps) {
   );
   if (plans.length === 0) {
     return (
-      <div className="sl-plan-day sl-plan-day--empty" data-testid="plan-day">
+      <div ref={page} className="sl-plan-day sl-plan-day--empty" data-testid="plan-day">
         {title}
         <p className="sl-plan-empty">{texts.no_food_plan_yet}</p>
         <AddButton context={context} goPlanSink={props.goPlanSink} date={pageDate} />
@@ -50,12 +69,17 @@ export function PlanDayPage(props: PlanDayPageProps) {
   }
   const side = isLargeDevice(context) ? 120 : 0;
   return (
-    <div className="sl-plan-day sl-plan-list" data-testid="plan-day">
+    <div ref={page} className="sl-plan-day sl-plan-list" data-testid="plan-day">
       <div className="sl-plan-list-content" style={{ paddingLeft: side, paddingRight: side }}>
         {title}
         <ul className="sl-plan-rows">
           {plans.map((plan, index) => (
-            <PlanRow key={plan.id ?? `i${index}`} {...props} plan={plan} />
+            <PlanRow
+              key={plan.id ?? `i${index}`}
+              {...props}
+              plan={plan}
+              onCancelPressed={() => (cancelled.current = index)}
+            />
           ))}
         </ul>
         <div style={{ height: 20 }} />
@@ -79,7 +103,7 @@ function PlanStatus({ context, plan }: { context: BuildContext; plan: Plan }) {
   );
 }
 
-function PlanRow(props: PlanDayPageProps & { plan: Plan }) {
+function PlanRow(props: PlanDayPageProps & { plan: Plan; onCancelPressed: () => void }) {
   const { context, plan, bloc } = props;
   const texts = S.of(context);
   const nameId = useId();
@@ -91,6 +115,7 @@ function PlanRow(props: PlanDayPageProps & { plan: Plan }) {
   };
   const cancel = () => {
     if (removing) return;
+    props.onCancelPressed();
     setRemoving(true);
     // Not awaited: a failure goes to the handler of uncaught errors.
     void bloc.removePlan(plan).finally(() => setRemoving(false));

@@ -6,7 +6,7 @@
 // to rest, and its pages are labelled relative to that index and the bloc's date. While
 // the day pager moves, the disc and the shades of the day numbers follow it through
 // style writes, without rendering.
-import { useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Subject, type Observable } from 'rxjs';
 import { SLAssets } from '../asset';
 import { PlanBloc } from '../bloc/plan_bloc';
@@ -61,8 +61,55 @@ interface Offset {
   stream: Observable<number>;
 }
 
+/** The pagers and the strip's offset stream of one plan page. */
+export interface PlanPageControllers {
+  dayPageController: EndlessPageController;
+  weekPageController: EndlessPageController;
+  offsetController: Subject<number>;
+  offset: Offset;
+  dayPageIndex: { current: number };
+  weekPageIndex: { current: number };
+  released: boolean;
+}
+
+function makeControllers(): PlanPageControllers {
+  const offsetController = new Subject<number>();
+  return {
+    dayPageController: new EndlessPageController(initialPage, { reducedMotion }),
+    weekPageController: new EndlessPageController(initialPage, { reducedMotion }),
+    offsetController,
+    offset: { value: 0, stream: offsetController.asObservable() },
+    dayPageIndex: { current: initialPage },
+    weekPageIndex: { current: initialPage },
+    released: false,
+  };
+}
+
+/**
+ * The page's controllers, released (both pagers, and the offset stream closed) when the
+ * page goes. A page mounted again after that (StrictMode mounts twice) gets new ones.
+ */
+export function usePlanPageControllers(): PlanPageControllers {
+  const [controllers, setControllers] = useState(makeControllers);
+  useEffect(() => {
+    if (controllers.released) {
+      setControllers(makeControllers());
+      return;
+    }
+    return () => {
+      controllers.released = true;
+      controllers.dayPageController.dispose();
+      controllers.weekPageController.dispose();
+      controllers.offsetController.complete();
+    };
+  }, [controllers]);
+  return controllers;
+}
+
 export function PlanPage(page: PlanPageProps) {
   const bloc = BlocProvider.of(PlanBloc);
+  // Before the page base's own state, so that the controllers go first when the page goes.
+  const state = usePlanPageControllers();
   usePageState(page, { pageName: planPageName });
   const context = useBuildContext();
   const texts = S.of(context);
@@ -72,17 +119,6 @@ export function PlanPage(page: PlanPageProps) {
   const date = useStream(bloc.dateStream).data ?? now;
   const plans = useStream(bloc.plansStream).data;
 
-  const state = useMemo(() => {
-    const offsetController = new Subject<number>();
-    return {
-      dayPageController: new EndlessPageController(initialPage, { reducedMotion }),
-      weekPageController: new EndlessPageController(initialPage, { reducedMotion }),
-      offsetController,
-      offset: { value: 0, stream: offsetController.asObservable() } as Offset,
-      dayPageIndex: { current: initialPage },
-      weekPageIndex: { current: initialPage },
-    };
-  }, []);
   const cellWidth = Math.max(0, (context.size.width - 20) / 7);
   const cellWidthRef = useRef(cellWidth);
   cellWidthRef.current = cellWidth;
@@ -125,14 +161,27 @@ export function PlanPage(page: PlanPageProps) {
     );
   };
 
+  const strip = useRef<HTMLDivElement>(null);
+  const followDate = useRef(false);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const step = event.key === 'ArrowLeft' ? -1 : 1;
     const pager = event.shiftKey ? state.weekPageController : state.dayPageController;
     event.preventDefault();
+    // A key pressed on a day of the strip leaves the focus on the day it chooses: the week
+    // page that held the focus becomes a neighbour, out of reach, once the strip moves.
+    if (strip.current?.contains(event.target as Node)) followDate.current = true;
     if (!pager.isDragging) void pager.animateTo(pager.page + step);
   };
+  useEffect(() => {
+    if (!followDate.current) return;
+    followDate.current = false;
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || active.closest('[inert]') !== null;
+    if (!lost && !strip.current?.contains(active)) return;
+    strip.current?.querySelector<HTMLElement>('[data-page="0"] [aria-pressed="true"]')?.focus();
+  }, [date]);
 
   const dayPage = (index: number) => {
     const shift = index - state.dayPageIndex.current;
@@ -175,7 +224,7 @@ export function PlanPage(page: PlanPageProps) {
           ))}
         </div>
         <div style={{ height: 10 }} />
-        <div className="sl-plan-strip" style={{ height: cellWidth }}>
+        <div ref={strip} className="sl-plan-strip" style={{ height: cellWidth }}>
           <Marker column={date.getDay()} cellWidth={cellWidth} offset={state.offset} />
           <EndlessPager
             controller={state.weekPageController}

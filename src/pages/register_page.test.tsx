@@ -1,4 +1,5 @@
 /** @vitest-environment jsdom */
+import { NEVER } from 'rxjs';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../exceptions';
@@ -45,7 +46,7 @@ describe('registerInputError', () => {
 
 describe('register page', () => {
   it('enables Send only while all four fields hold text', async () => {
-    pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
+    pushPage(<RegisterPage lastPageName="OtherPage" client={client} store={{ updatedStream: NEVER }} />);
     type('Nickname', 'Cook');
     type('Email', 'cook@example.com');
     type('Password', 'abcd');
@@ -60,7 +61,7 @@ describe('register page', () => {
   });
 
   it('refuses input beyond each field’s limit', () => {
-    pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
+    pushPage(<RegisterPage lastPageName="OtherPage" client={client} store={{ updatedStream: NEVER }} />);
     const limits = { Nickname: 30, Email: 80, Password: 25, 'Confirm password': 25 };
     for (const label of labels) {
       type(label, 'x'.repeat(limits[label]));
@@ -72,7 +73,7 @@ describe('register page', () => {
 
   it('names the first broken rule in a snack bar and sends nothing', async () => {
     const register = vi.spyOn(client, 'register');
-    pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
+    pushPage(<RegisterPage lastPageName="OtherPage" client={client} store={{ updatedStream: NEVER }} />);
     await fill(['Cook', 'cook', 'ab', 'ab']);
     fireEvent.click(send());
     await flush();
@@ -83,7 +84,9 @@ describe('register page', () => {
 
   it('registers, waits for the success message to be closed, then closes every screen above home', async () => {
     const register = vi.spyOn(client, 'register').mockResolvedValue(null);
-    const navigator = pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
+    const navigator = pushPage(
+      <RegisterPage lastPageName="OtherPage" client={client} store={{ updatedStream: NEVER }} />,
+    );
     await fill([' Cook ', 'Cook@Example.com', 'abcd', 'abcd']);
     fireEvent.click(send());
     fireEvent.click(send());
@@ -101,7 +104,9 @@ describe('register page', () => {
 
   it('shows a refusal of the server over the page, which keeps its texts', async () => {
     vi.spyOn(client, 'register').mockRejectedValue(new ApiException('This e-mail address is already registered.', 400));
-    const navigator = pushPage(<RegisterPage lastPageName="OtherPage" client={client} />);
+    const navigator = pushPage(
+      <RegisterPage lastPageName="OtherPage" client={client} store={{ updatedStream: NEVER }} />,
+    );
     await fill(['Cook', 'cook@example.com', 'abcd', 'abcd']);
     await act(async () => fireEvent.click(send()));
     await flush();

@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import type { ReplaySubject } from 'rxjs';
 import { AdController } from '../ad_controller';
 import { SLAssets } from '../asset';
-import { RegisterBloc } from '../bloc/regitster_bloc';
+import { RegisterBloc, type StoreEvents } from '../bloc/regitster_bloc';
 import { S } from '../generated/i18n';
 import { EmailValidator } from '../platform/email_validator';
 import { defaultAccountServices, type AccountClient } from '../startup/account_services';
@@ -46,12 +46,14 @@ export function registerInputError(input: {
 export interface RegisterPageProps extends Page {
   /** The server client; the application's own when absent. */
   client?: AccountClient;
+  /** The store whose changes the page's bloc hears; the application's own when absent. */
+  store?: StoreEvents;
 }
 
 export function RegisterPage(page: RegisterPageProps) {
   // The page's bloc is made when the page first shows and disposed when it goes.
   return (
-    <BlocProvider bloc={() => new RegisterBloc()}>
+    <BlocProvider bloc={() => new RegisterBloc({ store: page.store })}>
       <_RegisterPageState page={page} />
     </BlocProvider>
   );
@@ -97,7 +99,7 @@ function _RegisterPageState({ page }: { page: RegisterPageProps }) {
     <AccountPageFrame title={texts.sign_up} color={SLColors.theme.css} waveY={40} testId="register-page">
       <div className="sl-account-content">
         <img className="sl-account-logo" src={SLAssets.logo} alt={texts.app_name} />
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         {textField(texts.nickname, nicknameSubject, NICKNAME_MAX_LENGTH)}
         {textField('Email', emailSubject, EMAIL_MAX_LENGTH, {
           kind: 'email',
@@ -108,17 +110,16 @@ function _RegisterPageState({ page }: { page: RegisterPageProps }) {
           helper: texts.password_must_be_at_least_4_digits,
         })}
         {textField(texts.confirm_password, confirmPasswordSubject, PASSWORD_MAX_LENGTH, { kind: 'new-password' })}
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         <button
           type="button"
-          className="sl-account-button"
+          className="sl-account-button sl-send-button"
           disabled={!enabled}
-          style={{ background: SLColors.theme.css }}
           onClick={() => void send()}
         >
           {texts.send}
         </button>
-        <div style={{ height: 40 }} />
+        <div className="sl-account-end" />
       </div>
     </AccountPageFrame>
   );

@@ -110,23 +110,25 @@ export function ShoppingPage(page: Page) {
           ))}
         </div>
       </header>
-      <ul className="sl-shop-list" data-testid="shopping-list" ref={list}>
-        {(groups ?? []).map((group, index) => (
-          <GroupRow
-            // Groups are made one per ingredient name: keyed by it, a ticked group moving
-            // to the bottom moves its row instead of redrawing every row after it.
-            key={group[0]?.ingredient?.name ?? ''}
-            context={context}
-            group={group}
-            mode={mode}
-            onCheck={(event) => {
-              focusedGroup.current =
-                event.currentTarget === document.activeElement ? (group[0]?.ingredient?.name ?? '') : null;
-              void bloc.checkOnIndex(index, !isFullyChecked(group), groups);
-            }}
-          />
-        ))}
-      </ul>
+      <div className="sl-shop-list" data-testid="shopping-list">
+        <ul className="sl-shop-list-content" ref={list}>
+          {(groups ?? []).map((group, index) => (
+            <GroupRow
+              // Groups are made one per ingredient name: keyed by it, a ticked group moving
+              // to the bottom moves its row instead of redrawing every row after it.
+              key={group[0]?.ingredient?.name ?? ''}
+              context={context}
+              group={group}
+              mode={mode}
+              onCheck={(event) => {
+                focusedGroup.current =
+                  event.currentTarget === document.activeElement ? (group[0]?.ingredient?.name ?? '') : null;
+                void bloc.checkOnIndex(index, !isFullyChecked(group), groups);
+              }}
+            />
+          ))}
+        </ul>
+      </div>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { useAnimationController, useAnimationListener } from '../toolkit/animati
 import { Curves } from '../toolkit/curves';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { useStream } from './bloc_provider';
+import './sync_animation.css';
 
 export interface SyncAnimationFrame {
   /** Turns of the circle, 1 falling to 0 over a cycle: one counter-clockwise revolution. */
@@ -60,22 +61,11 @@ export function SyncAnimationWidget({ syncStream }: { syncStream: Observable<boo
     if (icon2.current) icon2.current.style.transform = `scaleX(${frame.icon2Scale})`;
   });
 
-  const layer = { position: 'absolute', inset: 0, margin: 'auto' } as const;
   return (
-    <div
-      data-testid="sync-animation"
-      data-syncing={syncing || undefined}
-      aria-hidden
-      style={{ position: 'relative', width: 120, height: 120, margin: '0 auto' }}
-    >
-      <img
-        ref={circle}
-        src={circlePicture}
-        alt=""
-        style={{ ...layer, width: 120, height: 120, opacity: syncing ? 1 : 0 }}
-      />
-      <img ref={icon1} src={SLAssets.syncIcon1} alt="" style={{ ...layer, width: 80, height: 80 }} />
-      <img ref={icon2} src={SLAssets.syncIcon2} alt="" style={{ ...layer, width: 80, height: 80 }} />
+    <div data-testid="sync-animation" data-syncing={syncing || undefined} aria-hidden className="sl-sync-animation">
+      <img ref={circle} src={circlePicture} alt="" className="sl-sync-animation-circle" />
+      <img ref={icon1} src={SLAssets.syncIcon1} alt="" className="sl-sync-animation-icon" />
+      <img ref={icon2} src={SLAssets.syncIcon2} alt="" className="sl-sync-animation-icon" />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncBloc } from '../bloc/sync_bloc';
 import { testAccountServices, type TestAccountServices } from '../testing/account_test_services';
-import { ApiException, NoNetworkException } from '../exceptions';
+import { ApiException, NoNetworkException, SignInEnded } from '../exceptions';
 import { S } from '../generated/i18n';
 import { Locale } from '../platform/context/locale';
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
@@ -16,7 +16,7 @@ let services: TestAccountServices;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  services = testAccountServices({ is_verification_completed: true });
+  services = testAccountServices({ is_verification_completed: true, access_token: 'token' });
 });
 afterEach(() => {
   cleanup();
@@ -26,6 +26,7 @@ afterEach(() => {
 
 const startButton = () =>
   screen.getByRole('button', { name: /Start Synchronize|data is synchronizing/ }) as HTMLButtonElement;
+const isDisabled = (button: HTMLButtonElement) => button.getAttribute('aria-disabled') === 'true';
 const statusText = () => screen.getByRole('status').textContent;
 
 // A sync that publishes its run on the controller and ends when told.
@@ -75,12 +76,13 @@ describe('SyncPage', () => {
     expect(statusText()).toBe('Last sync : Not synced yet');
     fireEvent.click(startButton());
     await flush();
-    expect([startButton().textContent, startButton().disabled]).toEqual(['data is synchronizing...', true]);
+    expect([startButton().textContent, isDisabled(startButton())]).toEqual(['data is synchronizing...', true]);
     expect(statusText()).toBe(texts.closing_the_app_may_cause_a_sync_break);
     expect(screen.getByTestId('sync-animation').dataset.syncing).toBe('true');
+    fireEvent.click(startButton());
     await finish();
     await flush();
-    expect([startButton().textContent, startButton().disabled]).toEqual(['Start Synchronize', false]);
+    expect([startButton().textContent, isDisabled(startButton())]).toEqual(['Start Synchronize', false]);
     expect(statusText()).toBe('Last sync : 01/02/2026 03:04:05');
     expect(screen.getByTestId('sync-animation').dataset.syncing).toBeUndefined();
     expect(sync).toHaveBeenCalledTimes(1);
@@ -89,7 +91,7 @@ describe('SyncPage', () => {
   it('shows a sync started elsewhere from its first drawing', async () => {
     services.sync.syncController.next(true);
     pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} />);
-    expect(startButton().disabled).toBe(true);
+    expect(isDisabled(startButton())).toBe(true);
     expect(statusText()).toBe(texts.closing_the_app_may_cause_a_sync_break);
   });
 
@@ -106,7 +108,7 @@ describe('SyncPage', () => {
     expect(screen.getByTestId('sync-failure').textContent).toBe(
       texts.last_sync_failed + texts.unable_to_connect_to_the_network,
     );
-    expect(startButton().disabled).toBe(false);
+    expect(isDisabled(startButton())).toBe(false);
   });
 
   it('shows on landing why a run nobody waited for failed, and follows later runs', async () => {
@@ -121,6 +123,29 @@ describe('SyncPage', () => {
     expect(screen.getByTestId('sync-failure').textContent).toBe(
       texts.last_sync_failed + texts.unable_to_connect_to_the_network,
     );
+  });
+
+  it('offers the sign-in once the server has ended it, and the sync again after it', async () => {
+    const ended = new SignInEnded('Please sign in again.', 0);
+    vi.spyOn(services.sync, 'sync').mockImplementation(async () => {
+      await services.preferences.setAccessToken(null);
+      services.sync.lastFailureStream.next(ended);
+      throw ended;
+    });
+    const signIn = vi.fn(() => services.preferences.setAccessToken('renewed'));
+    pushPage(<SyncPage lastPageName="OtherPage" bloc={new SyncBloc({ services })} signIn={signIn} />);
+    await flush();
+    fireEvent.click(startButton());
+    await flush();
+    expect(alertTexts()).toEqual(['Please sign in again.']);
+    expect(screen.getByTestId('sync-failure').textContent).toBe(texts.last_sync_failed + 'Please sign in again.');
+    expect(screen.queryByRole('button', { name: /Start Synchronize/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: texts.sign_in }));
+    await flush();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    // Signed in again: the ended sign-in is no reason to show any more.
+    expect(isDisabled(startButton())).toBe(false);
+    expect(screen.queryByTestId('sync-failure')).toBeNull();
   });
 
   it('never passes off a run that could not start in this tab as a success', async () => {

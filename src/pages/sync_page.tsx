@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AdController } from '../ad_controller';
 import { SyncBloc } from '../bloc/sync_bloc';
+import { SignInEnded } from '../exceptions';
 import { S } from '../generated/i18n';
 import { urlLauncher } from '../platform/url_launcher';
 import { Strings } from '../quillon/strings';
@@ -32,6 +33,8 @@ export function lastSyncLine(texts: Pick<S, 'last_sync' | 'not_synced_yet'>, las
 export interface SyncPageProps extends Page {
   /** The page's bloc; one over the application's sync engine when absent. */
   bloc?: SyncBloc;
+  /** Offers the sign-in again (the bind-account dialog) once the server has ended it. */
+  signIn?: () => Promise<void>;
 }
 
 export function SyncPage(page: SyncPageProps) {
@@ -45,8 +48,12 @@ export function SyncPage(page: SyncPageProps) {
   const syncing = useStream(bloc.syncController).data === true;
   const [runs, setRuns] = useState(0);
   const [failure, setFailure] = useState<unknown>(null);
+  const [signIns, setSignIns] = useState(0);
   // Read again after each run and each change of whether one runs.
   const lastSyncTime = useLatestRead(() => bloc.getLastSyncTime(), `${runs}:${syncing}`);
+  // A run that the server refused for an ended sign-in has forgotten its token: no sync can
+  // run until the user signs in again, which is what the page then offers.
+  const signedIn = useLatestRead(() => bloc.isSignedIn(), `${runs}:${syncing}:${signIns}`) !== false;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -56,6 +63,11 @@ export function SyncPage(page: SyncPageProps) {
       outcomes.unsubscribe();
     };
   }, [bloc]);
+
+  const signIn = async () => {
+    await page.signIn?.();
+    if (mounted.current) setSignIns((count) => count + 1);
+  };
 
   const start = async () => {
     const error = await bloc.sync();
@@ -75,43 +87,44 @@ export function SyncPage(page: SyncPageProps) {
     >
       <div className="sl-sync-content">
         <SyncAnimationWidget syncStream={bloc.syncController} />
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
         <div role="status" aria-live="polite">
           {syncing ? (
-            <p className="sl-sync-text" style={{ color: SLColors.darkRed.css, marginBottom: 4 }}>
-              {texts.closing_the_app_may_cause_a_sync_break}
-            </p>
+            <p className="sl-sync-text sl-sync-alert sl-sync-closing">{texts.closing_the_app_may_cause_a_sync_break}</p>
           ) : (
             <p className="sl-sync-text" data-testid="last-sync">
               {lastSyncLine(texts, lastSyncTime)}
             </p>
           )}
-          {!syncing && failure !== null && (
-            <p className="sl-sync-text" data-testid="sync-failure" style={{ color: SLColors.darkRed.css }}>
+          {!syncing && failure !== null && !(signedIn && failure instanceof SignInEnded) && (
+            <p className="sl-sync-text sl-sync-alert" data-testid="sync-failure">
               {texts.last_sync_failed}
               {failureMessage(failure, texts) ?? texts.an_unknown_error_has_occurred}
             </p>
           )}
         </div>
-        <div style={{ height: 12 }} />
+        <div className="sl-account-gap-small" />
         <p className="sl-sync-text">{texts.it_will_sync_every_10_minutes_automatically}</p>
-        <div style={{ height: 20 }} />
+        <div className="sl-account-gap" />
+        {/* One button that keeps the focus through a run (a disabled one would drop it to
+            the page) and afterwards, when it offers the sign-in instead. */}
         <button
           type="button"
-          className="sl-account-button"
-          disabled={syncing}
-          style={{ background: '#71a5f0', boxShadow: 'none' }}
-          onClick={() => void start()}
+          className="sl-account-button sl-sync-button"
+          aria-disabled={syncing || undefined}
+          onClick={() => {
+            if (syncing) return;
+            void (signedIn ? start() : signIn());
+          }}
         >
-          {syncing ? texts.data_is_synchronizing : texts.start_synchronize}
+          {syncing ? texts.data_is_synchronizing : signedIn ? texts.start_synchronize : texts.sign_in}
         </button>
-        <div style={{ height: 12 }} />
-        <p style={{ margin: 0, fontSize: 15, color: 'rgba(0, 0, 0, 0.54)' }}>
+        <div className="sl-account-gap-small" />
+        <p className="sl-sync-question">
           {texts.if_you_have_any_questions_please_email_to}
           <a
             href={supportMailLink(QUESTION_SUBJECT)}
-            className="sl-account-link"
-            style={{ fontSize: 15, padding: 0 }}
+            className="sl-account-link sl-sync-mail"
             onClick={(event) => {
               event.preventDefault();
               void urlLauncher().launch(supportMailLink(QUESTION_SUBJECT));
@@ -120,7 +133,7 @@ export function SyncPage(page: SyncPageProps) {
             {supportEmail}
           </a>
         </p>
-        <div style={{ height: 40 }} />
+        <div className="sl-account-end" />
       </div>
     </AccountPageFrame>
   );

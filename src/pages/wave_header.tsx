@@ -1,8 +1,9 @@
 // The wavy top edge of the account pages' white panel (login, register, sync): the panel
 // is clipped along a wave, and the same shape, blurred, is painted under it as a shadow,
 // so that only a soft dark fringe shows just above the wave.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Path, type Offset } from '../toolkit/path';
+import './wave_header.css';
 
 export interface Size {
   readonly width: number;
@@ -59,11 +60,11 @@ export interface ClipShadowPathProps {
   shadow: BoxShadow;
   clipper: Clipper;
   child: ReactNode;
-  /** Layout of the element itself (it takes its child's size). */
-  style?: CSSProperties;
+  /** Class of the element itself, for its layout (it takes its child's size). */
+  className?: string;
 }
 
-export function ClipShadowPath({ shadow, clipper, child, style }: ClipShadowPathProps) {
+export function ClipShadowPath({ shadow, clipper, child, className }: ClipShadowPathProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   const [filterId] = useState(() => `sl-wave-shadow-${nextFilterId++}`);
@@ -90,16 +91,10 @@ export function ClipShadowPath({ shadow, clipper, child, style }: ClipShadowPath
     <div
       ref={box}
       data-testid="wave-header"
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', ...style }}
+      className={className === undefined ? 'sl-clip-shadow' : `sl-clip-shadow ${className}`}
     >
       {size && (
-        <svg
-          aria-hidden
-          focusable={false}
-          width={size.width}
-          height={size.height}
-          style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
-        >
+        <svg aria-hidden focusable={false} width={size.width} height={size.height} className="sl-clip-shadow-shadow">
           <filter
             id={filterId}
             filterUnits="userSpaceOnUse"
@@ -115,14 +110,8 @@ export function ClipShadowPath({ shadow, clipper, child, style }: ClipShadowPath
       )}
       <div
         data-testid="wave-clip"
-        style={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          minHeight: 0,
-          clipPath: clip ? `path('${clip}')` : undefined,
-        }}
+        className="sl-clip-shadow-child"
+        style={{ clipPath: clip ? `path('${clip}')` : undefined }}
       >
         {child}
       </div>

@@ -10,7 +10,10 @@ describe('webLink', () => {
     ['https://example.com/?q=50%off', 'https://example.com/?q=50%25off'],
     ['javascript:alert(1)', null],
     ['file:///main.db', null],
-    ['mailto:cook@example.com', null],
+    ['mailto:cook@example.com', 'mailto:cook@example.com'],
+    ['MAILTO:cook@example.com?subject=soup%', 'MAILTO:cook@example.com?subject=soup%25'],
+    ['data:text/html,<script>alert(1)</script>', null],
+    [' javascript:alert(1)', null],
     ['example.com', null],
     ['', null],
   ])('%j opens as %j', (url, link) => {

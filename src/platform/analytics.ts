@@ -5,9 +5,14 @@ import { Logger } from './logging';
 
 export type AnalyticsParameters = Readonly<Record<string, string | number>>;
 
+/** How the pages on the navigator changed: one was pushed, popped or removed. */
+export type RouteChange = 'push' | 'pop' | 'remove';
+
 export interface AnalyticsProvider {
   setCurrentScreen(screenName: string, screenClassOverride: string): Promise<void>;
   logEvent(name: string, parameters: AnalyticsParameters): Promise<void>;
+  /** What the service's own navigator observer hears; a service without one ignores it. */
+  routeChanged?(change: RouteChange): void;
 }
 
 export type AnalyticsCall =
@@ -16,6 +21,8 @@ export type AnalyticsCall =
 
 export class RecordingAnalytics implements AnalyticsProvider {
   readonly calls: AnalyticsCall[] = [];
+  /** What its navigator observer heard, apart from the calls. */
+  readonly routeChanges: RouteChange[] = [];
   private readonly logger = Logger.named('Analytics');
 
   async setCurrentScreen(screenName: string, screenClassOverride: string): Promise<void> {
@@ -26,6 +33,11 @@ export class RecordingAnalytics implements AnalyticsProvider {
   async logEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
     this.calls.push({ kind: 'event', name, parameters: { ...parameters } });
     this.logger.info(`event ${name} ${JSON.stringify(parameters)}`);
+  }
+
+  routeChanged(change: RouteChange): void {
+    this.routeChanges.push(change);
+    this.logger.info(`route ${change}`);
   }
 }
 

@@ -3,6 +3,7 @@
 // reads are served from that copy and a write changes it at once, then persists in the
 // background, so a read right after a write sees the new value even while the write is
 // still on its way to storage. Writing null deletes the key.
+import { installed } from './installed';
 import { Logger } from './logging';
 
 export type PreferenceValue = string | number | boolean;
@@ -113,15 +114,13 @@ export class Preferences {
   }
 }
 
-let current: Preferences | null = null;
+const current = installed<Preferences>('preferences()');
 
-/** The application's preference store: local storage in a browser, memory elsewhere. */
+/** The application's preference store, as start-up put it in place. */
 export function preferences(): Preferences {
-  current ??= new Preferences(typeof localStorage === 'undefined' ? memoryBackend() : localStorageBackend());
-  return current;
+  return current.get();
 }
 
-/** Puts a store of the caller's choosing in place (tests, a second device in one process). */
-export function usePreferences(store: Preferences): void {
-  current = store;
+export function setPreferences(store: Preferences): void {
+  current.set(store);
 }

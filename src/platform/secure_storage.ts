@@ -3,6 +3,7 @@
 // non-extractable: the key object can be stored and used, but its bytes can never be read
 // out, so nothing in storage gives the value in the clear. Values are held in memory once
 // read, and are never written to a log or an error text.
+import { installed } from './installed';
 
 /** Structured-clone storage of records by name (IndexedDB in a browser). */
 export interface RecordStore {
@@ -143,15 +144,13 @@ export function indexedDbRecordStore(databaseName = 'stovelark-secure', storeNam
   };
 }
 
-let current: SecureStorage | null = null;
+const current = installed<SecureStorage>('secureStorage()');
 
-/** The application's credential storage: IndexedDB-backed in a browser, memory elsewhere. */
+/** The application's credential storage, as start-up put it in place. */
 export function secureStorage(): SecureStorage {
-  current ??= new EncryptedStorage(typeof indexedDB === 'undefined' ? memoryRecordStore() : indexedDbRecordStore());
-  return current;
+  return current.get();
 }
 
-/** Puts a storage of the caller's choosing in place (tests, a second device in one process). */
-export function useSecureStorage(storage: SecureStorage): void {
-  current = storage;
+export function setSecureStorage(storage: SecureStorage): void {
+  current.set(storage);
 }

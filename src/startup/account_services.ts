@@ -22,8 +22,8 @@ export interface AccountServices {
   readonly client: AccountClient;
   readonly preferences: AppPreferences;
   readonly sync: Pick<SyncEngine, 'sync' | 'syncController' | 'lastFailureStream'>;
-  /** Whether this tab holds the open store (another tab may hold it). */
-  readonly store: Pick<Store, 'isOpen'>;
+  /** Whether this tab holds the open store (another tab may hold it), and its changes. */
+  readonly store: Pick<Store, 'isOpen' | 'updatedStream'>;
 }
 
 /** The application's instances, each looked up when first used. */

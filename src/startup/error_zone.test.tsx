@@ -1,12 +1,11 @@
 /** @vitest-environment jsdom */
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uncaughtErrorHandler } from './error_zone';
-import { NoNetworkException } from '../exceptions';
+import { ApiException, NoNetworkException } from '../exceptions';
 import { StorageCrashReporter } from '../platform/crash_reporter';
 import { installErrorCapture, rootErrorCallbacks } from '../platform/error_capture';
-import { Level, Logger, type LogRecord } from '../platform/logging';
 import { ErrorBoundary } from '../toolkit/error_boundary';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -43,13 +42,9 @@ describe('the error zone', () => {
   let root: Root;
   let container: HTMLElement;
   let uninstall: () => void;
-  const logged: LogRecord[] = [];
-  const subscription = Logger.root.onRecord.subscribe((record) => logged.push(record));
 
   beforeEach(async () => {
     localStorage.clear();
-    logged.length = 0;
-    Logger.root.level = Level.ALL;
     reporter = new StorageCrashReporter(() => localStorage);
     await reporter.initialize();
     const handler = uncaughtErrorHandler(reporter);
@@ -77,11 +72,15 @@ describe('the error zone', () => {
     expect(JSON.parse(localStorage.getItem('stovelark.crashReports')!)).toHaveLength(1);
   });
 
-  it('reports a failed promise nobody awaited, but only logs an expected failure', () => {
+  it('reports every failed promise nobody awaited, the expected failures too, and goes on', () => {
     window.dispatchEvent(rejection(new RangeError('bad index')));
     window.dispatchEvent(rejection(new NoNetworkException()));
-    expect(reporter.reports().map((report) => report.name)).toEqual(['RangeError']);
-    expect(logged.some((record) => record.message.includes('NoNetworkException'))).toBe(true);
+    window.dispatchEvent(rejection(new ApiException('Unauthorized', 401)));
+    expect(reporter.reports().map((report) => [report.name, report.fatal])).toEqual([
+      ['RangeError', false],
+      ['NoNetworkException', false],
+      ['ApiException', false],
+    ]);
   });
 
   it('keeps a screen that fails to draw to its own area until it is reset', () => {
@@ -99,6 +98,4 @@ describe('the error zone', () => {
     window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.', cancelable: true }));
     expect(reporter.reports()).toMatchObject([{ message: 'Script error.' }]);
   });
-
-  afterAll(() => subscription.unsubscribe());
 });

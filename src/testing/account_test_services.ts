@@ -1,7 +1,8 @@
 // For tests of the account screens and their bloc: services over fresh preferences, a
 // client of a server nobody answers (tests stub its calls), a sync that does nothing and
 // an open store.
-import { ReplaySubject } from 'rxjs';
+import { NEVER, ReplaySubject, type Observable } from 'rxjs';
+import type { DatabaseEvent } from '../database/database_helper';
 import type { AccountServices } from '../startup/account_services';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import { ServerClient } from '../restful_client';
@@ -14,7 +15,7 @@ export interface TestAccountServices extends AccountServices {
     lastFailureStream: ReplaySubject<unknown>;
     sync: () => Promise<void>;
   };
-  readonly store: { isOpen: boolean };
+  readonly store: { isOpen: boolean; updatedStream: Observable<DatabaseEvent> };
 }
 
 /**
@@ -44,6 +45,6 @@ export function testAccountServices(values: Record<string, string | number | boo
       lastFailureStream: new ReplaySubject<unknown>(1),
       sync: async () => {},
     },
-    store: { isOpen: true },
+    store: { isOpen: true, updatedStream: NEVER },
   };
 }

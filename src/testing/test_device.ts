@@ -6,6 +6,7 @@ import type { Store } from '../database/store';
 import { openTestStore, type TestStore } from './test_store';
 import { Dish, DishStep, Ingredient, IngredientCheck, Plan, Tag } from '../model/database_data_model';
 import { nodeFileSystem } from '../platform/files/node';
+import { memoryBackend, Preferences } from '../platform/preferences';
 import type { Row } from '../platform/sqlite/sqlite';
 import type { TransportLimits } from '../transport/exchange';
 import { ServerClient } from '../restful_client';
@@ -24,12 +25,22 @@ export interface DeviceAccount {
 const NO_SERVER = 'http://127.0.0.1:9';
 
 /**
+ * The services of a device that is not signed in, over `store`: a client whose requests
+ * fail at once, preferences in memory, and a sync engine whose runs end at once.
+ */
+export function idleServices(store: Store, preferences = AppPreferences.inMemory()) {
+  const values = new Preferences(memoryBackend());
+  const client = new ServerClient({ origin: NO_SERVER, preferences, files: nodeFileSystem });
+  const sync = new SyncEngine({ store, client, preferences, files: nodeFileSystem, coverFolder: store.coverFolder });
+  return { store, client, preferences, values, sync };
+}
+
+/**
  * A sync engine over `store` for a device that is not signed in: its runs end at once.
  * Tests of blocs hand it over, and spy on it.
  */
 export function idleSyncEngine(store: Store, preferences = AppPreferences.inMemory()): SyncEngine {
-  const client = new ServerClient({ origin: NO_SERVER, preferences, files: nodeFileSystem });
-  return new SyncEngine({ store, client, preferences, files: nodeFileSystem, coverFolder: store.coverFolder });
+  return idleServices(store, preferences).sync;
 }
 
 export interface TestDevice {
@@ -148,7 +159,9 @@ export async function newDevice(
             'SELECT Ingredient.name, R.amount FROM DishIngredientRelation R JOIN Ingredient ON Ingredient.id = R.ingredientId WHERE R.dishId = ? ORDER BY R.sequence',
             [id],
           )
-        ).map((row) => `${row.name as string}: ${String(row.amount)}`),
+        )
+          // No amount shows as none, whether stored as NULL or as an empty text.
+          .map((row) => `${row.name as string}: ${(row.amount as string | null) ?? ''}`),
         steps: (await rows('SELECT step FROM DishStep WHERE dishId = ? ORDER BY sequence', [id])).map(
           (row) => row.step as string,
         ),

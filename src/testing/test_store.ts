@@ -77,3 +77,20 @@ export async function openTestStore(options: TestStoreOptions = {}): Promise<Tes
 export function delivered(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Lets the change stream deliver and the store's queue run dry, round after round, so that
+ * the loads that events started, and the events those loads raised, have published. A
+ * screen test runs each round inside `act`.
+ */
+export async function settleStore(
+  store: Store,
+  round: (work: () => Promise<void>) => Promise<unknown> = (work) => work(),
+): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await round(async () => {
+      await delivered();
+      await store.queryAllTags();
+    });
+  }
+}

@@ -81,3 +81,37 @@ describe.each([
     await expect(result).resolves.toBeUndefined();
   });
 });
+
+describe('showAlertDialog with the title in its content', () => {
+  function open(agent: string) {
+    setUserAgent(agent);
+    const navigator = new NavigatorState(new PageRoute(() => null));
+    render(<Navigator navigator={navigator} />);
+    act(() => {
+      void showAlertDialog(navigator, {
+        title: 'Delete this tag?',
+        content: 'It cannot be restored.',
+        titleInContent: true,
+        actions: [{ label: 'Cancel', value: false }],
+      });
+    });
+    return screen.getByRole('alertdialog', { name: 'Delete this tag?' });
+  }
+
+  it('shows no heading on the material look, yet is named by the question and described by the rest', () => {
+    const alert = open('Mozilla/5.0 (Linux; Android 14; Pixel 7)');
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(document.getElementById(alert.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'It cannot be restored.',
+    );
+    // Question and explanation scroll together.
+    expect(screen.getByText('Delete this tag?').parentElement).toBe(
+      screen.getByText('It cannot be restored.').parentElement,
+    );
+  });
+
+  it('keeps its title as a heading on iOS', () => {
+    open('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)');
+    expect(screen.getByRole('heading', { name: 'Delete this tag?' })).toBeTruthy();
+  });
+});

@@ -2,7 +2,7 @@
 // optional title; the content is text, never markup. `showAlertDialog` opens the look of
 // the platform and completes with the value of the action chosen. The focus goes to the
 // first action when an alert opens and back to where it was when it closes.
-import { useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { isIos } from '../platform/device';
 import { useFocusInAndBack } from './focus_node';
 import type { NavigatorState } from './navigator';
@@ -21,20 +21,28 @@ export interface AlertAction {
 
 export interface AlertDialogProps {
   title?: string;
+  /**
+   * The material look draws the title as the first line of its scrolling content (18 px,
+   * 8 px above the rest) rather than as a heading; it still names the alert.
+   */
+  titleInContent?: boolean;
   content: ReactNode;
   actions: readonly AlertAction[];
   /** Inner margin around the content: left, top, right, bottom. */
   contentPadding?: readonly [number, number, number, number];
 }
 
+const sideMargin = 'clamp(8px, 20vw - 42px, 40px)';
+
 const card: CSSProperties = {
   background: '#fff',
   borderRadius: 4,
   boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
-  margin: '24px 40px',
-  // On a narrow or zoomed screen the card keeps its margins: its actions stay in reach.
-  minWidth: 'min(280px, calc(100vw - 80px))',
-  maxWidth: 'min(560px, calc(100vw - 80px))',
+  // 40 px at each side on a phone; on a narrower or zoomed screen the margins shrink to
+  // 8 px, so that the text keeps a readable width and the actions stay in reach.
+  margin: `24px ${sideMargin}`,
+  minWidth: `min(280px, calc(100vw - 2 * ${sideMargin}))`,
+  maxWidth: `min(560px, calc(100vw - 2 * ${sideMargin}))`,
   maxHeight: 'calc(100vh - 48px)',
   display: 'flex',
   flexDirection: 'column',
@@ -80,6 +88,8 @@ function useAlertBox(title: string | undefined) {
   const ref = useRef<HTMLDivElement>(null);
   const id = useId();
   useFocusInAndBack(ref, { to: 'first' });
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScrolling(scroller);
   const titleId = `${id}-title`;
   const contentId = `${id}-content`;
   const box = {
@@ -88,25 +98,62 @@ function useAlertBox(title: string | undefined) {
     'aria-labelledby': title ? titleId : contentId,
     'aria-describedby': title ? contentId : undefined,
   } as const;
-  return { box, titleId, contentId };
+  return { box, titleId, contentId, scroller };
 }
 
-export function AlertDialog({ title, content, actions, contentPadding = [24, 20, 24, 24] }: AlertDialogProps) {
+// A text that scrolls (a long one, or any at 200 % zoom) takes a place in the Tab order, so
+// that the arrow keys can scroll it; it gets that place after the first action has taken
+// the focus on opening.
+function useKeyboardScrolling(scroller: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const update = () => {
+      if (element.scrollHeight > element.clientHeight + 1) element.tabIndex = 0;
+      else element.removeAttribute('tabindex');
+    };
+    update();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+}
+
+export function AlertDialog({
+  title,
+  titleInContent = false,
+  content,
+  actions,
+  contentPadding = [24, 20, 24, 24],
+}: AlertDialogProps) {
   const [left, top, right, bottom] = contentPadding;
-  const { box, titleId, contentId } = useAlertBox(title);
+  const { box, titleId, contentId, scroller } = useAlertBox(title);
+  const padding = `${top}px ${right}px ${bottom}px ${left}px`;
   return (
     <div {...box} style={card}>
-      {title && (
+      {title && !titleInContent && (
         <h2 id={titleId} style={{ margin: 0, padding: '24px 24px 0', fontSize: 20, fontWeight: 500 }}>
           {title}
         </h2>
       )}
-      <div
-        id={contentId}
-        style={{ overflowY: 'auto', padding: `${top}px ${right}px ${bottom}px ${left}px`, whiteSpace: 'pre-wrap' }}
-      >
-        {content}
-      </div>
+      {title && titleInContent ? (
+        <div ref={scroller} className="sl-alert-scroll" style={{ overflowY: 'auto', padding, whiteSpace: 'pre-wrap' }}>
+          <p id={titleId} style={{ margin: '0 0 8px', fontSize: 18 }}>
+            {title}
+          </p>
+          <div id={contentId}>{content}</div>
+        </div>
+      ) : (
+        <div
+          ref={scroller}
+          id={contentId}
+          className="sl-alert-scroll"
+          style={{ overflowY: 'auto', padding, whiteSpace: 'pre-wrap' }}
+        >
+          {content}
+        </div>
+      )}
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
         {actions.map((action) => (
           <ActionButton key={action.label} action={action} style={materialButton} />
@@ -117,7 +164,7 @@ export function AlertDialog({ title, content, actions, contentPadding = [24, 20,
 }
 
 export function CupertinoAlertDialog({ title, content, actions }: AlertDialogProps) {
-  const { box, titleId, contentId } = useAlertBox(title);
+  const { box, titleId, contentId, scroller } = useAlertBox(title);
   return (
     <div
       {...box}
@@ -131,7 +178,11 @@ export function CupertinoAlertDialog({ title, content, actions }: AlertDialogPro
         textAlign: 'center',
       }}
     >
-      <div style={{ padding: '20px 16px', maxHeight: '60vh', overflowY: 'auto' }}>
+      <div
+        ref={scroller}
+        className="sl-alert-scroll"
+        style={{ padding: '20px 16px', maxHeight: '60vh', overflowY: 'auto' }}
+      >
         {title && (
           <h2 id={titleId} style={{ margin: '0 0 4px', fontSize: 17, fontWeight: 600 }}>
             {title}
@@ -162,6 +213,8 @@ export interface AlertOptions<T> {
   actions: readonly AlertChoice<T>[];
   /** Inner margin around the content of the material look: left, top, right, bottom. */
   contentPadding?: readonly [number, number, number, number];
+  /** The material look shows the title as the first line of its content (see `AlertDialogProps`). */
+  titleInContent?: boolean;
 }
 
 /**
@@ -199,6 +252,12 @@ function _Alert<T>({
   });
   const Look = isIos() ? CupertinoAlertDialog : AlertDialog;
   return (
-    <Look title={options.title} content={options.content} actions={actions} contentPadding={options.contentPadding} />
+    <Look
+      title={options.title}
+      titleInContent={options.titleInContent}
+      content={options.content}
+      actions={actions}
+      contentPadding={options.contentPadding}
+    />
   );
 }

@@ -3,8 +3,9 @@
 // top by a sticky anchor of no height, and shrinks from its expanded to its toolbar
 // height as the view scrolls. Only the bar renders on a scroll frame; the content below
 // is left alone. The content is always at least tall enough for the bar to collapse.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pinnedBarSettings, TOOLBAR_HEIGHT, type FlexibleSpaceBarSettings } from './flexible_space';
+import './collapsing_app_bar.css';
 
 export interface CollapsingScrollViewProps {
   /** The height of the bar when fully expanded. */
@@ -17,29 +18,6 @@ export interface CollapsingScrollViewProps {
   flexibleSpace: (settings: FlexibleSpaceBarSettings) => ReactNode;
   children?: ReactNode;
 }
-
-const rootStyle: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
-
-const scrollStyle: CSSProperties = {
-  height: '100%',
-  overflowY: 'scroll',
-  overscrollBehaviorY: 'contain',
-  scrollbarWidth: 'none',
-  WebkitOverflowScrolling: 'touch',
-};
-
-const anchorStyle: CSSProperties = { position: 'sticky', top: 0, height: 0, zIndex: 2 };
-
-const toolbarStyle: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  height: TOOLBAR_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-  padding: '0 4px',
-};
 
 function sameSettings(a: FlexibleSpaceBarSettings, b: FlexibleSpaceBarSettings): boolean {
   return a.currentExtent === b.currentExtent && a.minExtent === b.minExtent && a.maxExtent === b.maxExtent;
@@ -65,28 +43,22 @@ export function CollapsingScrollView(props: CollapsingScrollViewProps) {
 
   const collapsed = settings.currentExtent <= settings.minExtent;
   return (
-    <div style={rootStyle}>
-      <div ref={scroller} style={scrollStyle} data-testid="collapsing-scroll-view">
-        <div style={anchorStyle}>
+    <div className="sl-collapsing">
+      <div ref={scroller} className="sl-collapsing-scroll" data-testid="collapsing-scroll-view">
+        <div className="sl-collapsing-anchor">
           <header
             data-testid="collapsing-app-bar"
             data-extent={settings.currentExtent}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: settings.currentExtent,
-              overflow: 'hidden',
-              background: props.backgroundColor,
-              boxShadow: collapsed ? '0 2px 4px rgba(0, 0, 0, 0.3)' : 'none',
-            }}
+            data-collapsed={collapsed || undefined}
+            className="sl-collapsing-bar"
+            style={{ height: settings.currentExtent, background: props.backgroundColor }}
           >
             {props.flexibleSpace(settings)}
-            <div style={toolbarStyle}>
-              <div style={{ flex: 'none' }}>{props.leading}</div>
-              <div style={{ flex: 1 }} />
-              <div style={{ flex: 'none', display: 'flex' }}>{props.actions}</div>
+            {/* The toolbar's height is the bar's collapsed extent, which the scroll math uses. */}
+            <div className="sl-collapsing-toolbar" style={{ height: TOOLBAR_HEIGHT }}>
+              <div className="sl-collapsing-leading">{props.leading}</div>
+              <div className="sl-collapsing-gap" />
+              <div className="sl-collapsing-actions">{props.actions}</div>
             </div>
           </header>
         </div>

@@ -1,7 +1,7 @@
 // Binds the browser's Back (and Forward) to the navigator through the History API: every
 // route above the home page owns one history entry, stamped with its depth. Back pops the
 // top route; routes popped by the app take their entries back with `history.go`.
-import { PageRoute, type NavigatorState } from './navigator';
+import type { NavigatorState } from './navigator';
 
 const depthKey = 'stovelarkDepth';
 
@@ -53,8 +53,8 @@ export function bindHistory(navigator: NavigatorState, host: HistoryHost): () =>
     if (!ours && target() > depth) {
       following = true;
       const top = navigator.top;
-      if (target() === depth + 1 && top instanceof PageRoute && top.popTransition) {
-        // The page leaves inside its transition, a frame later; nothing is pushed meanwhile.
+      if (target() === depth + 1 && top.popTransition) {
+        // The route leaves inside its transition, later; nothing is pushed meanwhile.
         void top
           .popTransition(() => {
             if (navigator.top === top) navigator.pop();

@@ -19,6 +19,12 @@ export abstract class Route<T = unknown> {
   private finished = false;
   /** Settles with the result given to `pop` (undefined when removed or popped without one). */
   readonly popped: Promise<T | undefined>;
+  /**
+   * Runs `pop`, the removal of this route by the browser's Back, inside a closing of the
+   * route's own (a photo flying back to its opener, a sheet sliding down); the promise
+   * settles when the route has left. Without one, Back removes the route at once.
+   */
+  popTransition: ((pop: () => void) => Promise<void>) | undefined;
 
   protected constructor(private readonly builder: () => ReactNode) {
     this.popped = new Promise<T | undefined>((resolve) => (this.settle = resolve as (result: unknown) => void));
@@ -53,7 +59,6 @@ export interface PageRouteOptions {
 /** A full-screen page; it covers the routes below it, which stay mounted with their state. */
 export class PageRoute<T = unknown> extends Route<T> {
   readonly isPageRoute = true;
-  readonly popTransition: ((pop: () => void) => Promise<void>) | undefined;
   constructor(builder: () => ReactNode, options: PageRouteOptions = {}) {
     super(builder);
     this.popTransition = options.popTransition;
@@ -69,6 +74,11 @@ export interface PopupOptions {
   placement?: 'center' | 'bottom';
   /** The popup's name for screen readers, in the user's language. */
   label?: string;
+  /**
+   * Whether Escape pops the popup while it is on top, as Back does (default true). A
+   * popup that plays its own closing (a sheet sliding down) handles Escape itself.
+   */
+  closesOnEscape?: boolean;
 }
 
 /** A dialog or sheet drawn over the page below it, behind a barrier that takes every touch. */
@@ -78,9 +88,11 @@ export class PopupRoute<T = unknown> extends Route<T> {
   readonly barrierColor: string;
   readonly placement: 'center' | 'bottom';
   readonly label: string | undefined;
+  readonly closesOnEscape: boolean;
   constructor(builder: () => ReactNode, options: PopupOptions = {}) {
     super(builder);
     this.label = options.label;
+    this.closesOnEscape = options.closesOnEscape ?? true;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.placement = options.placement ?? 'center';

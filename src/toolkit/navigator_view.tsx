@@ -2,7 +2,16 @@
 // page above it is hidden but keeps its state and scroll position; popups sit over the page
 // below them behind a barrier. This is the one overlay host: dialogs, sheets, the loading
 // spinner and the snack bars are all drawn here, so their order on screen is the stack's.
-import { createContext, use, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PopupRoute, type NavigatorState, type PopupOptions, type Route } from './navigator';
 import type { SnackBarQueue } from './snack_bar';
 
@@ -32,9 +41,13 @@ export function showDialog<T = unknown>(
   return navigator.push(new PopupRoute<T>(builder, options));
 }
 
+// Every route is a stacking context of its own, in stack order: whatever a page lifts
+// inside itself (a sticky header, a dragged row) stays under the popups and pages above it.
 const styles = `
-.sl-nav { position: fixed; inset: 0; overflow: hidden; }
+.sl-nav { position: fixed; inset: 0; overflow: hidden; isolation: isolate; }
+.sl-nav-page, .sl-nav-popup, .sl-nav-snack { z-index: 0; }
 .sl-nav-page { position: absolute; inset: 0; overflow: auto; background: #fff; }
+.sl-nav-shield { position: absolute; inset: 0; z-index: 1; touch-action: none; }
 .sl-nav-page:focus, .sl-nav-popup-body:focus { outline: none; }
 .sl-nav-page[data-covered] { visibility: hidden; }
 .sl-nav-page[data-pushed] { animation: sl-nav-page-in 220ms cubic-bezier(0.4, 0, 0.2, 1); }
@@ -68,6 +81,7 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
   );
   const lastPage = routes.findLastIndex((route) => route.isPageRoute);
   const containers = useRouteFocus(navigator, routes);
+  const shielded = useClosingShield(routes);
   return (
     <NavigatorContext value={navigator}>
       <style>{styles}</style>
@@ -88,13 +102,12 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
                 inert={!onTop}
                 aria-hidden={covered || undefined}
                 onKeyDown={(event) => {
-                  // Escape does for the keyboard what a tap on the barrier does; a popup that
-                  // is not closed by a tap beside it handles its own keys.
+                  // Escape does for the keyboard what Back does: it closes the popup on top,
+                  // without an answer, and nothing under it.
                   if (event.key !== 'Escape' || event.defaultPrevented) return;
-                  if (route.barrierDismissible && navigator.top === route) {
-                    event.preventDefault();
-                    navigator.pop();
-                  }
+                  if (!route.closesOnEscape || navigator.top !== route) return;
+                  event.preventDefault();
+                  navigator.pop();
                 }}
               >
                 <div
@@ -126,9 +139,33 @@ export function Navigator({ navigator, wrapRoute }: NavigatorProps) {
           // One flat list of keyed children, so that moving the snack bar never remounts a page.
           return index === lastPage ? [entry, <SnackBarView key="snack" queue={navigator.snackBars} />] : [entry];
         })}
+        {shielded && <div key="shield" className="sl-nav-shield" data-testid="closing-shield" aria-hidden />}
       </div>
     </NavigatorContext>
   );
+}
+
+/** How long a closing page keeps the taps that follow from what appears under the finger. */
+export const closingShieldMs = 300;
+
+// A page that closes takes its screen away at once, and what lies under it would take the
+// second tap of a double tap on the button that closed it (Save, Delete): for the length
+// of a closing transition a bare layer over everything takes the taps instead. A sheet
+// needs none: it stays on top while it slides away.
+function useClosingShield(routes: readonly Route[]): boolean {
+  const [shielded, setShielded] = useState(false);
+  const shown = useRef(routes);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    if (!before.some((route) => route.isPageRoute && !routes.includes(route))) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), closingShieldMs);
+  }, [routes]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return shielded;
 }
 
 // Focus follows the pages of the stack: a page that comes on top takes the focus (unless

@@ -9,13 +9,13 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
-  type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
 import { prefersReducedMotion } from './motion';
 import { NoResizeObserver } from './resize';
 import type { TabController } from './tab_controller';
+import './pager.css';
 
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
@@ -23,28 +23,6 @@ export function useTabIndex(controller: TabController): number {
   const subscribe = useCallback((listener: () => void) => controller.onIndex(listener), [controller]);
   return useSyncExternalStore(subscribe, () => controller.index);
 }
-
-const pagerStyle: CSSProperties = {
-  display: 'flex',
-  width: '100%',
-  height: '100%',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollSnapType: 'x mandatory',
-  overscrollBehaviorX: 'contain',
-  scrollbarWidth: 'none',
-  touchAction: 'pan-x pan-y',
-};
-
-const pageStyle: CSSProperties = {
-  flex: '0 0 100%',
-  width: '100%',
-  height: '100%',
-  scrollSnapAlign: 'start',
-  scrollSnapStop: 'always',
-  position: 'relative',
-  overflow: 'hidden',
-};
 
 // The ids that tie a tab to its page, for a tab bar and pager given the same `idBase`.
 export function tabId(idBase: string, index: number): string {
@@ -150,12 +128,12 @@ export function SwipePager({
   }, [controller]);
 
   return (
-    <div ref={scroller} style={pagerStyle} className="sl-pager" aria-label={label} data-testid="pager">
+    <div ref={scroller} className="sl-pager" aria-label={label} data-testid="pager">
       {Children.map(children, (child, index) => (
         // Pages beside the shown one are laid out for the swipe but take no focus and are
         // out of the accessibility tree, so Tab never pages and nothing is read twice.
         <div
-          style={pageStyle}
+          className="sl-pager-page"
           role="tabpanel"
           id={idBase === undefined ? undefined : tabPanelId(idBase, index)}
           aria-labelledby={idBase === undefined ? undefined : tabId(idBase, index)}
@@ -176,8 +154,6 @@ export interface ScrollableTabBarProps {
   selectedColor: string;
   unselectedColor: string;
   height: number;
-  tabStyle?: CSSProperties;
-  indicatorStyle: CSSProperties;
   /** The name of the whole bar. */
   label?: string;
   /** The same as the pager's, so each tab names its page. */
@@ -256,9 +232,10 @@ export function ScrollableTabBar(props: ScrollableTabBarProps) {
       role="tablist"
       aria-label={props.label}
       onKeyDown={onKeyDown}
-      style={{ overflowX: 'auto', scrollbarWidth: 'none', height: props.height, position: 'relative' }}
+      className="sl-tab-bar"
+      style={{ height: props.height }}
     >
-      <div style={{ display: 'inline-flex', position: 'relative', height: '100%', minWidth: '100%' }}>
+      <div className="sl-tab-bar-tabs">
         {labels.map((label, index) => (
           <button
             key={index}
@@ -272,25 +249,13 @@ export function ScrollableTabBar(props: ScrollableTabBarProps) {
             aria-selected={index === selected}
             tabIndex={index === selected ? 0 : -1}
             onClick={() => controller.animateTo(index)}
-            style={{
-              flex: '0 0 auto',
-              border: 0,
-              background: 'transparent',
-              padding: '0 16px',
-              whiteSpace: 'nowrap',
-              cursor: 'pointer',
-              color: index === selected ? selectedColor : unselectedColor,
-              ...props.tabStyle,
-            }}
+            className="sl-tab-bar-tab"
+            style={{ color: index === selected ? selectedColor : unselectedColor }}
           >
             {label}
           </button>
         ))}
-        <div
-          ref={indicator}
-          aria-hidden
-          style={{ position: 'absolute', left: 0, pointerEvents: 'none', ...props.indicatorStyle }}
-        />
+        <div ref={indicator} aria-hidden className="sl-tab-bar-indicator" />
       </div>
     </div>
   );

@@ -1,6 +1,5 @@
 // An indeterminate circular progress indicator: an arc that turns without end.
-
-const keyframes = `@keyframes sl-progress-turn { to { transform: rotate(360deg); } }`;
+import './progress.css';
 
 export interface CircularProgressIndicatorProps {
   color?: string;
@@ -16,14 +15,8 @@ export function CircularProgressIndicator({
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <span role="progressbar" aria-busy="true" style={{ display: 'inline-flex', width: size, height: size }}>
-      <style>{keyframes}</style>
-      <svg
-        width={size}
-        height={size}
-        viewBox={`0 0 ${size} ${size}`}
-        style={{ animation: 'sl-progress-turn 1s linear infinite' }}
-      >
+    <span role="progressbar" aria-busy="true" className="sl-progress" style={{ width: size, height: size }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
         <circle
           cx={size / 2}
           cy={size / 2}

@@ -2,11 +2,11 @@
 // the keyboard lift, as high as its content (at most 9/16 of the screen), whose content
 // closes it with a value. Every sheet but the menu's search sheet is this one. It also
 // holds the usual content of such a sheet, a column of full-width choices.
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { presentBottomSheet } from '../bottom_sheet';
-import { SLColors } from '../style';
 import type { NavigatorState } from './navigator';
 import { useBottomInset } from './safe_area';
+import './standard_bottom_sheet.css';
 
 export interface StandardBottomSheetOptions<T> {
   context: NavigatorState;
@@ -34,31 +34,20 @@ export interface SheetChoice {
   testId?: string;
 }
 
-const choiceStyle: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  minHeight: 60,
-  border: 0,
-  background: '#fff',
-  color: SLColors.text.css,
-  fontSize: 16,
-  cursor: 'pointer',
-};
-
 /** Full-width choices 60 high, a light grey line between them, the bottom safe area below. */
 export function SheetChoices({ choices }: { choices: readonly SheetChoice[] }) {
   const inset = useBottomInset();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div className="sl-sheet-choices">
       {choices.map((choice, index) => (
         <Fragment key={choice.label}>
-          {index > 0 && <div aria-hidden style={{ height: 1, background: SLColors.lightGrey.css }} />}
-          <button type="button" style={choiceStyle} data-testid={choice.testId} onClick={choice.onPress}>
+          {index > 0 && <div aria-hidden className="sl-sheet-choice-rule" />}
+          <button type="button" className="sl-sheet-choice" data-testid={choice.testId} onClick={choice.onPress}>
             {choice.label}
           </button>
         </Fragment>
       ))}
-      <div aria-hidden style={{ height: inset, background: '#fff' }} />
+      <div aria-hidden className="sl-sheet-choices-inset" style={{ height: inset }} />
     </div>
   );
 }

@@ -59,6 +59,9 @@ export interface TextFieldProps {
   colors: TextFieldColors;
   fontSize?: number;
   testId?: string;
+  // The id of a visible text outside the field that names it (a section heading); the
+  // hint then only describes what to type.
+  labelledBy?: string;
   // Hides the typed characters (a one-line field only).
   obscureText?: boolean;
   // What the browser may fill in; e-mail addresses and passwords are also taken literally,
@@ -161,7 +164,8 @@ export function TextField(props: TextFieldProps) {
     className: 'sl-field-input',
     value: text,
     placeholder: showHint ? decoration.hintText : undefined,
-    'aria-label': decoration.labelText ? undefined : decoration.hintText,
+    'aria-label': decoration.labelText || props.labelledBy ? undefined : decoration.hintText,
+    'aria-labelledby': props.labelledBy,
     'aria-describedby': counter?.trim() ? counterId : undefined,
     inputMode: inputModes[keyboardType],
     enterKeyHint: multiline && !oneLine ? ('enter' as const) : ('done' as const),
@@ -205,11 +209,19 @@ export function TextField(props: TextFieldProps) {
           <label
             htmlFor={id}
             className="sl-field-label"
-            style={{
-              left: padding,
-              top: floating ? (decoration.border === 'outline' ? -0.7 * lineHeight * 0.75 : 0) : padding + labelRoom,
-              fontSize: floating ? 0.75 * (props.fontSize ?? 16) : (props.fontSize ?? 16),
-            }}
+            style={
+              floating
+                ? {
+                    left: padding,
+                    top: decoration.border === 'outline' ? -0.7 * lineHeight * 0.75 : 0,
+                    maxWidth: `calc(100% - ${2 * padding}px)`,
+                    fontSize: 0.75 * (props.fontSize ?? 16),
+                  }
+                : {
+                    padding: `${padding + labelRoom}px ${padding}px ${padding}px`,
+                    fontSize: props.fontSize ?? 16,
+                  }
+            }
           >
             {decoration.labelText}
           </label>

@@ -9,7 +9,7 @@ import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEv
 import type { FocusNode } from './focus_node';
 import { frameClock } from './frame_clock';
 import { useControllerText, type TextEditingController } from './text_controller';
-import { SLColors } from '../style';
+import './type_ahead_field.css';
 
 export interface TypeAheadFieldProps {
   controller: TextEditingController;
@@ -33,17 +33,6 @@ export interface TypeAheadFieldProps {
   inputStyle?: CSSProperties;
   testId?: string;
 }
-
-const itemStyle: CSSProperties = {
-  padding: '14px 15px',
-  fontSize: 15,
-  textAlign: 'left',
-  background: '#fff',
-  borderBottom: `1px solid ${SLColors.lightGrey.css}`,
-  marginLeft: 0,
-  cursor: 'pointer',
-  listStyle: 'none',
-};
 
 export function TypeAheadField(props: TypeAheadFieldProps) {
   const { controller, focusNode, debounceMs = 300, maxBoxHeight = 140 } = props;
@@ -125,7 +114,7 @@ export function TypeAheadField(props: TypeAheadFieldProps) {
   const listId = `${id}-suggestions`;
   const shown = open && suggestions.length > 0;
   return (
-    <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
+    <div className="sl-type-ahead">
       <input
         ref={focusNode.attach}
         type="text"
@@ -155,19 +144,8 @@ export function TypeAheadField(props: TypeAheadFieldProps) {
         role="listbox"
         aria-label={props.label}
         hidden={!shown}
-        style={{
-          position: 'absolute',
-          zIndex: 5,
-          top: '100%',
-          left: 0,
-          right: 0,
-          margin: 0,
-          padding: 0,
-          maxHeight: maxBoxHeight,
-          overflowY: 'auto',
-          background: '#fff',
-          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.4)',
-        }}
+        className="sl-type-ahead-box"
+        style={{ maxHeight: maxBoxHeight }}
       >
         {shown &&
           suggestions.map((suggestion, index) => (
@@ -176,7 +154,7 @@ export function TypeAheadField(props: TypeAheadFieldProps) {
               id={`${listId}-${index}`}
               role="option"
               aria-selected={index === active}
-              style={{ ...itemStyle, background: index === active ? '#eee' : '#fff' }}
+              className="sl-type-ahead-option"
               // Keeps the focus in the field: the field's blur would close the box first.
               onPointerDown={(event) => event.preventDefault()}
               onMouseDown={(event) => event.preventDefault()}

@@ -1,11 +1,10 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../../tools/test-server/server';
-import { FormatFailure, NoNetworkException, TimeoutFailure } from '../exceptions';
-import { useFileSystem } from '../platform/files/files';
+import { ApiException, FormatFailure, httpStatusOf, RedirectRefused, TimeoutFailure } from '../exceptions';
 import { nodeFileSystem } from '../platform/files/node';
 import { Api } from './api';
 import type { TransportAccount } from './answer';
@@ -22,13 +21,14 @@ let folder: string;
 function storedAccount(token: string | null): TransportAccount {
   return {
     getAccessToken: () => Promise.resolve(token),
+    setAccessToken: () => Promise.resolve(),
     setIsVerificationCompleted: () => Promise.resolve(),
     setUserEmail: () => Promise.resolve(),
   };
 }
 
 function transport(limits: Partial<typeof defaultLimits> = {}): Api {
-  return new Api({ origin: () => server.origin, account: storedAccount(account.token), limits });
+  return new Api({ origin: () => server.origin, account: storedAccount(account.token), limits, files: nodeFileSystem });
 }
 
 const exists = (path: string) =>
@@ -45,7 +45,6 @@ afterAll(() => Promise.all([server.close(), elsewhere.close()]));
 
 beforeEach(async () => {
   vi.stubGlobal('navigator', { language: 'en-US', onLine: true, userAgent: 'Node', maxTouchPoints: 0 });
-  useFileSystem(nodeFileSystem);
   folder = await mkdtemp(join(tmpdir(), 'transport-'));
   account = server.addAccount({ email: `cook${Math.random()}@example.com` });
   server.images.set('photo.jpg', { bytes: Buffer.from('JPEG bytes'), originalName: 'photo.jpg' });
@@ -85,10 +84,11 @@ describe('an answer that stops coming', () => {
 });
 
 describe('redirects', () => {
-  it('never follows one from the server, so the token stays with it', async () => {
+  it('never follows one from the server, so the token stays with it, and tells it from a network failure', async () => {
     server.fault('redirect', { path: 'records', location: `${elsewhere.origin}/records` });
     const failure = await failureOf(transport().send('GET', 'records'));
-    expect(failure).toBeInstanceOf(NoNetworkException);
+    expect(failure).toBeInstanceOf(RedirectRefused);
+    expect(failure).toMatchObject({ message: '', statusCode: 302 });
     expect(server.requestsTo('GET', 'records')).toHaveLength(1);
     expect(elsewhere.requests).toEqual([]);
   });
@@ -195,5 +195,39 @@ describe('the server origin', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+});
+
+describe('a refusal', () => {
+  it.each([
+    ['a JSON message', 'application/json', '{"message": "Too large"}', ApiException],
+    ['a JSON object without a message', 'application/json', '{}', ApiException],
+    ["a proxy's HTML page", 'text/html', '<html><body>Request Entity Too Large</body></html>', FormatFailure],
+    ['no body', 'text/plain', '', FormatFailure],
+  ])('keeps the HTTP status with %s', async (_, contentType, body, kind) => {
+    server.fault('answer', { path: 'records', answer: { status: 413, contentType, body } });
+    const failure = await failureOf(transport().send('GET', 'records'));
+    expect(failure).toBeInstanceOf(kind);
+    expect(httpStatusOf(failure)).toBe(413);
+  });
+
+  it('of an upload with 422 leaves the account as it is: the photo was refused, not the account', async () => {
+    const writes: string[] = [];
+    const account422: TransportAccount = {
+      getAccessToken: () => Promise.resolve(account.token),
+      setAccessToken: () => Promise.resolve(),
+      setIsVerificationCompleted: (value) => Promise.resolve(void writes.push(`verified ${String(value)}`)),
+      setUserEmail: (value) => Promise.resolve(void writes.push(`email ${String(value)}`)),
+    };
+    const path = join(folder, 'photo.jpg');
+    await writeFile(path, 'JPEG bytes');
+    const body = '{"message": "Cannot read the image", "email": "x@example.com"}';
+    server.fault('answer', { path: 'image', answer: { status: 422, body } });
+    const api = new Api({ origin: () => server.origin, account: account422, files: nodeFileSystem });
+    expect(httpStatusOf(await failureOf(api.sendImage('PUT', 'image', path)))).toBe(422);
+    server.fault('answer', { path: 'records', answer: { status: 422, body } });
+    await failureOf(api.send('GET', 'records'));
+    await Promise.resolve();
+    expect(writes).toEqual(['verified false', 'email x@example.com']);
   });
 });

@@ -4,7 +4,7 @@
 // uploads photos and downloads files by absolute URL. Nothing of a request or an answer
 // is ever logged: URLs, headers (the access token above all), bodies (passwords travel
 // in them) and answers stay out of every log record and error text.
-import { ApiException, FormatFailure, NoNetworkException } from '../exceptions';
+import { ApiException, FormatFailure, NoNetworkException, RedirectRefused, SignInEnded } from '../exceptions';
 import type { JsonMap } from '../model/database_data_model';
 import { NativeChannel } from '../native_channel';
 import { hasConnection } from '../platform/connectivity';
@@ -14,11 +14,25 @@ import { answerOf, type TransportAccount } from './answer';
 import { type Answer, defaultLimits, exchange, type TransportLimits } from './exchange';
 import { checkedServerOrigin, serverOrigin } from './server_origin';
 
+type AccountWrites = Pick<TransportAccount, 'setIsVerificationCompleted' | 'setUserEmail'>;
+
+// A 422 to an upload is the server refusing the photo. Whether the account is verified is
+// told by the pull that comes before every upload, so an upload never marks it unverified.
+const photoRefusalAccount: AccountWrites = {
+  setIsVerificationCompleted: () => Promise.resolve(),
+  setUserEmail: () => Promise.resolve(),
+};
+
 // Hops a photo address may take to its file.
 const maxRedirects = 5;
 
 function isRedirect(status: number): boolean {
   return status >= 300 && status < 400;
+}
+
+// A browser hides a redirect it was told not to follow behind an opaque answer (status 0).
+function isRedirectAnswer(response: Response): boolean {
+  return response.type === 'opaqueredirect' || isRedirect(response.status);
 }
 
 /** The language the server answers in, from the platform locale's language, country and script. */
@@ -27,6 +41,17 @@ export function languageCode(locale: readonly string[]): string {
   if (language !== 'zh') return 'en';
   if (locale.length < 3) return country === 'CN' ? 'zh_cn' : 'zh_tw';
   return locale[2] === 'Hans' ? 'zh_cn' : 'zh_tw';
+}
+
+/** Whether a header carries `value` as it stands (no line break, nothing beyond Latin-1, no outer blanks). */
+export function isHeaderValue(value: string): boolean {
+  try {
+    const headers = new Headers();
+    headers.set('Access-Token', value);
+    return headers.get('Access-Token') === value;
+  } catch {
+    return false;
+  }
 }
 
 interface Request {
@@ -53,14 +78,6 @@ export interface ApiOptions {
 }
 
 export class Api {
-  private static instance: Api | null = null;
-
-  /** The transport of the app, talking to the configured server. */
-  static get shared(): Api {
-    Api.instance ??= new Api();
-    return Api.instance;
-  }
-
   private readonly origin: () => string;
   private readonly account: TransportAccount;
   private readonly limits: TransportLimits;
@@ -123,10 +140,10 @@ export class Api {
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
       baseName(filePath),
     );
-    return this.sendRequest({ method, url, headers, body: form });
+    return this.sendRequest({ method, url, headers, body: form }, photoRefusalAccount);
   }
 
-  private async sendRequest(request: Request): Promise<JsonMap> {
+  private async sendRequest(request: Request, refusals: AccountWrites = this.account): Promise<JsonMap> {
     if (!hasConnection()) throw new NoNetworkException();
     const { response, bytes } = await exchange(
       request.url,
@@ -137,15 +154,31 @@ export class Api {
         credentials: 'omit',
         cache: 'no-store',
         // The protocol has no redirects; following one would carry the token elsewhere.
-        redirect: 'error',
+        // It is seen, not followed, so that it can be told apart from a network failure.
+        redirect: 'manual',
       },
       this.limits,
       this.limits.answerBytes,
+      (response) => !isRedirectAnswer(response),
     );
-    return answerOf(
-      { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
-      this.account,
-    );
+    if (isRedirectAnswer(response)) throw new RedirectRefused(response.status);
+    try {
+      return answerOf({ status: response.status, contentType: response.headers.get('Content-Type'), bytes }, refusals);
+    } catch (error) {
+      if (response.status === 401 && error instanceof ApiException) throw await this.signInEnded(request, error);
+      throw error;
+    }
+  }
+
+  // The server's own refusal (a JSON answer, not some proxy's page) of the token this
+  // request carried. The token is forgotten, so that the screens offer the sign-in again,
+  // unless a new sign-in has replaced it meanwhile. Everything else of the account stays:
+  // signing in again with it goes on syncing from where it stopped.
+  private async signInEnded(request: Request, failure: ApiException): Promise<ApiException> {
+    const sent = request.headers.get('Access-Token');
+    if (sent === null) return failure;
+    if ((await this.account.getAccessToken()) === sent) await this.account.setAccessToken(null);
+    return new SignInEnded(failure.message, failure.statusCode);
   }
 
   /**

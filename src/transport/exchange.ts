@@ -112,8 +112,7 @@ export async function exchange(
     return { response, bytes };
   } catch (error) {
     if (state.expired) throw state.expired;
-    // fetch reports an unreachable server, a refused cross-origin call and a redirect it
-    // was told not to follow as a TypeError.
+    // fetch reports an unreachable server and a refused cross-origin call as a TypeError.
     if (error instanceof TypeError) throw new NoNetworkException();
     throw error;
   } finally {

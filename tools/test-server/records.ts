@@ -80,6 +80,23 @@ function upsert(
   return record.serverId;
 }
 
+// Everything `upsert` and the field builders would refuse in a row. A push is checked
+// whole before any of it is written: a refused push must leave the account as it was,
+// or other devices would pull half of it.
+function checkRow(account: Account, kind: Kind, row: Fields): void {
+  integer(row.id, 'id');
+  const given = optionalInteger(row.server_id, 'server_id');
+  if (given !== null && !table(account, kind).has(given)) throw new BadRequest(`no ${kind} has server_id ${given}`);
+  if (kind !== 'dish') return;
+  for (const tag of list(row.tags ?? [], 'tags')) optionalInteger(tag.server_id, 'tag server_id');
+  list(row.ingredients ?? [], 'ingredients');
+  list(row.steps ?? [], 'steps');
+}
+
+function checkRows(account: Account, kind: Kind, rows: Fields[]): void {
+  for (const row of rows) checkRow(account, kind, row);
+}
+
 function ingredientId(account: Account, name: string): number {
   let id = account.ingredients.get(name);
   if (id === undefined) {
@@ -90,6 +107,7 @@ function ingredientId(account: Account, name: string): number {
 }
 
 function pushTags(rules: ServerRules, account: Account, device: string, rows: Fields[]): Json {
+  checkRows(account, 'tag', rows);
   const version = ++account.version;
   const items = rows.map((row) => {
     const name = typeof row.name === 'string' ? row.name : '';
@@ -109,6 +127,7 @@ function pushDishes(
   rows: Fields[],
   imageUrlFor: (name: string) => string | null,
 ): Json {
+  checkRows(account, 'dish', rows);
   const version = ++account.version;
   const items = rows.map((row) => {
     const imageName = typeof row.image_file_name === 'string' ? row.image_file_name : null;
@@ -141,6 +160,7 @@ function pushDishes(
 }
 
 function pushPlans(rules: ServerRules, account: Account, device: string, rows: Fields[]): Json {
+  checkRows(account, 'plan', rows);
   const version = ++account.version;
   const items = rows.map((row) => {
     const fields: Fields = {

@@ -234,3 +234,50 @@ describe('an expired token', () => {
     expect(await call('GET', 'records', { token: login.answer.access_token, query })).toMatchObject({ status: 200 });
   });
 });
+
+describe('a refused push', () => {
+  const pullQuery: [string, string][] = [
+    ['lang', 'en'],
+    ['device_uuid', 'reader'],
+    ['version', '0'],
+  ];
+  // Two sound rows, then one the server must refuse.
+  it.each<[string, string, Record<string, unknown>[]]>([
+    ['tags', 'a tag without a local id', [{ id: 1, name: 'a' }, { id: 2, name: 'b' }, { name: 'c' }]],
+    [
+      'tags',
+      'a tag with an unknown server id',
+      [
+        { id: 1, name: 'a' },
+        { id: 2, name: 'b' },
+        { id: 3, server_id: 999 },
+      ],
+    ],
+    ['dishes', 'a dish whose steps are no list', [dish(1), dish(2), dish(3, { steps: 'boil' })]],
+    ['dishes', 'a dish with a tag id that is a text', [dish(1), dish(2), dish(3, { tags: [{ server_id: 'x' }] })]],
+    [
+      'dishes',
+      'a dish with new ingredients before the bad row',
+      [dish(1, { ingredients: [{ name: 'salt', amount: '1' }] }), dish(2), dish(3, { server_id: 'x' })],
+    ],
+    [
+      'plans',
+      'a plan with an id that is a text',
+      [
+        { id: 1, date: 1 },
+        { id: 2, date: 2 },
+        { id: 'x', date: 3 },
+      ],
+    ],
+  ])('of %s with %s writes nothing', async (name, _, rows) => {
+    const before = await call('GET', 'records', { query: pullQuery });
+    const refused = await call('PUT', name, { body: { device_uuid: 'phone-1', [name]: rows } });
+    expect(refused.status).toBe(400);
+    expect(await call('GET', 'records', { query: pullQuery })).toEqual(before);
+    expect(account).toMatchObject({ version: 0, nextServerId: 1 });
+    expect(account.ingredients.size).toBe(0);
+    // The same rows without the bad one go through.
+    const taken = await call('PUT', name, { body: { device_uuid: 'phone-1', [name]: rows.slice(0, 2) } });
+    expect(taken).toMatchObject({ status: 200, answer: { version: 1 } });
+  });
+});

@@ -1,7 +1,7 @@
 // The file system of the application's documents: cover photos and downloads. Paths are
 // absolute and "/"-separated; in a browser they name files in the origin's private file
-// system, in Node files on disk.
-import { browserFileSystem } from './browser';
+// system (browser.ts), in Node files on disk (node.ts).
+import { installed } from '../installed';
 
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
@@ -15,31 +15,16 @@ export interface FileSystem {
   renameFile(from: string, to: string): Promise<void>;
 }
 
-let current: FileSystem | null = null;
+const current = installed<FileSystem>('fileSystem()');
 
-function hasPrivateFileSystem(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
-}
-
-/** The file system in use: the origin's private one in a browser; Node code puts its own in place. */
+/** The application's file system, as start-up put it in place. */
 export function fileSystem(): FileSystem {
-  if (!current && hasPrivateFileSystem()) current = browserFileSystem;
-  if (!current) throw new ReferenceError('no file system is in use');
-  return current;
+  return current.get();
 }
 
-export function useFileSystem(files: FileSystem): void {
-  current = files;
+export function setFileSystem(files: FileSystem): void {
+  current.set(files);
 }
-
-/** Forwards each call to the file system in use at the time of the call. */
-export const currentFileSystem: FileSystem = {
-  exists: (path) => fileSystem().exists(path),
-  readFile: (path) => fileSystem().readFile(path),
-  writeFile: (path, data) => fileSystem().writeFile(path, data),
-  deleteFile: (path) => fileSystem().deleteFile(path),
-  renameFile: (from, to) => fileSystem().renameFile(from, to),
-};
 
 /** The last segment of a "/"-separated path. */
 export function baseName(path: string): string {

@@ -1,7 +1,7 @@
 // The benchmark page: the store workload as in Node, through the browser driver (the
 // SQLite worker on the storage pool), run one operation at a time from the benchmark.
 import { browserSqliteDriver } from '../../../src/platform/sqlite/browser';
-import { fileSystem } from '../../../src/platform/files/files';
+import { browserFileSystem } from '../../../src/platform/files/browser';
 import { printAppRecords } from '../../../src/platform/logging';
 import { timePull, type PullAccount } from '../pull_workload';
 import { runStoreWorkload, type StoreRun } from '../store_workload';
@@ -36,7 +36,7 @@ const bench = {
     timePull({
       driver: browserSqliteDriver,
       documentsDirectory: `/pull-${session}-${++pulls}`,
-      files: fileSystem(),
+      files: browserFileSystem,
       origin,
       account,
     }),

@@ -1,0 +1,414 @@
+// Two and three devices against the test server under real-world timing: clocks that
+// differ, answers lost at a bad moment, devices that sync at once, ticks made offline on
+// both sides, and photos the server will not take.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Account } from '../tools/test-server/accounts';
+import { rulesOffFromEnvironment, startTestServer, type TestServer } from '../tools/test-server/server';
+import { newDevice, type TestDevice } from './testing/test_device';
+import { failureOf } from './testing/test_failure';
+
+let server: TestServer;
+let account: Account;
+const devices: TestDevice[] = [];
+const hour = 60 * 60 * 1000;
+
+async function device(name: string): Promise<TestDevice> {
+  const made = await newDevice(name, account, server.origin);
+  devices.push(made);
+  return made;
+}
+
+// One true time for the test; each device reads it through its own clock's offset.
+let now = Date.UTC(2026, 11, 1);
+const offsets = new Map<TestDevice, number>();
+/** Moves the true time on and sets the clock to what `d` reads. */
+function on(d: TestDevice, step = 10): void {
+  now += step;
+  vi.setSystemTime(now + (offsets.get(d) ?? 0));
+}
+
+async function photo(d: TestDevice, name: string): Promise<string> {
+  await mkdir(join(d.directory, 'cover'), { recursive: true });
+  await writeFile(join(d.directory, 'cover', name), `photo ${name}`);
+  return `/cover/${name}`;
+}
+
+const serverNames = (records: Map<number, { fields: Record<string, unknown>; removed: boolean }>) =>
+  [...records.values()]
+    .filter((record) => !record.removed)
+    .map((record) => record.fields.name)
+    .sort();
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  account = server.addAccount({ email: `timing${Math.random()}@example.com` });
+  server.requests.length = 0;
+  now = Date.UTC(2026, 11, 1);
+  offsets.clear();
+  vi.useFakeTimers({ toFake: ['Date'], now });
+});
+afterEach(async () => {
+  server.clearFaults();
+  while (devices.length > 0) await devices.pop()!.close();
+  vi.useRealTimers();
+});
+
+describe('a photo the server refuses', () => {
+  it.each([
+    ['too large, with a message', 413, 'application/json', '{"message": "Too large"}'],
+    ['too large, as a proxy page', 413, 'text/html', '<html><body>413 Request Entity Too Large</body></html>'],
+    ['too large, with no body', 413, 'text/plain', ''],
+    ['of a kind the server does not take', 415, 'application/json', '{"message": "Not an image"}'],
+    ['as unreadable', 422, 'application/json', '{"message": "Cannot read the image"}'],
+  ])('%s waits, and every row still goes up, in this run and the next', async (_, status, contentType, body) => {
+    const phone = await device('phone');
+    await phone.addDish('Huge', { imagePath: await photo(phone, 'huge.jpg'), tags: ['Big'] });
+    await phone.addDish('Plain', { tags: ['Quick'] });
+    server.fault('answer', { path: 'image', answer: { status, contentType, body }, times: 2 });
+    await phone.sync.sync();
+    expect(serverNames(account.dishes)).toEqual(['Plain']);
+    expect(serverNames(account.tags)).toEqual(['Big', 'Quick']);
+
+    on(phone);
+    await phone.editDish('Plain', { note: 'still going up' });
+    await phone.sync.sync();
+    expect([...account.dishes.values()].map((record) => record.fields.note)).toEqual(['still going up']);
+
+    on(phone);
+    await phone.sync.sync();
+    expect(serverNames(account.dishes)).toEqual(['Huge', 'Plain']);
+  });
+
+  it('never fills the bounded photo query: a photo behind twenty refused ones goes up in the same run', async () => {
+    const phone = await device('phone');
+    for (let i = 0; i < 21; i++) {
+      await phone.addDish(`Refused ${String(i).padStart(2, '0')}`, { imagePath: await photo(phone, `r${i}.jpg`) });
+    }
+    await phone.addDish('Taken', { imagePath: await photo(phone, 'taken.jpg') });
+    server.fault('answer', {
+      path: 'image',
+      answer: { status: 413, contentType: 'text/html', body: '<html/>' },
+      times: 21,
+    });
+    await phone.sync.sync();
+    expect(serverNames(account.dishes)).toEqual(['Taken']);
+    expect(server.requestsTo('PUT', 'image')).toHaveLength(22);
+  });
+
+  it('any other failure of the upload still ends the run', async () => {
+    const phone = await device('phone');
+    await phone.addDish('Pie', { imagePath: await photo(phone, 'pie.jpg') });
+    server.fault('html', { path: 'image' });
+    expect(await failureOf(phone.sync.sync())).toMatchObject({ name: 'FormatFailure', httpStatus: 500 });
+    expect(account.dishes.size).toBe(0);
+  });
+});
+
+describe('clocks that differ', () => {
+  it("a device whose clock is an hour ahead still takes another device's later edit", async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    offsets.set(phone, hour);
+    on(phone);
+    await phone.addDish('Soup', { steps: ['Boil'] });
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    on(tablet);
+    await tablet.editDish('Soup', { note: 'from the tablet' });
+    await tablet.sync.sync();
+
+    on(phone);
+    await phone.sync.sync();
+    expect((await phone.snapshot()).dishes[0]!.note).toBe('from the tablet');
+    on(phone);
+    await phone.editDish('Soup', { steps: ['Boil', 'Salt'] });
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    expect((await tablet.snapshot()).dishes[0]).toMatchObject({ note: 'from the tablet', steps: ['Boil', 'Salt'] });
+    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+  });
+
+  it('two devices that sync at once, the older edit pushing last, both end with the server’s copy', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Stew');
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    on(tablet);
+    await tablet.editDish('Stew', { note: 'older, from the tablet' });
+    on(phone);
+    await phone.editDish('Stew', { note: 'newer, from the phone' });
+
+    // The tablet's run pulls before the phone's run, and pushes after it.
+    const held = server.fault('hold', { path: 'records' });
+    const tabletRun = tablet.sync.sync();
+    await held.caught;
+    on(phone);
+    await phone.sync.sync();
+    held.release();
+    await tabletRun;
+
+    for (const d of [phone, tablet, phone]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const [record] = [...account.dishes.values()];
+    expect((await phone.snapshot()).dishes[0]!.note).toBe(record!.fields.note);
+    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+  });
+});
+
+describe('ticks follow the dish’s ingredients', () => {
+  it.each([
+    ['on the device that holds the tick', 'phone'],
+    ['on another device, and pulled', 'tablet'],
+  ])('an ingredient removed %s leaves the server’s plan, and comes back unticked everywhere', async (_, remover) => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Soup', {
+      ingredients: [
+        ['Salt', '1 tsp'],
+        ['Egg', '2'],
+      ],
+    });
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    on(phone);
+    const plan = await phone.addPlan('Soup', Date.UTC(2026, 11, 24, 12));
+    await phone.check(plan, 'Salt', true);
+    await phone.check(plan, 'Egg', true);
+    await phone.sync.sync();
+
+    const editor = remover === 'phone' ? phone : tablet;
+    on(editor);
+    await editor.editDish('Soup', { ingredients: [['Egg', '2']] });
+    for (const d of [editor, phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const eggId = account.ingredients.get('Egg');
+    expect([...account.plans.values()].map((record) => record.fields.ingredients_checked)).toEqual([String(eggId)]);
+
+    on(tablet);
+    await tablet.editDish('Soup', {
+      ingredients: [
+        ['Egg', '2'],
+        ['Salt', '1 tsp'],
+      ],
+    });
+    for (const d of [tablet, phone]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const laptop = await device('laptop');
+    on(laptop);
+    await laptop.sync.sync();
+    const seen = await phone.snapshot();
+    expect(seen.plans).toEqual([`Soup @ ${Date.UTC(2026, 11, 24, 12)}: Egg`]);
+    expect(await tablet.snapshot()).toEqual(seen);
+    expect(await laptop.snapshot()).toEqual(seen);
+  });
+});
+
+describe('ticks made offline on two devices', () => {
+  it('both survive, whichever device syncs second, and unticks too', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Curry', {
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Leek', '1'],
+        ['Milk', '1 l'],
+        ['Egg', '2'],
+      ],
+    });
+    const phonePlan = await phone.addPlan('Curry', Date.UTC(2026, 11, 24, 18));
+    await phone.check(phonePlan, 'Egg', true);
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+
+    // Both offline: each ticks its own part of the list; the tablet also unticks the egg.
+    on(phone);
+    await phone.check(phonePlan, 'Rice', true);
+    on(tablet);
+    await tablet.check(tabletPlan, 'Leek', true);
+    await tablet.check(tabletPlan, 'Egg', false);
+    on(phone);
+    await phone.check(phonePlan, 'Milk', true);
+
+    for (const d of [tablet, phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const seen = await phone.snapshot();
+    expect(seen.plans).toEqual([`Curry @ ${Date.UTC(2026, 11, 24, 18)}: Leek, Milk, Rice`]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+});
+
+describe('an ingredient taken out of a dish and put back before a sync', () => {
+  it('keeps the tick another device made on it meanwhile', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Rice bowl', {
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Egg', '1'],
+      ],
+    });
+    const phonePlan = await phone.addPlan('Rice bowl', Date.UTC(2026, 11, 25, 12));
+    await phone.sync.sync();
+    on(tablet);
+    await tablet.sync.sync();
+    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+    on(tablet);
+    await tablet.check(tabletPlan, 'Egg', true);
+    await tablet.sync.sync();
+
+    // The egg leaves the phone's store with the dish's edit and comes back as a new row.
+    on(phone);
+    await phone.check(phonePlan, 'Rice', true);
+    await phone.editDish('Rice bowl', { ingredients: [['Rice', '1 cup']] });
+    on(phone);
+    await phone.editDish('Rice bowl', {
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Egg', '1'],
+      ],
+    });
+    for (const d of [phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    const seen = await phone.snapshot();
+    expect(seen.plans).toEqual([`Rice bowl @ ${Date.UTC(2026, 11, 25, 12)}: Egg, Rice`]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+});
+
+describe('a push whose answer is lost before another device edits the record', () => {
+  // A server that does not know a repeated push makes new dishes of it (see the sync tests).
+  const repeatsKnown = !rulesOffFromEnvironment().includes('recogniseRepeatedPush');
+  it('leaves one dish everywhere, holding the other device’s later edit', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    offsets.set(phone, hour);
+    on(phone);
+    await phone.addDish('Soup', { tags: ['Warm'], ingredients: [['Leek', '2']] });
+    server.fault('drop-after-apply', { path: 'dishes' });
+    await failureOf(phone.sync.sync());
+    on(tablet);
+    await tablet.sync.sync();
+    on(tablet);
+    await tablet.editDish('Soup', { note: 'from the tablet' });
+    await tablet.sync.sync();
+
+    for (const d of [phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    expect([...account.dishes.values()].map((record) => record.fields.note)).toEqual(['from the tablet']);
+    const seen = await phone.snapshot();
+    expect(seen.dishes).toMatchObject([{ name: 'Soup', note: 'from the tablet', tags: ['Warm'] }]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+
+  // These rest on the server recognising a repeated push: where that rule is off, they are left out.
+  if (repeatsKnown) {
+    it('brings no dish back that the other device deleted meanwhile', async () => {
+      const phone = await device('phone');
+      const tablet = await device('tablet');
+      on(phone);
+      await phone.addDish('Soup', { tags: ['Warm'] });
+      await phone.addDish('Bread');
+      server.fault('drop-after-apply', { path: 'dishes' });
+      await failureOf(phone.sync.sync());
+      on(tablet);
+      await tablet.sync.sync();
+      on(tablet);
+      await tablet.store.deleteDish(await tablet.dishId('Soup'));
+      await tablet.sync.sync();
+
+      for (const d of [phone, tablet]) {
+        on(d);
+        await d.sync.sync();
+      }
+      expect(serverNames(account.dishes)).toEqual(['Bread']);
+      const seen = await phone.snapshot();
+      expect(seen.dishes.map((dish) => dish.name)).toEqual(['Bread']);
+      expect(await tablet.snapshot()).toEqual(seen);
+    });
+  }
+
+  if (repeatsKnown) {
+    it('sends the removal of a dish deleted here before it heard back', async () => {
+      const phone = await device('phone');
+      const tablet = await device('tablet');
+      on(phone);
+      await phone.addDish('Soup');
+      await phone.addDish('Bread');
+      server.fault('drop-after-apply', { path: 'dishes' });
+      await failureOf(phone.sync.sync());
+      on(tablet);
+      await tablet.sync.sync();
+      on(phone);
+      await phone.store.deleteDish(await phone.dishId('Soup'));
+      for (const d of [phone, tablet]) {
+        on(d);
+        await d.sync.sync();
+      }
+      expect(serverNames(account.dishes)).toEqual(['Bread']);
+      const seen = await phone.snapshot();
+      expect(seen.dishes.map((dish) => dish.name)).toEqual(['Bread']);
+      expect(await tablet.snapshot()).toEqual(seen);
+    });
+  }
+
+  it('leaves one plan everywhere, with the ticks of both devices', async () => {
+    const phone = await device('phone');
+    const tablet = await device('tablet');
+    on(phone);
+    await phone.addDish('Curry', {
+      ingredients: [
+        ['Rice', '1 cup'],
+        ['Egg', '2'],
+      ],
+    });
+    await phone.sync.sync();
+    on(phone);
+    const plan = await phone.addPlan('Curry', Date.UTC(2026, 11, 24, 18));
+    await phone.check(plan, 'Rice', true);
+    server.fault('drop-after-apply', { path: 'plans' });
+    await failureOf(phone.sync.sync());
+    on(tablet);
+    await tablet.sync.sync();
+    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+    on(tablet);
+    await tablet.check(tabletPlan, 'Egg', true);
+    await tablet.sync.sync();
+
+    for (const d of [phone, tablet]) {
+      on(d);
+      await d.sync.sync();
+    }
+    expect(account.plans.size).toBe(1);
+    const seen = await phone.snapshot();
+    expect(seen.plans).toEqual([`Curry @ ${Date.UTC(2026, 11, 24, 18)}: Egg, Rice`]);
+    expect(await tablet.snapshot()).toEqual(seen);
+  });
+});

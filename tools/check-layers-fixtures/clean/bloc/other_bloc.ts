@@ -1,0 +1,3 @@
+import { accountClient } from '../startup/account_services';
+
+export const client = accountClient;

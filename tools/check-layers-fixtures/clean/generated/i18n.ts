@@ -1,0 +1,1 @@
+export const S = { ok: 'OK' };

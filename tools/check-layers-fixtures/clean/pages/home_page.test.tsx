@@ -1,0 +1,5 @@
+// Tests may import anything.
+import { readFileSync } from 'node:fs';
+import { openTestStore } from '../testing/test_device';
+
+export const store = openTestStore(readFileSync);

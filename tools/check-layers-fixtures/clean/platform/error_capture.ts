@@ -1,0 +1,3 @@
+import type { ErrorInfo } from 'react';
+
+export type RootErrorCallback = (error: unknown, info: ErrorInfo) => void;

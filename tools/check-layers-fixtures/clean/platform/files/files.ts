@@ -1,0 +1,3 @@
+export interface FileSystem {
+  read(path: string): Promise<Uint8Array>;
+}

@@ -1,0 +1,4 @@
+import { readFile } from 'node:fs/promises';
+import type { FileSystem } from './files';
+
+export const nodeFileSystem: FileSystem = { read: (path) => readFile(path) };

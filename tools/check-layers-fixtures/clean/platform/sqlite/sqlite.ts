@@ -1,0 +1,3 @@
+export interface SqliteDriver {
+  open(path: string): Promise<unknown>;
+}

@@ -1,0 +1,3 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+export const engine = sqlite3InitModule;

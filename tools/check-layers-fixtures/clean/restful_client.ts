@@ -1,0 +1,7 @@
+import { dishName } from './model/dish';
+import { accessToken } from './share_preferences';
+import { send } from './transport/api';
+
+export class ServerClient {
+  login = () => send(accessToken(), dishName);
+}

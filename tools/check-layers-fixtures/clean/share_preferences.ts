@@ -1,0 +1,4 @@
+import { now } from './platform/clock';
+
+export const accessToken = () => 'token';
+export const lastSyncTime = now;

@@ -1,0 +1,3 @@
+import { ServerClient } from '../restful_client';
+
+export const accountClient = (): ServerClient => new ServerClient();

@@ -1,0 +1,2 @@
+// Plain TypeScript: a bloc may use it.
+export class RouteObserver {}

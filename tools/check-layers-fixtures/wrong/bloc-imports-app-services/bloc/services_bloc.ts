@@ -1,0 +1,1 @@
+export { installAppServices } from '../startup/app_services';

@@ -1,0 +1,1 @@
+export { Button } from '../toolkit/button';

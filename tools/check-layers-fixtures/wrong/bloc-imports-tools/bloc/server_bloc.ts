@@ -1,0 +1,1 @@
+export { startTestServer } from '../../tools/test-server/server.mjs';

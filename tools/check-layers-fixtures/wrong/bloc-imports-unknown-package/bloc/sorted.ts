@@ -1,0 +1,1 @@
+export { sortBy } from 'lodash';

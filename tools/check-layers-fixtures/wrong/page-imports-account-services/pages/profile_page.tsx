@@ -1,0 +1,1 @@
+export { accountClient } from '../startup/account_services';

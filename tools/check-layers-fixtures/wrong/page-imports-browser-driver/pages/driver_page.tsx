@@ -1,0 +1,1 @@
+export { browserDriver } from '../platform/sqlite/browser';

@@ -1,0 +1,1 @@
+export { openTestStore } from '../testing/test_device';

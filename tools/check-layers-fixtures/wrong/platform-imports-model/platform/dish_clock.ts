@@ -1,0 +1,1 @@
+export { dishName } from '../model/dish';

@@ -1,0 +1,1 @@
+export { signIn } from '../pages/login_page';

@@ -1,0 +1,1 @@
+export { SyncEngine } from '../sync';

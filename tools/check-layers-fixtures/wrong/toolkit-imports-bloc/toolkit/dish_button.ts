@@ -1,0 +1,1 @@
+export { DishBloc } from '../bloc/dish_bloc';

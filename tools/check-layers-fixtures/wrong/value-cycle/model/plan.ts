@@ -1,0 +1,4 @@
+import { dishName } from './dish';
+
+export const planDay = 1;
+export const planName = dishName;
