@@ -7,7 +7,7 @@
 // The store and the sync-and-client side are apart: the store imports neither the sync,
 // the client nor the transport, and the client never imports the sync. The start-up
 // wiring (startup/) builds the whole app and stands apart from it: only the entry
-// (main.tsx) imports it, but for the few arrows named in `exceptions` below; no other
+// (main.tsx, and start_app.tsx that it loads) imports it, but for the few arrows named in `exceptions` below; no other
 // screen does. Test helpers (testing/) are for tests only.
 //
 // Packages are checked as well: React and the other UI packages only in screens, the
@@ -29,6 +29,8 @@ import { pathToFileURL } from 'node:url';
 // component of the app frame unless named here.
 const topLevel = {
   'main.tsx': 'entry',
+  // The rest of the entry, loaded by main.tsx once it has started the database worker.
+  'start_app.tsx': 'entry',
   'dish_photos.ts': 'bloc',
   'home_state.ts': 'bloc',
   'ad_controller.ts': 'bloc',
@@ -78,6 +80,7 @@ const driverFolders = {
 /** What each layer may import. */
 const allowed = {
   entry: [
+    'entry',
     'screen',
     'toolkit',
     'bloc',

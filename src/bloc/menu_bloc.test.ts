@@ -146,11 +146,11 @@ describe('MenuBloc reloads', () => {
     const tea = await addDish('Tea', 'other');
     await settle();
     const before = new Map(setup.lists()[0]!.map((dish) => [dish.name, dish]));
-    const db = setup.store.db();
+    const db = setup.testStore.db();
     // Only Soup's row changes: its name, then a plan; Stew's row is written with the same values.
     await db.rawUpdate("UPDATE Dish SET name = 'Soup 2' WHERE id = ?", [soup]);
     await db.rawUpdate('UPDATE Dish SET people = people WHERE id = ?', [stew]);
-    await setup.store.store.syncComplete();
+    await setup.testStore.store.syncComplete();
     await settle();
     const after = new Map(setup.lists()[0]!.map((dish) => [dish.name, dish]));
     expect([...after.keys()].sort()).toEqual(['Soup 2', 'Stew', 'Tea']);
@@ -158,7 +158,7 @@ describe('MenuBloc reloads', () => {
     expect(after.get('Tea')).toBe(before.get('Tea'));
 
     await db.rawInsert('INSERT INTO Plan(date, dishId, isRemoved) VALUES(?, ?, 0)', [Date.now(), tea]);
-    await setup.store.store.syncComplete();
+    await setup.testStore.store.syncComplete();
     await settle();
     const planned = new Map(setup.lists()[0]!.map((dish) => [dish.name, dish]));
     expect(planned.get('Soup 2')).toBe(after.get('Soup 2'));
@@ -173,20 +173,20 @@ describe('MenuBloc reloads', () => {
 describe('MenuBloc saves', () => {
   it('puts a saved dish in its place by reading it alone, and a search reads its list anew', async () => {
     const setup = await setUp();
-    const db = setup.store.db();
+    const db = setup.testStore.db();
     const ahead = await addDish('Ahead', 'main');
     const soup = await addDish('Soup', 'soup');
     const tea = await addDish('Tea', 'other');
     // Ahead was changed later than now on a device with a clock ahead; Soup and Tea long ago.
     await db.rawUpdate('UPDATE Dish SET updatedAt = ? WHERE id = ?', [Date.now() + 3_600_000, ahead]);
     await db.rawUpdate('UPDATE Dish SET updatedAt = 1 WHERE id IN (?, ?)', [soup, tea]);
-    await setup.store.store.syncComplete();
+    await setup.testStore.store.syncComplete();
     await settle();
     expect(names(setup.lists()[0]!)).toEqual(['Ahead', 'Soup', 'Tea']);
-    const full = vi.spyOn(setup.store.store, 'queryAllDishes');
-    const filtered = vi.spyOn(setup.store.store, 'queryDishesWithFilter');
+    const full = vi.spyOn(setup.testStore.store, 'queryAllDishes');
+    const filtered = vi.spyOn(setup.testStore.store, 'queryDishesWithFilter');
 
-    await setup.store.store.updateDish({
+    await setup.testStore.store.updateDish({
       dish: new records.Dish(tea, { name: 'Green tea', type: 'soup' }),
       tags: [],
       ingredients: [],
@@ -205,7 +205,7 @@ describe('MenuBloc saves', () => {
     await setup.bloc.searchDishNameChanged('e');
     await settle();
     filtered.mockClear();
-    await setup.store.store.updateDish({
+    await setup.testStore.store.updateDish({
       dish: new records.Dish(soup, { name: 'Soup', type: 'soup' }),
       tags: [],
       ingredients: [],

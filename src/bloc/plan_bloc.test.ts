@@ -128,14 +128,14 @@ describe('PlanBloc loads', () => {
 
   it('off screen, leaves the changes for when its tab is shown, then reloads once', async () => {
     const setup = await setUp({ open: false });
-    const query = vi.spyOn(setup.store.store, 'queryDishesOnThreeDay');
+    const query = vi.spyOn(setup.testStore.store, 'queryDishesOnThreeDay');
     setup.bloc.setOnScreen(false);
-    await setup.store.store.open();
+    await setup.testStore.store.open();
     await settle();
     // The date is known at once; no list is read while the tab is away.
     expect([setup.dates.length, setup.published, query.mock.calls.length]).toEqual([1, [], 0]);
     await setup.addPlan('Soup', setup.bloc.selectedDate);
-    await setup.store.store.syncComplete();
+    await setup.testStore.store.syncComplete();
     await settle();
     expect(query).not.toHaveBeenCalled();
 

@@ -115,7 +115,7 @@ describe('adding and removing plans', () => {
   });
 
   it('ticks a group larger than one statement can name, and nothing outside it', async () => {
-    const db = store.db();
+    const db = testStore.db();
     for (const id of [1, 2, 3]) await db.rawInsert('INSERT INTO Plan(id, isSynced, updatedAt) VALUES(?, 1, 1)', [id]);
     // 1,201 checks on plans 1 and 2 are ticked; the last 10, on plan 3, are not in the group.
     const given: IngredientCheck[] = [];
@@ -125,7 +125,7 @@ describe('adding and removing plans', () => {
       if (id <= 1201) given.push(new IngredientCheck({ id, planId }));
     }
 
-    expect(await helper.updateChecks(given, true)).toBe(true);
+    expect(await store.updateChecks(given, true)).toBe(true);
     expect(
       await query('SELECT planId, isChecked, COUNT(*) AS n FROM IngredientCheck GROUP BY planId, isChecked'),
     ).toEqual([

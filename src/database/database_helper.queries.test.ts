@@ -69,7 +69,7 @@ describe('dish queries', () => {
   });
 
   it('lists dishes changed at the same time by id, undated ones last, each plan date beside its id', async () => {
-    const db = store.db();
+    const db = testStore.db();
     const undated = await dish('Undated');
     await db.rawUpdate('UPDATE Dish SET updatedAt = NULL WHERE id = ?', [undated]);
     const [a, b, c] = [
@@ -82,7 +82,7 @@ describe('dish queries', () => {
     await db.rawInsert(plan, [8000, c, 1]);
     const earlier = await db.rawInsert(plan, [6000, c, 0]);
 
-    const rows = await helper.queryAllDishes();
+    const rows = await store.queryAllDishes();
     expect(rows.map((row) => row.id)).toEqual([b, a, c, undated]);
     const dates = String(rows[2]!.dates).split(',');
     const pids = String(rows[2]!.pids).split(',');

@@ -5,7 +5,7 @@ import type { Ingredient, IngredientCheck, Plan, Tag } from '../model/database_d
 import { integer } from '../model/values';
 import * as dishRows from './dish_rows';
 import { databaseEvent, StorePart, type DishEdit, type DishParts } from './store_core';
-import { firstRow, keepUnsentCheck, keepUnsentChecks, mayBeOnServer } from './store_support';
+import { firstRow, keepUnsentChecks, mayBeOnServer } from './store_support';
 
 // The row helpers write the ids they give into the records the caller passed. When the
 // transaction rolls back those rows are gone, and SQLite hands the same ids out again: a

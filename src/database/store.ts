@@ -77,6 +77,7 @@ export class Store extends StoreCore {
   readonly queryStepsOnDishId = this.queries.queryStepsOnDishId.bind(this.queries);
   readonly queryIngredientsOnDishId = this.queries.queryIngredientsOnDishId.bind(this.queries);
   readonly queryAllDishes = this.queries.queryAllDishes.bind(this.queries);
+  readonly queryListedDish = this.queries.queryListedDish.bind(this.queries);
   readonly queryDishesWithFilter = this.queries.queryDishesWithFilter.bind(this.queries);
   readonly queryAllDishesWithPhoto = this.queries.queryAllDishesWithPhoto.bind(this.queries);
   readonly queryIngredientSuggestion = this.queries.queryIngredientSuggestion.bind(this.queries);
