@@ -71,6 +71,9 @@ test('the week strip by keyboard, Cancel on a plan and "Add dish" leave the focu
 // Two taps on the same point, the second as soon as the screen the first one closed has
 // gone: what a quick finger does when the closing is faster than the double tap.
 async function doubleTap(page: Page, target: ReturnType<Page['locator']>, closing: string) {
+  // The point is read once the target has come to rest: measured while its page still
+  // slides in, the taps would land beside it.
+  await target.click({ trial: true });
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
