@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
-import { addPlans } from './plans';
+import { addPlans, dayCellName, dayFromToday, planScreen } from './plans';
 
 // After each of these actions the focus stands on the control now where the user was,
 // never on the page's body; and the second tap of a double tap lands nowhere.
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function dayFromToday(offset: number): Date {
-  const date = new Date();
-  date.setHours(12, 0, 0, 0);
-  date.setDate(date.getDate() + offset);
-  return date;
-}
-
-const cellName = (date: Date) => new RegExp(`${months[date.getMonth()]}\\s+${date.getDate()}$`);
 
 test('the week strip by keyboard, Cancel on a plan and "Add dish" leave the focus on a control', async ({ page }) => {
   await addPlans(page, [
@@ -24,8 +13,7 @@ test('the week strip by keyboard, Cancel on a plan and "Add dish" leave the focu
   ]);
   await page.goto('/');
   await page.getByRole('tab', { name: /^Plan/ }).click();
-  const week = page.getByTestId('plan-week-pager').locator(':scope > div > [data-page="0"]');
-  const day = page.getByTestId('plan-day-pager').locator(':scope > div > [data-page="0"]');
+  const { week, day } = planScreen(page);
   await expect(day.getByTestId('plan-row')).toHaveCount(3);
 
   // Shift+arrows on a day of the strip move a week each time, the focus on the day chosen.
@@ -40,7 +28,7 @@ test('the week strip by keyboard, Cancel on a plan and "Add dish" leave the focu
   ] as const) {
     await page.keyboard.press(key);
     const chosen = week.getByRole('button', { pressed: true });
-    await expect(chosen, key).toHaveAccessibleName(cellName(dayFromToday(offset)));
+    await expect(chosen, key).toHaveAccessibleName(dayCellName(dayFromToday(offset)));
     await expect(chosen, key).toBeFocused();
   }
   await expect(day.getByTestId('plan-row')).toHaveCount(3);

@@ -1,41 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
-import { addPlans } from './plans';
+import { addPlans, dayCellName, dayFromToday, planScreen } from './plans';
 import { expectNoSeriousViolations } from './axe';
 import { swipe } from './touch';
 import { wordSplits, zoomTo200 } from './text_layout';
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function dayFromToday(offset: number): Date {
-  const date = new Date();
-  date.setHours(12, 0, 0, 0);
-  date.setDate(date.getDate() + offset);
-  return date;
-}
-
-// "May 11", the end of a day cell's name.
-const cellName = (date: Date) => `${months[date.getMonth()]}\\s+${date.getDate()}`;
 const mmdd = (date: Date) =>
   `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')}`;
-
-function planScreen(page: Page) {
-  const dayPager = page.getByTestId('plan-day-pager');
-  const weekPager = page.getByTestId('plan-week-pager');
-  // The page at rest of each pager; its neighbours are inert and out of view.
-  const day = dayPager.locator(':scope > div > [data-page="0"]');
-  const week = weekPager.locator(':scope > div > [data-page="0"]');
-  return {
-    dayPager,
-    weekPager,
-    day,
-    rows: day.getByTestId('plan-row'),
-    names: day.getByTestId('plan-dish-name'),
-    selected: week.getByRole('button', { pressed: true }),
-    cells: week.getByTestId('plan-day-cell'),
-    marker: page.getByTestId('plan-marker'),
-  };
-}
 
 test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a dish on a day', async ({
   page,
@@ -55,7 +25,7 @@ test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a
   await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
   await expect(plan.rows.nth(0)).toContainText('Unfilled ingredients');
   await expect(plan.rows.nth(1)).toContainText('5 items are not ready');
-  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(today)}$`));
+  await expect(plan.selected).toHaveAccessibleName(dayCellName(today));
   await expect(plan.marker).toHaveAttribute('data-column', String(column));
   await expectNoSeriousViolations(page, { label: `plan tab, ${info.project.name}` });
   if (info.project.name === 'tablet') {
@@ -70,29 +40,29 @@ test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a
   // Days: one page per swipe, the disc follows into the next column (or the next week).
   await swipe(page, plan.dayPager, -1);
   await expect(plan.names).toHaveText(['Chicken Tomato Pasta']);
-  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(1))}$`));
+  await expect(plan.selected).toHaveAccessibleName(dayCellName(dayFromToday(1)));
   await expect(plan.marker).toHaveAttribute('data-column', String((column + 1) % 7));
   await expect(plan.marker).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
   await swipe(page, plan.dayPager, 1);
   await swipe(page, plan.dayPager, 1);
   await expect(plan.day).toContainText('No cooking plan yet');
-  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(-1))}$`));
+  await expect(plan.selected).toHaveAccessibleName(dayCellName(dayFromToday(-1)));
   await swipe(page, plan.dayPager, -1);
   await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
 
   // Weeks: the strip moves seven days, the disc keeps its column.
   await swipe(page, plan.weekPager, -1);
-  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(7))}$`));
+  await expect(plan.selected).toHaveAccessibleName(dayCellName(dayFromToday(7)));
   await expect(plan.marker).toHaveAttribute('data-column', String(column));
   await expect(plan.day).toContainText('No cooking plan yet');
   await swipe(page, plan.weekPager, 1);
-  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(today)}$`));
+  await expect(plan.selected).toHaveAccessibleName(dayCellName(today));
   await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
 
   // A tap on another day of the week, and back on today.
   const other = column === 0 ? 1 : 0;
   await plan.cells.nth(other).click();
-  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(other - column))}$`));
+  await expect(plan.selected).toHaveAccessibleName(dayCellName(dayFromToday(other - column)));
   await expect(plan.marker).toHaveAttribute('data-column', String(other));
   await plan.cells.nth(column).click();
   await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);
@@ -102,7 +72,7 @@ test('swipes days and weeks, taps a day, opens a dish, cancels a plan and adds a
   await page.keyboard.press('ArrowRight');
   await expect(plan.names).toHaveText(['Chicken Tomato Pasta']);
   await page.keyboard.press('Shift+ArrowLeft');
-  await expect(plan.selected).toHaveAccessibleName(new RegExp(`${cellName(dayFromToday(-6))}$`));
+  await expect(plan.selected).toHaveAccessibleName(dayCellName(dayFromToday(-6)));
   await page.keyboard.press('Shift+ArrowRight');
   await page.keyboard.press('ArrowLeft');
   await expect(plan.names).toHaveText(['Sushi', 'Pumpkin Soup']);

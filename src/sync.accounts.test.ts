@@ -7,19 +7,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { SignInEnded } from './exceptions';
-import { newDevice, type TestDevice } from './testing/test_device';
+import { OpenDevices, type TestDevice } from './testing/test_device';
 import { failureOf } from './testing/test_failure';
 
 let server: TestServer;
 let first: Account;
 let second: Account;
-const devices: TestDevice[] = [];
-
-async function device(name: string, account: Account): Promise<TestDevice> {
-  const made = await newDevice(name, account, server.origin);
-  devices.push(made);
-  return made;
-}
+const devices = new OpenDevices();
+const device = (name: string, account: Account) => devices.open(name, account, server.origin);
 
 /** Moves the faked clock on, so that what happens next is later than the run's cut-off. */
 const later = () => vi.setSystemTime(Date.now() + 10);
@@ -48,7 +43,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   server.clearFaults();
-  while (devices.length > 0) await devices.pop()!.close();
+  await devices.closeAll();
   vi.useRealTimers();
 });
 

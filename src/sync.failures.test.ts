@@ -15,19 +15,15 @@ import { DatabaseLockedError } from './platform/sqlite/sqlite';
 import { ServerClient } from './restful_client';
 import { AppPreferences } from './share_preferences';
 import { SyncEngine } from './sync';
-import { newDevice, type TestDevice } from './testing/test_device';
+import { OpenDevices, type TestDevice } from './testing/test_device';
 import { failureOf } from './testing/test_failure';
 
 let server: TestServer;
 let account: Account;
-const devices: TestDevice[] = [];
+const devices = new OpenDevices();
 const stores: TestStore[] = [];
-
-async function device(name: string, options: { samples?: boolean } = {}): Promise<TestDevice> {
-  const made = await newDevice(name, account, server.origin, options);
-  devices.push(made);
-  return made;
-}
+const device = (name: string, options: { samples?: boolean } = {}) =>
+  devices.open(name, account, server.origin, options);
 
 /** Moves the faked clock on, so that what happens next is later than the run's cut-off. */
 const later = () => vi.setSystemTime(Date.now() + 10);
@@ -63,7 +59,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   server.clearFaults();
-  while (devices.length > 0) await devices.pop()!.close();
+  await devices.closeAll();
   while (stores.length > 0) await stores.pop()!.close();
   vi.useRealTimers();
 });

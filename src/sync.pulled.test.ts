@@ -6,17 +6,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Account } from '../tools/test-server/accounts';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
-import { newDevice, type TestDevice } from './testing/test_device';
+import { OpenDevices, type DeviceOptions, type TestDevice } from './testing/test_device';
 
 let server: TestServer;
 let account: Account;
-const devices: TestDevice[] = [];
-
-async function device(name: string, options: Parameters<typeof newDevice>[3] = {}): Promise<TestDevice> {
-  const made = await newDevice(name, account, server.origin, options);
-  devices.push(made);
-  return made;
-}
+const devices = new OpenDevices();
+const device = (name: string, options?: DeviceOptions) => devices.open(name, account, server.origin, options);
 
 async function syncAll(...order: TestDevice[]): Promise<void> {
   for (const each of order) await each.sync.sync();
@@ -41,7 +36,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   server.clearFaults();
-  while (devices.length > 0) await devices.pop()!.close();
+  await devices.closeAll();
 });
 
 describe('sample dishes', () => {

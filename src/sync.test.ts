@@ -8,18 +8,13 @@ import { delivered } from './testing/test_store';
 import { ApiException, FormatFailure, NoNetworkException, TimeoutFailure } from './exceptions';
 import { Plan, Tag } from './model/database_data_model';
 import { Logger } from './platform/logging';
-import { newDevice, type TestDevice } from './testing/test_device';
+import { OpenDevices, type DeviceOptions, type TestDevice } from './testing/test_device';
 import { failureOf } from './testing/test_failure';
 
 let server: TestServer;
 let account: Account;
-const devices: TestDevice[] = [];
-
-async function device(name: string, options: Parameters<typeof newDevice>[3] = {}): Promise<TestDevice> {
-  const made = await newDevice(name, account, server.origin, options);
-  devices.push(made);
-  return made;
-}
+const devices = new OpenDevices();
+const device = (name: string, options?: DeviceOptions) => devices.open(name, account, server.origin, options);
 
 /** What the device published on the sync state while `work` ran, and the change events. */
 async function watch<T>(d: TestDevice, work: () => Promise<T>): Promise<{ states: boolean[]; events: string[] }> {
@@ -57,7 +52,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   server.clearFaults();
-  while (devices.length > 0) await devices.pop()!.close();
+  await devices.closeAll();
   vi.unstubAllEnvs();
 });
 
@@ -75,8 +70,7 @@ describe('when a run happens', () => {
 
   it('returns at once while this tab does not hold the open store', async () => {
     const phone = await device('phone');
-    await phone.close();
-    devices.pop();
+    await devices.close(phone);
     const seen = await watch(phone, () => phone.sync.sync());
     expect(seen.states).toEqual([]);
     expect(server.requests).toEqual([]);

@@ -6,18 +6,20 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../tools/test-server/accounts';
 import { rulesOffFromEnvironment, startTestServer, type TestServer } from '../tools/test-server/server';
-import { newDevice, type TestDevice } from './testing/test_device';
+import { OpenDevices, type DishParts, type Snapshot, type TestDevice } from './testing/test_device';
 import { failureOf } from './testing/test_failure';
 
 let server: TestServer;
 let account: Account;
-const devices: TestDevice[] = [];
+const devices = new OpenDevices();
 const hour = 60 * 60 * 1000;
 
-async function device(name: string): Promise<TestDevice> {
-  const made = await newDevice(name, account, server.origin);
-  devices.push(made);
-  return made;
+const device = (name: string) => devices.open(name, account, server.origin);
+
+/** The two devices most histories here play between, the phone made first. */
+async function phoneAndTablet(): Promise<{ phone: TestDevice; tablet: TestDevice }> {
+  const phone = await device('phone');
+  return { phone, tablet: await device('tablet') };
 }
 
 // One true time for the test; each device reads it through its own clock's offset.
@@ -33,6 +35,41 @@ async function photo(d: TestDevice, name: string): Promise<string> {
   await mkdir(join(d.directory, 'cover'), { recursive: true });
   await writeFile(join(d.directory, 'cover', name), `photo ${name}`);
   return `/cover/${name}`;
+}
+
+/** Syncs the devices one after another, each at a later true time and by its own clock. */
+async function syncInTurn(...order: TestDevice[]): Promise<void> {
+  for (const d of order) {
+    on(d);
+    await d.sync.sync();
+  }
+}
+
+/** The phone makes a dish and sends it up; then the tablet pulls it. */
+async function dishOnBoth(phone: TestDevice, tablet: TestDevice, name: string, parts?: DishParts): Promise<void> {
+  on(phone);
+  await phone.addDish(name, parts);
+  await phone.sync.sync();
+  await syncInTurn(tablet);
+}
+
+/** A run whose pushes to `path` the server applies and whose answer is then lost. */
+async function losingTheAnswer(d: TestDevice, path: string): Promise<void> {
+  server.fault('drop-after-apply', { path });
+  await failureOf(d.sync.sync());
+}
+
+/** The id of the one plan the device holds. */
+async function onlyPlanId(d: TestDevice): Promise<number> {
+  const [{ id }] = (await d.rows('SELECT id FROM Plan')) as [{ id: number }];
+  return id;
+}
+
+/** What the first device shows, once every other device is seen to show the same. */
+async function agreed(first: TestDevice, ...others: TestDevice[]): Promise<Snapshot> {
+  const seen = await first.snapshot();
+  for (const other of others) expect(await other.snapshot()).toEqual(seen);
+  return seen;
 }
 
 const serverNames = (records: Map<number, { fields: Record<string, unknown>; removed: boolean }>) =>
@@ -54,7 +91,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   server.clearFaults();
-  while (devices.length > 0) await devices.pop()!.close();
+  await devices.closeAll();
   vi.useRealTimers();
 });
 
@@ -79,8 +116,7 @@ describe('a photo the server refuses', () => {
     await phone.sync.sync();
     expect([...account.dishes.values()].map((record) => record.fields.note)).toEqual(['still going up']);
 
-    on(phone);
-    await phone.sync.sync();
+    await syncInTurn(phone);
     expect(serverNames(account.dishes)).toEqual(['Huge', 'Plain']);
   });
 
@@ -111,38 +147,26 @@ describe('a photo the server refuses', () => {
 
 describe('clocks that differ', () => {
   it("a device whose clock is an hour ahead still takes another device's later edit", async () => {
-    const phone = await device('phone');
-    const tablet = await device('tablet');
+    const { phone, tablet } = await phoneAndTablet();
     offsets.set(phone, hour);
-    on(phone);
-    await phone.addDish('Soup', { steps: ['Boil'] });
-    await phone.sync.sync();
-    on(tablet);
-    await tablet.sync.sync();
+    await dishOnBoth(phone, tablet, 'Soup', { steps: ['Boil'] });
     on(tablet);
     await tablet.editDish('Soup', { note: 'from the tablet' });
     await tablet.sync.sync();
 
-    on(phone);
-    await phone.sync.sync();
+    await syncInTurn(phone);
     expect((await phone.snapshot()).dishes[0]!.note).toBe('from the tablet');
     on(phone);
     await phone.editDish('Soup', { steps: ['Boil', 'Salt'] });
     await phone.sync.sync();
-    on(tablet);
-    await tablet.sync.sync();
+    await syncInTurn(tablet);
     expect((await tablet.snapshot()).dishes[0]).toMatchObject({ note: 'from the tablet', steps: ['Boil', 'Salt'] });
-    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+    await agreed(phone, tablet);
   });
 
   it('two devices that sync at once, the older edit pushing last, both end with the server’s copy', async () => {
-    const phone = await device('phone');
-    const tablet = await device('tablet');
-    on(phone);
-    await phone.addDish('Stew');
-    await phone.sync.sync();
-    on(tablet);
-    await tablet.sync.sync();
+    const { phone, tablet } = await phoneAndTablet();
+    await dishOnBoth(phone, tablet, 'Stew');
     on(tablet);
     await tablet.editDish('Stew', { note: 'older, from the tablet' });
     on(phone);
@@ -152,18 +176,14 @@ describe('clocks that differ', () => {
     const held = server.fault('hold', { path: 'records' });
     const tabletRun = tablet.sync.sync();
     await held.caught;
-    on(phone);
-    await phone.sync.sync();
+    await syncInTurn(phone);
     held.release();
     await tabletRun;
 
-    for (const d of [phone, tablet, phone]) {
-      on(d);
-      await d.sync.sync();
-    }
+    await syncInTurn(phone, tablet, phone);
     const [record] = [...account.dishes.values()];
     expect((await phone.snapshot()).dishes[0]!.note).toBe(record!.fields.note);
-    expect(await tablet.snapshot()).toEqual(await phone.snapshot());
+    await agreed(phone, tablet);
   });
 });
 
@@ -172,18 +192,13 @@ describe('ticks follow the dish’s ingredients', () => {
     ['on the device that holds the tick', 'phone'],
     ['on another device, and pulled', 'tablet'],
   ])('an ingredient removed %s leaves the server’s plan, and comes back unticked everywhere', async (_, remover) => {
-    const phone = await device('phone');
-    const tablet = await device('tablet');
-    on(phone);
-    await phone.addDish('Soup', {
+    const { phone, tablet } = await phoneAndTablet();
+    await dishOnBoth(phone, tablet, 'Soup', {
       ingredients: [
         ['Salt', '1 tsp'],
         ['Egg', '2'],
       ],
     });
-    await phone.sync.sync();
-    on(tablet);
-    await tablet.sync.sync();
     on(phone);
     const plan = await phone.addPlan('Soup', Date.UTC(2026, 11, 24, 12));
     await phone.check(plan, 'Salt', true);
@@ -193,10 +208,7 @@ describe('ticks follow the dish’s ingredients', () => {
     const editor = remover === 'phone' ? phone : tablet;
     on(editor);
     await editor.editDish('Soup', { ingredients: [['Egg', '2']] });
-    for (const d of [editor, phone, tablet]) {
-      on(d);
-      await d.sync.sync();
-    }
+    await syncInTurn(editor, phone, tablet);
     const eggId = account.ingredients.get('Egg');
     expect([...account.plans.values()].map((record) => record.fields.ingredients_checked)).toEqual([String(eggId)]);
 
@@ -207,24 +219,17 @@ describe('ticks follow the dish’s ingredients', () => {
         ['Salt', '1 tsp'],
       ],
     });
-    for (const d of [tablet, phone]) {
-      on(d);
-      await d.sync.sync();
-    }
+    await syncInTurn(tablet, phone);
     const laptop = await device('laptop');
-    on(laptop);
-    await laptop.sync.sync();
-    const seen = await phone.snapshot();
+    await syncInTurn(laptop);
+    const seen = await agreed(phone, tablet, laptop);
     expect(seen.plans).toEqual([`Soup @ ${Date.UTC(2026, 11, 24, 12)}: Egg`]);
-    expect(await tablet.snapshot()).toEqual(seen);
-    expect(await laptop.snapshot()).toEqual(seen);
   });
 });
 
 describe('ticks made offline on two devices', () => {
   it('both survive, whichever device syncs second, and unticks too', async () => {
-    const phone = await device('phone');
-    const tablet = await device('tablet');
+    const { phone, tablet } = await phoneAndTablet();
     on(phone);
     await phone.addDish('Curry', {
       ingredients: [
@@ -237,9 +242,8 @@ describe('ticks made offline on two devices', () => {
     const phonePlan = await phone.addPlan('Curry', Date.UTC(2026, 11, 24, 18));
     await phone.check(phonePlan, 'Egg', true);
     await phone.sync.sync();
-    on(tablet);
-    await tablet.sync.sync();
-    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+    await syncInTurn(tablet);
+    const tabletPlan = await onlyPlanId(tablet);
 
     // Both offline: each ticks its own part of the list; the tablet also unticks the egg.
     on(phone);
@@ -250,20 +254,15 @@ describe('ticks made offline on two devices', () => {
     on(phone);
     await phone.check(phonePlan, 'Milk', true);
 
-    for (const d of [tablet, phone, tablet]) {
-      on(d);
-      await d.sync.sync();
-    }
-    const seen = await phone.snapshot();
+    await syncInTurn(tablet, phone, tablet);
+    const seen = await agreed(phone, tablet);
     expect(seen.plans).toEqual([`Curry @ ${Date.UTC(2026, 11, 24, 18)}: Leek, Milk, Rice`]);
-    expect(await tablet.snapshot()).toEqual(seen);
   });
 });
 
 describe('an ingredient taken out of a dish and put back before a sync', () => {
   it('keeps the tick another device made on it meanwhile', async () => {
-    const phone = await device('phone');
-    const tablet = await device('tablet');
+    const { phone, tablet } = await phoneAndTablet();
     on(phone);
     await phone.addDish('Rice bowl', {
       ingredients: [
@@ -273,9 +272,8 @@ describe('an ingredient taken out of a dish and put back before a sync', () => {
     });
     const phonePlan = await phone.addPlan('Rice bowl', Date.UTC(2026, 11, 25, 12));
     await phone.sync.sync();
-    on(tablet);
-    await tablet.sync.sync();
-    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+    await syncInTurn(tablet);
+    const tabletPlan = await onlyPlanId(tablet);
     on(tablet);
     await tablet.check(tabletPlan, 'Egg', true);
     await tablet.sync.sync();
@@ -291,13 +289,9 @@ describe('an ingredient taken out of a dish and put back before a sync', () => {
         ['Egg', '1'],
       ],
     });
-    for (const d of [phone, tablet]) {
-      on(d);
-      await d.sync.sync();
-    }
-    const seen = await phone.snapshot();
+    await syncInTurn(phone, tablet);
+    const seen = await agreed(phone, tablet);
     expect(seen.plans).toEqual([`Rice bowl @ ${Date.UTC(2026, 11, 25, 12)}: Egg, Rice`]);
-    expect(await tablet.snapshot()).toEqual(seen);
   });
 });
 
@@ -305,83 +299,61 @@ describe('a push whose answer is lost before another device edits the record', (
   // A server that does not know a repeated push makes new dishes of it (see the sync tests).
   const repeatsKnown = !rulesOffFromEnvironment().includes('recogniseRepeatedPush');
   it('leaves one dish everywhere, holding the other device’s later edit', async () => {
-    const phone = await device('phone');
-    const tablet = await device('tablet');
+    const { phone, tablet } = await phoneAndTablet();
     offsets.set(phone, hour);
     on(phone);
     await phone.addDish('Soup', { tags: ['Warm'], ingredients: [['Leek', '2']] });
-    server.fault('drop-after-apply', { path: 'dishes' });
-    await failureOf(phone.sync.sync());
-    on(tablet);
-    await tablet.sync.sync();
+    await losingTheAnswer(phone, 'dishes');
+    await syncInTurn(tablet);
     on(tablet);
     await tablet.editDish('Soup', { note: 'from the tablet' });
     await tablet.sync.sync();
 
-    for (const d of [phone, tablet]) {
-      on(d);
-      await d.sync.sync();
-    }
+    await syncInTurn(phone, tablet);
     expect([...account.dishes.values()].map((record) => record.fields.note)).toEqual(['from the tablet']);
-    const seen = await phone.snapshot();
+    const seen = await agreed(phone, tablet);
     expect(seen.dishes).toMatchObject([{ name: 'Soup', note: 'from the tablet', tags: ['Warm'] }]);
-    expect(await tablet.snapshot()).toEqual(seen);
   });
 
   // These rest on the server recognising a repeated push: where that rule is off, they are left out.
   if (repeatsKnown) {
     it('brings no dish back that the other device deleted meanwhile', async () => {
-      const phone = await device('phone');
-      const tablet = await device('tablet');
+      const { phone, tablet } = await phoneAndTablet();
       on(phone);
       await phone.addDish('Soup', { tags: ['Warm'] });
       await phone.addDish('Bread');
-      server.fault('drop-after-apply', { path: 'dishes' });
-      await failureOf(phone.sync.sync());
-      on(tablet);
-      await tablet.sync.sync();
+      await losingTheAnswer(phone, 'dishes');
+      await syncInTurn(tablet);
       on(tablet);
       await tablet.store.deleteDish(await tablet.dishId('Soup'));
       await tablet.sync.sync();
 
-      for (const d of [phone, tablet]) {
-        on(d);
-        await d.sync.sync();
-      }
+      await syncInTurn(phone, tablet);
       expect(serverNames(account.dishes)).toEqual(['Bread']);
-      const seen = await phone.snapshot();
+      const seen = await agreed(phone, tablet);
       expect(seen.dishes.map((dish) => dish.name)).toEqual(['Bread']);
-      expect(await tablet.snapshot()).toEqual(seen);
     });
   }
 
   if (repeatsKnown) {
     it('sends the removal of a dish deleted here before it heard back', async () => {
-      const phone = await device('phone');
-      const tablet = await device('tablet');
+      const { phone, tablet } = await phoneAndTablet();
       on(phone);
       await phone.addDish('Soup');
       await phone.addDish('Bread');
-      server.fault('drop-after-apply', { path: 'dishes' });
-      await failureOf(phone.sync.sync());
-      on(tablet);
-      await tablet.sync.sync();
+      await losingTheAnswer(phone, 'dishes');
+      await syncInTurn(tablet);
       on(phone);
       await phone.store.deleteDish(await phone.dishId('Soup'));
-      for (const d of [phone, tablet]) {
-        on(d);
-        await d.sync.sync();
-      }
+      await syncInTurn(phone, tablet);
       expect(serverNames(account.dishes)).toEqual(['Bread']);
-      const seen = await phone.snapshot();
+      const seen = await agreed(phone, tablet);
       expect(seen.dishes.map((dish) => dish.name)).toEqual(['Bread']);
-      expect(await tablet.snapshot()).toEqual(seen);
     });
   }
 
   it('leaves one plan everywhere, with the ticks of both devices', async () => {
-    const phone = await device('phone');
-    const tablet = await device('tablet');
+    const { phone, tablet } = await phoneAndTablet();
     on(phone);
     await phone.addDish('Curry', {
       ingredients: [
@@ -393,22 +365,16 @@ describe('a push whose answer is lost before another device edits the record', (
     on(phone);
     const plan = await phone.addPlan('Curry', Date.UTC(2026, 11, 24, 18));
     await phone.check(plan, 'Rice', true);
-    server.fault('drop-after-apply', { path: 'plans' });
-    await failureOf(phone.sync.sync());
-    on(tablet);
-    await tablet.sync.sync();
-    const [{ id: tabletPlan }] = (await tablet.rows('SELECT id FROM Plan')) as [{ id: number }];
+    await losingTheAnswer(phone, 'plans');
+    await syncInTurn(tablet);
+    const tabletPlan = await onlyPlanId(tablet);
     on(tablet);
     await tablet.check(tabletPlan, 'Egg', true);
     await tablet.sync.sync();
 
-    for (const d of [phone, tablet]) {
-      on(d);
-      await d.sync.sync();
-    }
+    await syncInTurn(phone, tablet);
     expect(account.plans.size).toBe(1);
-    const seen = await phone.snapshot();
+    const seen = await agreed(phone, tablet);
     expect(seen.plans).toEqual([`Curry @ ${Date.UTC(2026, 11, 24, 18)}: Egg, Rice`]);
-    expect(await tablet.snapshot()).toEqual(seen);
   });
 });

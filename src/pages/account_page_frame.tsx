@@ -9,6 +9,7 @@ import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
 import { ClipShadowPath, Clipper, waveShadow } from './wave_header';
+import '../toolkit/buttons.css';
 import '../toolkit/font.css';
 import './account_pages.css';
 
@@ -43,7 +44,7 @@ export function AccountPageFrame({
       <header className="sl-account-bar">
         <button
           type="button"
-          className="sl-account-back"
+          className="sl-plain-icon-button sl-account-back"
           aria-label={texts.back_to_previous_page}
           onClick={() => navigator.pop()}
         >

@@ -31,6 +31,7 @@ import { Strings } from '../quillon/strings';
 import { SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { usePageState, type Page, type PageState } from './page_state';
+import '../toolkit/buttons.css';
 import './dish_page.css';
 import { openWebLink } from './web_link';
 import { editDishPage, singlePhotoViewerPage } from './later_pages';
@@ -101,7 +102,7 @@ function _DishPageState({ page }: { page: DishPageProps }) {
       aria-label={texts.back}
       // The photo flies back into the opener's cell when it is on screen there.
       onClick={() => void heroTransition(page.heroTag, () => navigator.pop())}
-      className="sl-dish-bar-button"
+      className="sl-plain-icon-button sl-dish-bar-button"
     >
       <Icon name="arrowBackIos" size={24} color="#fff" />
     </button>
@@ -120,7 +121,7 @@ function _DishPageState({ page }: { page: DishPageProps }) {
           );
         }
       }}
-      className="sl-dish-bar-button"
+      className="sl-plain-icon-button sl-dish-bar-button"
     >
       <Icon name="edit" size={24} color="#fff" />
     </button>
@@ -418,7 +419,7 @@ function _LinkWidget({ url, state }: { url: string; state: PageState }) {
         <span data-testid="dish-url" className="sl-dish-url">
           {url}
         </span>
-        <button type="button" onClick={() => void open()} className="sl-dish-goto">
+        <button type="button" onClick={() => void open()} className="sl-round-action-button sl-dish-goto">
           <Icon name="arrowForward" size={20} color="#fff" />
           <span className="sl-dish-goto-label">{texts.goto}</span>
         </button>

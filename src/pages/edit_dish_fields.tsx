@@ -120,7 +120,7 @@ export function LinkSection({
         </div>
         <button
           type="button"
-          className="sl-editor-goto"
+          className="sl-round-action-button sl-editor-goto"
           disabled={url === ''}
           onClick={() => onOpen(urlController.text)}
         >

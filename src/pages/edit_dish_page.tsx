@@ -40,6 +40,7 @@ import { menuPageName } from '../model/page_names';
 import { openEditTagPage } from './edit_tag_page';
 import { usePageState, type Page } from './page_state';
 import { openWebLink } from './web_link';
+import '../toolkit/buttons.css';
 import './edit_dish_page.css';
 
 export const editDishPageName = 'EditDishPage';
@@ -212,7 +213,12 @@ export function EditDishPage(page: EditDishPageProps) {
 
   const canSave = name.length > 0;
   const back = (
-    <button type="button" className="sl-editor-back" aria-label={texts.back} onClick={() => navigator.pop()}>
+    <button
+      type="button"
+      className="sl-plain-icon-button sl-editor-back"
+      aria-label={texts.back}
+      onClick={() => navigator.pop()}
+    >
       <Icon name="arrowBackIos" size={24} color="#fff" />
     </button>
   );

@@ -22,6 +22,7 @@ import { TextEditingController, useControllerText } from '../toolkit/text_contro
 import { TextField } from '../toolkit/text_field';
 import { BlocProvider, useStream } from './bloc_provider';
 import { usePageState, type Page } from './page_state';
+import '../toolkit/buttons.css';
 import '../toolkit/font.css';
 import './edit_tag_page.css';
 
@@ -91,7 +92,7 @@ export function EditTagPage(page: Page) {
       <header className="sl-edit-tag-bar">
         <button
           type="button"
-          className="sl-edit-tag-bar-button"
+          className="sl-plain-icon-button sl-edit-tag-bar-button"
           aria-label={texts.back}
           onClick={() => navigator.pop()}
         >
@@ -101,14 +102,14 @@ export function EditTagPage(page: Page) {
         {tags ? (
           <button
             type="button"
-            className="sl-edit-tag-bar-button"
+            className="sl-plain-icon-button sl-edit-tag-bar-button"
             aria-label={texts.add_tag}
             onClick={() => openCreate(tags)}
           >
             <Icon name="add" size={24} />
           </button>
         ) : (
-          <div className="sl-edit-tag-bar-button" aria-hidden />
+          <div className="sl-plain-icon-button sl-edit-tag-bar-button" aria-hidden />
         )}
       </header>
       <main className="sl-edit-tag-body">
@@ -126,7 +127,7 @@ export function EditTagPage(page: Page) {
                 <span className="sl-edit-tag-name">{tag.name}</span>
                 <button
                   type="button"
-                  className="sl-edit-tag-row-button"
+                  className="sl-plain-icon-button sl-edit-tag-row-button"
                   aria-label={texts.rename_tag_named.replace('{name}', tag.name ?? '')}
                   onClick={() => openRename(tag, tags)}
                 >
@@ -134,7 +135,7 @@ export function EditTagPage(page: Page) {
                 </button>
                 <button
                   type="button"
-                  className="sl-edit-tag-row-button"
+                  className="sl-plain-icon-button sl-edit-tag-row-button"
                   aria-label={texts.delete_tag_named.replace('{name}', tag.name ?? '')}
                   disabled={deleting.has(tag)}
                   onClick={() => void remove(tag)}

@@ -5,6 +5,7 @@ import { S } from '../generated/i18n';
 import { Icon } from '../toolkit/icons';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { useNavigator } from '../toolkit/navigator_view';
+import '../toolkit/buttons.css';
 import '../toolkit/font.css';
 import './account_pages.css';
 import './plain_page.css';
@@ -27,7 +28,7 @@ export function PlainPageFrame({ title, barColor, foreground, barStyle, testId, 
       <header className="sl-plain-bar" style={{ background: barColor, color: foreground, ...barStyle }}>
         <button
           type="button"
-          className="sl-account-back"
+          className="sl-plain-icon-button sl-account-back"
           aria-label={texts.back_to_previous_page}
           style={{ color: foreground }}
           onClick={() => navigator.pop()}

@@ -103,6 +103,33 @@ export interface DeviceOptions {
   limits?: Partial<TransportLimits>;
 }
 
+/**
+ * The devices a test opens, so that the test file closes them all after each test,
+ * whichever way it ended.
+ */
+export class OpenDevices {
+  readonly #open: TestDevice[] = [];
+
+  /** A new device (see `newDevice`), closed by `closeAll`. */
+  async open(name: string, account: DeviceAccount, origin: string, options: DeviceOptions = {}): Promise<TestDevice> {
+    const made = await newDevice(name, account, origin, options);
+    this.#open.push(made);
+    return made;
+  }
+
+  /** Closes one device while its test still runs; `closeAll` then leaves it be. */
+  async close(device: TestDevice): Promise<void> {
+    const index = this.#open.indexOf(device);
+    if (index >= 0) this.#open.splice(index, 1);
+    await device.close();
+  }
+
+  /** Closes the devices, the last opened first. */
+  async closeAll(): Promise<void> {
+    while (this.#open.length > 0) await this.#open.pop()!.close();
+  }
+}
+
 /** A device of `account` talking to the server at `origin`. */
 export async function newDevice(
   name: string,
