@@ -246,6 +246,38 @@ describe('change stream', () => {
   });
 });
 
+describe('closing', () => {
+  // The opening starts the sample repair unawaited; a store closed early must neither keep
+  // its file open nor let the repair run into the closed handle.
+  it.each([
+    ['while it opens', false],
+    ['right after it opened', true],
+  ])('%s: the file is closed, the repair does not run, and the file opens again', async (_name, awaitOpening) => {
+    const rejections: unknown[] = [];
+    const noteRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', noteRejection);
+    try {
+      const prepared = prepareTestStore({ samples: true });
+      const opening = prepared.store.open();
+      if (awaitOpening) await opening;
+      const writesBefore = prepared.store.writeCount;
+      prepared.store.close();
+      await opening;
+      // Past the moment the opening set for the repair.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(prepared.store.isOpen).toBe(false);
+      expect(prepared.db().isOpen).toBe(false);
+      expect(prepared.store.writeCount).toBe(writesBefore);
+      await prepared.close();
+      testStore = await openTestStore({ directory: prepared.directory, samples: true });
+      expect(testStore.store.isOpen).toBe(true);
+    } finally {
+      process.off('unhandledRejection', noteRejection);
+    }
+    expect(rejections).toEqual([]);
+  });
+});
+
 describe('write count', () => {
   type Work = [string, (store: Store) => Promise<unknown>];
   const writes: Work[] = [

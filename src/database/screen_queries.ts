@@ -168,8 +168,10 @@ export class ScreenQueries extends StorePart {
   /** The checks of every plan from the local day of `from` through the day of `to`. */
   async queryIngredientChecksOnDateToDate(from: Date, to: Date): Promise<Row[]> {
     const { start, end } = daysSpan(from, to);
+    // Each check names its relation row: the `+` keeps the planner reading that row by its
+    // id, one lookup, rather than through the dish index and then by id, two.
     return this.database().rawQuery(
-      "SELECT IngredientCheck.*, DishIngredientRelation.amount, Ingredient.name, Dish.name 'dishName', Plan.date FROM IngredientCheck, DishIngredientRelation, Ingredient, Dish, Plan WHERE Plan.date >= ? AND Plan.date <= ? AND IngredientCheck.planId = Plan.id AND IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id AND DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = Plan.dishId AND Dish.id = Plan.dishId AND DishIngredientRelation.dishId = Dish.id",
+      "SELECT IngredientCheck.*, DishIngredientRelation.amount, Ingredient.name, Dish.name 'dishName', Plan.date FROM IngredientCheck, DishIngredientRelation, Ingredient, Dish, Plan WHERE Plan.date >= ? AND Plan.date <= ? AND IngredientCheck.planId = Plan.id AND IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id AND DishIngredientRelation.ingredientId = Ingredient.id AND +DishIngredientRelation.dishId = Plan.dishId AND Dish.id = Plan.dishId AND +DishIngredientRelation.dishId = Dish.id",
       [start, end],
     );
   }

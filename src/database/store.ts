@@ -135,6 +135,17 @@ export class Store extends StoreCore {
    * opening takes them out again. Only steps equal to those two texts go.
    */
   async fixWrongDefaultData(): Promise<void> {
+    // The opening starts the repair unawaited: a store closed before it ran, or while it
+    // runs, leaves it for the next opening instead of failing on a closed handle.
+    if (this.isClosing || !this.isOpen) return;
+    try {
+      await this.repairChickenWingSteps();
+    } catch (error) {
+      if (!this.isClosing) throw error;
+    }
+  }
+
+  private async repairChickenWingSteps(): Promise<void> {
     await this.database().transaction(async (txn) => {
       const rows = await txn.rawQuery(
         "SELECT id FROM Dish WHERE name = '美式烤雞翅' OR imagePath = 'defalut/baked_chicken_wings' ",

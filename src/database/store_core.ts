@@ -199,6 +199,8 @@ export abstract class StoreCore {
   readonly sampleDishes: (locale: Locale) => DefaultData[];
   private _database: Database | null = null;
   private heldElsewhere = false;
+  /** Set by `close`, so that an opening still under way ends closed rather than open. */
+  private closing = false;
   private writesSent = 0;
   private readonly impl: _Implementation;
   private readonly _databaseUpdatedController = new Subject<DatabaseEvent>();
@@ -257,22 +259,33 @@ export abstract class StoreCore {
   }
 
   async open(): Promise<void> {
+    let opened: Database;
     try {
-      this._database = countedDatabase(await this.impl.open(), () => void this.writesSent++);
+      opened = await this.impl.open();
     } catch (error) {
       if (error instanceof DatabaseLockedError) this.heldElsewhere = true;
       throw error;
     }
+    if (this.closing) {
+      // Closed while it opened: the handle must not stay open behind a store its owner let go.
+      void this.impl.close(opened);
+      return;
+    }
+    this._database = countedDatabase(opened, () => void this.writesSent++);
     this.emit(databaseEvent.opened);
     // After the queries the screens ask for on hearing of the opening: the repair is
     // rarely needed, and the first screen should not wait for it.
-    setTimeout(() => {
-      if (this.isOpen) void this.fixWrongDefaultData();
-    }, 0);
+    setTimeout(() => void this.fixWrongDefaultData(), 0);
+  }
+
+  /** Whether `close` was called: work started by the opening then stops quietly. */
+  protected get isClosing(): boolean {
+    return this.closing;
   }
 
   /** Ends the change stream and closes the database without waiting for it. */
   close(): void {
+    this.closing = true;
     this._databaseUpdatedController.complete();
     if (this._database !== null) void this.impl.close(this._database);
   }

@@ -2,5 +2,6 @@
 export class NoResizeObserver {
   constructor(_callback: () => void) {}
   observe(): void {}
+  unobserve(): void {}
   disconnect(): void {}
 }

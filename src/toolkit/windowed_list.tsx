@@ -67,30 +67,51 @@ export function WindowedList(props: WindowedListProps) {
   // Before the box is measured, a screenful of a tall phone.
   const [range, setRange] = useState<RowRange>(() => rowsInView(0, 1000, props.estimatedRowHeight, rowCount, overscan));
 
+  const resizes = useRef<Pick<ResizeObserver, 'observe' | 'unobserve'> | null>(null);
+
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    // A top given as a CSS length is measured where the list lies, once per drawing of
-    // the window, not on every scroll event.
-    const top =
-      typeof paddingTop === 'number'
-        ? paddingTop
-        : (list.current?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top + element.scrollTop;
+    // A top given as a CSS length is measured where the list lies when the list starts
+    // and when a size changes (the observer is told after layout, so reading it then
+    // costs nothing), never while rows come and go on scrolling: a reading there would
+    // lay out the whole page in every frame.
+    let top = 0;
+    const measure = () => {
+      top =
+        typeof paddingTop === 'number'
+          ? paddingTop
+          : (list.current?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top + element.scrollTop;
+    };
     const update = () => {
       const drawn = firstRow.current?.offsetHeight;
       if (drawn) rowHeight.current = drawn;
       const next = rowsInView(element.scrollTop - top, element.clientHeight, rowHeight.current, rowCount, overscan);
       setRange((current) => (current.first === next.first && current.end === next.end ? current : next));
     };
+    measure();
     update();
     element.addEventListener('scroll', update, { passive: true });
-    const resize = new (globalThis.ResizeObserver ?? NoResizeObserver)(update);
+    const resize = new (globalThis.ResizeObserver ?? NoResizeObserver)(() => {
+      measure();
+      update();
+    });
     resize.observe(element);
-    if (firstRow.current) resize.observe(firstRow.current);
+    resizes.current = resize;
     return () => {
       element.removeEventListener('scroll', update);
       resize.disconnect();
+      resizes.current = null;
     };
+  }, [rowCount, overscan, paddingTop]);
+
+  // The first row drawn is the one measured: the observer follows it as the window moves.
+  useLayoutEffect(() => {
+    const row = firstRow.current;
+    const resize = resizes.current;
+    if (!row || !resize) return;
+    resize.observe(row);
+    return () => resize.unobserve(row);
   }, [rowCount, overscan, paddingTop, range.first]);
 
   // A focus moving faster than the scroll events (they come once a frame) still finds the

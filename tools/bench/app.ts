@@ -63,6 +63,11 @@ async function firstPaintOf(page: Page, load: () => Promise<unknown>): Promise<n
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
 }
 
+/** Makes `page` the shown tab of its browser, as the tab a cook is looking at. */
+async function front(page: Page): Promise<void> {
+  await page.bringToFront();
+}
+
 function blankPaint(page: Page): Promise<number> {
   return firstPaintOf(page, () => page.reload());
 }
@@ -157,13 +162,19 @@ export async function benchApp(): Promise<void> {
     const largeVisit = await firstDish(largePage, () => largePage.goto(origin), 300_000);
     console.log(`  the app with ${LARGE} dishes drew its first dish in ${ms(largeVisit.ms)} ms`);
 
-    const blankPage = await samples.newPage();
+    // The blank page has a browser of its own: a second tab beside the app's, even one
+    // left alone, slowed every reload of the app several times over, so each side is
+    // the only tab of its browser, and comes to the front before it is timed.
+    const blank = await newContext();
+    const blankPage = blank.pages()[0] ?? (await blank.newPage());
     await blankPage.goto(`${origin}/bench/blank.html`);
+    await blankPaint(blankPage);
     let largeLast = largeVisit;
     const [warmSamples, warmLarge, blankFirstPaint] = await alternate(RUNS, [
-      async () => (await firstDish(samplesPage, () => samplesPage.reload(), 60_000)).ms,
-      async () => (largeLast = await firstDish(largePage, () => largePage.reload(), 300_000)).ms,
-      () => blankPaint(blankPage),
+      async () => (await firstDish(samplesPage, () => front(samplesPage).then(() => samplesPage.reload()), 60_000)).ms,
+      async () =>
+        (largeLast = await firstDish(largePage, () => front(largePage).then(() => largePage.reload()), 300_000)).ms,
+      () => front(blankPage).then(() => blankPaint(blankPage)),
     ]);
     printTable(
       'The built app in Chromium (phone-sized window): first dish drawn, from the start of the page',
@@ -203,6 +214,7 @@ export async function benchApp(): Promise<void> {
     // progress indicator, against the blank page's first paint.
     // The app takes its store in one tab at a time: a fresh tab follows a closed one.
     let appTab = samplesPage;
+    let blankTab = blankPage;
     const [freshFirstDish, freshBlank, indicatorPaint, blankPaintAgain] = await alternate(RUNS, [
       async () => {
         await appTab.close();
@@ -212,13 +224,13 @@ export async function benchApp(): Promise<void> {
         return appTab.evaluate(() => window.firstDishAt!);
       },
       async () => {
-        const tab = await samples.newPage();
-        const at = await firstPaintOf(tab, () => tab.goto(`${origin}/bench/blank.html`));
-        await tab.close();
-        return at;
+        // As the app's, the blank page's fresh tab follows a closed one.
+        await blankTab.close();
+        blankTab = await blank.newPage();
+        return firstPaintOf(blankTab, () => blankTab.goto(`${origin}/bench/blank.html`));
       },
-      () => firstPaintOf(appTab, () => appTab.reload()),
-      () => blankPaint(blankPage),
+      () => front(appTab).then(() => firstPaintOf(appTab, () => appTab.reload())),
+      () => front(blankTab).then(() => blankPaint(blankTab)),
     ]);
     printTable(
       `Fresh tab and first paint, median of ${RUNS}`,
