@@ -26,7 +26,12 @@ function serverIdOf(value: number | string): number {
 
 /** The transaction of one page of pulled records. */
 export class PulledPage {
-  private savepoints = 0;
+  /**
+   * The release of the last record kept. Nothing of that record depends on it, so the
+   * next record does not wait for its answer; it is waited for with the next record's
+   * savepoint, and by `finish` for the page's last record.
+   */
+  private released: Promise<void> = Promise.resolve();
 
   constructor(readonly txn: Transaction) {}
 
@@ -36,26 +41,38 @@ export class PulledPage {
    * back to the savepoint and logged with its server id; any other failure ends the page.
    */
   async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<unknown>): Promise<boolean> {
-    const savepoint = `pulled_record_${++this.savepoints}`;
+    const before = this.released;
+    // Records follow one another, never nest: one name serves them all (the engine keeps
+    // one prepared statement for it instead of one per record).
     // Not waited for before the record's first statements, which travel with it; a
     // savepoint that could not be made fails the page below.
-    const saved = this.txn.execute(`SAVEPOINT ${savepoint}`);
+    const saved = this.txn.execute(`SAVEPOINT ${SAVEPOINT}`);
     saved.catch(() => undefined);
     try {
       await apply(this.txn);
     } catch (error) {
+      await before;
       await saved;
-      await this.txn.execute(`ROLLBACK TO ${savepoint}`);
-      await this.txn.execute(`RELEASE ${savepoint}`);
+      await this.txn.execute(`ROLLBACK TO ${SAVEPOINT}`);
+      await this.txn.execute(`RELEASE ${SAVEPOINT}`);
       if (!(error instanceof FormatFailure)) throw error;
       logger.warning(`Skipped the pulled ${what} ${describeServerId(serverId)}: ${error.message}`);
       return false;
     }
+    await before;
     await saved;
-    await this.txn.execute(`RELEASE ${savepoint}`);
+    this.released = this.txn.execute(`RELEASE ${SAVEPOINT}`);
+    this.released.catch(() => undefined);
     return true;
   }
+
+  /** Waits for the last record's release: a release that failed fails the page. */
+  finish(): Promise<void> {
+    return this.released;
+  }
 }
+
+const SAVEPOINT = 'pulled_record';
 
 /** The ticks and unticks made here that the plan has not sent yet; a synced plan has none. */
 async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
@@ -87,12 +104,11 @@ export class PulledRecords extends StorePart {
     const { server_id: serverId, created_at: createdAt } = record;
     if (!Number.isSafeInteger(serverId) || !Number.isSafeInteger(createdAt)) return;
     await on.transaction(async (txn) => {
-      if ((await txn.rawQuery(`SELECT id FROM ${table} WHERE serverId = ? LIMIT 1`, [serverId as number])).length > 0) {
-        return;
-      }
+      // None when a row here already carries the server id: one query, as every pulled
+      // record asks it.
       const candidates = await txn.rawQuery(
-        `SELECT ${table}.*, UnansweredPush.updatedAt AS sentAt FROM UnansweredPush JOIN ${table} ON ${table}.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND ${table}.serverId IS NULL AND ${table}.createdAt = ? ORDER BY ${table}.id`,
-        [table, createdAt as number],
+        `SELECT ${table}.*, UnansweredPush.updatedAt AS sentAt FROM UnansweredPush JOIN ${table} ON ${table}.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND ${table}.serverId IS NULL AND ${table}.createdAt = ? AND NOT EXISTS (SELECT 1 FROM ${table} AS held WHERE held.serverId = ?) ORDER BY ${table}.id`,
+        [table, createdAt as number, serverId as number],
       );
       // Rows made in one go (the sample dishes) share their time: then the record's name,
       // or a plan's date, tells which of them it is.
@@ -249,6 +265,10 @@ export class PulledRecords extends StorePart {
    * undone alone and skipped, and the others stay.
    */
   async applyPulledPage(apply: (page: PulledPage) => Promise<void>): Promise<void> {
-    await this.database().transaction((txn) => apply(new PulledPage(txn)));
+    await this.database().transaction(async (txn) => {
+      const page = new PulledPage(txn);
+      await apply(page);
+      await page.finish();
+    });
   }
 }
