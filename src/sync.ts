@@ -535,10 +535,10 @@ export class SyncEngine {
             );
             const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
             const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
-            await this.store.adoptUnansweredRow('Dish', map, on);
-            letGo.push(
-              await this.store.updateDishFromServer({ dish, tags: dishTags, ingredients: dishIngredients, steps }, on),
-            );
+            // The dish is looked up beside the adoption's own lookup, in one round trip.
+            const adopting = this.store.adoptUnansweredRow('Dish', map, on);
+            const parts = { dish, tags: dishTags, ingredients: dishIngredients, steps };
+            letGo.push(await this.store.updateDishFromServer(parts, on, adopting));
           });
         }
         await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) =>

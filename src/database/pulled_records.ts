@@ -95,15 +95,16 @@ export class PulledRecords extends StorePart {
    * instead of beside it. The row is told by the time it was created, which the record
    * keeps. Unchanged since it went up, it holds nothing the server lacks and counts as
    * synced, so the record's version stands; changed since, it is weighed as any changed row.
+   * Answers whether a row took the server id.
    */
   async adoptUnansweredRow(
     table: SyncedTable,
     record: { server_id?: unknown; created_at?: unknown; name?: unknown; date?: unknown },
     on: SqlExecutor = this.database(),
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { server_id: serverId, created_at: createdAt } = record;
-    if (!Number.isSafeInteger(serverId) || !Number.isSafeInteger(createdAt)) return;
-    await on.transaction(async (txn) => {
+    if (!Number.isSafeInteger(serverId) || !Number.isSafeInteger(createdAt)) return false;
+    return on.transaction(async (txn) => {
       // None when a row here already carries the server id: one query, as every pulled
       // record asks it.
       const candidates = await txn.rawQuery(
@@ -114,7 +115,7 @@ export class PulledRecords extends StorePart {
       // or a plan's date, tells which of them it is.
       const key = table === 'Plan' ? 'date' : 'name';
       const row = candidates.length === 1 ? candidates[0] : candidates.find((row) => row[key] === record[key]);
-      if (row === undefined) return;
+      if (row === undefined) return false;
       const rowId = rowInteger(row, 'id');
       await txn.rawUpdate(
         `UPDATE ${table} SET serverId = ?, isSynced = CASE WHEN updatedAt IS ? THEN 1 ELSE isSynced END WHERE id = ?`,
@@ -122,12 +123,20 @@ export class PulledRecords extends StorePart {
       );
       await txn.rawDelete('DELETE FROM UnansweredPush WHERE tableName = ? AND rowId = ?', [table, rowId]);
       logger.info(`${table} ${rowId} is the pulled record ${String(serverId)}, whose push answer was lost`);
+      return true;
     });
   }
 
-  /** Answers the photo reference the stored dish let go, if any (see `unnamedCoverFiles`). */
-  async updateDishFromServer(parts: PulledDish, on: SqlExecutor = this.database()): Promise<string | null> {
-    return pulledRows.updateDishFromServer(parts, on);
+  /**
+   * Answers the photo reference the stored dish let go, if any (see `unnamedCoverFiles`).
+   * `adopting`: the record's `adoptUnansweredRow`, started just before on `on`.
+   */
+  async updateDishFromServer(
+    parts: PulledDish,
+    on: SqlExecutor = this.database(),
+    adopting?: Promise<boolean>,
+  ): Promise<string | null> {
+    return pulledRows.updateDishFromServer(parts, on, adopting);
   }
 
   async updateTagFromServer(tag: Tag, on: SqlExecutor = this.database()): Promise<void> {

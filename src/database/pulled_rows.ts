@@ -49,18 +49,33 @@ function pulledImagePath(path: string | null): string | null {
 
 /**
  * Writes a pulled dish; answers the photo reference the stored row had and no longer has
- * (its photo replaced by the server's), null when none was let go.
+ * (its photo replaced by the server's), null when none was let go. `adopting` is the
+ * adoption of an unanswered row for the record (see `adoptUnansweredRow`), started on the
+ * same transaction just before: the stored row is read beside its lookup instead of a
+ * round trip later, and read again when it did give a row the server id.
  */
-export async function updateDishFromServer(parts: PulledDish, on: SqlExecutor): Promise<string | null> {
+export async function updateDishFromServer(
+  parts: PulledDish,
+  on: SqlExecutor,
+  adopting: Promise<boolean> = Promise.resolve(false),
+): Promise<string | null> {
   const { dish } = parts;
-  const serverId = integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA);
-  const updatedAt = timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA);
+  let serverId: number;
+  let updatedAt: number;
+  try {
+    serverId = integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA);
+    updatedAt = timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA);
+  } catch (error) {
+    // None of the adoption's statements may come after the record's rollback.
+    await adopting.catch(() => undefined);
+    throw error;
+  }
   return on.transaction(async (txn) => {
-    const stored = (
-      await txn.rawQuery('SELECT id, imagePath, updatedAt, isRemoved, isSynced FROM Dish WHERE serverId = ?', [
-        serverId,
-      ])
-    )[0];
+    const lookup = () =>
+      txn.rawQuery('SELECT id, imagePath, updatedAt, isRemoved, isSynced FROM Dish WHERE serverId = ?', [serverId]);
+    const beside = lookup();
+    beside.catch(() => undefined);
+    const stored = ((await adopting) ? await lookup() : await beside)[0];
     if (stored === undefined) {
       await createNewDishFromServer(parts, txn);
       return null;
@@ -107,13 +122,14 @@ async function createNewDishFromServer(
       ingredientRows.insertIngredientsIfNotExist({ ingredients: ingredients ?? [] }, txn),
     ]);
     logger.info(`新的料理已新增 ${dish.name} id:${dishId}`);
-    // A dish new here has no plans, so its relations need no checks.
+    // A dish new here has no plans, so its relations need no checks. Whether it goes up
+    // again reads only the tags, which the relations leave as they are.
     await allDone([
       dishRows.insertDishSteps({ dishId, steps: steps ?? [] }, txn),
       ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [], isNew: true }, txn),
       dishRows.insertDishTagRelations({ dishId, tags }, txn),
+      sendBackIfLinkedToUnsentTags(dishId, tags, txn),
     ]);
-    await sendBackIfLinkedToUnsentTags(dishId, tags, txn);
     return dishId;
   });
 }
