@@ -27,11 +27,12 @@ function serverIdOf(value: number | string): number {
 /** The transaction of one page of pulled records. */
 export class PulledPage {
   /**
-   * The release of the last record kept. Nothing of that record depends on it, so the
-   * next record does not wait for its answer; it is waited for with the next record's
-   * savepoint, and by `finish` for the page's last record.
+   * The last record kept still waits for its release. Nothing of that record depends on
+   * it, so it is released as the next record starts, in the same message to the database
+   * as the next savepoint, and by `finish` after the page's last record. What the page
+   * does between records lands in the released savepoint, that is in the page.
    */
-  private released: Promise<void> = Promise.resolve();
+  private unreleased = false;
 
   constructor(readonly txn: Transaction) {}
 
@@ -41,7 +42,7 @@ export class PulledPage {
    * back to the savepoint and logged with its server id; any other failure ends the page.
    */
   async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<unknown>): Promise<boolean> {
-    const before = this.released;
+    const released = this.release();
     // Records follow one another, never nest: one name serves them all (the engine keeps
     // one prepared statement for it instead of one per record).
     // Not waited for before the record's first statements, which travel with it; a
@@ -51,7 +52,7 @@ export class PulledPage {
     try {
       await apply(this.txn);
     } catch (error) {
-      await before;
+      await released;
       await saved;
       await this.txn.execute(`ROLLBACK TO ${SAVEPOINT}`);
       await this.txn.execute(`RELEASE ${SAVEPOINT}`);
@@ -59,16 +60,23 @@ export class PulledPage {
       logger.warning(`Skipped the pulled ${what} ${describeServerId(serverId)}: ${error.message}`);
       return false;
     }
-    await before;
+    await released;
     await saved;
-    this.released = this.txn.execute(`RELEASE ${SAVEPOINT}`);
-    this.released.catch(() => undefined);
+    this.unreleased = true;
     return true;
   }
 
-  /** Waits for the last record's release: a release that failed fails the page. */
+  /** Releases the last record kept: a release that fails fails the page. */
   finish(): Promise<void> {
-    return this.released;
+    return this.release();
+  }
+
+  private release(): Promise<void> {
+    if (!this.unreleased) return Promise.resolve();
+    this.unreleased = false;
+    const released = this.txn.execute(`RELEASE ${SAVEPOINT}`);
+    released.catch(() => undefined);
+    return released;
   }
 }
 
