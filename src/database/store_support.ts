@@ -34,11 +34,7 @@ export function keepsLocalVersion(row: Row, pulledAt: number, orEqual = true): b
 
 /** Keeps a tick or untick made here until its plan has gone up (the table UnsentCheck). */
 export async function keepUnsentCheck(txn: SqlExecutor, checkId: number, planId: number, isChecked: 0 | 1) {
-  await txn.rawInsert('INSERT OR REPLACE INTO UnsentCheck(checkId, planId, isChecked) VALUES(?,?,?)', [
-    checkId,
-    planId,
-    isChecked,
-  ]);
+  await keepUnsentChecks(txn, [{ id: checkId, planId }], isChecked);
 }
 
 /** `keepUnsentCheck` for many checks in one statement. */
