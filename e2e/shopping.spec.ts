@@ -1,18 +1,11 @@
 import type { BrowserContextOptions, Page } from '@playwright/test';
 import { expect, test } from './csp';
-import { addPlans } from './plans';
+import { addPlans, dayFromToday } from './plans';
 import { expectNoSeriousViolations } from './axe';
 import { secondDevice } from './devices';
 import { wordSplits, zoomTo200 } from './text_layout';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-function dayFromToday(offset: number): Date {
-  const date = new Date();
-  date.setHours(12, 0, 0, 0);
-  date.setDate(date.getDate() + offset);
-  return date;
-}
 
 const label = (date: Date) =>
   `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')} ${weekdays[date.getDay()]}`;
