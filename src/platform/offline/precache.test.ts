@@ -115,8 +115,8 @@ describe('the offline cache', () => {
     const stored = new Response('code');
     const cache: Partial<Cache> = { match: async () => stored };
     const storage: Partial<CacheStorage> = { open: async () => cache as Cache };
-    const manifest = { version: 'v4', urls: ['assets/worker_handler-pYCdcPT4.js'] };
-    const request = get(`${scope}assets/worker_handler-pYCdcPT4.js`);
+    const manifest = { version: 'v4', urls: ['assets/sqlite_worker_handler-pYCdcPT4.js'] };
+    const request = get(`${scope}assets/sqlite_worker_handler-pYCdcPT4.js`);
     expect(await cachedResponse(storage as CacheStorage, manifest, request, scope)).toBe(stored);
   });
 
