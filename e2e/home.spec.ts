@@ -52,6 +52,23 @@ test('starts on a fresh profile, switches tabs with their reports and banner, an
   expect(await page.evaluate(() => localStorage.getItem('stovelark.crashReports'))).toBe('[]');
 });
 
+test("draws a tab's illustration once the tab is chosen, and not before", async ({ page }) => {
+  await page.goto('/');
+  await expectAllTabsOpened(page);
+  const requested = (file: string) =>
+    page.evaluate((name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)), file);
+  for (const [tab, file, picture] of [
+    ['Plan', 'dinner_food_meal', '.sl-plan-background img'],
+    ['Shopping', 'agriculture_antioxidant_carrot', '.sl-shop-picture img'],
+  ] as const) {
+    expect(await requested(file)).toBe(false);
+    await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
+    await expect
+      .poll(() => page.locator(picture).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+  }
+});
+
 test('a second tab is told the database is in use', async ({ page, context }) => {
   await page.goto('/');
   await expectAllTabsOpened(page);

@@ -210,7 +210,9 @@ export function PlanPage(page: PlanPageProps) {
   return (
     <div className="sl-plan-page" data-testid="plan-page" onKeyDown={onKeyDown}>
       <div className="sl-plan-background" aria-hidden>
-        <img src={SLAssets.dinnerFoodMeal} alt="" />
+        {/* Lazy: an illustration is built as a document of its own when it arrives, and this
+            tab is seldom the one shown at start-up. */}
+        <img src={SLAssets.dinnerFoodMeal} alt="" loading="lazy" />
         <div className="sl-plan-background-fade" />
       </div>
       <header className="sl-plan-header" data-opened={opened}>

@@ -72,7 +72,9 @@ export function ShoppingPage(page: Page) {
   return (
     <div className="sl-shop-page" data-testid="shopping-page">
       <div className="sl-shop-picture" aria-hidden>
-        <img src={SLAssets.agricultureAntioxidantCarrot} alt="" />
+        {/* Lazy: an illustration is built as a document of its own when it arrives, and this
+            tab is seldom the one shown at start-up. */}
+        <img src={SLAssets.agricultureAntioxidantCarrot} alt="" loading="lazy" />
         <div className="sl-shop-picture-fade-left" />
         <div className="sl-shop-picture-fade-bottom" />
       </div>

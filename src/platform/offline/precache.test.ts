@@ -111,6 +111,15 @@ describe('the offline cache', () => {
     expect(await fresh?.text()).toBe('<html>v2</html>');
   });
 
+  it('answers with the very Response the cache holds, which keeps the compiled code stored beside it', async () => {
+    const stored = new Response('code');
+    const cache: Partial<Cache> = { match: async () => stored };
+    const storage: Partial<CacheStorage> = { open: async () => cache as Cache };
+    const manifest = { version: 'v4', urls: ['assets/sqlite_worker_handler-pYCdcPT4.js'] };
+    const request = get(`${scope}assets/sqlite_worker_handler-pYCdcPT4.js`);
+    expect(await cachedResponse(storage as CacheStorage, manifest, request, scope)).toBe(stored);
+  });
+
   it('takes files named by their content from the HTTP cache, and every other file past it', async () => {
     const urls = [
       'index.html',

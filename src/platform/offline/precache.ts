@@ -59,7 +59,7 @@ export async function activate(caches: CacheStorage, manifest: PrecacheManifest)
   );
 }
 
-/** The answer from the cache of this build, or null to let the request go to the network. */
+/** The answer from the cache of this build, as the cache holds it, or null to let the request go to the network. */
 export async function cachedResponse(
   caches: CacheStorage,
   manifest: PrecacheManifest,

@@ -38,6 +38,11 @@ worker.addEventListener('message', (event) => {
 });
 
 // Requests for anything but a built file (the server's answers above all) are left alone.
+// A built file is answered with the cached Response itself, never one made anew from its
+// body: the browser keeps a script's compiled code beside the cached copy, and uses it
+// again only when the answer is that copy. (Chromium 156 uses it for the modules the
+// database worker imports; for the page's own modules, which it compiles off the main
+// thread as they arrive, it ignores it.)
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
   if (precachedUrlFor(request, worker.registration.scope, manifest) === null) return;

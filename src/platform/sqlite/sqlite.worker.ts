@@ -1,94 +1,11 @@
 /// <reference lib="webworker" />
-// The browser's SQLite: the WebAssembly build on the origin's private file system (the
-// SAH-pool storage, which needs no special headers), in this one worker. The pool holds
-// its files from installation until the worker ends, which is why the page keeps a
-// single worker and guards it with a lock.
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { StatementRunner } from './engine';
-import type { StatementOutcome, WorkerRequest, WorkerResponse } from './worker_protocol';
+// The database worker's first script, kept this small on purpose. Chromium never reuses
+// compiled code for a worker's first script: it compiled the engine's 220 KB of script
+// afresh at every start. A module the worker loads with import() is fetched as an
+// ordinary script, and the compiled code the browser keeps beside its cached copy serves
+// again at the next start.
+import { relayUntilLoaded } from './worker_relay';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let engine: Promise<Sqlite3Static> | undefined;
-let storage: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
-
-/** Loads the engine, once, however many ask at a time. */
-function loadedEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
-  engine.catch(() => (engine = undefined));
-  return engine;
-}
-
-// The engine starts loading as this worker starts, not when the page's first message
-// arrives: its download and compiling overlap the page's own start.
-loadedEngine().catch(() => undefined);
-
-/**
- * The engine with the storage pool installed. The pool takes hold of its files, so only
- * the tab holding the page's lock asks for it.
- */
-function loadedStorage(poolName: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  storage ??= loadedEngine().then(async (sqlite3) => ({
-    sqlite3,
-    pool: await sqlite3.installOpfsSAHPoolVfs({ name: poolName, initialCapacity: 6 }),
-  }));
-  // A refused start (the storage busy) may succeed when asked again.
-  storage.catch(() => (storage = undefined));
-  return storage;
-}
-
-const open = new Map<number, StatementRunner>();
-let nextHandle = 1;
-
-function errorText(error: unknown): { message: string; name: string } {
-  if (error instanceof Error) return { message: error.message, name: error.name };
-  return { message: String(error), name: 'Error' };
-}
-
-async function handle(request: WorkerRequest): Promise<WorkerResponse> {
-  switch (request.type) {
-    case 'load': {
-      // Asked as the page starts, so that the engine is ready when the store opens.
-      await loadedEngine();
-      return { id: request.id, ok: true };
-    }
-    case 'open': {
-      const { sqlite3, pool } = await loadedStorage(request.poolName);
-      // Each file and its journal take a slot of the pool.
-      if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(4);
-      const handleId = nextHandle++;
-      const runner = new StatementRunner(sqlite3, new pool.OpfsSAHPoolDb(request.path));
-      // The page's lock already makes this the origin's only connection. Holding the
-      // file lock for good spares every read the check that the cache is still valid,
-      // and every commit the release and the taking again of the lock.
-      runner.run('PRAGMA locking_mode = EXCLUSIVE', [], 'query');
-      open.set(handleId, runner);
-      return { id: request.id, ok: true, handle: handleId };
-    }
-    case 'run': {
-      const runner = open.get(request.handle);
-      if (!runner) throw new Error('The database is not open.');
-      const outcomes: StatementOutcome[] = request.statements.map(({ sql, args, kind }) => {
-        try {
-          return { ok: true, result: runner.runTable(sql, args, kind) };
-        } catch (error) {
-          return { ok: false, error: errorText(error) };
-        }
-      });
-      return { id: request.id, ok: true, outcomes };
-    }
-    case 'close': {
-      open.get(request.handle)?.close();
-      open.delete(request.handle);
-      return { id: request.id, ok: true };
-    }
-  }
-}
-
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  handle(request).then(
-    (response) => self.postMessage(response),
-    (error: unknown) => self.postMessage({ id: request.id, ok: false, error: errorText(error) }),
-  );
-};
+void relayUntilLoaded(self, () => import('./sqlite_worker_handler'));
