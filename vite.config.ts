@@ -36,7 +36,19 @@ export default defineConfig(({ mode }) => {
       precachePlugin(),
     ],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es', plugins: () => [licences.worker] },
+    worker: {
+      format: 'es',
+      plugins: () => [licences.worker],
+      // The engine, loaded by the database worker as a module of its own, keeps its name.
+      rollupOptions: {
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) => id.includes('/@sqlite.org/sqlite-wasm/'))
+              ? 'assets/sqlite3-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+      },
+    },
     build: {
       target: 'es2022',
       // One style sheet for every screen, in the order it always had: the screens loaded

@@ -39,4 +39,16 @@ test.describe('browser SQLite driver', () => {
     });
     expect(rows).toEqual([{ text: '紅燒肉 before reload' }]);
   });
+
+  test('fails to open, instead of waiting for good, when the engine cannot load its program', async ({ page }) => {
+    await page.route(/\/sqlite3-[\w-]+\.wasm$/, (route) => route.abort());
+    await openHarness(page);
+    const outcome = await page.evaluate(() =>
+      window.harness.driver.openDatabase('/unloaded.db', { version: 1 }).then(
+        () => 'opened',
+        (error: unknown) => `failed: ${String(error)}`,
+      ),
+    );
+    expect(outcome).toMatch(/^failed: /);
+  });
 });

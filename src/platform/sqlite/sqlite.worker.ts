@@ -3,18 +3,44 @@
 // SAH-pool storage, which needs no special headers), in this one worker. The pool holds
 // its files from installation until the worker ends, which is why the page keeps a
 // single worker and guards it with a lock.
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { StatementRunner } from './engine';
 import type { StatementOutcome, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** The engine's start takes, besides its documented form, the compiled program itself. */
+type EngineStart = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
+
 let engine: Promise<Sqlite3Static> | undefined;
 let storage: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
 
-/** Loads the engine, once, however many ask at a time. */
+/**
+ * Loads the engine, once, however many ask at a time. Its WebAssembly program is fetched
+ * and compiled (on the browser's own threads) while the engine's script, a module of its
+ * own, is still being fetched, compiled and run, instead of after it.
+ */
 function loadedEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= (async () => {
+    const program = WebAssembly.compileStreaming(fetch(wasmUrl));
+    // Heard of at once, even before the engine's script asks for the program.
+    program.catch(() => undefined);
+    const { default: start } = await import('@sqlite.org/sqlite-wasm');
+    const [sqlite3] = await Promise.all([
+      (start as unknown as EngineStart)({
+        instantiateWasm(imports, receive) {
+          void program.then((compiled) => WebAssembly.instantiate(compiled, imports)).then(receive);
+          return {};
+        },
+      }),
+      // A program that failed to load fails the start, which would otherwise wait for good.
+      program,
+    ]);
+    return sqlite3;
+  })();
   engine.catch(() => (engine = undefined));
   return engine;
 }
