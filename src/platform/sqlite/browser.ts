@@ -162,14 +162,19 @@ function databaseWorker(): Promise<DatabaseWorker> {
  * started (or starts them, on a page without one), ahead of the store's opening, so
  * that downloading and compiling the engine overlap everything else the start does (a
  * reloaded page also waits for the page before it to let go of the lock). Loading the
- * engine takes no storage; a tab that cannot have the database hears of it when the
- * store opens.
+ * engine takes no storage, and the storage is only taken with the lock; a tab that
+ * cannot have the database hears of it when the store opens.
  */
 export function prepareBrowserDatabase(): void {
   pageWorker()
     .send({ type: 'load' })
     .catch(() => undefined);
-  databaseWorker().catch(() => undefined);
+  // Once the lock is this tab's, the worker installs the storage as soon as its engine is
+  // ready, instead of when the store asks to open (after the rest of the app has loaded).
+  // A failure here is met again, and told, by the opening.
+  databaseWorker()
+    .then((worker) => worker.send({ type: 'storage', poolName: POOL_NAME }))
+    .catch(() => undefined);
 }
 
 export const browserSqliteDriver: SqliteDriver = {

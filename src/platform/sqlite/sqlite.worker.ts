@@ -50,13 +50,25 @@ function loadedEngine(): Promise<Sqlite3Static> {
 loadedEngine().catch(() => undefined);
 
 /**
+ * How the pool is installed. An installation that fails (say, a file still held by the
+ * worker of the page before, or of another window) would by default try to delete the
+ * pool's folder, and with it every database, as it gives up: it must leave the files as
+ * they are. And the engine keeps a failed installation's answer unless told to try again
+ * (an option its types leave out).
+ */
+function poolOptions(name: string): Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] {
+  const options = { name, initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  return options;
+}
+
+/**
  * The engine with the storage pool installed. The pool takes hold of its files, so only
  * the tab holding the page's lock asks for it.
  */
 function loadedStorage(poolName: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   storage ??= loadedEngine().then(async (sqlite3) => ({
     sqlite3,
-    pool: await sqlite3.installOpfsSAHPoolVfs({ name: poolName, initialCapacity: 6 }),
+    pool: await sqlite3.installOpfsSAHPoolVfs(poolOptions(poolName)),
   }));
   // A refused start (the storage busy) may succeed when asked again.
   storage.catch(() => (storage = undefined));
@@ -76,6 +88,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     case 'load': {
       // Asked as the page starts, so that the engine is ready when the store opens.
       await loadedEngine();
+      return { id: request.id, ok: true };
+    }
+    case 'storage': {
+      // Asked as soon as the page holds the lock, so that the pool is ready when the store opens.
+      await loadedStorage(request.poolName);
       return { id: request.id, ok: true };
     }
     case 'open': {
