@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { bootScript } from './src/platform/sqlite/boot.ts';
 import { checkedServerOrigin, defaultServerOrigin } from './src/transport/server_origin.ts';
+import { bootScriptPlugin } from './tools/boot_script_plugin.mjs';
 import { licencesPlugin } from './tools/licences_plugin.mjs';
 import { precachePlugin, serviceWorkerFile } from './tools/precache_plugin.mjs';
 import { securityHeadersPlugin } from './tools/security_headers.mjs';
@@ -25,9 +27,28 @@ export default defineConfig(({ mode }) => {
   // The icon module holds icon paths of the Material Design icon set.
   const licences = licencesPlugin({ copied: { 'src/toolkit/icons.tsx': ['@material-design-icons/svg'] } });
   return {
-    plugins: [react(), securityHeadersPlugin(origin), licences, precachePlugin()],
+    plugins: [
+      react(),
+      // The built page starts the database worker from its HTML, before its first module.
+      bootScriptPlugin({ page: 'index.html', worker: 'sqlite.worker', script: bootScript }),
+      securityHeadersPlugin(origin),
+      licences,
+      precachePlugin(),
+    ],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es', plugins: () => [licences.worker] },
+    worker: {
+      format: 'es',
+      plugins: () => [licences.worker],
+      // The engine, loaded by the database worker as a module of its own, keeps its name.
+      rollupOptions: {
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) => id.includes('/@sqlite.org/sqlite-wasm/'))
+              ? 'assets/sqlite3-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+      },
+    },
     build: {
       target: 'es2022',
       // One style sheet for every screen, in the order it always had: the screens loaded

@@ -3,6 +3,13 @@ import { expect, test } from './csp';
 
 const tabNames = ['Menu', 'Shopping', 'Plan', 'More'];
 
+/** The page's dedicated workers: the database's one, started by the page's boot script. */
+async function expectOneDatabaseWorker(page: Page) {
+  await expect
+    .poll(() => page.workers().map((worker) => new URL(worker.url()).pathname))
+    .toEqual([expect.stringMatching(/^\/assets\/sqlite\.worker-[\w-]+\.js$/)]);
+}
+
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   // The app prints the records of a moment together, one line each.
@@ -27,6 +34,7 @@ test('starts on a fresh profile, switches tabs with their reports and banner, an
   await expectAllTabsOpened(page);
   await expect(page.getByTestId('menu-page')).toBeVisible();
   await expect.poll(() => lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(true);
+  await expectOneDatabaseWorker(page);
 
   await page.getByRole('tab', { name: /^Shopping/ }).click();
   await expect(page.getByRole('heading', { name: 'Shopping' })).toBeVisible();
@@ -49,6 +57,7 @@ test('starts on a fresh profile, switches tabs with their reports and banner, an
   await expectAllTabsOpened(page);
   // The store of the first run is opened again, not made and seeded anew.
   expect(lines.some((line) => line.includes('Sql Exec => INSERT INTO Dish'))).toBe(false);
+  await expectOneDatabaseWorker(page);
   expect(await page.evaluate(() => localStorage.getItem('stovelark.crashReports'))).toBe('[]');
 });
 

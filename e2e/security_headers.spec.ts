@@ -15,7 +15,6 @@ test('the app starts under its security headers, every file served with those th
   const policy = headers['content-security-policy'] ?? '';
   for (const directive of [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -25,6 +24,10 @@ test('the app starts under its security headers, every file served with those th
   ]) {
     expect(policy.split('; ')).toContain(directive);
   }
+  // Scripts: the app's own files, and the page's inline boot script by the hash of its
+  // text (the fixture fails the test if the browser blocked it).
+  const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src '));
+  expect(scripts).toMatch(/^script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]{43}='$/);
   expect(policy).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\d+ https:/);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');

@@ -39,4 +39,49 @@ test.describe('browser SQLite driver', () => {
     });
     expect(rows).toEqual([{ text: '紅燒肉 before reload' }]);
   });
+
+  test('fails to open, instead of waiting for good, when the engine cannot load its program', async ({ page }) => {
+    await page.route(/\/sqlite3-[\w-]+\.wasm$/, (route) => route.abort());
+    await openHarness(page);
+    const outcome = await page.evaluate(() =>
+      window.harness.driver.openDatabase('/unloaded.db', { version: 1 }).then(
+        () => 'opened',
+        (error: unknown) => `failed: ${String(error)}`,
+      ),
+    );
+    expect(outcome).toMatch(/^failed: /);
+  });
+
+  test('a storage whose file is still held is left whole, and opens once it is let go', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(async () => {
+      const db = await window.harness.driver.openDatabase('/kept.db', {
+        version: 1,
+        onCreate: (txn) => txn.execute('CREATE TABLE Note(text TEXT)'),
+      });
+      await db.rawInsert('INSERT INTO Note(text) VALUES(?)', ['番茄炒蛋']);
+      await db.close();
+    });
+    // A new page whose storage finds a file still held, as after a reload whose page
+    // before has not yet let go of it.
+    await page.reload();
+    await expect(page.locator('#state')).toHaveText('ready');
+    expect(await page.evaluate(() => window.harness.storage.holdPoolFile())).toBe('held');
+    const refused = await page.evaluate(() =>
+      window.harness.driver.openDatabase('/kept.db', { version: 1 }).then(
+        () => 'opened',
+        (error: unknown) => (error instanceof Error ? error.name : String(error)),
+      ),
+    );
+    expect(refused).toBe('DatabaseLockedError');
+
+    await page.evaluate(() => window.harness.storage.releasePoolFile());
+    const rows = await page.evaluate(async () => {
+      const db = await window.harness.driver.openDatabase('/kept.db', { version: 1 });
+      const found = await db.rawQuery('SELECT text FROM Note');
+      await db.close();
+      return found;
+    });
+    expect(rows).toEqual([{ text: '番茄炒蛋' }]);
+  });
 });

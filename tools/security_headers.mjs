@@ -3,20 +3,38 @@
 // indented), and `vite preview` (`npm start`, the browser tests) serves every file with
 // the headers of that same file, so what is tested is what is shipped.
 //
-// The policy lets the page load only its own files; run the SQLite wasm build
+// The policy lets the page load only its own files and the inline scripts the build
+// wrote into its pages, each allowed by the hash of its text; run the SQLite wasm build
 // ('wasm-unsafe-eval'); start its own workers; take inline styles (the UI sets style
 // attributes); show its own, data: and blob: pictures (downloaded photos are shown from
 // blobs); and connect to itself, the REST server and https photo hosts.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export const headersFile = '_headers';
 
-/** @param {string} serverOrigin @returns {Record<string, string>} */
-export function securityHeaders(serverOrigin) {
+/**
+ * The CSP sources of the inline scripts of an HTML text, by the hash of each one's text.
+ * @param {string} html @returns {string[]}
+ */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * @param {string} serverOrigin @param {readonly string[]} [scriptHashes] the inline scripts allowed
+ * @returns {Record<string, string>}
+ */
+export function securityHeaders(serverOrigin, scriptHashes = []) {
   const policy = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -47,9 +65,20 @@ function readHeadersFile(text) {
 export function securityHeadersPlugin(serverOrigin) {
   return {
     name: 'stovelark-security-headers',
-    generateBundle() {
-      const lines = Object.entries(securityHeaders(serverOrigin)).map(([name, value]) => `  ${name}: ${value}`);
-      this.emitFile({ type: 'asset', fileName: headersFile, source: `/*\n${lines.join('\n')}\n` });
+    // After the pages are written, so that their inline scripts are final.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const hashes = new Set();
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+          for (const hash of inlineScriptHashes(html)) hashes.add(hash);
+        }
+        const headers = securityHeaders(serverOrigin, [...hashes].sort());
+        const lines = Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`);
+        this.emitFile({ type: 'asset', fileName: headersFile, source: `/*\n${lines.join('\n')}\n` });
+      },
     },
     configurePreviewServer(server) {
       const built = readHeadersFile(

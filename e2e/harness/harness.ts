@@ -40,6 +40,22 @@ const harness = {
     }
   },
   driver: browserSqliteDriver,
+  storage: {
+    holder: undefined as Worker | undefined,
+    /** Keeps one empty file of the storage pool held from another worker. */
+    holdPoolFile(): Promise<string> {
+      const holder = new Worker(new URL('./hold_file.worker.ts', import.meta.url), { type: 'module' });
+      this.holder = holder;
+      return new Promise((resolve) => {
+        holder.onmessage = (event: MessageEvent<string>) => resolve(event.data);
+        holder.postMessage({ pool: 'stovelark' });
+      });
+    },
+    releasePoolFile(): void {
+      this.holder?.terminate();
+      this.holder = undefined;
+    },
+  },
   transport: {
     /** Signs in as a new account; answers its token, which faults can be armed for. */
     async signIn(): Promise<string> {

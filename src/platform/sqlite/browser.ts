@@ -14,6 +14,7 @@ import {
   type StatementKind,
   type StatementResult,
 } from './sqlite';
+import { bootedDatabase, type DatabaseBoot } from './boot';
 import type {
   Outgoing,
   StatementOutcome,
@@ -23,26 +24,30 @@ import type {
   WorkerStatement,
 } from './worker_protocol';
 
-const LOCK_NAME = 'stovelark-database';
 const POOL_NAME = 'stovelark';
 
-class DatabaseWorker {
+/** The page's side of the worker: requests by number, each answered once. */
+export class DatabaseWorker {
   private nextId = 1;
   private readonly pending = new Map<number, (response: WorkerResponse) => void>();
-  private readonly worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  /** Set once the worker's script failed to load: nothing will ever answer. */
+  private dead: WorkerResponse | undefined;
 
-  constructor() {
+  constructor(
+    private readonly worker: Worker,
+    failedToLoad = false,
+  ) {
+    if (failedToLoad) this.dead = workerFailure('its script could not be loaded');
     this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const waiting = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
       waiting?.(event.data);
     };
     this.worker.onerror = (event) => {
-      const failure: WorkerResponse = {
-        id: 0,
-        ok: false,
-        error: { name: 'Error', message: `The database worker failed: ${event.message}` },
-      };
+      // A plain Event (not an ErrorEvent) means the script never ran.
+      const loaded = typeof ErrorEvent !== 'undefined' && event instanceof ErrorEvent;
+      const failure = workerFailure(loaded ? event.message : 'its script could not be loaded');
+      if (!loaded) this.dead = failure;
       for (const waiting of this.pending.values()) waiting(failure);
       this.pending.clear();
     };
@@ -51,6 +56,7 @@ class DatabaseWorker {
   async send(message: Outgoing): Promise<WorkerResponse & { ok: true }> {
     const id = this.nextId++;
     const response = await new Promise<WorkerResponse>((resolve) => {
+      if (this.dead) return resolve(this.dead);
       this.pending.set(id, resolve);
       this.worker.postMessage({ ...message, id } as WorkerRequest);
     });
@@ -95,6 +101,10 @@ class WorkerConnection implements SqliteConnection {
   }
 }
 
+function workerFailure(reason: string): WorkerResponse {
+  return { id: 0, ok: false, error: { name: 'Error', message: `The database worker failed: ${reason}` } };
+}
+
 function rowsOf(columns: string[], values: SqlValue[]): Row[] {
   const rows: Row[] = [];
   const width = columns.length;
@@ -112,51 +122,59 @@ function asError({ name, message }: WorkerError): Error {
   return error;
 }
 
-/** Takes the database lock for the rest of the page's life, or null when another tab has it. */
-function takeLock(): Promise<boolean> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks) return Promise.resolve(true);
-  return new Promise((resolve, reject) => {
-    locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock ? new Promise<void>(() => undefined) : undefined;
-      })
-      .catch(reject);
-  });
-}
-
+let boot: DatabaseBoot | undefined;
 let worker: DatabaseWorker | undefined;
 let lockedWorker: Promise<DatabaseWorker> | undefined;
 
+/** What the page's boot script started, or, without one, the same started now. */
+function pageBoot(): DatabaseBoot {
+  boot ??= bootedDatabase(() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
+  return boot;
+}
+
 /** The page's one worker; only the tab holding the lock opens a database in it. */
 function pageWorker(): DatabaseWorker {
-  worker ??= new DatabaseWorker();
+  const started = pageBoot();
+  worker ??= new DatabaseWorker(started.worker, started.failedToLoad);
   return worker;
 }
 
+let lockAsked = false;
+
 function databaseWorker(): Promise<DatabaseWorker> {
-  lockedWorker ??= takeLock().then((taken) => {
-    if (!taken) throw new DatabaseLockedError();
-    return pageWorker();
-  });
+  lockedWorker ??= (() => {
+    // The first answer is the one the boot asked for as the page started.
+    const started = pageBoot();
+    const taken = lockAsked ? started.takeLock() : started.locked;
+    lockAsked = true;
+    return taken.then((held) => {
+      if (!held) throw new DatabaseLockedError();
+      return pageWorker();
+    });
+  })();
   // A refused lock may be free later (the other tab closed): ask again next time.
   lockedWorker.catch(() => (lockedWorker = undefined));
   return lockedWorker;
 }
 
 /**
- * Starts the database worker loading its engine now, ahead of the store's opening, and
- * asks for the lock: called as the page's script starts, so that downloading and
- * compiling the engine overlap everything else the start does (a reloaded page also
- * waits for the page before it to let go of the lock). Loading the engine takes no
- * storage; a tab that cannot have the database hears of it when the store opens.
+ * Takes over the database worker and the lock request that the page's boot script
+ * started (or starts them, on a page without one), ahead of the store's opening, so
+ * that downloading and compiling the engine overlap everything else the start does (a
+ * reloaded page also waits for the page before it to let go of the lock). Loading the
+ * engine takes no storage, and the storage is only taken with the lock; a tab that
+ * cannot have the database hears of it when the store opens.
  */
 export function prepareBrowserDatabase(): void {
   pageWorker()
     .send({ type: 'load' })
     .catch(() => undefined);
-  databaseWorker().catch(() => undefined);
+  // Once the lock is this tab's, the worker installs the storage as soon as its engine is
+  // ready, instead of when the store asks to open (after the rest of the app has loaded).
+  // A failure here is met again, and told, by the opening.
+  databaseWorker()
+    .then((worker) => worker.send({ type: 'storage', poolName: POOL_NAME }))
+    .catch(() => undefined);
 }
 
 export const browserSqliteDriver: SqliteDriver = {

@@ -4,22 +4,55 @@
 // installation until the worker ends, which is why the page keeps a single worker and
 // guards it with a lock.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { StatementRunner } from './engine';
+import type { WorkerHandler } from './worker_relay';
 import type { StatementOutcome, WorkerRequest, WorkerResponse } from './worker_protocol';
 
+/** The engine's start takes, besides its documented form, the compiled program itself. */
+type EngineStart = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
+
+let program: Promise<WebAssembly.Module> | undefined;
 let engine: Promise<Sqlite3Static> | undefined;
 let storage: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
 
-/** Loads the engine, once, however many ask at a time. */
+/**
+ * Loads the engine, once, however many ask at a time, on the program the worker's first
+ * script began to compile (or, asked again after a failure, on a program fetched anew).
+ */
 function loadedEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= (async () => {
+    const compiled = program ?? WebAssembly.compileStreaming(fetch(wasmUrl));
+    program = undefined;
+    const [sqlite3] = await Promise.all([
+      (sqlite3InitModule as unknown as EngineStart)({
+        instantiateWasm(imports, receive) {
+          void compiled.then((module) => WebAssembly.instantiate(module, imports)).then(receive);
+          return {};
+        },
+      }),
+      // A program that failed to load fails the start, which would otherwise wait for good.
+      compiled,
+    ]);
+    return sqlite3;
+  })();
   engine.catch(() => (engine = undefined));
   return engine;
 }
 
-// The engine starts loading as the worker starts, not when the page's first message
-// arrives: its download and compiling overlap the page's own start.
-loadedEngine().catch(() => undefined);
+/**
+ * How the pool is installed. An installation that fails (say, a file still held by the
+ * worker of the page before, or of another window) would by default try to delete the
+ * pool's folder, and with it every database, as it gives up: it must leave the files as
+ * they are. And the engine keeps a failed installation's answer unless told to try again
+ * (an option its types leave out).
+ */
+function poolOptions(name: string): Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] {
+  const options = { name, initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  return options;
+}
 
 /**
  * The engine with the storage pool installed. The pool takes hold of its files, so only
@@ -28,7 +61,7 @@ loadedEngine().catch(() => undefined);
 function loadedStorage(poolName: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   storage ??= loadedEngine().then(async (sqlite3) => ({
     sqlite3,
-    pool: await sqlite3.installOpfsSAHPoolVfs({ name: poolName, initialCapacity: 6 }),
+    pool: await sqlite3.installOpfsSAHPoolVfs(poolOptions(poolName)),
   }));
   // A refused start (the storage busy) may succeed when asked again.
   storage.catch(() => (storage = undefined));
@@ -48,6 +81,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     case 'load': {
       // Asked as the page starts, so that the engine is ready when the store opens.
       await loadedEngine();
+      return { id: request.id, ok: true };
+    }
+    case 'storage': {
+      // Asked as soon as the page holds the lock, so that the pool is ready when the store opens.
+      await loadedStorage(request.poolName);
       return { id: request.id, ok: true };
     }
     case 'open': {
@@ -81,6 +119,16 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       return { id: request.id, ok: true };
     }
   }
+}
+
+/**
+ * Starts the engine on the program the worker's first script is compiling, as soon as
+ * this module is there rather than when the page's first message arrives.
+ */
+export function started(compiling: Promise<WebAssembly.Module>): WorkerHandler {
+  program = compiling;
+  loadedEngine().catch(() => undefined);
+  return { answer };
 }
 
 /** Answers one message of the page, whatever it asks, with a response carrying its id. */

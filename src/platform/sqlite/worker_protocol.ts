@@ -19,6 +19,7 @@ export type StatementOutcome = { ok: true; result: TableResult } | { ok: false; 
 
 export type WorkerRequest =
   | { type: 'load'; id: number }
+  | { type: 'storage'; id: number; poolName: string }
   | { type: 'open'; id: number; path: string; poolName: string }
   | { type: 'run'; id: number; handle: number; statements: WorkerStatement[] }
   | { type: 'close'; id: number; handle: number };
