@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { PopupRoute, type NavigatorState, type PopupOptions, type Route } from './navigator';
+import { releaseSelectionIn } from './selection';
 import type { SnackBarQueue } from './snack_bar';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -193,6 +194,10 @@ function useRouteFocus(navigator: NavigatorState, routes: readonly Route[]) {
     const top = routes.findLast((route) => route.isPageRoute);
     const previousTop = before.findLast((route) => route.isPageRoute);
     if (top === undefined || top === previousTop) return;
+    // Whatever was selected on a page now covered is let go with it.
+    for (const route of routes) {
+      if (route !== top && route.isPageRoute) releaseSelectionIn(elements.current.get(route));
+    }
     if (!before.includes(top)) {
       const element = elements.current.get(top);
       if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
