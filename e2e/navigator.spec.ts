@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
 
-// The heading of the page that holds the document's selection, or 'none'.
+// The heading of the page that holds the document's selection, 'elsewhere', or 'none'.
 const selectionOn = (page: Page) =>
   page.evaluate(() => {
     const selection = getSelection();
-    const at = selection && selection.rangeCount > 0 ? selection.anchorNode : null;
+    if (!selection || selection.rangeCount === 0) return 'none';
+    const at = selection.anchorNode;
     const element = at instanceof Element ? at : (at?.parentElement ?? null);
-    return element?.closest('main')?.querySelector('h1')?.textContent ?? 'none';
+    return element?.closest('main')?.querySelector('h1')?.textContent ?? 'elsewhere';
   });
 const selectHeading = (page: Page, name: string) =>
   page.getByRole('heading', { name }).evaluate((heading) => getSelection()!.selectAllChildren(heading));
@@ -78,4 +79,10 @@ test('a selection on a page is let go when another page covers it, and kept unde
   await page.getByRole('button', { name: 'Open dialog' }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   expect(await selectionOn(page)).toBe('Dish');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toBeHidden();
+  // Nor is it moved to the page below when its own page leaves.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect.poll(() => selectionOn(page)).toBe('none');
 });

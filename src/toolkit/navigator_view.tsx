@@ -178,12 +178,17 @@ function useRouteFocus(navigator: NavigatorState, routes: readonly Route[]) {
   const openers = useRef(new Map<Route, Element | null>());
   const shown = useRef(routes);
 
-  // Called as the stack changes, before anything is drawn: the focus is still on the opener.
+  // Called as the stack changes, before anything is drawn: the focus is still on the opener,
+  // and a page that leaves is still there. A selection on it goes with it, rather than
+  // being moved by the browser to wherever the page stood.
   useLayoutEffect(
     () =>
       navigator.addListener(() => {
         const top = navigator.top;
         if (top.isPageRoute && !openers.current.has(top)) openers.current.set(top, document.activeElement);
+        for (const [route, element] of elements.current) {
+          if (!navigator.routes.includes(route)) releaseSelectionIn(element);
+        }
       }),
     [navigator],
   );
