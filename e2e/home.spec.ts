@@ -78,6 +78,36 @@ test("draws a tab's illustration once the tab is chosen, and not before", async 
   }
 });
 
+test('a selection in a tab is let go when another tab is chosen, and one in the bottom bar is kept', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectAllTabsOpened(page);
+  // Where the document's selection lies: the tab's number, 'bar' or 'none'.
+  const selectionIn = () =>
+    page.evaluate(() => {
+      const selection = getSelection();
+      const at = selection && selection.rangeCount > 0 ? selection.anchorNode : null;
+      const element = at instanceof Element ? at : (at?.parentElement ?? null);
+      if (!element) return 'none';
+      return (
+        element.closest<HTMLElement>('[data-tab]')?.dataset.tab ?? (element.closest('[role=tablist]') ? 'bar' : '?')
+      );
+    });
+  await page.locator('[data-tab="0"] header').evaluate((header) => getSelection()!.selectAllChildren(header));
+  expect(await selectionIn()).toBe('0');
+  await page.getByRole('tab', { name: /^Shopping/ }).click();
+  await expect(page.getByRole('heading', { name: 'Shopping' })).toBeVisible();
+  await expect.poll(selectionIn).toBe('none');
+
+  await page
+    .getByRole('tab', { name: /^Plan/ })
+    .evaluate((tab) => getSelection()!.selectAllChildren(tab.closest('[role=tablist]')!));
+  await page.getByRole('tab', { name: /^Menu/ }).click();
+  await expect(page.getByTestId('menu-page')).toBeVisible();
+  expect(await selectionIn()).toBe('bar');
+});
+
 test('a second tab is told the database is in use', async ({ page, context }) => {
   await page.goto('/');
   await expectAllTabsOpened(page);

@@ -43,7 +43,13 @@ export async function pickPhoto(page: Page, file: { name: string; mimeType: stri
   const editor = page.getByTestId('edit-dish-page');
   // The Replace corner is part of the photo, which the header hides once collapsed.
   await editor.getByTestId('collapsing-scroll-view').evaluate((element) => element.scrollTo(0, 0));
-  await editor.getByRole('button', { name: 'Replace' }).click();
+  // A field filled just before is scrolled into view by the browser a moment later, as on
+  // a phone whose keyboard comes up; that scroll can carry the corner away between the
+  // press and the release of a click, and the tap is lost. The corner takes the focus,
+  // as a tap gives it, and is pressed from the keyboard, which no scroll can miss.
+  const replace = editor.getByRole('button', { name: 'Replace' });
+  await replace.focus();
+  await replace.press('Enter');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select from album' }).click();
   await (await chooser).setFiles(file);

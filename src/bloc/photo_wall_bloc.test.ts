@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { delivered, openTestStore, type TestStore } from '../testing/test_store';
+import { delivered, openTestStore, prepareTestStore, type TestStore } from '../testing/test_store';
 import { Dish as DishRecord } from '../model/database_data_model';
 import type { Dish } from '../model/data_model';
 import { PhotoWallBloc } from './photo_wall_bloc';
@@ -57,5 +57,16 @@ it('a collection of sample dishes only gives an empty wall; a read ending after 
   await delivered();
   await delivered();
   expect(published).toEqual([]);
+  bloc.dispose();
+});
+
+it('a wall opened while the app is still opening the store shows the photos once it has opened', async () => {
+  await addDish('Own photo', { imagePath: '/cover/a.jpg' }, 1_000);
+  await testStore.close();
+  testStore = prepareTestStore({ directory: testStore.directory });
+  const bloc = new PhotoWallBloc({ store: testStore.store });
+  await delivered();
+  await testStore.store.open();
+  expect(names(await firstValueFrom(bloc.dishStream))).toEqual(['Own photo']);
   bloc.dispose();
 });

@@ -1,14 +1,16 @@
 // The bloc of the photo wall: the dishes with a photo of their own, read once when the
-// wall opens. The wall shows the collection as it was then; the store's events are heard
+// wall opens (or, on a wall opened while the app is still starting, once the store has
+// opened). The wall shows the collection as it was then; the store's events are heard
 // and ignored, so a sync running behind the wall does not reshuffle it.
-import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { filter, firstValueFrom, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { BlocBase } from './base_bloc';
-import { Store, type DatabaseEvent } from '../database/store';
+import { Store, databaseEvent, type DatabaseEvent } from '../database/store';
 import { Dish } from '../model/data_model';
 import type { Row } from '../platform/sqlite/sqlite';
 
 /** What the bloc uses of the store. */
 export interface PhotoWallStore {
+  readonly isOpen: boolean;
   readonly updatedStream: Observable<DatabaseEvent>;
   queryAllDishesWithPhoto(): Promise<Row[]>;
 }
@@ -32,6 +34,13 @@ export class PhotoWallBloc extends BlocBase {
   }
 
   async getDishes(): Promise<void> {
+    // A store that closes before it ever opened ends the wait, and the read then fails.
+    if (!this.store.isOpen) {
+      await firstValueFrom(this.store.updatedStream.pipe(filter((event) => event.type === databaseEvent.opened)), {
+        defaultValue: undefined,
+      });
+      if (this.disposed) return;
+    }
     const rows = await this.store.queryAllDishesWithPhoto();
     if (this.disposed) return;
     this.dishes = rows.map((row) => Dish.fromMap(row));

@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../toolkit/error_boundary';
 import { useBuildContext } from '../toolkit/localizations_scope';
 import { MaterialIcon, type MaterialIconName } from '../toolkit/material_icons';
 import { tabId, tabPanelId } from '../toolkit/pager';
+import { releaseSelectionIn } from '../toolkit/selection';
 import { SLColors } from '../style';
 import { BlocProvider, useStream } from './bloc_provider';
 import { OtherPage } from './other_page';
@@ -35,11 +36,12 @@ export function HomePage({ state }: HomePageProps) {
   }, [locked]);
   // A tab chosen from inside another one ("Add dish" on a plan day) hides the control that
   // had the focus: the focus goes to the control the new tab marks as where the user goes
-  // on, else to the new tab's button.
+  // on, else to the new tab's button. What was selected in the tab left is let go.
   const panels = useRef<HTMLDivElement>(null);
   const shownTab = useRef(selected);
   useEffect(() => {
     if (shownTab.current === selected) return;
+    releaseSelectionIn(panels.current?.querySelector(`[data-tab="${shownTab.current}"]`));
     shownTab.current = selected;
     const active = document.activeElement;
     if (active !== null && active !== document.body && !active.closest('[inert]')) return;

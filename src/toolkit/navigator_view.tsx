@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { PopupRoute, type NavigatorState, type PopupOptions, type Route } from './navigator';
+import { releaseSelectionIn } from './selection';
 import type { SnackBarQueue } from './snack_bar';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -177,12 +178,17 @@ function useRouteFocus(navigator: NavigatorState, routes: readonly Route[]) {
   const openers = useRef(new Map<Route, Element | null>());
   const shown = useRef(routes);
 
-  // Called as the stack changes, before anything is drawn: the focus is still on the opener.
+  // Called as the stack changes, before anything is drawn: the focus is still on the opener,
+  // and a page that leaves is still there. A selection on it goes with it, rather than
+  // being moved by the browser to wherever the page stood.
   useLayoutEffect(
     () =>
       navigator.addListener(() => {
         const top = navigator.top;
         if (top.isPageRoute && !openers.current.has(top)) openers.current.set(top, document.activeElement);
+        for (const [route, element] of elements.current) {
+          if (!navigator.routes.includes(route)) releaseSelectionIn(element);
+        }
       }),
     [navigator],
   );
@@ -193,6 +199,10 @@ function useRouteFocus(navigator: NavigatorState, routes: readonly Route[]) {
     const top = routes.findLast((route) => route.isPageRoute);
     const previousTop = before.findLast((route) => route.isPageRoute);
     if (top === undefined || top === previousTop) return;
+    // Whatever was selected on a page now covered is let go with it.
+    for (const route of routes) {
+      if (route !== top && route.isPageRoute) releaseSelectionIn(elements.current.get(route));
+    }
     if (!before.includes(top)) {
       const element = elements.current.get(top);
       if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
