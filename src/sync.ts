@@ -9,7 +9,7 @@
 // error instead of asking the server again for ever. Only rows that were sent are
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
-import { Store, type UploadMark } from './database/store';
+import { Store, type PulledDish, type UploadMark } from './database/store';
 import { FormatFailure, httpStatusOf } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
 import { baseName, type FileSystem } from './platform/files/files';
@@ -163,6 +163,17 @@ const pushedKinds: Record<PushKind, PushedKind> = {
 function removalOf(kind: PushKind, row: Row, serverId: number): ServerMap {
   const removed = { server_id: serverId, is_removed: 1, updated_at: Date.now() };
   return { ...pushedKinds[kind].serverMap(row), ...removed, ...pushedKinds[kind].removedParts() };
+}
+
+/** A pulled dish record read whole; fails with a format failure on a wrong value. */
+function pulledDishOf(map: JsonMap): PulledDish {
+  const dish = Dish.fromJson(map);
+  const tags = listOf(map, 'tags').map(
+    (entry) => new Tag({ name: typeof entry.name === 'string' ? entry.name : null }),
+  );
+  const ingredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
+  const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
+  return { dish, tags, ingredients, steps };
 }
 
 function listOf(answer: JsonMap, key: string): JsonMap[] {
@@ -527,20 +538,8 @@ export class SyncEngine {
         await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', async (id) => {
           letGo.push(await this.store.deleteDishWithServerId(id, txn));
         });
-        for (const map of dishes) {
-          await page.record('dish', map.server_id, async (on) => {
-            const dish = Dish.fromJson(map);
-            const dishTags = listOf(map, 'tags').map(
-              (entry) => new Tag({ name: typeof entry.name === 'string' ? entry.name : null }),
-            );
-            const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
-            const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
-            // The dish is looked up beside the adoption's own lookup, in one round trip.
-            const adopting = this.store.adoptUnansweredRow('Dish', map, on);
-            const parts = { dish, tags: dishTags, ingredients: dishIngredients, steps };
-            letGo.push(await this.store.updateDishFromServer(parts, on, adopting));
-          });
-        }
+        const pulledDishes = dishes.map((map) => ({ map, parts: () => pulledDishOf(map) }));
+        letGo.push(...(await this.store.updateDishesFromServer(page, pulledDishes)));
         await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) =>
           this.store.removePlanFromServer(id, txn),
         );

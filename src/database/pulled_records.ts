@@ -10,7 +10,8 @@ import { integer, SERVER_DATA, timeMillis } from '../model/values';
 import * as dishRows from './dish_rows';
 import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
-import { keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
+import { newPulledDish, storedNames, writeNewPulledDish, type NewPulledDish } from './pulled_dishes';
+import { allDone, keepsLocalVersion, logger, placeholders, removedLocally, rowInteger, text } from './store_support';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { coverPhotoName } from './cover_photo';
 import { StorePart } from './store_core';
@@ -33,8 +34,32 @@ export class PulledPage {
    * does between records lands in the released savepoint, that is in the page.
    */
   private unreleased = false;
+  /** Records issued by `issue` whose statements may still be running. */
+  private issued: Promise<void>[] = [];
 
   constructor(readonly txn: Transaction) {}
+
+  /**
+   * Starts a record whose checks have all been made: `write` issues its statements at
+   * once and answers their completion, which is not waited for here. A statement that
+   * fails ends the page, when `settle` or `finish` is reached.
+   */
+  issue(write: (txn: Transaction) => Promise<void>): Promise<void> {
+    const released = this.release();
+    const saved = this.txn.execute(`SAVEPOINT ${SAVEPOINT}`);
+    const done = allDone([released, saved, write(this.txn)]).then(() => undefined);
+    done.catch(() => undefined);
+    this.unreleased = true;
+    this.issued.push(done);
+    return done;
+  }
+
+  /** Waits for the records issued so far; fails when one of them did. */
+  async settle(): Promise<void> {
+    const issued = this.issued;
+    this.issued = [];
+    await allDone(issued);
+  }
 
   /**
    * Applies one record; answers whether it was kept. A record that fails its checks (a
@@ -42,6 +67,7 @@ export class PulledPage {
    * back to the savepoint and logged with its server id; any other failure ends the page.
    */
   async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<unknown>): Promise<boolean> {
+    if (this.issued.length > 0) await this.settle();
     const released = this.release();
     // Records follow one another, never nest: one name serves them all (the engine keeps
     // one prepared statement for it instead of one per record).
@@ -66,9 +92,9 @@ export class PulledPage {
     return true;
   }
 
-  /** Releases the last record kept: a release that fails fails the page. */
-  finish(): Promise<void> {
-    return this.release();
+  /** Releases the last record kept: a release that fails fails the page, as does a record issued. */
+  async finish(): Promise<void> {
+    await allDone([this.release(), this.settle()]);
   }
 
   private release(): Promise<void> {
@@ -81,6 +107,45 @@ export class PulledPage {
 }
 
 const SAVEPOINT = 'pulled_record';
+
+/** A pulled dish as `updateDishesFromServer` takes it. */
+export interface PulledDishRecord {
+  /** The record as pulled: its server id, creation time and name tell an unanswered push. */
+  map: { server_id?: unknown; created_at?: unknown; name?: unknown };
+  /** The dish read from the record; throws a `FormatFailure` for a record that fails its checks. */
+  parts(): PulledDish;
+}
+
+// Records of a page written without waiting, per message to the database: a message
+// runs while the next is being made.
+const DISHES_PER_MESSAGE = 100;
+
+/** Writes dishes new here as records of `page`, many to a message, two messages at most in flight. */
+async function writeNewPulledDishes(page: PulledPage, dishes: NewPulledDish[]): Promise<void> {
+  const names = await storedNames(dishes, page.txn);
+  let before: Promise<unknown> = Promise.resolve();
+  for (let start = 0; start < dishes.length; start += DISHES_PER_MESSAGE) {
+    const issued = dishes
+      .slice(start, start + DISHES_PER_MESSAGE)
+      .map((dish) => page.issue((txn) => writeNewPulledDish(dish, names, txn)));
+    await before;
+    before = allDone(issued);
+  }
+  await before;
+  await page.settle();
+}
+
+/** The rows of `table` that have one of `serverIds`, as their server ids. */
+async function rowsWithServerIds(txn: Transaction, table: SyncedTable, serverIds: number[]): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (let start = 0; start < serverIds.length; start += 500) {
+    const slice = serverIds.slice(start, start + 500);
+    rows.push(
+      ...(await txn.rawQuery(`SELECT serverId FROM ${table} WHERE serverId IN (${placeholders(slice.length)})`, slice)),
+    );
+  }
+  return rows;
+}
 
 /** The ticks and unticks made here that the plan has not sent yet; a synced plan has none. */
 async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
@@ -133,6 +198,63 @@ export class PulledRecords extends StorePart {
       logger.info(`${table} ${rowId} is the pulled record ${String(serverId)}, whose push answer was lost`);
       return true;
     });
+  }
+
+  /**
+   * Applies the pulled dishes of a page in their order, each a record of `page`; answers
+   * the photo references the stored dishes let go. Which server ids rows here already
+   * have and which records may be unanswered pushes is read once for the page. A run of
+   * dishes new here is written without waiting for the database (see `pulled_dishes.ts`);
+   * any other record is applied on its own, as `updateDishFromServer` applies it.
+   */
+  async updateDishesFromServer(page: PulledPage, records: PulledDishRecord[]): Promise<(string | null)[]> {
+    const { txn } = page;
+    const serverIds = records.map(({ map }) => map.server_id).filter((id) => Number.isSafeInteger(id)) as number[];
+    const [held, sentAt] = await allDone([
+      rowsWithServerIds(txn, 'Dish', serverIds),
+      txn.rawQuery(
+        'SELECT Dish.createdAt FROM UnansweredPush JOIN Dish ON Dish.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND Dish.serverId IS NULL',
+        ['Dish'],
+      ),
+    ]);
+    // Records whose server id may have a row here by the time they are applied.
+    const taken = new Set(held.map((row) => rowInteger(row, 'serverId')));
+    const unanswered = new Set(sentAt.map((row) => rowInteger(row, 'createdAt')));
+    const letGo: (string | null)[] = [];
+    let next = 0;
+    while (next < records.length) {
+      const fresh: NewPulledDish[] = [];
+      let single: { record: PulledDishRecord; parts: PulledDish | undefined } | undefined;
+      for (; next < records.length && single === undefined; next++) {
+        const record = records[next]!;
+        const { server_id: serverId, created_at: createdAt } = record.map;
+        let parts: PulledDish | undefined;
+        try {
+          parts = record.parts();
+        } catch {
+          // Told as the record's failure when it is applied on its own.
+        }
+        const dish = parts && newPulledDish(parts);
+        const isNew =
+          dish !== null &&
+          dish !== undefined &&
+          dish.serverId === serverId &&
+          !taken.has(serverId) &&
+          !unanswered.has(typeof createdAt === 'number' ? createdAt : null);
+        if (typeof serverId === 'number') taken.add(serverId);
+        if (isNew) fresh.push(dish);
+        else single = { record, parts };
+      }
+      if (fresh.length > 0) await writeNewPulledDishes(page, fresh);
+      if (single === undefined) continue;
+      const { record, parts } = single;
+      await page.record('dish', record.map.server_id, async (on) => {
+        const pulled = parts ?? record.parts();
+        const adopting = this.adoptUnansweredRow('Dish', record.map, on);
+        letGo.push(await this.updateDishFromServer(pulled, on, adopting));
+      });
+    }
+    return letGo;
   }
 
   /**

@@ -170,8 +170,9 @@ async function sendBackIfLinkedToUnsentTags(dishId: number, tags: Tag[], txn: Tr
   );
 }
 
-function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
-  const row: dishRows.NewDishRow = {
+/** The Dish row of a pulled dish new here, as the server has it. */
+export function pulledDishRow(dish: Dish): dishRows.NewDishRow {
+  return {
     imageUrl: text(dish.imageUrl),
     imagePath: pulledImagePath(dish.imagePath),
     updatedAt: timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
@@ -179,7 +180,10 @@ function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): P
     serverId: integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA),
     isSynced: 1,
   };
-  return dishRows.insertDishRow(dish, row, on);
+}
+
+function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
+  return dishRows.insertDishRow(dish, pulledDishRow(dish), on);
 }
 
 /** Rewrites a stored dish from the server; a photo of another name drops the local file reference. */

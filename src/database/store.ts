@@ -23,7 +23,7 @@ export {
   type StoreOptions,
 } from './store_core';
 export type { PulledDish } from './pulled_rows';
-export type { PulledPage } from './pulled_records';
+export type { PulledDishRecord, PulledPage } from './pulled_records';
 export type { UploadMark } from './upload_support';
 
 const installedStore = installed<Store>('Store.default');
@@ -112,6 +112,7 @@ export class Store extends StoreCore {
 
   // Applying pulled records (pulled_records.ts).
   readonly updateDishFromServer = this.pulled.updateDishFromServer.bind(this.pulled);
+  readonly updateDishesFromServer = this.pulled.updateDishesFromServer.bind(this.pulled);
   readonly updateTagFromServer = this.pulled.updateTagFromServer.bind(this.pulled);
   readonly deleteTagWithServerId = this.pulled.deleteTagWithServerId.bind(this.pulled);
   readonly updatePlanFromServer = this.pulled.updatePlanFromServer.bind(this.pulled);
