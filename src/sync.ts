@@ -549,8 +549,10 @@ export class SyncEngine {
             if (checked !== undefined && checked !== null && typeof checked !== 'string') {
               throw new FormatFailure('"ingredients_checked" is not a text');
             }
-            await this.store.adoptUnansweredRow('Plan', map, on);
-            await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null, on);
+            const plan = Plan.fromJson(map);
+            // The plan is looked up beside the adoption's own lookup, in one round trip.
+            const adopting = this.store.adoptUnansweredRow('Plan', map, on);
+            await this.store.updatePlanFromServer(plan, (checked ?? null) as string | null, on, adopting);
           });
         }
         // Samples two devices both kept meet here once one device's copies come down.

@@ -315,16 +315,33 @@ export class PulledRecords extends StorePart {
     await on.transaction((txn) => txn.rawDelete('DELETE FROM Tag WHERE serverId = ?', [id]));
   }
 
+  /**
+   * `adopting`: the record's `adoptUnansweredRow`, started just before on `on`: the stored
+   * plan is read beside its lookup, and read again when it did give a row the server id.
+   */
   async updatePlanFromServer(
     plan: Plan,
     ingredientsChecked: string | null,
     on: SqlExecutor = this.database(),
+    adopting: Promise<boolean> = Promise.resolve(false),
   ): Promise<void> {
-    const serverId = integer(plan.serverId, 'server_id of a pulled plan', SERVER_DATA);
-    const updatedAt = timeMillis(plan.updatedAt, 'updated_at of a pulled plan', SERVER_DATA);
-    const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
+    let serverId: number;
+    let updatedAt: number;
+    let ticked: Set<number>;
+    try {
+      serverId = integer(plan.serverId, 'server_id of a pulled plan', SERVER_DATA);
+      updatedAt = timeMillis(plan.updatedAt, 'updated_at of a pulled plan', SERVER_DATA);
+      ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
+    } catch (error) {
+      // None of the adoption's statements may come after the record's rollback.
+      await adopting.catch(() => undefined);
+      throw error;
+    }
     await on.transaction(async (txn) => {
-      const stored = (await txn.rawQuery('SELECT * FROM Plan WHERE serverId = ? LIMIT 1', [serverId]))[0];
+      const lookup = () => txn.rawQuery('SELECT * FROM Plan WHERE serverId = ? LIMIT 1', [serverId]);
+      const beside = lookup();
+      beside.catch(() => undefined);
+      const stored = ((await adopting) ? await lookup() : await beside)[0];
       if (stored === undefined) {
         await pulledRows.insertPlanFromServer(plan, ingredientsChecked, txn);
         return;
@@ -340,25 +357,30 @@ export class PulledRecords extends StorePart {
         [planId],
       );
       const checkSql = 'UPDATE IngredientCheck SET isChecked = ? WHERE id = ?';
-      for (const check of checks) {
+      // Issued together, in order: none waits for the one before.
+      const writes = checks.map((check) => {
         const isChecked = ticked.has(rowInteger(check, 'ingredientServerId') ?? Number.NaN) ? 1 : 0;
         logger.info(checkSql);
-        await txn.rawUpdate(checkSql, [isChecked, rowInteger(check, 'id')]);
-      }
+        return txn.rawUpdate(checkSql, [isChecked, rowInteger(check, 'id')]);
+      });
       if (unsent.length > 0) {
         // Still changed: the merged list goes up with the next push.
         for (const check of unsent) {
-          await txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE id = ? AND planId = ?', [
-            rowInteger(check, 'isChecked'),
-            rowInteger(check, 'checkId'),
-            planId,
-          ]);
+          writes.push(
+            txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE id = ? AND planId = ?', [
+              rowInteger(check, 'isChecked'),
+              rowInteger(check, 'checkId'),
+              planId,
+            ]),
+          );
         }
+        await allDone(writes);
         return;
       }
       const planSql = 'UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE id = ?';
       logger.info(planSql);
-      await txn.rawUpdate(planSql, [1, updatedAt, planId]);
+      writes.push(txn.rawUpdate(planSql, [1, updatedAt, planId]));
+      await allDone(writes);
     });
   }
 

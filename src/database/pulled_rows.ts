@@ -240,9 +240,14 @@ export async function insertPlanFromServer(
   ] as const;
   const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
   return on.transaction(async (txn) => {
-    const dish = (
-      await txn.rawQuery('SELECT id, isRemoved, updatedAt FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId])
-    )[0];
+    // The dish's ingredients are read beside the dish, found by the same server id.
+    const [dishes, ingredients] = await allDone([
+      txn.rawQuery('SELECT id, isRemoved, updatedAt FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId]),
+      txn.rawQuery(ingredientRows.ingredientsOfDishSql('(SELECT id FROM Dish WHERE serverId = ? LIMIT 1)'), [
+        serverDishId,
+      ]),
+    ]);
+    const dish = dishes[0];
     if (dish === undefined) {
       logger.warning(`Skipped the pulled plan ${values[1]}: no dish here has the server id ${serverDishId}`);
       return null;
@@ -252,18 +257,20 @@ export async function insertPlanFromServer(
       await insertRemovedPlan(plan, values, dish, txn);
       return plan;
     }
-    const ingredients = await ingredientRows.queryIngredientsOnDishId(dishId, txn);
     const planSql =
       'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
     logSql(planSql);
     const [date, serverId, updatedAt, createdAt] = values;
-    plan.id = await txn.rawInsert(planSql, [date, dishId, serverId, updatedAt, createdAt, 1, 0]);
+    const planId = await txn.rawInsert(planSql, [date, dishId, serverId, updatedAt, createdAt, 1, 0]);
+    plan.id = planId;
     const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
-    for (const ingredient of ingredients) {
-      const isChecked = ticked.has(rowInteger(ingredient, 'serverId') ?? Number.NaN) ? 1 : 0;
-      logSql(checkSql);
-      await txn.rawInsert(checkSql, [rowInteger(ingredient, 'relationId'), isChecked, plan.id]);
-    }
+    await allDone(
+      ingredients.map((ingredient) => {
+        const isChecked = ticked.has(rowInteger(ingredient, 'serverId') ?? Number.NaN) ? 1 : 0;
+        logSql(checkSql);
+        return txn.rawInsert(checkSql, [rowInteger(ingredient, 'relationId'), isChecked, planId]);
+      }),
+    );
     return plan;
   });
 }
