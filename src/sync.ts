@@ -9,7 +9,7 @@
 // error instead of asking the server again for ever. Only rows that were sent are
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
-import { Store, type PulledDish, type UploadMark } from './database/store';
+import { Store, type PulledDish, type PulledPlan, type UploadMark } from './database/store';
 import { FormatFailure, httpStatusOf } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
 import { baseName, type FileSystem } from './platform/files/files';
@@ -174,6 +174,15 @@ function pulledDishOf(map: JsonMap): PulledDish {
   const ingredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
   const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
   return { dish, tags, ingredients, steps };
+}
+
+/** A pulled plan record read whole; fails with a format failure on a wrong value. */
+function pulledPlanOf(map: JsonMap): PulledPlan {
+  const checked = map.ingredients_checked;
+  if (checked !== undefined && checked !== null && typeof checked !== 'string') {
+    throw new FormatFailure('"ingredients_checked" is not a text');
+  }
+  return { plan: Plan.fromJson(map), ingredientsChecked: (checked ?? null) as string | null };
 }
 
 function listOf(answer: JsonMap, key: string): JsonMap[] {
@@ -543,18 +552,10 @@ export class SyncEngine {
         await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) =>
           this.store.removePlanFromServer(id, txn),
         );
-        for (const map of plans) {
-          await page.record('plan', map.server_id, async (on) => {
-            const checked = map.ingredients_checked;
-            if (checked !== undefined && checked !== null && typeof checked !== 'string') {
-              throw new FormatFailure('"ingredients_checked" is not a text');
-            }
-            const plan = Plan.fromJson(map);
-            // The plan is looked up beside the adoption's own lookup, in one round trip.
-            const adopting = this.store.adoptUnansweredRow('Plan', map, on);
-            await this.store.updatePlanFromServer(plan, (checked ?? null) as string | null, on, adopting);
-          });
-        }
+        await this.store.updatePlansFromServer(
+          page,
+          plans.map((map) => ({ map, parts: () => pulledPlanOf(map) })),
+        );
         // Samples two devices both kept meet here once one device's copies come down.
         if (dishes.length > 0) await this.store.dropDuplicateSamples(txn);
       } catch (error) {

@@ -10,8 +10,10 @@ import { integer, SERVER_DATA, timeMillis } from '../model/values';
 import * as dishRows from './dish_rows';
 import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
-import { newPulledDish, storedNames, writeNewPulledDish, type NewPulledDish } from './pulled_dishes';
-import { allDone, keepsLocalVersion, logger, placeholders, removedLocally, rowInteger, text } from './store_support';
+import { newPulledDish, storedNames, writeNewPulledDish } from './pulled_dishes';
+import { applyInRuns, issueAll, PulledPage, type PulledRecord } from './pulled_page';
+import { newPulledPlan, writeNewPulledPlans, type PulledPlan } from './pulled_plans';
+import { allDone, keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { coverPhotoName } from './cover_photo';
 import { StorePart } from './store_core';
@@ -25,128 +27,6 @@ function serverIdOf(value: number | string): number {
   return parsed;
 }
 
-/** The transaction of one page of pulled records. */
-export class PulledPage {
-  /**
-   * The last record kept still waits for its release. Nothing of that record depends on
-   * it, so it is released as the next record starts, in the same message to the database
-   * as the next savepoint, and by `finish` after the page's last record. What the page
-   * does between records lands in the released savepoint, that is in the page.
-   */
-  private unreleased = false;
-  /** Records issued by `issue` whose statements may still be running. */
-  private issued: Promise<void>[] = [];
-
-  constructor(readonly txn: Transaction) {}
-
-  /**
-   * Starts a record whose checks have all been made: `write` issues its statements at
-   * once and answers their completion, which is not waited for here. A statement that
-   * fails ends the page, when `settle` or `finish` is reached.
-   */
-  issue(write: (txn: Transaction) => Promise<void>): Promise<void> {
-    const released = this.release();
-    const saved = this.txn.execute(`SAVEPOINT ${SAVEPOINT}`);
-    const done = allDone([released, saved, write(this.txn)]).then(() => undefined);
-    done.catch(() => undefined);
-    this.unreleased = true;
-    this.issued.push(done);
-    return done;
-  }
-
-  /** Waits for the records issued so far; fails when one of them did. */
-  async settle(): Promise<void> {
-    const issued = this.issued;
-    this.issued = [];
-    await allDone(issued);
-  }
-
-  /**
-   * Applies one record; answers whether it was kept. A record that fails its checks (a
-   * `FormatFailure`: a wrong type, a refused field, a time no date can hold) is rolled
-   * back to the savepoint and logged with its server id; any other failure ends the page.
-   */
-  async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<unknown>): Promise<boolean> {
-    if (this.issued.length > 0) await this.settle();
-    const released = this.release();
-    // Records follow one another, never nest: one name serves them all (the engine keeps
-    // one prepared statement for it instead of one per record).
-    // Not waited for before the record's first statements, which travel with it; a
-    // savepoint that could not be made fails the page below.
-    const saved = this.txn.execute(`SAVEPOINT ${SAVEPOINT}`);
-    saved.catch(() => undefined);
-    try {
-      await apply(this.txn);
-    } catch (error) {
-      await released;
-      await saved;
-      await this.txn.execute(`ROLLBACK TO ${SAVEPOINT}`);
-      await this.txn.execute(`RELEASE ${SAVEPOINT}`);
-      if (!(error instanceof FormatFailure)) throw error;
-      logger.warning(`Skipped the pulled ${what} ${describeServerId(serverId)}: ${error.message}`);
-      return false;
-    }
-    await released;
-    await saved;
-    this.unreleased = true;
-    return true;
-  }
-
-  /** Releases the last record kept: a release that fails fails the page, as does a record issued. */
-  async finish(): Promise<void> {
-    await allDone([this.release(), this.settle()]);
-  }
-
-  private release(): Promise<void> {
-    if (!this.unreleased) return Promise.resolve();
-    this.unreleased = false;
-    const released = this.txn.execute(`RELEASE ${SAVEPOINT}`);
-    released.catch(() => undefined);
-    return released;
-  }
-}
-
-const SAVEPOINT = 'pulled_record';
-
-/** A pulled dish as `updateDishesFromServer` takes it. */
-export interface PulledDishRecord {
-  /** The record as pulled: its server id, creation time and name tell an unanswered push. */
-  map: { server_id?: unknown; created_at?: unknown; name?: unknown };
-  /** The dish read from the record; throws a `FormatFailure` for a record that fails its checks. */
-  parts(): PulledDish;
-}
-
-// Records of a page written without waiting, per message to the database: a message
-// runs while the next is being made.
-const DISHES_PER_MESSAGE = 100;
-
-/** Writes dishes new here as records of `page`, many to a message, two messages at most in flight. */
-async function writeNewPulledDishes(page: PulledPage, dishes: NewPulledDish[]): Promise<void> {
-  const names = await storedNames(dishes, page.txn);
-  let before: Promise<unknown> = Promise.resolve();
-  for (let start = 0; start < dishes.length; start += DISHES_PER_MESSAGE) {
-    const issued = dishes
-      .slice(start, start + DISHES_PER_MESSAGE)
-      .map((dish) => page.issue((txn) => writeNewPulledDish(dish, names, txn)));
-    await before;
-    before = allDone(issued);
-  }
-  await before;
-  await page.settle();
-}
-
-/** The rows of `table` that have one of `serverIds`, as their server ids. */
-async function rowsWithServerIds(txn: Transaction, table: SyncedTable, serverIds: number[]): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (let start = 0; start < serverIds.length; start += 500) {
-    const slice = serverIds.slice(start, start + 500);
-    rows.push(
-      ...(await txn.rawQuery(`SELECT serverId FROM ${table} WHERE serverId IN (${placeholders(slice.length)})`, slice)),
-    );
-  }
-  return rows;
-}
-
 /** The ticks and unticks made here that the plan has not sent yet; a synced plan has none. */
 async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
   const planId = rowInteger(plan, 'id');
@@ -157,9 +37,15 @@ async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
   return txn.rawQuery('SELECT checkId, isChecked FROM UnsentCheck WHERE planId = ?', [planId]);
 }
 
-function describeServerId(serverId: unknown): string {
-  return typeof serverId === 'number' || typeof serverId === 'string' ? `server id ${serverId}` : 'without a server id';
-}
+/** A pulled dish as `updateDishesFromServer` takes it. */
+export type PulledDishRecord = PulledRecord<PulledDish>;
+
+/** A pulled plan as `updatePlansFromServer` takes it. */
+export type PulledPlanRecord = PulledRecord<PulledPlan>;
+
+// Records new here written per message to the database.
+const DISHES_PER_MESSAGE = 100;
+const PLANS_PER_MESSAGE = 200;
 
 export class PulledRecords extends StorePart {
   /**
@@ -201,59 +87,25 @@ export class PulledRecords extends StorePart {
   }
 
   /**
-   * Applies the pulled dishes of a page in their order, each a record of `page`; answers
-   * the photo references the stored dishes let go. Which server ids rows here already
-   * have and which records may be unanswered pushes is read once for the page. A run of
-   * dishes new here is written without waiting for the database (see `pulled_dishes.ts`);
-   * any other record is applied on its own, as `updateDishFromServer` applies it.
+   * Applies the pulled dishes of a page in their order, each a record of `page` (see
+   * `applyInRuns`); answers the photo references the stored dishes let go. Dishes new
+   * here are written as `pulled_dishes.ts` does; any other goes to `updateDishFromServer`.
    */
   async updateDishesFromServer(page: PulledPage, records: PulledDishRecord[]): Promise<(string | null)[]> {
-    const { txn } = page;
-    const serverIds = records.map(({ map }) => map.server_id).filter((id) => Number.isSafeInteger(id)) as number[];
-    const [held, sentAt] = await allDone([
-      rowsWithServerIds(txn, 'Dish', serverIds),
-      txn.rawQuery(
-        'SELECT Dish.createdAt FROM UnansweredPush JOIN Dish ON Dish.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND Dish.serverId IS NULL',
-        ['Dish'],
-      ),
-    ]);
-    // Records whose server id may have a row here by the time they are applied.
-    const taken = new Set(held.map((row) => rowInteger(row, 'serverId')));
-    const unanswered = new Set(sentAt.map((row) => rowInteger(row, 'createdAt')));
     const letGo: (string | null)[] = [];
-    let next = 0;
-    while (next < records.length) {
-      const fresh: NewPulledDish[] = [];
-      let single: { record: PulledDishRecord; parts: PulledDish | undefined } | undefined;
-      for (; next < records.length && single === undefined; next++) {
-        const record = records[next]!;
-        const { server_id: serverId, created_at: createdAt } = record.map;
-        let parts: PulledDish | undefined;
-        try {
-          parts = record.parts();
-        } catch {
-          // Told as the record's failure when it is applied on its own.
-        }
-        const dish = parts && newPulledDish(parts);
-        const isNew =
-          dish !== null &&
-          dish !== undefined &&
-          dish.serverId === serverId &&
-          !taken.has(serverId) &&
-          !unanswered.has(typeof createdAt === 'number' ? createdAt : null);
-        if (typeof serverId === 'number') taken.add(serverId);
-        if (isNew) fresh.push(dish);
-        else single = { record, parts };
-      }
-      if (fresh.length > 0) await writeNewPulledDishes(page, fresh);
-      if (single === undefined) continue;
-      const { record, parts } = single;
-      await page.record('dish', record.map.server_id, async (on) => {
-        const pulled = parts ?? record.parts();
-        const adopting = this.adoptUnansweredRow('Dish', record.map, on);
-        letGo.push(await this.updateDishFromServer(pulled, on, adopting));
-      });
-    }
+    await applyInRuns(page, records, {
+      what: 'dish',
+      table: 'Dish',
+      fresh: newPulledDish,
+      writeRun: async (into, run) => {
+        const names = await storedNames(run, into.txn);
+        await issueAll(into, run, DISHES_PER_MESSAGE, (dish, txn) => writeNewPulledDish(dish, names, txn));
+      },
+      apply: async (on, { map }, parts) => {
+        const adopting = this.adoptUnansweredRow('Dish', map, on);
+        letGo.push(await this.updateDishFromServer(parts, on, adopting));
+      },
+    });
     return letGo;
   }
 
@@ -381,6 +233,29 @@ export class PulledRecords extends StorePart {
       logger.info(planSql);
       writes.push(txn.rawUpdate(planSql, [1, updatedAt, planId]));
       await allDone(writes);
+    });
+  }
+
+  /**
+   * Applies the pulled plans of a page in their order, each a record of `page` (see
+   * `applyInRuns`). Plans new here are written as `pulled_plans.ts` does; any other goes
+   * to `updatePlanFromServer`.
+   */
+  async updatePlansFromServer(page: PulledPage, records: PulledPlanRecord[]): Promise<void> {
+    await applyInRuns(page, records, {
+      what: 'plan',
+      table: 'Plan',
+      fresh: newPulledPlan,
+      writeRun: (into, run) =>
+        writeNewPulledPlans(into, run, PLANS_PER_MESSAGE, ({ serverId, parts }) =>
+          into
+            .record('plan', serverId, (on) => this.updatePlanFromServer(parts.plan, parts.ingredientsChecked, on))
+            .then(() => undefined),
+        ),
+      apply: async (on, { map }, { plan, ingredientsChecked }) => {
+        const adopting = this.adoptUnansweredRow('Plan', map, on);
+        await this.updatePlanFromServer(plan, ingredientsChecked, on, adopting);
+      },
     });
   }
 

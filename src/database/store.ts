@@ -23,7 +23,9 @@ export {
   type StoreOptions,
 } from './store_core';
 export type { PulledDish } from './pulled_rows';
-export type { PulledDishRecord, PulledPage } from './pulled_records';
+export type { PulledPlan } from './pulled_plans';
+export type { PulledDishRecord, PulledPlanRecord } from './pulled_records';
+export type { PulledPage } from './pulled_page';
 export type { UploadMark } from './upload_support';
 
 const installedStore = installed<Store>('Store.default');
@@ -116,6 +118,7 @@ export class Store extends StoreCore {
   readonly updateTagFromServer = this.pulled.updateTagFromServer.bind(this.pulled);
   readonly deleteTagWithServerId = this.pulled.deleteTagWithServerId.bind(this.pulled);
   readonly updatePlanFromServer = this.pulled.updatePlanFromServer.bind(this.pulled);
+  readonly updatePlansFromServer = this.pulled.updatePlansFromServer.bind(this.pulled);
   readonly addPlanFromServer = this.pulled.addPlanFromServer.bind(this.pulled);
   readonly removePlanFromServer = this.pulled.removePlanFromServer.bind(this.pulled);
   readonly deleteDishWithServerId = this.pulled.deleteDishWithServerId.bind(this.pulled);

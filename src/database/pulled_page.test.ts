@@ -1,11 +1,11 @@
-// A page of pulled dishes applied together must leave the rows and say the things that
-// applying its records one after another does, whatever mix of records it holds.
+// A page of pulled dishes and plans applied together must leave the rows and say the
+// things that applying its records one after another does, whatever mix it holds.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Dish, DishStep, Ingredient, Tag } from '../model/database_data_model';
+import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_model';
 import { Logger, type LogRecord } from '../platform/logging';
 import type { Row } from '../platform/sqlite/sqlite';
 import { openTestStore, type TestStore } from '../testing/test_store';
-import type { PulledDishRecord } from './store';
+import type { PulledDishRecord, PulledPlanRecord } from './store';
 
 const opened: TestStore[] = [];
 afterEach(async () => {
@@ -41,6 +41,23 @@ function record(map: DishMap): PulledDishRecord {
   };
 }
 
+interface PlanMap {
+  server_id: unknown;
+  dish_id: unknown;
+  date?: unknown;
+  created_at?: unknown;
+  updated_at?: unknown;
+  ingredients_checked?: unknown;
+}
+
+function planRecord(map: PlanMap): PulledPlanRecord {
+  const json = { date: 86_400_000, created_at: 20, updated_at: 500, ingredients_checked: '', ...map };
+  return {
+    map: json,
+    parts: () => ({ plan: Plan.fromJson(json), ingredientsChecked: json.ingredients_checked as string | null }),
+  };
+}
+
 // What a device may hold when the page comes: synced, changed and deleted tags, an
 // ingredient without its server id, a dish the server knows and one whose push went
 // unanswered.
@@ -49,7 +66,10 @@ const LOCAL_ROWS = [
   "INSERT INTO Ingredient(id, name, serverId) VALUES (1, 'salt', NULL), (2, 'salt', NULL), (3, 'oil', 30)",
   "INSERT INTO Dish(id, name, type, createdAt, updatedAt, serverId, isSynced, isRemoved, imagePath) VALUES (1, 'Stored', 'main', 5, 100, 75, 1, 0, '/cover/mine.jpg'), (2, 'Pushed', 'main', 33, 40, NULL, 0, 0, NULL)",
   'INSERT INTO DishIngredientRelation(id, sequence, dishId, ingredientId, amount) VALUES (1, 0, 1, 3, NULL)',
-  "INSERT INTO UnansweredPush(tableName, rowId, updatedAt) VALUES ('Dish', 2, 40)",
+  "INSERT INTO UnansweredPush(tableName, rowId, updatedAt) VALUES ('Dish', 2, 40), ('Plan', 2, 45)",
+  "INSERT INTO Dish(id, name, type, createdAt, updatedAt, serverId, isSynced, isRemoved) VALUES (3, 'Deleted', 'main', 6, 90, 81, 0, 1)",
+  'INSERT INTO Plan(id, date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved) VALUES (1, 86400000, 1, 95, 100, 7, 1, 0), (2, 172800000, 1, NULL, 45, 44, 0, 0)',
+  'INSERT INTO IngredientCheck(id, isChecked, planId, dishIngredientRelationId) VALUES (1, 0, 1, 1), (2, 0, 2, 1)',
 ];
 
 const MIXED: PulledDishRecord[] = [
@@ -83,6 +103,22 @@ const MIXED: PulledDishRecord[] = [
   record({ server_id: 80, ingredients: [['rice']], steps: ['Wash', 'Cook', 'Rest'] }),
 ];
 
+const MIXED_PLANS: PulledPlanRecord[] = [
+  planRecord({ server_id: 90, dish_id: 70, ingredients_checked: '3,4' }),
+  planRecord({ server_id: 91, dish_id: 78, ingredients_checked: '5' }),
+  // Stored here: rewritten on its own.
+  planRecord({ server_id: 95, dish_id: 75, updated_at: 600, ingredients_checked: '30' }),
+  planRecord({ server_id: 92, dish_id: 404 }),
+  planRecord({ server_id: 93, dish_id: 81, updated_at: 80 }),
+  planRecord({ server_id: 94, dish_id: 79, ingredients_checked: '3' }),
+  // Fails its checks, alone.
+  planRecord({ server_id: 96, dish_id: 70, ingredients_checked: '3,x' }),
+  // The unanswered push of the plan made here at 44.
+  planRecord({ server_id: 97, dish_id: 75, date: 172_800_000, created_at: 44, updated_at: 45 }),
+  planRecord({ server_id: 90, dish_id: 70, updated_at: 700, ingredients_checked: '' }),
+  planRecord({ server_id: 98, dish_id: 80, date: 3 * 86_400_000 }),
+];
+
 // More dishes than one message takes, sharing names: the ids of rows made in one
 // message are not known yet when the next is made.
 const MANY = Array.from({ length: 260 }, (_, i) =>
@@ -96,7 +132,27 @@ const MANY = Array.from({ length: 260 }, (_, i) =>
   }),
 );
 
-const TABLES = ['Dish', 'Tag', 'Ingredient', 'DishStep', 'DishIngredientRelation', 'TagRelation', 'UnansweredPush'];
+const MANY_PLANS = Array.from({ length: 450 }, (_, i) =>
+  planRecord({
+    server_id: 3000 + i,
+    dish_id: 1000 + ((i * 7) % 260),
+    date: (i % 30) * 86_400_000,
+    created_at: 3000 + i,
+    ingredients_checked: `${500 + (i % 11)}`,
+  }),
+);
+
+const TABLES = [
+  'Dish',
+  'Tag',
+  'Ingredient',
+  'DishStep',
+  'DishIngredientRelation',
+  'TagRelation',
+  'Plan',
+  'IngredientCheck',
+  'UnansweredPush',
+];
 
 async function tables(testStore: TestStore): Promise<Record<string, Row[]>> {
   const db = testStore.db();
@@ -111,8 +167,13 @@ async function tables(testStore: TestStore): Promise<Record<string, Row[]>> {
   return seen;
 }
 
+interface Page {
+  dishes: PulledDishRecord[];
+  plans: PulledPlanRecord[];
+}
+
 /** Applies `records` as one page on a new store holding `LOCAL_ROWS`; answers what it holds and said. */
-async function applied(records: PulledDishRecord[], together: boolean) {
+async function applied({ dishes, plans }: Page, together: boolean) {
   const testStore = await openTestStore();
   opened.push(testStore);
   const { store } = testStore;
@@ -123,40 +184,59 @@ async function applied(records: PulledDishRecord[], together: boolean) {
   try {
     await store.applyPulledPage(async (page) => {
       if (together) {
-        letGo = await store.updateDishesFromServer(page, records);
+        letGo = await store.updateDishesFromServer(page, dishes);
+        await store.updatePlansFromServer(page, plans);
         return;
       }
-      for (const { map, parts } of records) {
+      for (const { map, parts } of dishes) {
         await page.record('dish', map.server_id, async (on) => {
           const pulled = parts();
           const adopting = store.adoptUnansweredRow('Dish', map, on);
           letGo.push(await store.updateDishFromServer(pulled, on, adopting));
         });
       }
+      for (const { map, parts } of plans) {
+        await page.record('plan', map.server_id, async (on) => {
+          const { plan, ingredientsChecked } = parts();
+          const adopting = store.adoptUnansweredRow('Plan', map, on);
+          await store.updatePlanFromServer(plan, ingredientsChecked, on, adopting);
+        });
+      }
     });
   } finally {
     subscription.unsubscribe();
   }
-  // Statement texts differ where rows are found by name: only how many are logged counts.
+  // Statement texts differ where rows are found by name: only how many are logged counts,
+  // and a plan's checks are one statement instead of one each.
   const lines = said.map((logged) => `${logged.level.name} ${logged.message}`);
   const messages = lines.filter((line) => !line.includes('Sql Exec')).sort();
-  const statements = lines.length - messages.length;
+  const statements = lines.filter((line) => line.includes('Sql Exec') && !line.includes('IngredientCheck')).length;
   return { tables: await tables(testStore), messages, statements, letGo: letGo.filter((path) => path !== null) };
 }
 
-describe('a page of pulled dishes applied together', () => {
+describe('a page of pulled records applied together', () => {
   it.each([
-    ['new dishes among stored ones, a failing record, an unanswered push and a repeated server id', MIXED],
-    ['more new dishes than one message to the database holds, sharing names', MANY],
-  ])('writes and logs what applying the records one by one does: %s', async (_, records) => {
-    const oneByOne = await applied(records, false);
-    const together = await applied(records, true);
+    [
+      'new records among stored ones, failing records, unanswered pushes, repeated server ids',
+      { dishes: MIXED, plans: MIXED_PLANS },
+      { dishes: 10, plans: 7, letGo: ['/cover/mine.jpg'] },
+    ],
+    [
+      'more new records than one message to the database holds, sharing names',
+      { dishes: MANY, plans: MANY_PLANS },
+      { dishes: 263, plans: 452, letGo: [] },
+    ],
+  ])('writes and logs what applying the records one by one does: %s', async (_, page, expected) => {
+    const oneByOne = await applied(page, false);
+    const together = await applied(page, true);
     expect(together.tables).toEqual(oneByOne.tables);
     expect(together.messages).toEqual(oneByOne.messages);
     expect(together.statements).toBe(oneByOne.statements);
     expect(together.letGo).toEqual(oneByOne.letGo);
-    expect(together.tables.Dish!.length).toBeGreaterThan(records === MANY ? 260 : 8);
-    if (records === MIXED) expect(together.letGo).toEqual(['/cover/mine.jpg']);
+    // The page did what it says: its records were stored.
+    expect(together.tables.Dish).toHaveLength(expected.dishes);
+    expect(together.tables.Plan).toHaveLength(expected.plans);
+    expect(together.letGo).toEqual(expected.letGo);
   });
 
   it('keeps nothing of the page when a statement of a dish written without waiting fails', async () => {
