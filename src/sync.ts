@@ -538,12 +538,10 @@ export class SyncEngine {
         await this.forEachRemovedId(answer.tags_removed, 'tags_removed', (id) =>
           this.store.deleteTagWithServerId(id, txn),
         );
-        for (const map of tags) {
-          await page.record('tag', map.server_id, async (on) => {
-            await this.store.adoptUnansweredRow('Tag', map, on);
-            await this.store.updateTagFromServer(Tag.fromJson(map), on);
-          });
-        }
+        await this.store.updateTagsFromServer(
+          page,
+          tags.map((map) => ({ map, parts: () => Tag.fromJson(map) })),
+        );
         await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', async (id) => {
           letGo.push(await this.store.deleteDishWithServerId(id, txn));
         });

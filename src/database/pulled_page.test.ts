@@ -5,7 +5,7 @@ import { Dish, DishStep, Ingredient, Plan, Tag } from '../model/database_data_mo
 import { Logger, type LogRecord } from '../platform/logging';
 import type { Row } from '../platform/sqlite/sqlite';
 import { openTestStore, type TestStore } from '../testing/test_store';
-import type { PulledDishRecord, PulledPlanRecord } from './store';
+import type { PulledDishRecord, PulledPlanRecord, PulledTagRecord } from './store';
 
 const opened: TestStore[] = [];
 afterEach(async () => {
@@ -41,6 +41,11 @@ function record(map: DishMap): PulledDishRecord {
   };
 }
 
+function tagRecord(map: { server_id: unknown; name?: unknown; created_at?: unknown; updated_at?: unknown }) {
+  const json = { name: 'Tag', created_at: 30, updated_at: 300, ...map };
+  return { map: json, parts: () => Tag.fromJson(json) };
+}
+
 interface PlanMap {
   server_id: unknown;
   dish_id: unknown;
@@ -63,6 +68,8 @@ function planRecord(map: PlanMap): PulledPlanRecord {
 // unanswered.
 const LOCAL_ROWS = [
   "INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isSynced, isRemoved) VALUES (1, 'Synced', 1, 8, 1, 1, 0), (2, 'Changed', 1, NULL, 2, 0, 0), (3, 'Gone', 1, 9, 3, 0, 1), (4, 'Unknown', 1, 12, 4, NULL, 0)",
+  "INSERT INTO Tag(id, name, createdAt, serverId, updatedAt, isSynced, isRemoved) VALUES (5, 'Twin', 1, NULL, 5, 0, 0), (6, 'Twin', 1, NULL, 6, 0, 0), (7, 'Sent', 55, NULL, 55, 0, 0), (8, 'Dropped', 1, NULL, 8, 0, 1)",
+  "INSERT INTO UnansweredPush(tableName, rowId, updatedAt) VALUES ('Tag', 7, 55)",
   "INSERT INTO Ingredient(id, name, serverId) VALUES (1, 'salt', NULL), (2, 'salt', NULL), (3, 'oil', 30)",
   "INSERT INTO Dish(id, name, type, createdAt, updatedAt, serverId, isSynced, isRemoved, imagePath) VALUES (1, 'Stored', 'main', 5, 100, 75, 1, 0, '/cover/mine.jpg'), (2, 'Pushed', 'main', 33, 40, NULL, 0, 0, NULL)",
   'INSERT INTO DishIngredientRelation(id, sequence, dishId, ingredientId, amount) VALUES (1, 0, 1, 3, NULL)',
@@ -103,6 +110,24 @@ const MIXED: PulledDishRecord[] = [
   record({ server_id: 80, ingredients: [['rice']], steps: ['Wash', 'Cook', 'Rest'] }),
 ];
 
+const MIXED_TAGS: PulledTagRecord[] = [
+  tagRecord({ server_id: 60, name: 'Twin' }),
+  tagRecord({ server_id: 61, name: 'Twin' }),
+  tagRecord({ server_id: 62, name: 'Twin' }),
+  tagRecord({ server_id: 64, name: 'Changed' }),
+  // Stored here: rewritten on its own.
+  tagRecord({ server_id: 8, name: 'Synced again', updated_at: 900 }),
+  tagRecord({ server_id: 65, name: null }),
+  // Fails its checks, alone.
+  tagRecord({ server_id: 66, name: 'Bad', created_at: 'then' }),
+  // The unanswered push of the tag made here at 55.
+  tagRecord({ server_id: 63, name: 'Sent', created_at: 55, updated_at: 55 }),
+  tagRecord({ server_id: 60, name: 'Twin renamed', updated_at: 950 }),
+  tagRecord({ server_id: 67, name: 'Fresh' }),
+  // Beside the tag of its name deleted here.
+  tagRecord({ server_id: 68, name: 'Dropped' }),
+];
+
 const MIXED_PLANS: PulledPlanRecord[] = [
   planRecord({ server_id: 90, dish_id: 70, ingredients_checked: '3,4' }),
   planRecord({ server_id: 91, dish_id: 78, ingredients_checked: '5' }),
@@ -131,6 +156,8 @@ const MANY = Array.from({ length: 260 }, (_, i) =>
     steps: [`Step of ${i}`],
   }),
 );
+
+const MANY_TAGS = Array.from({ length: 600 }, (_, i) => tagRecord({ server_id: 7000 + i, name: `tag ${i % 9}` }));
 
 const MANY_PLANS = Array.from({ length: 450 }, (_, i) =>
   planRecord({
@@ -168,12 +195,13 @@ async function tables(testStore: TestStore): Promise<Record<string, Row[]>> {
 }
 
 interface Page {
+  tags: PulledTagRecord[];
   dishes: PulledDishRecord[];
   plans: PulledPlanRecord[];
 }
 
 /** Applies `records` as one page on a new store holding `LOCAL_ROWS`; answers what it holds and said. */
-async function applied({ dishes, plans }: Page, together: boolean) {
+async function applied({ tags, dishes, plans }: Page, together: boolean) {
   const testStore = await openTestStore();
   opened.push(testStore);
   const { store } = testStore;
@@ -184,9 +212,17 @@ async function applied({ dishes, plans }: Page, together: boolean) {
   try {
     await store.applyPulledPage(async (page) => {
       if (together) {
+        await store.updateTagsFromServer(page, tags);
         letGo = await store.updateDishesFromServer(page, dishes);
         await store.updatePlansFromServer(page, plans);
         return;
+      }
+      for (const { map, parts } of tags) {
+        await page.record('tag', map.server_id, async (on) => {
+          const tag = parts();
+          await store.adoptUnansweredRow('Tag', map, on);
+          await store.updateTagFromServer(tag, on);
+        });
       }
       for (const { map, parts } of dishes) {
         await page.record('dish', map.server_id, async (on) => {
@@ -218,13 +254,13 @@ describe('a page of pulled records applied together', () => {
   it.each([
     [
       'new records among stored ones, failing records, unanswered pushes, repeated server ids',
-      { dishes: MIXED, plans: MIXED_PLANS },
-      { dishes: 10, plans: 7, letGo: ['/cover/mine.jpg'] },
+      { tags: MIXED_TAGS, dishes: MIXED, plans: MIXED_PLANS },
+      { tags: 14, dishes: 10, plans: 7, letGo: ['/cover/mine.jpg'] },
     ],
     [
       'more new records than one message to the database holds, sharing names',
-      { dishes: MANY, plans: MANY_PLANS },
-      { dishes: 263, plans: 452, letGo: [] },
+      { tags: MANY_TAGS, dishes: MANY, plans: MANY_PLANS },
+      { tags: 608, dishes: 263, plans: 452, letGo: [] },
     ],
   ])('writes and logs what applying the records one by one does: %s', async (_, page, expected) => {
     const oneByOne = await applied(page, false);
@@ -234,6 +270,7 @@ describe('a page of pulled records applied together', () => {
     expect(together.statements).toBe(oneByOne.statements);
     expect(together.letGo).toEqual(oneByOne.letGo);
     // The page did what it says: its records were stored.
+    expect(together.tables.Tag).toHaveLength(expected.tags);
     expect(together.tables.Dish).toHaveLength(expected.dishes);
     expect(together.tables.Plan).toHaveLength(expected.plans);
     expect(together.letGo).toEqual(expected.letGo);

@@ -13,6 +13,7 @@ import type { PulledDish } from './pulled_rows';
 import { newPulledDish, storedNames, writeNewPulledDish } from './pulled_dishes';
 import { applyInRuns, issueAll, PulledPage, type PulledRecord } from './pulled_page';
 import { newPulledPlan, writeNewPulledPlans, type PulledPlan } from './pulled_plans';
+import { newPulledTag, unsentTagsNamed, writeNewPulledTag } from './pulled_tags';
 import { allDone, keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { coverPhotoName } from './cover_photo';
@@ -40,10 +41,14 @@ async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
 /** A pulled dish as `updateDishesFromServer` takes it. */
 export type PulledDishRecord = PulledRecord<PulledDish>;
 
+/** A pulled tag as `updateTagsFromServer` takes it. */
+export type PulledTagRecord = PulledRecord<Tag>;
+
 /** A pulled plan as `updatePlansFromServer` takes it. */
 export type PulledPlanRecord = PulledRecord<PulledPlan>;
 
 // Records new here written per message to the database.
+const TAGS_PER_MESSAGE = 500;
 const DISHES_PER_MESSAGE = 100;
 const PLANS_PER_MESSAGE = 200;
 
@@ -119,6 +124,27 @@ export class PulledRecords extends StorePart {
     adopting?: Promise<boolean>,
   ): Promise<string | null> {
     return pulledRows.updateDishFromServer(parts, on, adopting);
+  }
+
+  /**
+   * Applies the pulled tags of a page in their order, each a record of `page` (see
+   * `applyInRuns`). Tags new here are written as `pulled_tags.ts` does; any other goes to
+   * `updateTagFromServer`.
+   */
+  async updateTagsFromServer(page: PulledPage, records: PulledTagRecord[]): Promise<void> {
+    await applyInRuns(page, records, {
+      what: 'tag',
+      table: 'Tag',
+      fresh: newPulledTag,
+      writeRun: async (into, run) => {
+        const unsent = await unsentTagsNamed(run, into.txn);
+        await issueAll(into, run, TAGS_PER_MESSAGE, (tag, txn) => writeNewPulledTag(tag, unsent, txn));
+      },
+      apply: async (on, { map }, tag) => {
+        await this.adoptUnansweredRow('Tag', map, on);
+        await this.updateTagFromServer(tag, on);
+      },
+    });
   }
 
   async updateTagFromServer(tag: Tag, on: SqlExecutor = this.database()): Promise<void> {

@@ -24,7 +24,7 @@ export {
 } from './store_core';
 export type { PulledDish } from './pulled_rows';
 export type { PulledPlan } from './pulled_plans';
-export type { PulledDishRecord, PulledPlanRecord } from './pulled_records';
+export type { PulledDishRecord, PulledPlanRecord, PulledTagRecord } from './pulled_records';
 export type { PulledPage } from './pulled_page';
 export type { UploadMark } from './upload_support';
 
@@ -116,6 +116,7 @@ export class Store extends StoreCore {
   readonly updateDishFromServer = this.pulled.updateDishFromServer.bind(this.pulled);
   readonly updateDishesFromServer = this.pulled.updateDishesFromServer.bind(this.pulled);
   readonly updateTagFromServer = this.pulled.updateTagFromServer.bind(this.pulled);
+  readonly updateTagsFromServer = this.pulled.updateTagsFromServer.bind(this.pulled);
   readonly deleteTagWithServerId = this.pulled.deleteTagWithServerId.bind(this.pulled);
   readonly updatePlanFromServer = this.pulled.updatePlanFromServer.bind(this.pulled);
   readonly updatePlansFromServer = this.pulled.updatePlansFromServer.bind(this.pulled);
