@@ -2,7 +2,7 @@
 // runs. A record that fails its checks is undone alone, under a savepoint of its own.
 // Records new here, which a first sync brings by the thousand, are written without
 // waiting for the database, many to a message; any other record is applied on its own,
-// its statements waiting for the answers of those before, as it was always applied.
+// one statement after the answer of another, as before.
 import { FormatFailure } from '../exceptions';
 import type { Row, Transaction } from '../platform/sqlite/sqlite';
 import { allDone, logger, placeholders, rowInteger } from './store_support';
@@ -187,16 +187,17 @@ export async function issueAll<T>(
   await page.settle();
 }
 
-/** The rows of `table` that have one of `serverIds`, as their server ids. */
+/**
+ * The rows of `table` that have one of `serverIds`, as their server ids: read in slices
+ * well under the engine's parameter limit, all issued at once.
+ */
 async function rowsWithServerIds(txn: Transaction, table: SyncedTable, serverIds: number[]): Promise<Row[]> {
-  const rows: Row[] = [];
+  const slices: Promise<Row[]>[] = [];
   for (let start = 0; start < serverIds.length; start += 500) {
     const slice = serverIds.slice(start, start + 500);
-    rows.push(
-      ...(await txn.rawQuery(`SELECT serverId FROM ${table} WHERE serverId IN (${placeholders(slice.length)})`, slice)),
-    );
+    slices.push(txn.rawQuery(`SELECT serverId FROM ${table} WHERE serverId IN (${placeholders(slice.length)})`, slice));
   }
-  return rows;
+  return (await allDone(slices)).flat();
 }
 
 function describeServerId(serverId: unknown): string {

@@ -8,7 +8,7 @@
 import type { Plan } from '../model/database_data_model';
 import { parseServerIdList } from '../model/database_data_model';
 import { integer, SERVER_DATA, timeMillis } from '../model/values';
-import type { Transaction } from '../platform/sqlite/sqlite';
+import type { Row, Transaction } from '../platform/sqlite/sqlite';
 import type { PulledPage } from './pulled_page';
 import { allDone, logger, logSql, placeholders, rowInteger } from './store_support';
 
@@ -63,17 +63,23 @@ export interface PlannedDish {
 /** The dishes the plans of `run` are of, by server id; a server id no dish has is missing. */
 export async function plannedDishes(run: NewPulledPlan[], txn: Transaction): Promise<Map<number, PlannedDish>> {
   const serverIds = [...new Set(run.map((plan) => plan.serverDishId))];
-  const dishes = new Map<number, PlannedDish>();
+  // Read in slices well under the engine's parameter limit, all issued at once.
+  const slices: Promise<[Row[], Row[]]>[] = [];
   for (let start = 0; start < serverIds.length; start += 500) {
     const slice = serverIds.slice(start, start + 500);
     const inSlice = `(${placeholders(slice.length)})`;
-    const [rows, lines] = await allDone([
-      txn.rawQuery(`SELECT id, serverId, isRemoved FROM Dish WHERE serverId IN ${inSlice} ORDER BY id`, slice),
-      txn.rawQuery(
-        `SELECT DishIngredientRelation.dishId, DishIngredientRelation.id AS relationId, Ingredient.serverId FROM Ingredient, DishIngredientRelation WHERE DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId IN (SELECT id FROM Dish WHERE serverId IN ${inSlice}) ORDER BY DishIngredientRelation.sequence`,
-        slice,
-      ),
-    ]);
+    slices.push(
+      allDone([
+        txn.rawQuery(`SELECT id, serverId, isRemoved FROM Dish WHERE serverId IN ${inSlice} ORDER BY id`, slice),
+        txn.rawQuery(
+          `SELECT DishIngredientRelation.dishId, DishIngredientRelation.id AS relationId, Ingredient.serverId FROM Ingredient, DishIngredientRelation WHERE DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId IN (SELECT id FROM Dish WHERE serverId IN ${inSlice}) ORDER BY DishIngredientRelation.sequence`,
+          slice,
+        ),
+      ]),
+    );
+  }
+  const dishes = new Map<number, PlannedDish>();
+  for (const [rows, lines] of await allDone(slices)) {
     const byId = new Map<number, PlannedDish>();
     for (const row of rows) {
       const serverId = rowInteger(row, 'serverId')!;
