@@ -140,15 +140,16 @@ function insertEach(
 ): string[] {
   const texts: string[] = [];
   for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-    const slice = rows.slice(start, start + ROWS_PER_INSERT);
-    const sql = `${head} VALUES ${slice.map((row) => row.sql).join(', ')}`;
+    const end = Math.min(rows.length, start + ROWS_PER_INSERT);
+    let sql = `${head} VALUES `;
+    const values: SqlValue[] = [];
+    for (let row = start; row < end; row++) {
+      if (row > start) sql += ', ';
+      sql += rows[row]!.sql;
+      for (const value of rows[row]!.values) values.push(value);
+    }
     texts.push(sql);
-    writes.push(
-      txn.rawInsert(
-        sql,
-        slice.flatMap((row) => row.values),
-      ),
-    );
+    writes.push(txn.rawInsert(sql, values));
   }
   return texts;
 }
