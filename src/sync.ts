@@ -9,7 +9,7 @@
 // error instead of asking the server again for ever. Only rows that were sent are
 // marked from an answer, so a wrong item can never mark an unsent row as synced.
 import { ReplaySubject } from 'rxjs';
-import { Store, type UploadMark } from './database/store';
+import { Store, type PulledDish, type PulledPlan, type UploadMark } from './database/store';
 import { FormatFailure, httpStatusOf } from './exceptions';
 import { Dish, DishStep, Ingredient, type JsonMap, Plan, type ServerMap, Tag } from './model/database_data_model';
 import { baseName, type FileSystem } from './platform/files/files';
@@ -163,6 +163,26 @@ const pushedKinds: Record<PushKind, PushedKind> = {
 function removalOf(kind: PushKind, row: Row, serverId: number): ServerMap {
   const removed = { server_id: serverId, is_removed: 1, updated_at: Date.now() };
   return { ...pushedKinds[kind].serverMap(row), ...removed, ...pushedKinds[kind].removedParts() };
+}
+
+/** A pulled dish record read whole; fails with a format failure on a wrong value. */
+function pulledDishOf(map: JsonMap): PulledDish {
+  const dish = Dish.fromJson(map);
+  const tags = listOf(map, 'tags').map(
+    (entry) => new Tag({ name: typeof entry.name === 'string' ? entry.name : null }),
+  );
+  const ingredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
+  const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
+  return { dish, tags, ingredients, steps };
+}
+
+/** A pulled plan record read whole; fails with a format failure on a wrong value. */
+function pulledPlanOf(map: JsonMap): PulledPlan {
+  const checked = map.ingredients_checked;
+  if (checked !== undefined && checked !== null && typeof checked !== 'string') {
+    throw new FormatFailure('"ingredients_checked" is not a text');
+  }
+  return { plan: Plan.fromJson(map), ingredientsChecked: (checked ?? null) as string | null };
 }
 
 function listOf(answer: JsonMap, key: string): JsonMap[] {
@@ -518,42 +538,22 @@ export class SyncEngine {
         await this.forEachRemovedId(answer.tags_removed, 'tags_removed', (id) =>
           this.store.deleteTagWithServerId(id, txn),
         );
-        for (const map of tags) {
-          await page.record('tag', map.server_id, async (on) => {
-            await this.store.adoptUnansweredRow('Tag', map, on);
-            await this.store.updateTagFromServer(Tag.fromJson(map), on);
-          });
-        }
+        await this.store.updateTagsFromServer(
+          page,
+          tags.map((map) => ({ map, parts: () => Tag.fromJson(map) })),
+        );
         await this.forEachRemovedId(answer.dishes_removed, 'dishes_removed', async (id) => {
           letGo.push(await this.store.deleteDishWithServerId(id, txn));
         });
-        for (const map of dishes) {
-          await page.record('dish', map.server_id, async (on) => {
-            const dish = Dish.fromJson(map);
-            const dishTags = listOf(map, 'tags').map(
-              (entry) => new Tag({ name: typeof entry.name === 'string' ? entry.name : null }),
-            );
-            const dishIngredients = listOf(map, 'ingredients').map((entry) => Ingredient.fromJson(entry));
-            const steps = listOf(map, 'steps').map((entry) => DishStep.fromJson(entry));
-            // The dish is looked up beside the adoption's own lookup, in one round trip.
-            const adopting = this.store.adoptUnansweredRow('Dish', map, on);
-            const parts = { dish, tags: dishTags, ingredients: dishIngredients, steps };
-            letGo.push(await this.store.updateDishFromServer(parts, on, adopting));
-          });
-        }
+        const pulledDishes = dishes.map((map) => ({ map, parts: () => pulledDishOf(map) }));
+        letGo.push(...(await this.store.updateDishesFromServer(page, pulledDishes)));
         await this.forEachRemovedId(answer.plans_removed, 'plans_removed', (id) =>
           this.store.removePlanFromServer(id, txn),
         );
-        for (const map of plans) {
-          await page.record('plan', map.server_id, async (on) => {
-            const checked = map.ingredients_checked;
-            if (checked !== undefined && checked !== null && typeof checked !== 'string') {
-              throw new FormatFailure('"ingredients_checked" is not a text');
-            }
-            await this.store.adoptUnansweredRow('Plan', map, on);
-            await this.store.updatePlanFromServer(Plan.fromJson(map), (checked ?? null) as string | null, on);
-          });
-        }
+        await this.store.updatePlansFromServer(
+          page,
+          plans.map((map) => ({ map, parts: () => pulledPlanOf(map) })),
+        );
         // Samples two devices both kept meet here once one device's copies come down.
         if (dishes.length > 0) await this.store.dropDuplicateSamples(txn);
       } catch (error) {

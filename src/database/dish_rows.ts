@@ -93,11 +93,12 @@ export interface NewDishRow {
   isSynced: 0 | 1;
 }
 
-/** Inserts `dish` as a new, live Dish row and answers its id. */
-export async function insertDishRow(dish: Dish, row: NewDishRow, on: SqlExecutor): Promise<number> {
-  const sql =
-    'INSERT INTO Dish(id, name, type, note, people, imageUrl, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?)';
-  const values: SqlValue[] = [
+export const INSERT_DISH_SQL =
+  'INSERT INTO Dish(id, name, type, note, people, imageUrl, imagePath, url, updatedAt, createdAt, serverId, isRemoved, isSynced) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?)';
+
+/** The values of `INSERT_DISH_SQL` for `dish` as a new, live row. */
+export function newDishValues(dish: Dish, row: NewDishRow): SqlValue[] {
+  return [
     optionalInteger(dish.id, 'Dish id'),
     text(dish.name),
     text(dish.type),
@@ -112,9 +113,14 @@ export async function insertDishRow(dish: Dish, row: NewDishRow, on: SqlExecutor
     0,
     row.isSynced,
   ];
+}
+
+/** Inserts `dish` as a new, live Dish row and answers its id. */
+export async function insertDishRow(dish: Dish, row: NewDishRow, on: SqlExecutor): Promise<number> {
+  const values = newDishValues(dish, row);
   return on.transaction(async (txn) => {
-    logSql(sql);
-    return txn.rawInsert(sql, values);
+    logSql(INSERT_DISH_SQL);
+    return txn.rawInsert(INSERT_DISH_SQL, values);
   });
 }
 

@@ -14,14 +14,14 @@ interface _DishIngredientRelationCompare {
   amount: string | null;
 }
 
+/** The query of a dish's ingredients with their relations, in list order; `dishId` an SQL expression. */
+export function ingredientsOfDishSql(dishId: string): string {
+  return `SELECT Ingredient.*, DishIngredientRelation.amount, DishIngredientRelation.id AS relationId FROM Ingredient, DishIngredientRelation WHERE DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = ${dishId} ORDER BY DishIngredientRelation.sequence`;
+}
+
 export async function queryIngredientsOnDishId(dishId: number, on: SqlExecutor): Promise<Row[]> {
   const id = integer(dishId, 'Dish id');
-  return on.transaction((txn) =>
-    txn.rawQuery(
-      'SELECT Ingredient.*, DishIngredientRelation.amount, DishIngredientRelation.id AS relationId FROM Ingredient, DishIngredientRelation WHERE DishIngredientRelation.ingredientId = Ingredient.id AND DishIngredientRelation.dishId = ? ORDER BY DishIngredientRelation.sequence',
-      [id],
-    ),
-  );
+  return on.transaction((txn) => txn.rawQuery(ingredientsOfDishSql('?'), [id]));
 }
 
 export async function insertIngredientsIfNotExist(

@@ -10,7 +10,11 @@ import { integer, SERVER_DATA, timeMillis } from '../model/values';
 import * as dishRows from './dish_rows';
 import * as pulledRows from './pulled_rows';
 import type { PulledDish } from './pulled_rows';
-import { keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
+import { newPulledDish, storedNames, writeNewPulledDish } from './pulled_dishes';
+import { applyInRuns, issueAll, PulledPage, type PulledRecord } from './pulled_page';
+import { newPulledPlan, writeNewPulledPlans, type PulledPlan } from './pulled_plans';
+import { newPulledTag, unsentTagsNamed, writeNewPulledTag } from './pulled_tags';
+import { allDone, keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { coverPhotoName } from './cover_photo';
 import { StorePart } from './store_core';
@@ -24,64 +28,6 @@ function serverIdOf(value: number | string): number {
   return parsed;
 }
 
-/** The transaction of one page of pulled records. */
-export class PulledPage {
-  /**
-   * The last record kept still waits for its release. Nothing of that record depends on
-   * it, so it is released as the next record starts, in the same message to the database
-   * as the next savepoint, and by `finish` after the page's last record. What the page
-   * does between records lands in the released savepoint, that is in the page.
-   */
-  private unreleased = false;
-
-  constructor(readonly txn: Transaction) {}
-
-  /**
-   * Applies one record; answers whether it was kept. A record that fails its checks (a
-   * `FormatFailure`: a wrong type, a refused field, a time no date can hold) is rolled
-   * back to the savepoint and logged with its server id; any other failure ends the page.
-   */
-  async record(what: string, serverId: unknown, apply: (txn: Transaction) => Promise<unknown>): Promise<boolean> {
-    const released = this.release();
-    // Records follow one another, never nest: one name serves them all (the engine keeps
-    // one prepared statement for it instead of one per record).
-    // Not waited for before the record's first statements, which travel with it; a
-    // savepoint that could not be made fails the page below.
-    const saved = this.txn.execute(`SAVEPOINT ${SAVEPOINT}`);
-    saved.catch(() => undefined);
-    try {
-      await apply(this.txn);
-    } catch (error) {
-      await released;
-      await saved;
-      await this.txn.execute(`ROLLBACK TO ${SAVEPOINT}`);
-      await this.txn.execute(`RELEASE ${SAVEPOINT}`);
-      if (!(error instanceof FormatFailure)) throw error;
-      logger.warning(`Skipped the pulled ${what} ${describeServerId(serverId)}: ${error.message}`);
-      return false;
-    }
-    await released;
-    await saved;
-    this.unreleased = true;
-    return true;
-  }
-
-  /** Releases the last record kept: a release that fails fails the page. */
-  finish(): Promise<void> {
-    return this.release();
-  }
-
-  private release(): Promise<void> {
-    if (!this.unreleased) return Promise.resolve();
-    this.unreleased = false;
-    const released = this.txn.execute(`RELEASE ${SAVEPOINT}`);
-    released.catch(() => undefined);
-    return released;
-  }
-}
-
-const SAVEPOINT = 'pulled_record';
-
 /** The ticks and unticks made here that the plan has not sent yet; a synced plan has none. */
 async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
   const planId = rowInteger(plan, 'id');
@@ -92,9 +38,19 @@ async function unsentChecks(plan: Row, txn: Transaction): Promise<Row[]> {
   return txn.rawQuery('SELECT checkId, isChecked FROM UnsentCheck WHERE planId = ?', [planId]);
 }
 
-function describeServerId(serverId: unknown): string {
-  return typeof serverId === 'number' || typeof serverId === 'string' ? `server id ${serverId}` : 'without a server id';
-}
+/** A pulled dish as `updateDishesFromServer` takes it. */
+export type PulledDishRecord = PulledRecord<PulledDish>;
+
+/** A pulled tag as `updateTagsFromServer` takes it. */
+export type PulledTagRecord = PulledRecord<Tag>;
+
+/** A pulled plan as `updatePlansFromServer` takes it. */
+export type PulledPlanRecord = PulledRecord<PulledPlan>;
+
+// Records new here written per message to the database.
+const TAGS_PER_MESSAGE = 500;
+const DISHES_PER_MESSAGE = 100;
+const PLANS_PER_MESSAGE = 200;
 
 export class PulledRecords extends StorePart {
   /**
@@ -136,6 +92,29 @@ export class PulledRecords extends StorePart {
   }
 
   /**
+   * Applies the pulled dishes of a page in their order, each a record of `page` (see
+   * `applyInRuns`); answers the photo references the stored dishes let go. Dishes new
+   * here are written as `pulled_dishes.ts` does; any other goes to `updateDishFromServer`.
+   */
+  async updateDishesFromServer(page: PulledPage, records: PulledDishRecord[]): Promise<(string | null)[]> {
+    const letGo: (string | null)[] = [];
+    await applyInRuns(page, records, {
+      what: 'dish',
+      table: 'Dish',
+      fresh: newPulledDish,
+      writeRun: async (into, run) => {
+        const names = await storedNames(run, into.txn);
+        await issueAll(into, run, DISHES_PER_MESSAGE, (dish, txn) => writeNewPulledDish(dish, names, txn));
+      },
+      apply: async (on, { map }, parts) => {
+        const adopting = this.adoptUnansweredRow('Dish', map, on);
+        letGo.push(await this.updateDishFromServer(parts, on, adopting));
+      },
+    });
+    return letGo;
+  }
+
+  /**
    * Answers the photo reference the stored dish let go, if any (see `unnamedCoverFiles`).
    * `adopting`: the record's `adoptUnansweredRow`, started just before on `on`.
    */
@@ -145,6 +124,27 @@ export class PulledRecords extends StorePart {
     adopting?: Promise<boolean>,
   ): Promise<string | null> {
     return pulledRows.updateDishFromServer(parts, on, adopting);
+  }
+
+  /**
+   * Applies the pulled tags of a page in their order, each a record of `page` (see
+   * `applyInRuns`). Tags new here are written as `pulled_tags.ts` does; any other goes to
+   * `updateTagFromServer`.
+   */
+  async updateTagsFromServer(page: PulledPage, records: PulledTagRecord[]): Promise<void> {
+    await applyInRuns(page, records, {
+      what: 'tag',
+      table: 'Tag',
+      fresh: newPulledTag,
+      writeRun: async (into, run) => {
+        const unsent = await unsentTagsNamed(run, into.txn);
+        await issueAll(into, run, TAGS_PER_MESSAGE, (tag, txn) => writeNewPulledTag(tag, unsent, txn));
+      },
+      apply: async (on, { map }, tag) => {
+        await this.adoptUnansweredRow('Tag', map, on);
+        await this.updateTagFromServer(tag, on);
+      },
+    });
   }
 
   async updateTagFromServer(tag: Tag, on: SqlExecutor = this.database()): Promise<void> {
@@ -193,16 +193,33 @@ export class PulledRecords extends StorePart {
     await on.transaction((txn) => txn.rawDelete('DELETE FROM Tag WHERE serverId = ?', [id]));
   }
 
+  /**
+   * `adopting`: the record's `adoptUnansweredRow`, started just before on `on`: the stored
+   * plan is read beside its lookup, and read again when it did give a row the server id.
+   */
   async updatePlanFromServer(
     plan: Plan,
     ingredientsChecked: string | null,
     on: SqlExecutor = this.database(),
+    adopting: Promise<boolean> = Promise.resolve(false),
   ): Promise<void> {
-    const serverId = integer(plan.serverId, 'server_id of a pulled plan', SERVER_DATA);
-    const updatedAt = timeMillis(plan.updatedAt, 'updated_at of a pulled plan', SERVER_DATA);
-    const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
+    let serverId: number;
+    let updatedAt: number;
+    let ticked: Set<number>;
+    try {
+      serverId = integer(plan.serverId, 'server_id of a pulled plan', SERVER_DATA);
+      updatedAt = timeMillis(plan.updatedAt, 'updated_at of a pulled plan', SERVER_DATA);
+      ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
+    } catch (error) {
+      // None of the adoption's statements may come after the record's rollback.
+      await adopting.catch(() => undefined);
+      throw error;
+    }
     await on.transaction(async (txn) => {
-      const stored = (await txn.rawQuery('SELECT * FROM Plan WHERE serverId = ? LIMIT 1', [serverId]))[0];
+      const lookup = () => txn.rawQuery('SELECT * FROM Plan WHERE serverId = ? LIMIT 1', [serverId]);
+      const beside = lookup();
+      beside.catch(() => undefined);
+      const stored = ((await adopting) ? await lookup() : await beside)[0];
       if (stored === undefined) {
         await pulledRows.insertPlanFromServer(plan, ingredientsChecked, txn);
         return;
@@ -218,25 +235,53 @@ export class PulledRecords extends StorePart {
         [planId],
       );
       const checkSql = 'UPDATE IngredientCheck SET isChecked = ? WHERE id = ?';
-      for (const check of checks) {
+      // Issued together, in order: none waits for the one before.
+      const writes = checks.map((check) => {
         const isChecked = ticked.has(rowInteger(check, 'ingredientServerId') ?? Number.NaN) ? 1 : 0;
         logger.info(checkSql);
-        await txn.rawUpdate(checkSql, [isChecked, rowInteger(check, 'id')]);
-      }
+        return txn.rawUpdate(checkSql, [isChecked, rowInteger(check, 'id')]);
+      });
       if (unsent.length > 0) {
         // Still changed: the merged list goes up with the next push.
         for (const check of unsent) {
-          await txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE id = ? AND planId = ?', [
-            rowInteger(check, 'isChecked'),
-            rowInteger(check, 'checkId'),
-            planId,
-          ]);
+          writes.push(
+            txn.rawUpdate('UPDATE IngredientCheck SET isChecked = ? WHERE id = ? AND planId = ?', [
+              rowInteger(check, 'isChecked'),
+              rowInteger(check, 'checkId'),
+              planId,
+            ]),
+          );
         }
+        await allDone(writes);
         return;
       }
       const planSql = 'UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE id = ?';
       logger.info(planSql);
-      await txn.rawUpdate(planSql, [1, updatedAt, planId]);
+      writes.push(txn.rawUpdate(planSql, [1, updatedAt, planId]));
+      await allDone(writes);
+    });
+  }
+
+  /**
+   * Applies the pulled plans of a page in their order, each a record of `page` (see
+   * `applyInRuns`). Plans new here are written as `pulled_plans.ts` does; any other goes
+   * to `updatePlanFromServer`.
+   */
+  async updatePlansFromServer(page: PulledPage, records: PulledPlanRecord[]): Promise<void> {
+    await applyInRuns(page, records, {
+      what: 'plan',
+      table: 'Plan',
+      fresh: newPulledPlan,
+      writeRun: (into, run) =>
+        writeNewPulledPlans(into, run, PLANS_PER_MESSAGE, ({ serverId, parts }) =>
+          into
+            .record('plan', serverId, (on) => this.updatePlanFromServer(parts.plan, parts.ingredientsChecked, on))
+            .then(() => undefined),
+        ),
+      apply: async (on, { map }, { plan, ingredientsChecked }) => {
+        const adopting = this.adoptUnansweredRow('Plan', map, on);
+        await this.updatePlanFromServer(plan, ingredientsChecked, on, adopting);
+      },
     });
   }
 

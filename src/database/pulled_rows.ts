@@ -170,8 +170,9 @@ async function sendBackIfLinkedToUnsentTags(dishId: number, tags: Tag[], txn: Tr
   );
 }
 
-function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
-  const row: dishRows.NewDishRow = {
+/** The Dish row of a pulled dish new here, as the server has it. */
+export function pulledDishRow(dish: Dish): dishRows.NewDishRow {
+  return {
     imageUrl: text(dish.imageUrl),
     imagePath: pulledImagePath(dish.imagePath),
     updatedAt: timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
@@ -179,7 +180,10 @@ function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): P
     serverId: integer(dish.serverId, 'server_id of a pulled dish', SERVER_DATA),
     isSynced: 1,
   };
-  return dishRows.insertDishRow(dish, row, on);
+}
+
+function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): Promise<number> {
+  return dishRows.insertDishRow(dish, pulledDishRow(dish), on);
 }
 
 /** Rewrites a stored dish from the server; a photo of another name drops the local file reference. */
@@ -236,9 +240,14 @@ export async function insertPlanFromServer(
   ] as const;
   const ticked = new Set(parseServerIdList(ingredientsChecked, 'ingredients_checked'));
   return on.transaction(async (txn) => {
-    const dish = (
-      await txn.rawQuery('SELECT id, isRemoved, updatedAt FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId])
-    )[0];
+    // The dish's ingredients are read beside the dish, found by the same server id.
+    const [dishes, ingredients] = await allDone([
+      txn.rawQuery('SELECT id, isRemoved, updatedAt FROM Dish WHERE serverId = ? LIMIT 1', [serverDishId]),
+      txn.rawQuery(ingredientRows.ingredientsOfDishSql('(SELECT id FROM Dish WHERE serverId = ? LIMIT 1)'), [
+        serverDishId,
+      ]),
+    ]);
+    const dish = dishes[0];
     if (dish === undefined) {
       logger.warning(`Skipped the pulled plan ${values[1]}: no dish here has the server id ${serverDishId}`);
       return null;
@@ -248,18 +257,20 @@ export async function insertPlanFromServer(
       await insertRemovedPlan(plan, values, dish, txn);
       return plan;
     }
-    const ingredients = await ingredientRows.queryIngredientsOnDishId(dishId, txn);
     const planSql =
       'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
     logSql(planSql);
     const [date, serverId, updatedAt, createdAt] = values;
-    plan.id = await txn.rawInsert(planSql, [date, dishId, serverId, updatedAt, createdAt, 1, 0]);
+    const planId = await txn.rawInsert(planSql, [date, dishId, serverId, updatedAt, createdAt, 1, 0]);
+    plan.id = planId;
     const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
-    for (const ingredient of ingredients) {
-      const isChecked = ticked.has(rowInteger(ingredient, 'serverId') ?? Number.NaN) ? 1 : 0;
-      logSql(checkSql);
-      await txn.rawInsert(checkSql, [rowInteger(ingredient, 'relationId'), isChecked, plan.id]);
-    }
+    await allDone(
+      ingredients.map((ingredient) => {
+        const isChecked = ticked.has(rowInteger(ingredient, 'serverId') ?? Number.NaN) ? 1 : 0;
+        logSql(checkSql);
+        return txn.rawInsert(checkSql, [rowInteger(ingredient, 'relationId'), isChecked, planId]);
+      }),
+    );
     return plan;
   });
 }

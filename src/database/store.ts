@@ -23,7 +23,9 @@ export {
   type StoreOptions,
 } from './store_core';
 export type { PulledDish } from './pulled_rows';
-export type { PulledPage } from './pulled_records';
+export type { PulledPlan } from './pulled_plans';
+export type { PulledDishRecord, PulledPlanRecord, PulledTagRecord } from './pulled_records';
+export type { PulledPage } from './pulled_page';
 export type { UploadMark } from './upload_support';
 
 const installedStore = installed<Store>('Store.default');
@@ -112,9 +114,12 @@ export class Store extends StoreCore {
 
   // Applying pulled records (pulled_records.ts).
   readonly updateDishFromServer = this.pulled.updateDishFromServer.bind(this.pulled);
+  readonly updateDishesFromServer = this.pulled.updateDishesFromServer.bind(this.pulled);
   readonly updateTagFromServer = this.pulled.updateTagFromServer.bind(this.pulled);
+  readonly updateTagsFromServer = this.pulled.updateTagsFromServer.bind(this.pulled);
   readonly deleteTagWithServerId = this.pulled.deleteTagWithServerId.bind(this.pulled);
   readonly updatePlanFromServer = this.pulled.updatePlanFromServer.bind(this.pulled);
+  readonly updatePlansFromServer = this.pulled.updatePlansFromServer.bind(this.pulled);
   readonly addPlanFromServer = this.pulled.addPlanFromServer.bind(this.pulled);
   readonly removePlanFromServer = this.pulled.removePlanFromServer.bind(this.pulled);
   readonly deleteDishWithServerId = this.pulled.deleteDishWithServerId.bind(this.pulled);

@@ -105,12 +105,23 @@ export class Logger {
  * "INFO: 2020-03-01 10:15:30.123: Close". Times here have no microseconds to add.
  */
 export function formatRecord(record: LogRecord): string {
-  const time = record.time;
+  return `${record.level.name}: ${timeText(record.time)}: ${record.message}`;
+}
+
+// Records come by the hundred within one millisecond (a pull logs some twenty per dish):
+// the text of a time is made once for all of them.
+let lastTime = Number.NaN;
+let lastTimeText = '';
+
+function timeText(time: Date): string {
+  if (time.getTime() === lastTime) return lastTimeText;
   const two = (value: number) => String(value).padStart(2, '0');
   const day = `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
   const clock = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
   const millis = String(time.getMilliseconds()).padStart(3, '0');
-  return `${record.level.name}: ${day} ${clock}.${millis}: ${record.message}`;
+  lastTime = time.getTime();
+  lastTimeText = `${day} ${clock}.${millis}`;
+  return lastTimeText;
 }
 
 /** How long records gather before they are printed together. */

@@ -207,6 +207,37 @@ export const conformanceCases: ConformanceCase[] = [
     },
   },
   {
+    name: 'one savepoint name made, rolled back to and released over and over in a transaction',
+    async run(context) {
+      await withDb(context, async (db) => {
+        for (let round = 0; round < 2; round++) {
+          await db.transaction(async (txn) => {
+            for (let i = 0; i < 6; i++) {
+              await txn.execute('SAVEPOINT record');
+              await txn.rawInsert('INSERT INTO Item(name) VALUES(?)', [`${round}.${i}`]);
+              if (i % 3 === 1) await txn.execute('ROLLBACK TO record');
+              await txn.execute('RELEASE record');
+            }
+          });
+        }
+        let failed = false;
+        try {
+          await db.transaction(async (txn) => {
+            await txn.execute('SAVEPOINT record');
+            await txn.rawInsert('INSERT INTO Item(name) VALUES(?)', ['released, then undone with the transaction']);
+            await txn.execute('RELEASE record');
+            await txn.execute('ROLLBACK TO record');
+          });
+        } catch {
+          failed = true;
+        }
+        check(failed, 'rolling back to a savepoint already released fails');
+        const names = (await db.rawQuery('SELECT name FROM Item ORDER BY id')).map((row) => row.name);
+        same(names, ['0.0', '0.2', '0.3', '0.5', '1.0', '1.2', '1.3', '1.5'], 'rows kept');
+      });
+    },
+  },
+  {
     name: 'unawaited statements run in the order issued, around transactions too',
     async run(context) {
       await withDb(context, async (db) => {

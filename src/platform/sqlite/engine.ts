@@ -30,6 +30,11 @@ const SQLITE_BLOB = 4;
 const SHORT_TEXT = 48;
 /** Statements that may change what a kept statement's columns are. */
 const SCHEMA_CHANGE = /\b(ALTER|CREATE|DROP)\b/i;
+/**
+ * Transaction and savepoint statements: one statement each, run over and over (a pull
+ * makes and releases a savepoint per record), so they are kept like any other.
+ */
+const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b[\w\s]*$/i;
 
 /** The engine's C functions used here, with pointers as numbers (32-bit build). */
 interface Exports {
@@ -230,7 +235,7 @@ export class StatementRunner {
     onRow: (stmt: number, names: string[]) => void,
   ): { changes: number; lastInsertRowId: number } {
     const ex = this.exports;
-    if (kind === 'execute' && args.length === 0) {
+    if (kind === 'execute' && args.length === 0 && !TRANSACTION_CONTROL.test(sql)) {
       // May hold several statements; not worth keeping. One that changes the schema has
       // the kept column names read again.
       this.db.exec(sql);
