@@ -203,7 +203,7 @@ describe('plan queries', () => {
     expect(await store.queryIngredientChecksOnDateToDate(at(13), at(10))).toEqual([]);
   });
 
-  it('gives the checks by plan date, the plans of one date by id, the checks of a plan by id', async () => {
+  it('reads a range in the order of plan date, then plan id, then check or relation id', async () => {
     // Ids chosen so that each other order differs: a later plan on an earlier date, plans
     // of one date whose dishes run the other way, and checks whose relations and ticks
     // run against their own ids.
@@ -230,6 +230,14 @@ describe('plan queries', () => {
       [1032, 1008, 0, 'water', '1 l', 'Soup'],
     ]);
     expect(rows.map((row) => row.date)).toEqual([before, before, day, day, day]);
+    // The plan tab's lists of a plan's unticked relations and its dish's ingredients run
+    // in the order of the relation ids.
+    const plans = await store.queryDishesOnThreeDay(at(20));
+    expect(plans.map((row) => [row.pid, row.relationsNotChecked, row.ingredientIds])).toEqual([
+      [1009, '1011', '1002,1001'],
+      [1008, '1010', '1002,1001'],
+      [1007, '1020', '1001'],
+    ]);
     expect(Object.keys(rows[0]!)).toEqual([
       'id',
       'isChecked',

@@ -48,7 +48,7 @@ describe('lookup indexes', () => {
     await db.close();
   });
 
-  it('replace the ones an earlier version made for the date range and the checks of a plan', async () => {
+  it('replace the ones an earlier version made for dates, the checks of a plan and the relations of a dish', async () => {
     const directory = newDocumentsDirectory();
     let db = await nodeSqliteDriver.openDatabase(join(directory, 'main.db'), {
       version: 3,
@@ -56,6 +56,7 @@ describe('lookup indexes', () => {
         for (const statement of CREATE_TABLES) await txn.execute(statement);
         await txn.execute('CREATE INDEX PlanDate ON Plan(date)');
         await txn.execute('CREATE INDEX IngredientCheckPlanId ON IngredientCheck(planId)');
+        await txn.execute('CREATE INDEX DishIngredientRelationDishId ON DishIngredientRelation(dishId)');
       },
     });
     await db.close();
@@ -63,9 +64,12 @@ describe('lookup indexes', () => {
     store = await openTestStore({ directory });
     const names = await indexNames(store);
     expect(names).toHaveLength(12);
-    expect(names).toEqual(expect.arrayContaining(['PlanByDate', 'IngredientCheckByPlan']));
-    expect(names).not.toContain('PlanDate');
-    expect(names).not.toContain('IngredientCheckPlanId');
+    expect(names).toEqual(
+      expect.arrayContaining(['PlanByDate', 'IngredientCheckByPlan', 'DishIngredientRelationByDish']),
+    );
+    for (const old of ['PlanDate', 'IngredientCheckPlanId', 'DishIngredientRelationDishId']) {
+      expect(names).not.toContain(old);
+    }
     await store.close();
     store = undefined;
 
@@ -96,7 +100,7 @@ describe('lookup indexes', () => {
       'SELECT Tag.* FROM TagRelation, Tag WHERE TagRelation.tagId = Tag.id AND TagRelation.dishId = ?',
       'TagRelationDishId',
     ],
-    ['SELECT id FROM DishIngredientRelation WHERE dishId = ? ORDER BY sequence', 'DishIngredientRelationDishId'],
+    ['SELECT id FROM DishIngredientRelation WHERE dishId = ? ORDER BY sequence', 'DishIngredientRelationByDish'],
     ['DELETE FROM IngredientCheck WHERE planId = ?', 'IngredientCheckByPlan'],
   ];
   it.each(lookups)('%s uses %s', async (sql, index) => {
@@ -112,6 +116,15 @@ describe('lookup indexes', () => {
       'the checks of a range of days',
       "SELECT IngredientCheck.*, DishIngredientRelation.amount, Ingredient.name, Dish.name 'dishName', Plan.date FROM IngredientCheck, DishIngredientRelation, Ingredient, Dish, Plan WHERE Plan.date >= ? AND Plan.date <= ? AND IngredientCheck.planId = Plan.id AND IngredientCheck.dishIngredientRelationId = DishIngredientRelation.id AND DishIngredientRelation.ingredientId = Ingredient.id AND +DishIngredientRelation.dishId = Plan.dishId AND Dish.id = Plan.dishId AND +DishIngredientRelation.dishId = Dish.id",
       ['COVERING INDEX PlanByDate', 'COVERING INDEX IngredientCheckByPlan'],
+    ],
+    [
+      'the plans of three days with their unticked relations and ingredients',
+      'SELECT Plan.id AS pid, Plan.date, Dish.*, (SELECT GROUP_CONCAT(IC.dishIngredientRelationId) FROM IngredientCheck IC WHERE IC.planId = Plan.id AND IC.isChecked = 0) AS relationsNotChecked, (SELECT GROUP_CONCAT(DIR.ingredientId) FROM DishIngredientRelation DIR WHERE DIR.dishId = Dish.id) AS ingredientIds FROM Plan INNER JOIN Dish ON Dish.id = Plan.dishId WHERE Plan.date >= ? AND Plan.date <= ? AND Plan.isRemoved != 1 ORDER BY Plan.date, Dish.id, Plan.id',
+      [
+        'COVERING INDEX PlanByDate',
+        'COVERING INDEX IngredientCheckByPlan',
+        'COVERING INDEX DishIngredientRelationByDish',
+      ],
     ],
     [
       'the plans of a day',

@@ -77,7 +77,9 @@ export const CREATE_INDEXES: readonly string[] = [
   // a plan is read from the range's few index pages rather than from its table page,
   // one random page per plan. Ties keep the order of the plan ids.
   'CREATE INDEX IF NOT EXISTS PlanByDate ON Plan(date, id, dishId, isRemoved)',
-  'CREATE INDEX IF NOT EXISTS DishIngredientRelationDishId ON DishIngredientRelation(dishId)',
+  // A dish's relations in the order of their ids, with the ingredient each names: the plan
+  // tab lists the ingredients of every plan's dish from the index alone.
+  'CREATE INDEX IF NOT EXISTS DishIngredientRelationByDish ON DishIngredientRelation(dishId, id, ingredientId)',
   'CREATE INDEX IF NOT EXISTS TagRelationDishId ON TagRelation(dishId)',
   'CREATE INDEX IF NOT EXISTS DishStepDishId ON DishStep(dishId)',
   // Every column of a check, in the order of the check ids: a plan's checks are read from
@@ -96,4 +98,5 @@ export const CREATE_INDEXES: readonly string[] = [
 export const DROP_INDEXES: readonly string[] = [
   'DROP INDEX IF EXISTS PlanDate',
   'DROP INDEX IF EXISTS IngredientCheckPlanId',
+  'DROP INDEX IF EXISTS DishIngredientRelationDishId',
 ];
