@@ -4,7 +4,7 @@
 import { Logger } from '../platform/logging';
 import { join } from '../platform/path';
 import type { Database, SqliteDriver, Transaction } from '../platform/sqlite/sqlite';
-import { CREATE_INDEXES, CREATE_SIDE_TABLES } from './schema';
+import { CREATE_INDEXES, CREATE_SIDE_TABLES, DROP_INDEXES } from './schema';
 
 export const DATABASE_VERSION = 3;
 export const DATABASE_NAME = 'main.db';
@@ -44,7 +44,7 @@ export abstract class DatabaseHelper {
     try {
       // One message to the browser's worker: this stands between the start and the
       // first screen drawn.
-      await db.execute(['BEGIN IMMEDIATE', ...CREATE_INDEXES, 'COMMIT'].join(';\n'));
+      await db.execute(['BEGIN IMMEDIATE', ...DROP_INDEXES, ...CREATE_INDEXES, 'COMMIT'].join(';\n'));
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
       // Lookups are only slower without them; the store stays usable.

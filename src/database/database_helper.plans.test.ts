@@ -202,4 +202,51 @@ describe('plan queries', () => {
     expect(await store.queryIngredientChecksOnDateToDate(at(12), at(12))).toHaveLength(2);
     expect(await store.queryIngredientChecksOnDateToDate(at(13), at(10))).toEqual([]);
   });
+
+  it('reads a range in the order of plan date, then plan id, then check or relation id', async () => {
+    // Ids chosen so that each other order differs: a later plan on an earlier date, plans
+    // of one date whose dishes run the other way, and checks whose relations and ticks
+    // run against their own ids.
+    const day = at(20).getTime();
+    const before = at(19).getTime();
+    await query("INSERT INTO Dish(id, name, isRemoved) VALUES (1001, 'Soup', 0), (1002, 'Stew', 0)");
+    await query("INSERT INTO Ingredient(id, name) VALUES (1001, 'salt'), (1002, 'water')");
+    await query(
+      "INSERT INTO DishIngredientRelation(id, sequence, dishId, ingredientId, amount) VALUES (1010, 1, 1001, 1002, '1 l'), (1011, 0, 1001, 1001, '1 tsp'), (1020, 0, 1002, 1001, '2 tsp')",
+    );
+    await query(
+      `INSERT INTO Plan(id, date, dishId, isRemoved) VALUES (1007, ${day}, 1002, 0), (1008, ${day}, 1001, 0), (1009, ${before}, 1001, 0)`,
+    );
+    await query(
+      'INSERT INTO IngredientCheck(id, isChecked, planId, dishIngredientRelationId) VALUES (1030, 0, 1007, 1020), (1031, 1, 1008, 1011), (1032, 0, 1008, 1010), (1033, 0, 1009, 1011), (1034, 1, 1009, 1010)',
+    );
+
+    const rows = await store.queryIngredientChecksOnDateToDate(at(19), at(20));
+    expect(rows.map((row) => [row.id, row.planId, row.isChecked, row.name, row.amount, row.dishName])).toEqual([
+      [1033, 1009, 0, 'salt', '1 tsp', 'Soup'],
+      [1034, 1009, 1, 'water', '1 l', 'Soup'],
+      [1030, 1007, 0, 'salt', '2 tsp', 'Stew'],
+      [1031, 1008, 1, 'salt', '1 tsp', 'Soup'],
+      [1032, 1008, 0, 'water', '1 l', 'Soup'],
+    ]);
+    expect(rows.map((row) => row.date)).toEqual([before, before, day, day, day]);
+    // The plan tab's lists of a plan's unticked relations and its dish's ingredients run
+    // in the order of the relation ids.
+    const plans = await store.queryDishesOnThreeDay(at(20));
+    expect(plans.map((row) => [row.pid, row.relationsNotChecked, row.ingredientIds])).toEqual([
+      [1009, '1011', '1002,1001'],
+      [1008, '1010', '1002,1001'],
+      [1007, '1020', '1001'],
+    ]);
+    expect(Object.keys(rows[0]!)).toEqual([
+      'id',
+      'isChecked',
+      'planId',
+      'dishIngredientRelationId',
+      'amount',
+      'name',
+      'dishName',
+      'date',
+    ]);
+  });
 });

@@ -73,11 +73,30 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS TagName ON Tag(name)',
   'CREATE INDEX IF NOT EXISTS IngredientName ON Ingredient(name)',
   'CREATE INDEX IF NOT EXISTS PlanDishId ON Plan(dishId)',
-  'CREATE INDEX IF NOT EXISTS PlanDate ON Plan(date)',
-  'CREATE INDEX IF NOT EXISTS DishIngredientRelationDishId ON DishIngredientRelation(dishId)',
+  // The date screens read a range of days: the plans' own columns ride in the index, so
+  // a plan is read from the range's few index pages rather than from its table page,
+  // one random page per plan. Ties keep the order of the plan ids.
+  'CREATE INDEX IF NOT EXISTS PlanByDate ON Plan(date, id, dishId, isRemoved)',
+  // A dish's relations in the order of their ids, with the ingredient each names: the plan
+  // tab lists the ingredients of every plan's dish from the index alone.
+  'CREATE INDEX IF NOT EXISTS DishIngredientRelationByDish ON DishIngredientRelation(dishId, id, ingredientId)',
   'CREATE INDEX IF NOT EXISTS TagRelationDishId ON TagRelation(dishId)',
   'CREATE INDEX IF NOT EXISTS DishStepDishId ON DishStep(dishId)',
-  'CREATE INDEX IF NOT EXISTS IngredientCheckPlanId ON IngredientCheck(planId)',
+  // Every column of a check, in the order of the check ids: a plan's checks are read from
+  // the index alone.
+  'CREATE INDEX IF NOT EXISTS IngredientCheckByPlan ON IngredientCheck(planId, id, dishIngredientRelationId, isChecked)',
   // The menu lists the whole collection newest change first on every change.
   'CREATE INDEX IF NOT EXISTS DishUpdatedAt ON Dish(updatedAt DESC, id)',
+];
+
+/**
+ * Indexes made by earlier versions that an index above has taken the place of: left in
+ * place, each would cost every write and could still be the one a lookup reads. Dropped
+ * on every opening, with the indexes made, so a file an older version opened meanwhile
+ * loses them again.
+ */
+export const DROP_INDEXES: readonly string[] = [
+  'DROP INDEX IF EXISTS PlanDate',
+  'DROP INDEX IF EXISTS IngredientCheckPlanId',
+  'DROP INDEX IF EXISTS DishIngredientRelationDishId',
 ];
