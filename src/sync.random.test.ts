@@ -24,6 +24,10 @@ const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
 // 999244014 once kept a plan's tick on the server after its ingredient left the dish, so
 // that the devices disagreed once it came back.
 pinnedSeeds.push(999244014);
+// 32830922 and 69259771 once took a plan's list as synced while it ticked an ingredient
+// that an unsent edit of the dish here had taken out, so that the tick stayed on the
+// server and came back where the ingredient returned.
+pinnedSeeds.push(32830922, 69259771);
 // With samples, photos, held pushes and lost first answers.
 const pinnedRichSeeds: number[] = [1, 2, 3];
 // 100 steps with everything on. The first three once left a dish, on the device that

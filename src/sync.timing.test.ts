@@ -225,6 +225,52 @@ describe('ticks follow the dish’s ingredients', () => {
     const seen = await agreed(phone, tablet, laptop);
     expect(seen.plans).toEqual([`Soup @ ${Date.UTC(2026, 11, 24, 12)}: Egg`]);
   });
+
+  it.each([
+    ['on a plan new here', false],
+    ['on a plan held here', true],
+  ])(
+    'a tick pulled %s, whose ingredient an edit here not sent yet took out, leaves the server’s plan',
+    async (_, held) => {
+      const { phone, tablet } = await phoneAndTablet();
+      const date = Date.UTC(2026, 11, 24, 12);
+      await dishOnBoth(phone, tablet, 'Soup', {
+        ingredients: [
+          ['Salt', '1 tsp'],
+          ['Egg', '2'],
+        ],
+      });
+      on(phone);
+      const plan = await phone.addPlan('Soup', date);
+      await phone.sync.sync();
+      if (held) await syncInTurn(tablet);
+
+      // The tablet drops the egg before it hears of the tick; the phone, not knowing of
+      // the tablet's edit, edits the dish later, egg and all.
+      on(tablet);
+      await tablet.editDish('Soup', { ingredients: [['Salt', '1 tsp']] });
+      on(phone);
+      await phone.check(plan, 'Egg', true);
+      await phone.sync.sync();
+      await syncInTurn(tablet);
+      expect([...account.plans.values()].map((record) => record.fields.ingredients_checked)).toEqual(['']);
+
+      on(phone);
+      await phone.editDish('Soup', {
+        note: 'With egg',
+        ingredients: [
+          ['Salt', '1 tsp'],
+          ['Egg', '2'],
+        ],
+      });
+      await syncInTurn(phone, tablet, phone);
+      const laptop = await device('laptop');
+      await syncInTurn(laptop);
+      const seen = await agreed(phone, tablet, laptop);
+      expect(seen.dishes[0]?.ingredients).toEqual(['Salt: 1 tsp', 'Egg: 2']);
+      expect(seen.plans).toEqual([`Soup @ ${date}: `]);
+    },
+  );
 });
 
 describe('ticks made offline on two devices', () => {

@@ -12,6 +12,8 @@ import * as dishRows from './dish_rows';
 import * as ingredientRows from './ingredient_rows';
 import {
   allDone,
+  amendedAt,
+  keepAmendedPlanSql,
   keepsLocalVersion,
   logger,
   logSql,
@@ -20,6 +22,7 @@ import {
   rowInteger,
   rowsNamed,
   text,
+  ticksAnIngredientGoneHere,
 } from './store_support';
 
 export interface PulledDish {
@@ -220,7 +223,8 @@ async function updateDishTableFromServer(
 
 /**
  * Stores a pulled plan for the local dish of its server dish id, with its checks ticked
- * as the server has them; a plan of a dish not known here is skipped (null).
+ * as the server has them; a plan of a dish not known here is skipped (null). A plan that
+ * ticks an ingredient the dish here lacks is stored as changed (`ticksAnIngredientGoneHere`).
  */
 export async function insertPlanFromServer(
   plan: Plan,
@@ -261,8 +265,18 @@ export async function insertPlanFromServer(
       'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
     logSql(planSql);
     const [date, serverId, updatedAt, createdAt] = values;
-    const planId = await txn.rawInsert(planSql, [date, dishId, serverId, updatedAt, createdAt, 1, 0]);
+    const amended = ticksAnIngredientGoneHere(
+      ticked,
+      ingredients.map((ingredient) => rowInteger(ingredient, 'serverId')),
+    );
+    const planId = await txn.rawInsert(
+      planSql,
+      amended
+        ? [date, dishId, serverId, amendedAt(updatedAt), createdAt, 0, 0]
+        : [date, dishId, serverId, updatedAt, createdAt, 1, 0],
+    );
     plan.id = planId;
+    if (amended) await txn.rawInsert(keepAmendedPlanSql('id'), [planId]);
     const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
     await allDone(
       ingredients.map((ingredient) => {
