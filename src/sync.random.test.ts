@@ -42,6 +42,10 @@ const pinnedLongSeeds: number[] = [
 ];
 // With photos, held pushes, lost first answers and real-world timing.
 const pinnedTimingSeeds: number[] = [1, 2, 3, 999244014];
+// 175412566 and 644035133 once lost a dish on the device that deleted it, when another
+// device sent its edit again before that device's run ended: the row, kept as removed,
+// went with the purge at the run's end.
+pinnedTimingSeeds.push(175412566, 644035133);
 // The same at a hundred steps. 1947075502 lost a tick made on another device when an
 // ingredient was taken out here and put back: the new row had no server id yet when the
 // pull's plans named the ticked ingredients by theirs. 1109363547 and 1817922538 failed

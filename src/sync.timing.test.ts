@@ -185,6 +185,39 @@ describe('clocks that differ', () => {
     expect((await phone.snapshot()).dishes[0]!.note).toBe(record!.fields.note);
     await agreed(phone, tablet);
   });
+
+  it('a dish deleted here that another device sends again before this run ends stays on both, as the server has it', async () => {
+    const { phone, tablet } = await phoneAndTablet();
+    await dishOnBoth(phone, tablet, 'Stew');
+    on(phone);
+    // With a plan, the phone's removal of the dish is followed by the plan's, so that its
+    // last pull of the run reaches past the tablet's push.
+    await phone.addPlan('Stew', Date.UTC(2026, 11, 24, 18));
+    await phone.sync.sync();
+    await syncInTurn(tablet);
+    on(tablet);
+    await tablet.editDish('Stew', { note: 'from the tablet' });
+    on(phone);
+    await phone.store.deleteDish(await phone.dishId('Stew'));
+
+    // The tablet pulls before the phone's removal goes up and pushes its edit after it,
+    // while the phone's run is still under way.
+    const tabletPull = server.fault('hold', { path: 'records' });
+    const tabletRun = tablet.sync.sync();
+    await tabletPull.caught;
+    const phoneRemoval = server.fault('hold', { path: 'dishes' });
+    const phoneRun = phone.sync.sync();
+    await phoneRemoval.caught;
+    tabletPull.release();
+    await tabletRun;
+    phoneRemoval.release();
+    await phoneRun;
+
+    await syncInTurn(tablet, phone, tablet);
+    expect(serverNames(account.dishes)).toEqual(['Stew']);
+    const seen = await agreed(phone, tablet);
+    expect(seen.dishes.map((dish) => dish.note)).toEqual(['from the tablet']);
+  });
 });
 
 describe('ticks follow the dish’s ingredients', () => {

@@ -189,13 +189,18 @@ function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): P
   return dishRows.insertDishRow(dish, pulledDishRow(dish), on);
 }
 
-/** Rewrites a stored dish from the server; a photo of another name drops the local file reference. */
+/**
+ * Rewrites a stored dish from the server; a photo of another name drops the local file
+ * reference. A dish whose removal has gone up comes back live: another device sent its
+ * edit after the removal, the server holds that copy, and the purge at the run's end must
+ * not take it.
+ */
 async function updateDishTableFromServer(
   { dish, dishId, dishImagePath }: { dish: Dish; dishId: number; dishImagePath: string | null },
   on: SqlExecutor,
 ): Promise<number> {
   let sql =
-    'UPDATE Dish SET name = ?, type = ?, note = ?, people = ?, url = ?, imageUrl = ?, isSynced = ?, updatedAt = ?';
+    'UPDATE Dish SET name = ?, type = ?, note = ?, people = ?, url = ?, imageUrl = ?, isSynced = ?, updatedAt = ?, isRemoved = 0';
   const imageUrl = dish.imageUrl;
   const sample = imageUrl ? null : samplePicturePath(dish.imagePath);
   if (imageUrl && dishImagePath && basename(dishImagePath) !== basename(imageUrl)) sql += ', imagePath = NULL';
