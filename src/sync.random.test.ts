@@ -46,6 +46,9 @@ const pinnedTimingSeeds: number[] = [1, 2, 3, 999244014];
 // device sent its edit again before that device's run ended: the row, kept as removed,
 // went with the purge at the run's end.
 pinnedTimingSeeds.push(175412566, 644035133);
+// 1538264163 once kept a dish sent back over tags not sent yet from ever going up: stamped
+// after a version from a clock hours ahead, it lay past every cut-off of this clock.
+pinnedTimingSeeds.push(1538264163);
 // The same at a hundred steps. 1947075502 lost a tick made on another device when an
 // ingredient was taken out here and put back: the new row had no server id yet when the
 // pull's plans named the ticked ingredients by theirs. 1109363547 and 1817922538 failed

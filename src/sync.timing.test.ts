@@ -164,6 +164,33 @@ describe('clocks that differ', () => {
     await agreed(phone, tablet);
   });
 
+  it('a dish sent back over a version stamped by a clock ahead of this one goes up in the same run', async () => {
+    const { phone, tablet } = await phoneAndTablet();
+    offsets.set(phone, -hour);
+    on(phone);
+    await phone.addDish('Soup');
+    await phone.addDish('Salad', { tags: ['Quick'] });
+    await phone.sync.sync();
+    await syncInTurn(tablet);
+
+    // The phone renames the tag that the tablet links: the pulled dish goes up again from
+    // the phone, whose clock reads an hour before the tablet's stamp on it.
+    on(phone);
+    const quick = (await phone.rows("SELECT id FROM Tag WHERE name = 'Quick'"))[0]!.id as number;
+    await phone.store.editTag(quick, 'Fast');
+    on(tablet);
+    await tablet.editDish('Soup', { tags: ['Quick'] });
+    await syncInTurn(tablet, phone);
+    expect(await phone.rows('SELECT name FROM Dish WHERE isSynced != 1')).toEqual([]);
+
+    await syncInTurn(tablet);
+    const seen = await agreed(phone, tablet);
+    expect(seen.dishes.map((dish) => [dish.name, dish.tags])).toEqual([
+      ['Salad', ['Fast']],
+      ['Soup', ['Quick']],
+    ]);
+  });
+
   it('two devices that sync at once, the older edit pushing last, both end with the server’s copy', async () => {
     const { phone, tablet } = await phoneAndTablet();
     await dishOnBoth(phone, tablet, 'Stew');

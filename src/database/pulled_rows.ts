@@ -98,7 +98,7 @@ export async function updateDishFromServer(
     await dishRows.updateTagsRelationForDish({ dishId, tags }, txn);
     await ingredientRows.updateDishIngredientRelations({ dishId, ingredients: parts.ingredients }, txn);
     await dishRows.updateDishSteps({ dishId, steps: parts.steps }, txn);
-    await sendBackIfLinkedToUnsentTags(dishId, tags, txn);
+    await sendBackIfLinkedToUnsentTags(dishId, tags, updatedAt, txn);
     return releasedImagePath(dishId, dishImagePath, txn);
   });
 }
@@ -131,7 +131,12 @@ async function createNewDishFromServer(
       dishRows.insertDishSteps({ dishId, steps: steps ?? [] }, txn),
       ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [], isNew: true }, txn),
       dishRows.insertDishTagRelations({ dishId, tags }, txn),
-      sendBackIfLinkedToUnsentTags(dishId, tags, txn),
+      sendBackIfLinkedToUnsentTags(
+        dishId,
+        tags,
+        timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
+        txn,
+      ),
     ]);
     return dishId;
   });
@@ -162,14 +167,18 @@ async function withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Ta
 // the pull cannot tell: a tag renamed here while another device linked it comes with its
 // former name, which here is no tag or a tag made since. The dish then goes up again
 // with the tags it has here, so that every device ends with the same tags on it. It is
-// stamped a millisecond after the pulled version, which it then supersedes everywhere,
-// and goes up with the run under way (a stamp of now would come after the run's cut-off).
-async function sendBackIfLinkedToUnsentTags(dishId: number, tags: Tag[], txn: Transaction): Promise<void> {
+// stamped as `amendedAt` has it, and goes up with the run under way.
+async function sendBackIfLinkedToUnsentTags(
+  dishId: number,
+  tags: Tag[],
+  pulledAt: number,
+  txn: Transaction,
+): Promise<void> {
   const ids = tags.map((tag) => tag.id).filter((id): id is number => id !== null);
   if (ids.length === 0) return;
   await txn.rawUpdate(
-    `UPDATE Dish SET isSynced = 0, updatedAt = updatedAt + 1 WHERE id = ? AND EXISTS (SELECT 1 FROM Tag WHERE Tag.isSynced != 1 AND Tag.id IN (${placeholders(ids.length)}))`,
-    [dishId, ...ids],
+    `UPDATE Dish SET isSynced = 0, updatedAt = ? WHERE id = ? AND EXISTS (SELECT 1 FROM Tag WHERE Tag.isSynced != 1 AND Tag.id IN (${placeholders(ids.length)}))`,
+    [amendedAt(pulledAt), dishId, ...ids],
   );
 }
 

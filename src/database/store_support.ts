@@ -66,11 +66,13 @@ export function ticksAnIngredientGoneHere(ticked: ReadonlySet<number>, lines: re
 }
 
 /**
- * Such a plan is stored as changed, so that its list goes up without the tick, stamped
- * 1 ms after the version it amends: a device that holds that version takes a list of the
- * very same time for its own coming back, and would keep the tick. A version older than
- * the run's start is so amended before the run's cut-off, and this run's push sends it; a
- * version stamped ahead of this clock is amended at the present time, before it, instead.
+ * The time of a pulled row this device sends back amended (a plan without the tick of an
+ * ingredient its dish here lacks, a dish linked to tags not sent yet): 1 ms after the
+ * version it amends, since a device that holds that version takes a copy of the very same
+ * time for its own coming back, and would keep it. A version older than the run's start
+ * is so amended before the run's cut-off, and this run's push sends it; a version stamped
+ * ahead of this clock (another device's clock may be hours ahead) is amended at the
+ * present time, before it, as a stamp past this clock would wait that long to go up.
  */
 export function amendedAt(pulledAt: number): number {
   const now = Date.now();
