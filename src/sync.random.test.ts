@@ -62,6 +62,9 @@ pinnedTimingSeeds.push(1538264163);
 const pinnedLongTimingSeeds: number[] = [
   1947075502, 1109363547, 1817922538, 1164111550, 712979725, 81057299, 429955459, 1513937207,
 ];
+// 439400604 once skipped for good a plan another device made of a dish whose push answer
+// was lost here: the dish, this device's own write, never came down to give it its id.
+pinnedLongTimingSeeds.push(439400604);
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;

@@ -458,6 +458,27 @@ describe('a push whose answer is lost before another device edits the record', (
     });
   }
 
+  if (repeatsKnown) {
+    it('takes the plan another device made of the dish meanwhile', async () => {
+      const { phone, tablet } = await phoneAndTablet();
+      const date = Date.UTC(2026, 11, 26, 12);
+      on(phone);
+      await phone.addDish('Soup', { ingredients: [['Leek', '2']] });
+      await losingTheAnswer(phone, 'dishes');
+      await syncInTurn(tablet);
+      on(tablet);
+      const plan = await tablet.addPlan('Soup', date);
+      await tablet.check(plan, 'Leek', true);
+      await tablet.sync.sync();
+
+      // The phone never pulls the dish, its own write: the plan names it by a server id
+      // the phone learns only from its repeated push.
+      await syncInTurn(phone, tablet);
+      const seen = await agreed(phone, tablet);
+      expect(seen.plans).toEqual([`Soup @ ${date}: Leek`]);
+    });
+  }
+
   it('leaves one plan everywhere, with the ticks of both devices', async () => {
     const { phone, tablet } = await phoneAndTablet();
     on(phone);
