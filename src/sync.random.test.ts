@@ -24,6 +24,10 @@ const pinnedSeeds: number[] = [1, 2, 3, 23, 81];
 // 999244014 once kept a plan's tick on the server after its ingredient left the dish, so
 // that the devices disagreed once it came back.
 pinnedSeeds.push(999244014);
+// 32830922 and 69259771 once took a plan's list as synced while it ticked an ingredient
+// that an unsent edit of the dish here had taken out, so that the tick stayed on the
+// server and came back where the ingredient returned.
+pinnedSeeds.push(32830922, 69259771);
 // With samples, photos, held pushes and lost first answers.
 const pinnedRichSeeds: number[] = [1, 2, 3];
 // 100 steps with everything on. The first three once left a dish, on the device that
@@ -38,6 +42,13 @@ const pinnedLongSeeds: number[] = [
 ];
 // With photos, held pushes, lost first answers and real-world timing.
 const pinnedTimingSeeds: number[] = [1, 2, 3, 999244014];
+// 175412566 and 644035133 once lost a dish on the device that deleted it, when another
+// device sent its edit again before that device's run ended: the row, kept as removed,
+// went with the purge at the run's end.
+pinnedTimingSeeds.push(175412566, 644035133);
+// 1538264163 once kept a dish sent back over tags not sent yet from ever going up: stamped
+// after a version from a clock hours ahead, it lay past every cut-off of this clock.
+pinnedTimingSeeds.push(1538264163);
 // The same at a hundred steps. 1947075502 lost a tick made on another device when an
 // ingredient was taken out here and put back: the new row had no server id yet when the
 // pull's plans named the ticked ingredients by theirs. 1109363547 and 1817922538 failed
@@ -51,6 +62,9 @@ const pinnedTimingSeeds: number[] = [1, 2, 3, 999244014];
 const pinnedLongTimingSeeds: number[] = [
   1947075502, 1109363547, 1817922538, 1164111550, 712979725, 81057299, 429955459, 1513937207,
 ];
+// 439400604 once skipped for good a plan another device made of a dish whose push answer
+// was lost here: the dish, this device's own write, never came down to give it its id.
+pinnedLongTimingSeeds.push(439400604);
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;

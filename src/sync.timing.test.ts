@@ -164,6 +164,33 @@ describe('clocks that differ', () => {
     await agreed(phone, tablet);
   });
 
+  it('a dish sent back over a version stamped by a clock ahead of this one goes up in the same run', async () => {
+    const { phone, tablet } = await phoneAndTablet();
+    offsets.set(phone, -hour);
+    on(phone);
+    await phone.addDish('Soup');
+    await phone.addDish('Salad', { tags: ['Quick'] });
+    await phone.sync.sync();
+    await syncInTurn(tablet);
+
+    // The phone renames the tag that the tablet links: the pulled dish goes up again from
+    // the phone, whose clock reads an hour before the tablet's stamp on it.
+    on(phone);
+    const quick = (await phone.rows("SELECT id FROM Tag WHERE name = 'Quick'"))[0]!.id as number;
+    await phone.store.editTag(quick, 'Fast');
+    on(tablet);
+    await tablet.editDish('Soup', { tags: ['Quick'] });
+    await syncInTurn(tablet, phone);
+    expect(await phone.rows('SELECT name FROM Dish WHERE isSynced != 1')).toEqual([]);
+
+    await syncInTurn(tablet);
+    const seen = await agreed(phone, tablet);
+    expect(seen.dishes.map((dish) => [dish.name, dish.tags])).toEqual([
+      ['Salad', ['Fast']],
+      ['Soup', ['Quick']],
+    ]);
+  });
+
   it('two devices that sync at once, the older edit pushing last, both end with the server’s copy', async () => {
     const { phone, tablet } = await phoneAndTablet();
     await dishOnBoth(phone, tablet, 'Stew');
@@ -184,6 +211,39 @@ describe('clocks that differ', () => {
     const [record] = [...account.dishes.values()];
     expect((await phone.snapshot()).dishes[0]!.note).toBe(record!.fields.note);
     await agreed(phone, tablet);
+  });
+
+  it('a dish deleted here that another device sends again before this run ends stays on both, as the server has it', async () => {
+    const { phone, tablet } = await phoneAndTablet();
+    await dishOnBoth(phone, tablet, 'Stew');
+    on(phone);
+    // With a plan, the phone's removal of the dish is followed by the plan's, so that its
+    // last pull of the run reaches past the tablet's push.
+    await phone.addPlan('Stew', Date.UTC(2026, 11, 24, 18));
+    await phone.sync.sync();
+    await syncInTurn(tablet);
+    on(tablet);
+    await tablet.editDish('Stew', { note: 'from the tablet' });
+    on(phone);
+    await phone.store.deleteDish(await phone.dishId('Stew'));
+
+    // The tablet pulls before the phone's removal goes up and pushes its edit after it,
+    // while the phone's run is still under way.
+    const tabletPull = server.fault('hold', { path: 'records' });
+    const tabletRun = tablet.sync.sync();
+    await tabletPull.caught;
+    const phoneRemoval = server.fault('hold', { path: 'dishes' });
+    const phoneRun = phone.sync.sync();
+    await phoneRemoval.caught;
+    tabletPull.release();
+    await tabletRun;
+    phoneRemoval.release();
+    await phoneRun;
+
+    await syncInTurn(tablet, phone, tablet);
+    expect(serverNames(account.dishes)).toEqual(['Stew']);
+    const seen = await agreed(phone, tablet);
+    expect(seen.dishes.map((dish) => dish.note)).toEqual(['from the tablet']);
   });
 });
 
@@ -225,6 +285,52 @@ describe('ticks follow the dish’s ingredients', () => {
     const seen = await agreed(phone, tablet, laptop);
     expect(seen.plans).toEqual([`Soup @ ${Date.UTC(2026, 11, 24, 12)}: Egg`]);
   });
+
+  it.each([
+    ['on a plan new here', false],
+    ['on a plan held here', true],
+  ])(
+    'a tick pulled %s, whose ingredient an edit here not sent yet took out, leaves the server’s plan',
+    async (_, held) => {
+      const { phone, tablet } = await phoneAndTablet();
+      const date = Date.UTC(2026, 11, 24, 12);
+      await dishOnBoth(phone, tablet, 'Soup', {
+        ingredients: [
+          ['Salt', '1 tsp'],
+          ['Egg', '2'],
+        ],
+      });
+      on(phone);
+      const plan = await phone.addPlan('Soup', date);
+      await phone.sync.sync();
+      if (held) await syncInTurn(tablet);
+
+      // The tablet drops the egg before it hears of the tick; the phone, not knowing of
+      // the tablet's edit, edits the dish later, egg and all.
+      on(tablet);
+      await tablet.editDish('Soup', { ingredients: [['Salt', '1 tsp']] });
+      on(phone);
+      await phone.check(plan, 'Egg', true);
+      await phone.sync.sync();
+      await syncInTurn(tablet);
+      expect([...account.plans.values()].map((record) => record.fields.ingredients_checked)).toEqual(['']);
+
+      on(phone);
+      await phone.editDish('Soup', {
+        note: 'With egg',
+        ingredients: [
+          ['Salt', '1 tsp'],
+          ['Egg', '2'],
+        ],
+      });
+      await syncInTurn(phone, tablet, phone);
+      const laptop = await device('laptop');
+      await syncInTurn(laptop);
+      const seen = await agreed(phone, tablet, laptop);
+      expect(seen.dishes[0]?.ingredients).toEqual(['Salt: 1 tsp', 'Egg: 2']);
+      expect(seen.plans).toEqual([`Soup @ ${date}: `]);
+    },
+  );
 });
 
 describe('ticks made offline on two devices', () => {
@@ -349,6 +455,27 @@ describe('a push whose answer is lost before another device edits the record', (
       expect(serverNames(account.dishes)).toEqual(['Bread']);
       const seen = await agreed(phone, tablet);
       expect(seen.dishes.map((dish) => dish.name)).toEqual(['Bread']);
+    });
+  }
+
+  if (repeatsKnown) {
+    it('takes the plan another device made of the dish meanwhile', async () => {
+      const { phone, tablet } = await phoneAndTablet();
+      const date = Date.UTC(2026, 11, 26, 12);
+      on(phone);
+      await phone.addDish('Soup', { ingredients: [['Leek', '2']] });
+      await losingTheAnswer(phone, 'dishes');
+      await syncInTurn(tablet);
+      on(tablet);
+      const plan = await tablet.addPlan('Soup', date);
+      await tablet.check(plan, 'Leek', true);
+      await tablet.sync.sync();
+
+      // The phone never pulls the dish, its own write: the plan names it by a server id
+      // the phone learns only from its repeated push.
+      await syncInTurn(phone, tablet);
+      const seen = await agreed(phone, tablet);
+      expect(seen.plans).toEqual([`Soup @ ${date}: Leek`]);
     });
   }
 

@@ -297,7 +297,12 @@ export class SyncEngine {
       // An ingredient put back into a dish here is a new row without the server's id: it
       // gets it before the pull, whose plans name their ticked ingredients by that id.
       await this.pushIngredients();
-      await this._pull();
+      // A dish whose push answer was lost is this device's own write, which no pull brings
+      // back: until the push repeated in this run gives it its server id, a pulled plan of
+      // it finds no dish and is skipped. The run's second pull then starts where this one
+      // did, and brings such a plan again.
+      const again = await this.store.awaitsPushAnswer('Dish');
+      await this._pull({ keepVersion: again });
       const version = await this._push(cutoff);
       await this._pull({ maxVersion: version });
       await this.store.deleteSyncRemovedRecord();
@@ -498,9 +503,9 @@ export class SyncEngine {
     }
   }
 
-  /** One pull, up to `maxVersion` when given. */
-  private async _pull(options: { maxVersion?: number | null } = {}): Promise<void> {
-    const answer = await this.client.pull(options);
+  /** One pull, up to `maxVersion` when given; `keepVersion` leaves the sync version as it was. */
+  private async _pull(options: { maxVersion?: number | null; keepVersion?: boolean } = {}): Promise<void> {
+    const answer = await this.client.pull({ maxVersion: options.maxVersion });
     const tags = listOf(answer, 'tags');
     const dishes = listOf(answer, 'dishes');
     const plans = listOf(answer, 'plans');
@@ -564,7 +569,7 @@ export class SyncEngine {
     await this.deleteUnnamedCovers(letGo);
     if (listFailure !== undefined) throw listFailure;
     if (firstPull) await this.preferences.setFirstPullUserId(userId);
-    await this.preferences.setSyncVersion(answerVersion);
+    if (options.keepVersion !== true) await this.preferences.setSyncVersion(answerVersion);
   }
 
   // Checked once the page has been stored: a record rolled back still names its file. A

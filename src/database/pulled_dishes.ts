@@ -15,7 +15,7 @@ import type { Row, SqlValue, Transaction } from '../platform/sqlite/sqlite';
 import { optionalInteger } from '../model/values';
 import * as dishRows from './dish_rows';
 import { pulledDishRow, type PulledDish } from './pulled_rows';
-import { allDone, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
+import { allDone, amendedAt, logger, logSql, rowInteger, rowsNamed, text } from './store_support';
 
 /** A live tag of a name while a page is written; `id` is null until its insert answers. */
 interface LiveTag {
@@ -177,7 +177,7 @@ export function writeNewPulledDish(dish: NewPulledDish, names: StoredNames, txn:
   }
   // Linked to a tag with changes not sent, the dish goes up again.
   const sentBack = kept.some(([, tag]) => tag.unsent);
-  const row = sentBack ? { ...dish.row, isSynced: 0 as const, updatedAt: dish.row.updatedAt + 1 } : dish.row;
+  const row = sentBack ? { ...dish.row, isSynced: 0 as const, updatedAt: amendedAt(dish.row.updatedAt) } : dish.row;
   const dishId = txn.rawInsert(dishRows.INSERT_DISH_SQL, dishRows.newDishValues(dish.dish, row));
   writes.push(dishId);
   for (const [name, tag] of madeTags) {

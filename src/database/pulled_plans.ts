@@ -1,16 +1,26 @@
 // Plans of a pulled page that are new here, written without waiting for the database:
 // the dishes they are of, with those dishes' ingredient lines, are read once for many
 // plans, and a plan's checks find its row by its server id. What is written is what
-// `insertPlanFromServer` writes: the plan of a live dish as synced, with one check per
-// ingredient line of the dish, ticked when the server lists the line's ingredient. A
-// plan of a dish deleted here is applied on its own, as before; one of a dish not known
-// here is skipped with a warning and writes nothing.
+// `insertPlanFromServer` writes: the plan of a live dish as synced (as changed when it
+// ticks an ingredient the dish here lacks), with one check per ingredient line of the
+// dish, ticked when the server lists the line's ingredient. A plan of a dish deleted here
+// is applied on its own, as before; one of a dish not known here is skipped with a
+// warning and writes nothing.
 import type { Plan } from '../model/database_data_model';
 import { parseServerIdList } from '../model/database_data_model';
 import { integer, SERVER_DATA, timeMillis } from '../model/values';
 import type { Row, Transaction } from '../platform/sqlite/sqlite';
 import type { PulledPage } from './pulled_page';
-import { allDone, logger, logSql, placeholders, rowInteger } from './store_support';
+import {
+  allDone,
+  amendedAt,
+  keepAmendedPlanSql,
+  logger,
+  logSql,
+  placeholders,
+  rowInteger,
+  ticksAnIngredientGoneHere,
+} from './store_support';
 
 /** A pulled plan read whole: the plan and the server ids of its ticked ingredients, as a text. */
 export interface PulledPlan {
@@ -113,8 +123,20 @@ const CHECKS_PER_INSERT = 100;
 export function writeNewPulledPlan(plan: NewPulledPlan, dish: PlannedDish, txn: Transaction): Promise<void> {
   const [date, serverId, updatedAt, createdAt] = plan.values;
   const writes: Promise<unknown>[] = [];
+  const amended = ticksAnIngredientGoneHere(
+    plan.ticked,
+    dish.lines.map((line) => line.serverId),
+  );
   logSql(PLAN_SQL);
-  writes.push(txn.rawInsert(PLAN_SQL, [date, dish.id, serverId, updatedAt, createdAt, 1, 0]));
+  writes.push(
+    txn.rawInsert(
+      PLAN_SQL,
+      amended
+        ? [date, dish.id, serverId, amendedAt(updatedAt), createdAt, 0, 0]
+        : [date, dish.id, serverId, updatedAt, createdAt, 1, 0],
+    ),
+  );
+  if (amended) writes.push(txn.rawInsert(keepAmendedPlanSql('serverId'), [serverId]));
   for (let start = 0; start < dish.lines.length; start += CHECKS_PER_INSERT) {
     const slice = dish.lines.slice(start, start + CHECKS_PER_INSERT);
     const rows = slice.map(() => '(?, ?, (SELECT id FROM Plan WHERE serverId = ?))').join(', ');

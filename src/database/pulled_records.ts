@@ -3,7 +3,9 @@
 // server's version whatever the clocks say; only a row with changes not sent yet is
 // weighed by updatedAt (strictly newer wins for dishes and plans, newer or equal for
 // tags), and a plan changed here by ticks alone takes the newer list with its ticks laid
-// over it. A row removed here whose removal has not gone up yet stays removed and unsynced.
+// over it. A plan whose list ticks an ingredient its dish here lacks is stored as changed,
+// so that the list goes up without that tick. A row removed here whose removal has not
+// gone up yet stays removed and unsynced.
 import { FormatFailure } from '../exceptions';
 import { parseServerIdList, type Plan, type Tag } from '../model/database_data_model';
 import { integer, SERVER_DATA, timeMillis } from '../model/values';
@@ -14,7 +16,17 @@ import { newPulledDish, storedNames, writeNewPulledDish } from './pulled_dishes'
 import { applyInRuns, issueAll, PulledPage, type PulledRecord } from './pulled_page';
 import { newPulledPlan, writeNewPulledPlans, type PulledPlan } from './pulled_plans';
 import { newPulledTag, unsentTagsNamed, writeNewPulledTag } from './pulled_tags';
-import { allDone, keepsLocalVersion, logger, removedLocally, rowInteger, text } from './store_support';
+import {
+  allDone,
+  amendedAt,
+  keepAmendedPlanSql,
+  keepsLocalVersion,
+  logger,
+  removedLocally,
+  rowInteger,
+  text,
+  ticksAnIngredientGoneHere,
+} from './store_support';
 import type { Row, SqlExecutor, Transaction } from '../platform/sqlite/sqlite';
 import { coverPhotoName } from './cover_photo';
 import { StorePart } from './store_core';
@@ -255,9 +267,14 @@ export class PulledRecords extends StorePart {
         await allDone(writes);
         return;
       }
+      const amended = ticksAnIngredientGoneHere(
+        ticked,
+        checks.map((check) => rowInteger(check, 'ingredientServerId')),
+      );
       const planSql = 'UPDATE Plan SET isSynced = ?, updatedAt = ? WHERE id = ?';
       logger.info(planSql);
-      writes.push(txn.rawUpdate(planSql, [1, updatedAt, planId]));
+      writes.push(txn.rawUpdate(planSql, amended ? [0, amendedAt(updatedAt), planId] : [1, updatedAt, planId]));
+      if (amended) writes.push(txn.rawInsert(keepAmendedPlanSql('id'), [planId]));
       await allDone(writes);
     });
   }

@@ -12,6 +12,8 @@ import * as dishRows from './dish_rows';
 import * as ingredientRows from './ingredient_rows';
 import {
   allDone,
+  amendedAt,
+  keepAmendedPlanSql,
   keepsLocalVersion,
   logger,
   logSql,
@@ -20,6 +22,7 @@ import {
   rowInteger,
   rowsNamed,
   text,
+  ticksAnIngredientGoneHere,
 } from './store_support';
 
 export interface PulledDish {
@@ -95,7 +98,7 @@ export async function updateDishFromServer(
     await dishRows.updateTagsRelationForDish({ dishId, tags }, txn);
     await ingredientRows.updateDishIngredientRelations({ dishId, ingredients: parts.ingredients }, txn);
     await dishRows.updateDishSteps({ dishId, steps: parts.steps }, txn);
-    await sendBackIfLinkedToUnsentTags(dishId, tags, txn);
+    await sendBackIfLinkedToUnsentTags(dishId, tags, updatedAt, txn);
     return releasedImagePath(dishId, dishImagePath, txn);
   });
 }
@@ -128,7 +131,12 @@ async function createNewDishFromServer(
       dishRows.insertDishSteps({ dishId, steps: steps ?? [] }, txn),
       ingredientRows.insertDishIngredientRelations({ dishId, ingredients: ingredients ?? [], isNew: true }, txn),
       dishRows.insertDishTagRelations({ dishId, tags }, txn),
-      sendBackIfLinkedToUnsentTags(dishId, tags, txn),
+      sendBackIfLinkedToUnsentTags(
+        dishId,
+        tags,
+        timeMillis(dish.updatedAt, 'updated_at of a pulled dish', SERVER_DATA),
+        txn,
+      ),
     ]);
     return dishId;
   });
@@ -159,14 +167,18 @@ async function withoutTagsRemovedHere(tags: Tag[], txn: Transaction): Promise<Ta
 // the pull cannot tell: a tag renamed here while another device linked it comes with its
 // former name, which here is no tag or a tag made since. The dish then goes up again
 // with the tags it has here, so that every device ends with the same tags on it. It is
-// stamped a millisecond after the pulled version, which it then supersedes everywhere,
-// and goes up with the run under way (a stamp of now would come after the run's cut-off).
-async function sendBackIfLinkedToUnsentTags(dishId: number, tags: Tag[], txn: Transaction): Promise<void> {
+// stamped as `amendedAt` has it, and goes up with the run under way.
+async function sendBackIfLinkedToUnsentTags(
+  dishId: number,
+  tags: Tag[],
+  pulledAt: number,
+  txn: Transaction,
+): Promise<void> {
   const ids = tags.map((tag) => tag.id).filter((id): id is number => id !== null);
   if (ids.length === 0) return;
   await txn.rawUpdate(
-    `UPDATE Dish SET isSynced = 0, updatedAt = updatedAt + 1 WHERE id = ? AND EXISTS (SELECT 1 FROM Tag WHERE Tag.isSynced != 1 AND Tag.id IN (${placeholders(ids.length)}))`,
-    [dishId, ...ids],
+    `UPDATE Dish SET isSynced = 0, updatedAt = ? WHERE id = ? AND EXISTS (SELECT 1 FROM Tag WHERE Tag.isSynced != 1 AND Tag.id IN (${placeholders(ids.length)}))`,
+    [amendedAt(pulledAt), dishId, ...ids],
   );
 }
 
@@ -186,13 +198,18 @@ function insertDishTableFromServer({ dish }: { dish: Dish }, on: SqlExecutor): P
   return dishRows.insertDishRow(dish, pulledDishRow(dish), on);
 }
 
-/** Rewrites a stored dish from the server; a photo of another name drops the local file reference. */
+/**
+ * Rewrites a stored dish from the server; a photo of another name drops the local file
+ * reference. A dish whose removal has gone up comes back live: another device sent its
+ * edit after the removal, the server holds that copy, and the purge at the run's end must
+ * not take it.
+ */
 async function updateDishTableFromServer(
   { dish, dishId, dishImagePath }: { dish: Dish; dishId: number; dishImagePath: string | null },
   on: SqlExecutor,
 ): Promise<number> {
   let sql =
-    'UPDATE Dish SET name = ?, type = ?, note = ?, people = ?, url = ?, imageUrl = ?, isSynced = ?, updatedAt = ?';
+    'UPDATE Dish SET name = ?, type = ?, note = ?, people = ?, url = ?, imageUrl = ?, isSynced = ?, updatedAt = ?, isRemoved = 0';
   const imageUrl = dish.imageUrl;
   const sample = imageUrl ? null : samplePicturePath(dish.imagePath);
   if (imageUrl && dishImagePath && basename(dishImagePath) !== basename(imageUrl)) sql += ', imagePath = NULL';
@@ -220,7 +237,8 @@ async function updateDishTableFromServer(
 
 /**
  * Stores a pulled plan for the local dish of its server dish id, with its checks ticked
- * as the server has them; a plan of a dish not known here is skipped (null).
+ * as the server has them; a plan of a dish not known here is skipped (null). A plan that
+ * ticks an ingredient the dish here lacks is stored as changed (`ticksAnIngredientGoneHere`).
  */
 export async function insertPlanFromServer(
   plan: Plan,
@@ -261,8 +279,18 @@ export async function insertPlanFromServer(
       'INSERT INTO Plan(date, dishId, serverId, updatedAt, createdAt, isSynced, isRemoved ) VALUES(?,?,?,?,?,?,?)';
     logSql(planSql);
     const [date, serverId, updatedAt, createdAt] = values;
-    const planId = await txn.rawInsert(planSql, [date, dishId, serverId, updatedAt, createdAt, 1, 0]);
+    const amended = ticksAnIngredientGoneHere(
+      ticked,
+      ingredients.map((ingredient) => rowInteger(ingredient, 'serverId')),
+    );
+    const planId = await txn.rawInsert(
+      planSql,
+      amended
+        ? [date, dishId, serverId, amendedAt(updatedAt), createdAt, 0, 0]
+        : [date, dishId, serverId, updatedAt, createdAt, 1, 0],
+    );
     plan.id = planId;
+    if (amended) await txn.rawInsert(keepAmendedPlanSql('id'), [planId]);
     const checkSql = 'INSERT INTO IngredientCheck(dishIngredientRelationId, isChecked, planId) VALUES(?,?,?)';
     await allDone(
       ingredients.map((ingredient) => {

@@ -50,7 +50,8 @@ export function upgradeStatements(oldVersion: number): string[] {
  * UnsentCheck holds the ticks and unticks made here that have not gone up with their plan
  * yet, one row per check, so that a newer list pulled from another device is taken with
  * them laid over it. A ticked check deleted with its ingredient leaves its row behind: the
- * plan stays changed until the server's list has dropped it.
+ * plan stays changed until the server's list has dropped it. A row under the plan's id
+ * negated does the same for a pulled list that ticks an ingredient the dish here lacks.
  */
 export const CREATE_SIDE_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS UnsentCheck(checkId INTEGER PRIMARY KEY, planId INTEGER, isChecked INTEGER)',

@@ -95,6 +95,7 @@ export class Store extends StoreCore {
   readonly keepRemoval = this.uploads.keepRemoval.bind(this.uploads);
   readonly unansweredPush = this.uploads.unansweredPush.bind(this.uploads);
   readonly answeredPush = this.uploads.answeredPush.bind(this.uploads);
+  readonly awaitsPushAnswer = this.uploads.awaitsPushAnswer.bind(this.uploads);
   readonly queryAllNotSyncDishes = this.uploads.queryAllNotSyncDishes.bind(this.uploads);
   readonly queryAllNotSyncTags = this.uploads.queryAllNotSyncTags.bind(this.uploads);
   readonly queryAllNotSyncPlans = this.uploads.queryAllNotSyncPlans.bind(this.uploads);

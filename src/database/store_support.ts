@@ -52,6 +52,45 @@ export async function keepUnsentChecks(
 }
 
 /**
+ * Whether a pulled plan's list ticks an ingredient that none of its dish's lines here
+ * holds (`lines`: the server ids of their ingredients). The tick then stands on the
+ * server's plan alone: the dish here lost the ingredient in an edit still to go up, or it
+ * left the dish on a device that did not hold the tick. Taken as synced, the plan would
+ * leave the tick there, to come back on the devices that keep its check once the
+ * ingredient returns. An ingredient still without its server id may be the ticked one:
+ * then nothing is told.
+ */
+export function ticksAnIngredientGoneHere(ticked: ReadonlySet<number>, lines: readonly (number | null)[]): boolean {
+  if (lines.some((serverId) => serverId === null)) return false;
+  return [...ticked].some((serverId) => !lines.includes(serverId));
+}
+
+/**
+ * The time of a pulled row this device sends back amended (a plan without the tick of an
+ * ingredient its dish here lacks, a dish linked to tags not sent yet): 1 ms after the
+ * version it amends, since a device that holds that version takes a copy of the very same
+ * time for its own coming back, and would keep it. A version older than the run's start
+ * is so amended before the run's cut-off, and this run's push sends it; a version stamped
+ * ahead of this clock (another device's clock may be hours ahead) is amended at the
+ * present time, before it, as a stamp past this clock would wait that long to go up.
+ */
+export function amendedAt(pulledAt: number): number {
+  const now = Date.now();
+  if (now > pulledAt) return pulledAt + 1;
+  return now < pulledAt ? now : pulledAt - 1;
+}
+
+/**
+ * Keeps such a plan changed until its list has gone up, by a row of UnsentCheck under the
+ * plan's id negated (no check has a negative id): a newer list pulled before then is taken
+ * with this device's own ticks laid over it, as for any unsent tick, and is not weighed by
+ * the clocks, which could keep this list over another device's later tick.
+ */
+export function keepAmendedPlanSql(by: 'id' | 'serverId'): string {
+  return `INSERT OR REPLACE INTO UnsentCheck(checkId, planId, isChecked) SELECT -id, id, 0 FROM Plan WHERE ${by} = ?`;
+}
+
+/**
  * Whether the server may hold the row: it has a server id, or it went up in a push whose
  * answer never came. Such a row is deleted softly, so that its removal goes up.
  */

@@ -70,6 +70,15 @@ export class UploadSupport extends StorePart {
     });
   }
 
+  /** Whether a row of `table` went up new in a push whose answer never came. */
+  async awaitsPushAnswer(table: SyncedTable): Promise<boolean> {
+    const rows = await this.database().rawQuery(
+      `SELECT 1 FROM UnansweredPush JOIN ${table} ON ${table}.id = UnansweredPush.rowId WHERE UnansweredPush.tableName = ? AND ${table}.serverId IS NULL LIMIT 1`,
+      [table],
+    );
+    return rows.length > 0;
+  }
+
   /** The answer of a push came and its marks are made: its rows are answered. */
   async answeredPush(table: SyncedTable, rows: Row[]): Promise<void> {
     await this.database().transaction(async (txn) => {
