@@ -5,8 +5,10 @@
 // a newer build downloaded by an earlier run takes over (by one reload, before the store
 // is opened); the locale is chosen; the store, server client, preferences and sync engine
 // are made; the home page's state is made, which opens the store; then the root is
-// mounted.
-import { StrictMode } from 'react';
+// mounted, drawn as a transition: its drawing gives way every few milliseconds, so the
+// store's answers are taken in between and its opening goes on meanwhile instead of
+// waiting for the whole first drawing.
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setAdsProvider } from './ad_controller';
 import { uncaughtErrorHandler } from './startup/error_zone';
@@ -61,9 +63,12 @@ export async function startApp(): Promise<void> {
 
   const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), appNavigatorObservers());
   bindHistory(appNavigator, window);
-  createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError)).render(
-    <StrictMode>
-      <MyApp navigator={appNavigator} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError));
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp navigator={appNavigator} />
+      </StrictMode>,
+    ),
   );
 }
