@@ -3,10 +3,12 @@
 // to the crash reporter (the window's error events and React's root callbacks); the
 // crash reporter is started, time-boxed so that it can never keep the app from mounting;
 // a newer build downloaded by an earlier run takes over (by one reload, before the store
-// is opened); the locale is chosen; the store, server client, preferences and sync engine
+// is opened; the page's first script asked for its registration already); the locale is chosen; the store, server client, preferences and sync engine
 // are made; the home page's state is made, which opens the store; then the root is
-// mounted.
-import { StrictMode } from 'react';
+// mounted, drawn as a transition: its drawing gives way every few milliseconds, so the
+// store's answers are taken in between and its opening goes on meanwhile instead of
+// waiting for the whole first drawing.
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setAdsProvider } from './ad_controller';
 import { uncaughtErrorHandler } from './startup/error_zone';
@@ -29,12 +31,13 @@ import { bindHistory } from './toolkit/history';
 import { NavigatorState, PageRoute } from './toolkit/navigator';
 import { SLColors } from './style';
 
-export async function startApp(): Promise<void> {
+/** `registration`: the lookup of the app's offline registration, when the page made it. */
+export async function startApp(registration?: Promise<ServiceWorkerRegistration | undefined>): Promise<void> {
   const onUncaughtError = uncaughtErrorHandler(crashReporter);
   installErrorCapture(window, onUncaughtError);
   const [, offline] = await Promise.all([
     startCrashReporter(crashReporter),
-    import.meta.env.PROD ? startOfflineApp() : Promise.resolve('ready' as const),
+    import.meta.env.PROD ? startOfflineApp('/sw.js', registration) : Promise.resolve('ready' as const),
   ]);
   if (offline === 'reloading') return;
 
@@ -61,9 +64,12 @@ export async function startApp(): Promise<void> {
 
   const appNavigator = new NavigatorState(new PageRoute(() => <HomePage state={home} />), appNavigatorObservers());
   bindHistory(appNavigator, window);
-  createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError)).render(
-    <StrictMode>
-      <MyApp navigator={appNavigator} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!, rootErrorCallbacks(onUncaughtError));
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp navigator={appNavigator} />
+      </StrictMode>,
+    ),
   );
 }

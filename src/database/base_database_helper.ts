@@ -39,11 +39,21 @@ export abstract class DatabaseHelper {
       onCreate: (db, version) => this.onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
+    // The side tables and the lookup indexes go in one message to the browser's worker:
+    // each answer stands between the start and the first screen drawn, and waits for the
+    // page's thread, which is busy drawing the start. Only when that fails are they made
+    // one after the other, to tell which failed.
+    try {
+      await db.execute(
+        [...CREATE_SIDE_TABLES, 'BEGIN IMMEDIATE', ...DROP_INDEXES, ...CREATE_INDEXES, 'COMMIT'].join(';\n'),
+      );
+      return db;
+    } catch {
+      await db.execute('ROLLBACK').catch(() => undefined);
+    }
     // Without its side tables the store cannot keep what it must send: opening fails.
     await db.execute(CREATE_SIDE_TABLES.join(';\n'));
     try {
-      // One message to the browser's worker: this stands between the start and the
-      // first screen drawn.
       await db.execute(['BEGIN IMMEDIATE', ...DROP_INDEXES, ...CREATE_INDEXES, 'COMMIT'].join(';\n'));
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);

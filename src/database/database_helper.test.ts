@@ -201,6 +201,43 @@ describe('opening an older file', () => {
   });
 });
 
+describe('opening a file where what every opening makes cannot be made', () => {
+  /** A version 3 file, opened once, then changed by `statements` behind the store's back. */
+  async function changedFile(statements: string[]): Promise<string> {
+    const made = await openTestStore();
+    await made.close();
+    const db = await nodeSqliteDriver.openDatabase(made.path, { version: 3 });
+    for (const statement of statements) await db.execute(statement);
+    await db.close();
+    return made.directory;
+  }
+
+  it('opens without its lookup indexes, warning, when one of them cannot be made', async () => {
+    // A table under an index's name: the index cannot be made, and none of the others is.
+    const directory = await changedFile([
+      ...CREATE_INDEXES.map((index) => `DROP INDEX IF EXISTS ${/EXISTS (\w+)/.exec(index)![1]}`),
+      'DROP TABLE UnsentCheck',
+      'CREATE TABLE DishServerId(id INTEGER)',
+    ]);
+    const log = recordLog();
+    testStore = await openTestStore({ directory });
+    log.stop();
+    const db = testStore.db();
+    expect(log.records.filter((record) => record.message === 'Could not create the lookup indexes')).toHaveLength(1);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+    // The side table missing before is made all the same, and the store is usable.
+    expect(await columns(db, 'UnsentCheck')).toEqual(['checkId', 'planId', 'isChecked']);
+    expect(await testStore.store.queryAllDishes()).toEqual([]);
+  });
+
+  it('fails to open when a side table cannot be made', async () => {
+    const directory = await changedFile(['DROP TABLE UnsentCheck', 'CREATE INDEX UnsentCheck ON Dish(name)']);
+    const prepared = prepareTestStore({ directory });
+    await expect(prepared.store.open()).rejects.toThrow(/UnsentCheck/);
+    await prepared.close();
+  });
+});
+
 describe('change stream', () => {
   it('ends on close even when the database was never opened', async () => {
     const prepared = prepareTestStore();

@@ -1,6 +1,7 @@
 /** @vitest-environment jsdom */
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/i18n';
 import { prepareTestStore } from '../testing/test_store';
@@ -10,6 +11,7 @@ import { Locale } from '../platform/context/locale';
 import { Localizations } from '../toolkit/localizations_scope';
 import { NavigatorState, PageRoute } from '../toolkit/navigator';
 import { Navigator } from '../toolkit/navigator_view';
+import type { Dish } from '../model/data_model';
 import { HomePage } from './home_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -71,6 +73,22 @@ describe('HomePage', () => {
       expect(tabs().filter((tab) => tab.hasAttribute('inert'))).toHaveLength(3);
       expect(tiles()[tap]!.getAttribute('aria-selected')).toBe('true');
     }
+    expect(tabs().map(pageOf)).toEqual(['Menu', 'Shopping', 'Plan', 'More']);
+    act(() => root.unmount());
+  });
+
+  it('draws the tabs out of view once the menu has its first dishes, and keeps a tab shown before', () => {
+    const home = newHome();
+    const lists = new Subject<Dish[][]>();
+    vi.spyOn(home.menuBloc, 'allDishStream', 'get').mockReturnValue(lists);
+    show(home);
+    const drawn = () => tabs().map((tab) => tab.childElementCount > 0);
+    expect(drawn()).toEqual([true, false, false, false]);
+    act(() => tiles()[2]!.click());
+    act(() => tiles()[0]!.click());
+    expect(drawn()).toEqual([true, false, true, false]);
+    act(() => lists.next([]));
+    expect(drawn()).toEqual([true, true, true, true]);
     expect(tabs().map(pageOf)).toEqual(['Menu', 'Shopping', 'Plan', 'More']);
     act(() => root.unmount());
   });

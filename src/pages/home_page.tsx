@@ -1,8 +1,10 @@
-// The home page: the four tabs, all kept mounted (a hidden tab keeps its state and scroll
-// position, and is inert), each under a provider of its bloc and in an error boundary of
-// its own, with the bottom navigation bar. Its state lives in a HomeState made once at
+// The home page: the four tabs, all kept mounted once drawn (a hidden tab keeps its state
+// and scroll position, and is inert; the hidden ones are first drawn once the menu has
+// its first dishes), each under a provider of its bloc and in an error boundary of its
+// own, with the bottom navigation bar. Its state lives in a HomeState made once at
 // start-up; this component only draws it and hands it the taps.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { first } from 'rxjs';
 import type { BlocBase } from '../bloc/base_bloc';
 import { CustomBottomNavigationBar, CustomBottomNavigationBarType } from '../custom_bottom_navigation_bar';
 import { S } from '../generated/i18n';
@@ -31,6 +33,19 @@ export function HomePage({ state }: HomePageProps) {
   const tabIds = useId();
   const alert = useRef<HTMLParagraphElement>(null);
   const locked = failure !== null;
+  // The first drawing holds the chosen tab alone; the others are drawn once the menu has
+  // its first dishes, in a pass of their own that gives way to anything more urgent, so
+  // that the start waits for one tab, not four. A tab once drawn stays drawn.
+  const [allDrawn, setAllDrawn] = useState(false);
+  const [shown, setShown] = useState<readonly number[]>([selected]);
+  if (!shown.includes(selected)) setShown([...shown, selected]);
+  useEffect(() => {
+    const listed = state.menuBloc.allDishStream.pipe(first()).subscribe({
+      next: () => startTransition(() => setAllDrawn(true)),
+      error: () => undefined,
+    });
+    return () => listed.unsubscribe();
+  }, [state]);
   useEffect(() => {
     if (locked) alert.current?.focus();
   }, [locked]);
@@ -91,9 +106,11 @@ export function HomePage({ state }: HomePageProps) {
             className="sl-home-tab"
             style={{ visibility: index === selected ? 'visible' : 'hidden' }}
           >
-            <BlocProvider bloc={tab.bloc}>
-              <ErrorBoundary>{tab.page}</ErrorBoundary>
-            </BlocProvider>
+            {(allDrawn || shown.includes(index)) && (
+              <BlocProvider bloc={tab.bloc}>
+                <ErrorBoundary>{tab.page}</ErrorBoundary>
+              </BlocProvider>
+            )}
           </div>
         ))}
       </div>

@@ -3,7 +3,7 @@
 // day-plan bubble in the corner and, over everything, the copy of a cell that flies into
 // the bubble when its dish is put on the day. The controllers of the bubble, its bounce
 // and the flight live in menu_animations.ts; their frames move the elements directly.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { SLAssets } from '../asset';
 import { SyncIconWidget } from '../animate_widgets';
 import { showModalBottomSheet } from '../bottom_sheet';
@@ -198,6 +198,14 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
   const isSearching = useStream(bloc.searchStateStream, false).data === true;
   const syncing = useStream(bloc.syncingStream, false).data === true;
   const lists = useStream(bloc.allDishStream).data;
+  // The first dishes draw the page in view alone; the pages beside it, there for a swipe,
+  // follow in a pass of their own right after, which gives way to anything more urgent.
+  const [firstPage] = useState(() => tabController.index);
+  const [besideDrawn, setBesideDrawn] = useState(false);
+  const listed = lists !== undefined;
+  useEffect(() => {
+    if (listed) startTransition(() => setBesideDrawn(true));
+  }, [listed]);
   const tabTitles = useMemo(() => [s.all, ...menuTitles(context)], [s, context]);
   const viewTitles = [allDishesViewTitle, ...menuTitles(context)];
   const tabIds = useId();
@@ -264,16 +272,20 @@ export function MenuPageView({ bloc, actions }: { bloc: MenuBloc; actions: MenuP
         ) : (
           <div className="sl-menu-pages" inert={isNoteOpen}>
             <SwipePager controller={tabController} idBase={tabIds}>
-              {viewTitles.map((title, index) => (
-                <MenuTabView
-                  key={index}
-                  context={context}
-                  title={title}
-                  addButtonAction={addButtonAction}
-                  dishes={lists[index] ?? []}
-                  onOpen={actions.openDish}
-                />
-              ))}
+              {viewTitles.map((title, index) =>
+                besideDrawn || index === firstPage ? (
+                  <MenuTabView
+                    key={index}
+                    context={context}
+                    title={title}
+                    addButtonAction={addButtonAction}
+                    dishes={lists[index] ?? []}
+                    onOpen={actions.openDish}
+                  />
+                ) : (
+                  <div key={index} className="sl-tab-view" />
+                ),
+              )}
             </SwipePager>
           </div>
         )}

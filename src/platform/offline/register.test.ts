@@ -34,7 +34,12 @@ function installContainer(options: {
     configurable: true,
     value: { register, getRegistration, controller: options.controlled ? {} : null },
   });
-  return register;
+  return Object.assign(register, { getRegistration });
+}
+
+/** The registration lookup that the page's first script made, answering `answer`. */
+function earlyLookup(answer: () => Promise<unknown>): Promise<ServiceWorkerRegistration | undefined> {
+  return answer() as Promise<ServiceWorkerRegistration | undefined>;
 }
 
 describe('startOfflineApp', () => {
@@ -76,6 +81,29 @@ describe('startOfflineApp', () => {
     installContainer({ waiting, controlled: false });
     await expect(startOfflineApp()).resolves.toBe('ready');
     expect(waiting.messages).toEqual([]);
+  });
+
+  it.each([
+    { name: 'nothing waits', waiting: null, controlled: true, outcome: 'ready' },
+    { name: 'a newer build waits', waiting: new FakeWorker('installed', true), controlled: true, outcome: 'reloading' },
+    { name: 'the first visit', waiting: new FakeWorker('installed', true), controlled: false, outcome: 'ready' },
+  ])('takes the answer of the lookup the page made already when $name', async ({ waiting, controlled, outcome }) => {
+    const register = installContainer({ controlled });
+    const started = startOfflineApp(
+      '/sw.js',
+      earlyLookup(async () => ({ waiting })),
+    );
+    await expect(started).resolves.toBe(outcome);
+    expect(register.getRegistration).not.toHaveBeenCalled();
+    expect(reload).toHaveBeenCalledTimes(outcome === 'reloading' ? 1 : 0);
+  });
+
+  it('lets the app start when the lookup the page made fails', async () => {
+    const register = installContainer({ controlled: true });
+    const failed = earlyLookup(() => Promise.reject(new TypeError('refused')));
+    await expect(startOfflineApp('/sw.js', failed)).resolves.toBe('ready');
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it.each([

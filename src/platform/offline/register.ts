@@ -38,15 +38,18 @@ function afterLoad(fn: () => void): void {
  * Resolves with 'reloading' when the page reloads into a newer build (start nothing
  * then), else with 'ready'. Never fails and never waits long: the app starts either way.
  * A build that an earlier run downloaded waits in the registration made then, which is
- * looked up without a download; registering (which fetches the worker's script, and for
- * a new build every file) waits until the page has loaded, so as not to compete with
- * the start.
+ * looked up without a download (`lookup`, when the page asked for it already; see
+ * early_lookup.ts); registering (which fetches the worker's script, and for a new build
+ * every file) waits until the page has loaded, so as not to compete with the start.
  */
-export async function startOfflineApp(scriptUrl = '/sw.js'): Promise<'ready' | 'reloading'> {
+export async function startOfflineApp(
+  scriptUrl = '/sw.js',
+  lookup: Promise<ServiceWorkerRegistration | undefined> | undefined = undefined,
+): Promise<'ready' | 'reloading'> {
   const container = (navigator as Partial<Navigator>).serviceWorker;
   if (!container) return 'ready';
   try {
-    const registration = await within(container.getRegistration('/'), 3000);
+    const registration = await within(lookup ?? container.getRegistration('/'), 3000);
     if (registration === 'timeout') log.warning('The service worker registration was not found in time');
     const waiting = registration === 'timeout' ? null : (registration?.waiting ?? null);
     if (waiting !== null && container.controller !== null) {
