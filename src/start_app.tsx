@@ -1,13 +1,13 @@
-// Start-up, in this order (the database worker, already started by the page's first
-// script, loads its engine meanwhile): every uncaught error is routed
-// to the crash reporter (the window's error events and React's root callbacks); the
-// crash reporter is started, time-boxed so that it can never keep the app from mounting;
-// a newer build downloaded by an earlier run takes over (by one reload, before the store
-// is opened; the page's first script asked for its registration already); the locale is chosen; the store, server client, preferences and sync engine
-// are made; the home page's state is made, which opens the store; then the root is
-// mounted, drawn as a transition: its drawing gives way every few milliseconds, so the
-// store's answers are taken in between and its opening goes on meanwhile instead of
-// waiting for the whole first drawing.
+// Start-up, in this order (the database worker, started by the page's boot script, loads
+// its engine meanwhile): every uncaught error is routed to the crash reporter (the
+// window's error events and React's root callbacks); the crash reporter is started,
+// time-boxed so that it can never keep the app from mounting; a newer build downloaded by
+// an earlier run takes over (by one reload, before the store is opened; the page's first
+// script asked for its registration already); the locale is chosen; the store, server
+// client, preferences and sync engine are made; the home page's state is made, which
+// opens the store; then the root is mounted, drawn as a transition: its drawing gives way
+// every few milliseconds, so the store's answers are taken in between and its opening
+// goes on meanwhile instead of waiting for the whole first drawing.
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setAdsProvider } from './ad_controller';

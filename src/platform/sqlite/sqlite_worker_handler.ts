@@ -50,6 +50,7 @@ function loadedEngine(): Promise<Sqlite3Static> {
  * (an option its types leave out).
  */
 function poolOptions(name: string): Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] {
+  // Through a variable: a literal in place would be refused for the option the types lack.
   const options = { name, initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   return options;
 }
