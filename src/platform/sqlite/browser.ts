@@ -190,6 +190,6 @@ export const browserSqliteDriver: SqliteDriver = {
       }
       throw error;
     }
-    return openVersioned(new WorkerConnection(worker, opened.handle!), path, options);
+    return openVersioned(new WorkerConnection(worker, opened.handle!), path, options, opened.userVersion);
   },
 };

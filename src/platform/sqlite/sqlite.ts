@@ -262,11 +262,13 @@ export class QueuedDatabase extends Executor implements Database {
 /**
  * Opens `connection` as a database of `options.version`: creation or upgrade run in one
  * exclusive transaction together with the writing of user_version, all or nothing.
+ * `userVersion` is the file's user_version when the driver read it as it opened the file.
  */
 export async function openVersioned(
   connection: SqliteConnection,
   path: string,
   options: OpenOptions,
+  userVersion?: number,
 ): Promise<QueuedDatabase> {
   const db = new QueuedDatabase(connection, path);
   const version = options.version;
@@ -275,8 +277,7 @@ export async function openVersioned(
     throw new RangeError(`Schema version must be a positive integer, not ${version}`);
   }
   try {
-    const rows = await db.rawQuery('PRAGMA user_version');
-    const found = Number(rows[0]?.user_version ?? 0);
+    const found = userVersion ?? Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
     if (found > version) throw new SqliteVersionError(path, found, version);
     if (found < version) {
       await db.transactionWith('BEGIN EXCLUSIVE', async (txn) => {

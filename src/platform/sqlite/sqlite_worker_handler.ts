@@ -100,7 +100,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       // and every commit the release and the taking again of the lock.
       runner.run('PRAGMA locking_mode = EXCLUSIVE', [], 'query');
       open.set(handleId, runner);
-      return { id: request.id, ok: true, handle: handleId };
+      // Read as it opens, so that the store's opening needs no message of its own for it.
+      const userVersion = Number(runner.run('PRAGMA user_version', [], 'query').rows[0]?.user_version ?? 0);
+      return { id: request.id, ok: true, handle: handleId, userVersion };
     }
     case 'run': {
       const runner = open.get(request.handle);

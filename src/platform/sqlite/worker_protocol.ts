@@ -25,7 +25,7 @@ export type WorkerRequest =
   | { type: 'close'; id: number; handle: number };
 
 export type WorkerResponse =
-  | { id: number; ok: true; handle?: number; outcomes?: StatementOutcome[] }
+  | { id: number; ok: true; handle?: number; userVersion?: number; outcomes?: StatementOutcome[] }
   | { id: number; ok: false; error: WorkerError };
 
 export type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
