@@ -433,4 +433,51 @@ export const conformanceCases: ConformanceCase[] = [
       });
     },
   },
+  {
+    // Far more short texts than a reader could keep apart by any small table, many of one
+    // length and differing in one byte, each read several times and in both orders.
+    name: 'thousands of short texts, repeated and near alike, each read back as written',
+    async run(context) {
+      await withDb(context, async (db) => {
+        const count = 3000;
+        const numbered = (i: number) => `dish ${String(i).padStart(5, '0')}`;
+        await db.execute(
+          `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1}) INSERT INTO Item(name, at) SELECT printf('dish %05d', i), i FROM n`,
+        );
+        const odd = [
+          '紅燒肉'.repeat(5) + '魚', // 48 bytes
+          '紅燒肉'.repeat(5) + '魚a', // 49 bytes
+          '紅燒肉'.repeat(5) + '魚b',
+          'x'.repeat(48),
+          'x'.repeat(47) + 'y',
+          'x'.repeat(49),
+          '🍅',
+          'a\u0000b',
+          'a\u0000c',
+          'é',
+          'e',
+        ];
+        for (const [k, text] of odd.entries()) {
+          await db.rawInsert('INSERT INTO Item(name, at) VALUES(?, ?)', [text, count + k]);
+        }
+        const written = [...Array.from({ length: count }, (_, i) => numbered(i)), ...odd];
+        // The first row read otherwise than written, rather than thousands of rows.
+        const firstWrong = async (order: 'ASC' | 'DESC') => {
+          const rows = await db.rawQuery(`SELECT name, name AS again FROM Item ORDER BY at ${order}`);
+          const expected = order === 'ASC' ? written : [...written].reverse();
+          if (rows.length !== expected.length) return `${rows.length} rows`;
+          const k = rows.findIndex((row, i) => row.name !== expected[i] || row.again !== expected[i]);
+          return k < 0 ? 'none' : `${JSON.stringify(rows[k])} for ${JSON.stringify(expected[k])}`;
+        };
+        same(await firstWrong('ASC'), 'none', 'in the order written');
+        same(await firstWrong('DESC'), 'none', 'in the other order');
+        same(await firstWrong('ASC'), 'none', 'once more');
+        same(
+          await db.rawQuery("SELECT CAST(x'61ff62' AS TEXT) AS a, CAST(x'61ff62' AS TEXT) AS b"),
+          [{ a: 'a\uFFFDb', b: 'a\uFFFDb' }],
+          'bytes that are not UTF-8',
+        );
+      });
+    },
+  },
 ];

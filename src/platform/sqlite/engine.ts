@@ -26,7 +26,7 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
-/** Texts up to this many bytes are decoded by hand: a decoder call costs more for them. */
+/** Texts up to this many bytes are decoded by hand (a decoder call costs more for them) and kept for reuse. */
 const SHORT_TEXT = 48;
 /** Statements that may change what a kept statement's columns are. */
 const SCHEMA_CHANGE = /\b(ALTER|CREATE|DROP)\b/i;
@@ -79,6 +79,7 @@ export class StatementRunner {
   private readonly pointer: number;
   /** sqlite3_free, as the destructor of bound texts and blobs. */
   private readonly dealloc: number;
+  private readonly texts = new RecentTexts();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -192,7 +193,7 @@ export class StatementRunner {
       case SQLITE_TEXT: {
         const text = ex.sqlite3_column_text(stmt, column);
         const bytes = ex.sqlite3_column_bytes(stmt, column);
-        return decodeText(this.sqlite3.wasm.heap8u(), text, bytes);
+        return this.texts.read(this.sqlite3.wasm.heap8u(), text, bytes);
       }
       case SQLITE_BLOB: {
         const blob = ex.sqlite3_column_blob(stmt, column);
@@ -273,18 +274,46 @@ export class StatementRunner {
   }
 }
 
-/** UTF-8 bytes of the engine's memory as a string. */
-function decodeText(heap: Uint8Array, start: number, bytes: number): string {
-  if (bytes === 0) return '';
-  if (bytes <= SHORT_TEXT) {
-    let ascii = true;
-    for (let i = start; i < start + bytes; i++) {
-      if (heap[i]! >= 0x80) {
-        ascii = false;
-        break;
-      }
+/** Slots of `RecentTexts`: a power of two. */
+const RECENT_SLOTS = 1024;
+
+/**
+ * Short texts read lately, each kept with its bytes in a slot chosen by a hash of them.
+ * Rows repeat their names and words (a dish's name on each of its checks, a few hundred
+ * ingredient names, the same few amounts and types): a text whose bytes match its slot
+ * is the string read before, so the rows share it instead of each holding a new one.
+ */
+class RecentTexts {
+  private readonly bytes = new Uint8Array(RECENT_SLOTS * SHORT_TEXT);
+  /** The byte count of each slot's text; 0 while the slot is empty. */
+  private readonly lengths = new Uint8Array(RECENT_SLOTS);
+  private readonly texts: string[] = Array.from({ length: RECENT_SLOTS }, () => '');
+
+  /** UTF-8 bytes of the engine's memory as a string. */
+  read(heap: Uint8Array, start: number, count: number): string {
+    if (count === 0) return '';
+    const end = start + count;
+    if (count > SHORT_TEXT) return decoder.decode(heap.subarray(start, end));
+    let hash = 0x811c9dc5;
+    let high = 0;
+    for (let i = start; i < end; i++) {
+      const byte = heap[i]!;
+      high |= byte;
+      hash = Math.imul(hash ^ byte, 0x01000193);
     }
-    if (ascii) return String.fromCharCode.apply(null, heap.subarray(start, start + bytes) as unknown as number[]);
+    const slot = (hash ^ (hash >>> 16)) & (RECENT_SLOTS - 1);
+    const base = slot * SHORT_TEXT;
+    const kept = this.bytes;
+    if (this.lengths[slot] === count) {
+      let k = 0;
+      while (k < count && kept[base + k] === heap[start + k]) k++;
+      if (k === count) return this.texts[slot]!;
+    }
+    const bytes = heap.subarray(start, end);
+    const text = high < 0x80 ? String.fromCharCode.apply(null, bytes as unknown as number[]) : decoder.decode(bytes);
+    for (let k = 0; k < count; k++) kept[base + k] = heap[start + k]!;
+    this.lengths[slot] = count;
+    this.texts[slot] = text;
+    return text;
   }
-  return decoder.decode(heap.subarray(start, start + bytes));
 }
