@@ -12,7 +12,8 @@ import { atMost } from './targets';
 import { alternate, ms, printTable } from './timing';
 
 const SIZES = [10_000, 50_000] as const;
-const RUNS = 7;
+/** The short queries take a few milliseconds: fewer runs let one busy moment move their median. */
+const RUNS = 15;
 
 async function openAt(size: number): Promise<{ run: StoreRun; directory: string }> {
   const directory = mkdtempSync(join(tmpdir(), `stovelark-bench-growth-${size}-`));
