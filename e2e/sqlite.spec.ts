@@ -6,6 +6,31 @@ async function openHarness(page: Page) {
   await expect(page.locator('#state')).toHaveText('ready');
 }
 
+/** Makes the database at `path` with one note in it. */
+function writeNote(page: Page, path: string, text: string): Promise<void> {
+  return page.evaluate(
+    async ([path, text]) => {
+      const db = await window.harness.driver.openDatabase(path, {
+        version: 1,
+        onCreate: (txn) => txn.execute('CREATE TABLE Note(text TEXT)'),
+      });
+      await db.rawInsert('INSERT INTO Note(text) VALUES(?)', [text]);
+      await db.close();
+    },
+    [path, text] as const,
+  );
+}
+
+/** The notes of the database at `path`, opened afresh. */
+function readNotes(page: Page, path: string): Promise<unknown[]> {
+  return page.evaluate(async (path) => {
+    const db = await window.harness.driver.openDatabase(path, { version: 1 });
+    const found = await db.rawQuery('SELECT text FROM Note');
+    await db.close();
+    return found;
+  }, path);
+}
+
 test.describe('browser SQLite driver', () => {
   test('passes the shared conformance cases', async ({ page }) => {
     await openHarness(page);
@@ -19,25 +44,10 @@ test.describe('browser SQLite driver', () => {
 
   test('keeps a row written before a reload', async ({ page }) => {
     await openHarness(page);
-    const written = await page.evaluate(async () => {
-      const db = await window.harness.driver.openDatabase('/reload.db', {
-        version: 1,
-        onCreate: (txn) => txn.execute('CREATE TABLE Note(text TEXT)'),
-      });
-      await db.rawInsert('INSERT INTO Note(text) VALUES(?)', ['紅燒肉 before reload']);
-      await db.close();
-      return 'written';
-    });
-    expect(written).toBe('written');
+    await writeNote(page, '/reload.db', '紅燒肉 before reload');
     await page.reload();
     await expect(page.locator('#state')).toHaveText('ready');
-    const rows = await page.evaluate(async () => {
-      const db = await window.harness.driver.openDatabase('/reload.db', { version: 1 });
-      const found = await db.rawQuery('SELECT text FROM Note');
-      await db.close();
-      return found;
-    });
-    expect(rows).toEqual([{ text: '紅燒肉 before reload' }]);
+    expect(await readNotes(page, '/reload.db')).toEqual([{ text: '紅燒肉 before reload' }]);
   });
 
   test('fails to open, instead of waiting for good, when the engine cannot load its program', async ({ page }) => {
@@ -54,14 +64,7 @@ test.describe('browser SQLite driver', () => {
 
   test('a storage whose file is still held is left whole, and opens once it is let go', async ({ page }) => {
     await openHarness(page);
-    await page.evaluate(async () => {
-      const db = await window.harness.driver.openDatabase('/kept.db', {
-        version: 1,
-        onCreate: (txn) => txn.execute('CREATE TABLE Note(text TEXT)'),
-      });
-      await db.rawInsert('INSERT INTO Note(text) VALUES(?)', ['番茄炒蛋']);
-      await db.close();
-    });
+    await writeNote(page, '/kept.db', '番茄炒蛋');
     // A new page whose storage finds a file still held, as after a reload whose page
     // before has not yet let go of it.
     await page.reload();
@@ -76,12 +79,6 @@ test.describe('browser SQLite driver', () => {
     expect(refused).toBe('DatabaseLockedError');
 
     await page.evaluate(() => window.harness.storage.releasePoolFile());
-    const rows = await page.evaluate(async () => {
-      const db = await window.harness.driver.openDatabase('/kept.db', { version: 1 });
-      const found = await db.rawQuery('SELECT text FROM Note');
-      await db.close();
-      return found;
-    });
-    expect(rows).toEqual([{ text: '番茄炒蛋' }]);
+    expect(await readNotes(page, '/kept.db')).toEqual([{ text: '番茄炒蛋' }]);
   });
 });
